@@ -1,0 +1,56 @@
+/**
+ * `npm run size`: what each page downloads, gzipped: the scripts and styles its HTML names and
+ * every module they import statically (the lazily loaded views of other screens are left out).
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { SCREENS } from '../src/app/screens';
+
+const dist = resolve(import.meta.dirname, '../dist');
+const BUDGET_KB: Record<string, number> = { 'pages/login': 90 };
+
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('No build found: run `npm run build` first.');
+  process.exit(1);
+}
+
+const gz = (file: string) => gzipSync(readFileSync(file)).length;
+const local = (url: string) => join(dist, url.replace(/^\/eduApp\//, ''));
+
+/** Files loaded by a page: its tags, then the static imports of every script, transitively. */
+function pageFiles(page: string): Set<string> {
+  const html = readFileSync(join(dist, `${page}.html`), 'utf8');
+  const files = new Set<string>();
+  const queue = [...html.matchAll(/(?:src|href)="(\/eduApp\/assets\/[^"]+\.(?:js|css))"/g)].map((m) =>
+    local(m[1]),
+  );
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(file, 'utf8');
+    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w${},\s*]+from\s*)?["'](\.\/[^"']+)["']/g)) {
+      queue.push(join(file, '..', m[1]));
+    }
+  }
+  return files;
+}
+
+let failed = false;
+console.log('page                          js KB   css KB   total KB (gzipped)');
+for (const { path } of SCREENS) {
+  const files = [...pageFiles(path)];
+  const js = files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0) / 1024;
+  const css = files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0) / 1024;
+  const total = js + css;
+  const budget = BUDGET_KB[path];
+  const over = budget !== undefined && total > budget;
+  failed ||= over;
+  console.log(
+    `${path.padEnd(28)} ${js.toFixed(1).padStart(6)} ${css.toFixed(1).padStart(8)} ${total.toFixed(1).padStart(10)}` +
+      (budget ? `  (budget ${budget}${over ? ', OVER' : ''})` : ''),
+  );
+}
+process.exit(failed ? 1 : 0);

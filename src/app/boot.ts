@@ -1,0 +1,75 @@
+import { createApp, type Component } from 'vue';
+import { createCore } from '../core';
+import { BrowserHost } from '../platform/browser/host';
+import { browserHttp } from '../platform/browser/http';
+import { browserStore } from '../platform/browser/store';
+import { browserUi } from '../platform/browser/ui';
+import { systemClock } from '../platform/clock';
+import { ShellHost } from '../platform/shell/host';
+import type { Platform, ShellBridge } from '../platform/types';
+import './global.css';
+import { findScreen } from './registry';
+import ScreenFrame from './ScreenFrame.vue';
+import ScreenMissing from './ScreenMissing.vue';
+import { pagePathOf } from './screens';
+
+declare global {
+  interface Window {
+    /** the hybrid shell's bridge, injected before the page's scripts run */
+    eduShell?: ShellBridge;
+  }
+}
+
+const debug = (line: string) => console.debug(line);
+
+function platformFor(host: BrowserHost | ShellHost, shell?: ShellBridge): Platform {
+  return {
+    http: browserHttp,
+    store: browserStore,
+    ui: browserUi,
+    host,
+    clock: systemClock,
+    userAgent: navigator.userAgent,
+    shell,
+    log: debug,
+  };
+}
+
+/** Lays the screen at the host's address into an element: its own core, controller and view. */
+async function mountScreen(
+  element: HTMLElement,
+  host: BrowserHost | ShellHost,
+  shell?: ShellBridge,
+  preloaded?: Component,
+): Promise<() => void> {
+  const entry = findScreen(pagePathOf(new URL(host.address()).pathname));
+  if (!entry) {
+    const app = createApp(ScreenMissing);
+    app.mount(element);
+    return () => app.unmount();
+  }
+  const core = createCore(platformFor(host, shell), host.address());
+  core.util.setHeaderTitle(entry.title);
+  const view = preloaded ?? (await entry.load());
+  const app = createApp(ScreenFrame, { core, host, view, ownHeader: entry.ownHeader });
+  app.mount(element);
+  if (host instanceof BrowserHost) host.markReady();
+  return () => app.unmount();
+}
+
+/** Starts the page's own screen; its view comes with the page, so nothing waits for a second download. */
+export function boot(view: Component): void {
+  const element = document.getElementById('app')!;
+  const shell = window.eduShell;
+  if (shell?.webviews) {
+    void mountScreen(element, new ShellHost(shell, location.href), shell, view);
+    return;
+  }
+  const host = new BrowserHost({
+    address: location.href,
+    referrer: document.referrer,
+    element,
+    mount: (el, child) => mountScreen(el, child),
+  });
+  void mountScreen(element, host, undefined, view);
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { FakeShell, makeScreen } from '../platform/testing';
+import { versionNumber } from './config';
+
+const root = (host: string) => `https://${host}/eduPlatform/app/api/`;
+
+describe('brand', () => {
+  it.each([
+    [root('www.quenlo.com'), 1, 'Quenlo'],
+    [root('edu.quenlo.com'), 1, 'Quenlo'],
+    [root('edu.pellan.cn'), 2, 'Pellan'],
+    [root('school.example'), 0, 'Quenlo'],
+    ['quenlo.com/eduPlatform/app/api/', 0, 'Quenlo'],
+  ])('of the API root %s is %i', (apiRoot, type, name) => {
+    const { core } = makeScreen({ settings: { apiRoot } });
+    expect(core.config.getAppType()).toBe(type);
+    expect(core.config.getAppName()).toBe(name);
+  });
+
+  it('shows the brand-2 texts and credits, and none of the sponsor for brand 1', () => {
+    const two = makeScreen({ settings: { apiRoot: root('edu.pellan.cn') } }).core.config;
+    expect([two.getAppAllName(), two.getAppLogoTop(), two.getAppPowerBy(), two.getAppProdBy()]).toEqual([
+      'Pellan局端',
+      'img/logo_tessa_top.png',
+      'Hollick',
+      'Dunmere',
+    ]);
+    const one = makeScreen({ settings: { apiRoot: root('quenlo.com.cn') } }).core.config;
+    expect([one.getAppAllName(), one.getAppLogo(), one.getAppPowerBy(), one.getAppProdBy()]).toEqual([
+      'Quenlo局端',
+      'img/logo.png',
+      'Torvik  Quenlo',
+      '',
+    ]);
+  });
+
+  it('is 0 on a derived root until a request has derived it', () => {
+    const { core } = makeScreen({ address: 'https://edu.pellan.cn/eduApp/index.html' });
+    expect(core.config.getAppType()).toBe(0);
+    core.request._getBaseURL();
+    expect(core.config.getAppType()).toBe(2);
+  });
+});
+
+describe('modes from the address', () => {
+  it.each([
+    ['?isHeader=false&openId=o', true, true],
+    ['?isHeader=true', false, false],
+    ['?isHeader=False', false, false],
+    ['', false, false],
+    ['?openId=', false, false],
+  ])('%s gives no-header %s and open-ID %s', (query, noHeader, openId) => {
+    const { core, host } = makeScreen({ address: `http://h/eduApp/pages/main.html${query}` });
+    core.util.readys();
+    host.makeReady();
+    expect([core.config.isNoHeader(), core.config.isOpendId()]).toEqual([noHeader, openId]);
+    expect(host.header.visible).toBe(!noHeader);
+  });
+
+  it('init changes only the flags given as booleans', () => {
+    const { core } = makeScreen();
+    core.config.init({ isNoHeader: true, isOpenId: 'yes' });
+    expect([core.config.isNoHeader(), core.config.isOpendId()]).toEqual([true, false]);
+  });
+});
+
+describe('versions', () => {
+  it.each([
+    ['1.0.3', 103],
+    ['2.10.1', 2101],
+    ['1.1', 11],
+    ['1.0.10', 1010],
+  ])('%s reads as %i', (text, code) => {
+    expect(versionNumber(text)).toBe(code);
+  });
+
+  it('is the shell’s installed version in shell mode and 102 in a browser', () => {
+    const shell = new FakeShell('Android', '2.10.1');
+    const inShell = makeScreen({ shell }).core;
+    inShell.config.init({});
+    expect(inShell.config.getVersion()).toEqual({ versionCode: 2101, versionName: '2.10.1' });
+    expect(makeScreen().core.config.getVersion()).toEqual({ versionCode: 102, versionName: '1.0.2' });
+  });
+});
+
+describe('environment', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13) MicroMessenger/8.0', 'wx'],
+    ['Mozilla/5.0 (iPhone) dingtalk/7.0', 'dd'],
+    ['Mozilla/5.0 (Linux; Android 13)', ''],
+  ])('the OS type of %s is %j', (userAgent, type) => {
+    expect(makeScreen({ userAgent }).core.config.os.getOsType()).toBe(type);
+  });
+
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false, true, false],
+    ['Mozilla/5.0 (iPad; U; CPU OS 5_1 like Mac OS X)', false, true, false],
+    ['Mozilla/5.0 (Linux; Android 13; Pixel)', true, false, false],
+    ['Mozilla/5.0 (Linux; Android 13) VelmoraShell/1.0', true, false, true],
+    ['VelmoraShell Mozilla/5.0', false, false, false],
+  ])('%s: Android %s, iOS %s, shell %s', (userAgent, android, ios, shell) => {
+    const { util } = makeScreen({ userAgent }).core;
+    expect([util.isAndroid(), util.isIos(), util.isShellMode()]).toEqual([android, ios, shell]);
+  });
+});

@@ -1,0 +1,78 @@
+import type { Fields, Platform } from '../platform/types';
+import { settings as deploymentSettings, type Settings } from '../settings';
+import { createCache } from './cache';
+import { createConfig } from './config';
+import { createEvents } from './events';
+import * as funcutils from './funcutils';
+import { createRequest } from './request';
+import { createServices } from './services';
+import { createUtil } from './util';
+import { createVersion } from './version';
+import * as zem_util from './zem_util';
+import { dynamicLoadStyleString } from './zem_dynamic';
+
+/**
+ * The client core of one screen. Everything a screen keeps (modes, the resolved API root, the
+ * shared request record) lives in its own instance; screens share only the store.
+ */
+export interface Core {
+  platform: Platform;
+  settings: Settings;
+  /** the screen's own address */
+  address: string;
+  /** the shared request record of the screen */
+  postData: Fields;
+  log(line: string): void;
+  request: ReturnType<typeof createRequest>;
+  cache: ReturnType<typeof createCache>;
+  config: ReturnType<typeof createConfig>;
+  events: ReturnType<typeof createEvents>;
+  util: ReturnType<typeof createUtil>;
+  version: ReturnType<typeof createVersion>;
+  versionService: ReturnType<typeof createServices>['versionService'];
+  pub: ReturnType<typeof createServices>['pub'];
+  notice: ReturnType<typeof createServices>['notice'];
+  leave: ReturnType<typeof createServices>['leave'];
+  user: ReturnType<typeof createServices>['user'];
+  docinfo: ReturnType<typeof createServices>['docinfo'];
+  statement: ReturnType<typeof createServices>['statement'];
+  zem_util: typeof zem_util;
+  funcutils: typeof funcutils;
+  zem_uploader: { qiniu: ReturnType<typeof createServices>['qiniu'] };
+  zem_dynamic: { dynamicLoadStyleString(css: string): void };
+}
+
+export function createCore(
+  platform: Platform,
+  address: string,
+  settings: Settings = deploymentSettings,
+): Core {
+  const core = {
+    platform,
+    settings,
+    address,
+    postData: {},
+    log: (line: string) => platform.log(line),
+  } as Core;
+  core.request = createRequest(core);
+  core.config = createConfig(core);
+  core.cache = createCache(core);
+  core.events = createEvents();
+  core.util = createUtil(core);
+  const services = createServices(core);
+  Object.assign(core, {
+    pub: services.pub,
+    notice: services.notice,
+    leave: services.leave,
+    user: services.user,
+    docinfo: services.docinfo,
+    statement: services.statement,
+    versionService: services.versionService,
+    zem_uploader: { qiniu: services.qiniu },
+  });
+  core.version = createVersion(core);
+  core.zem_util = zem_util;
+  core.funcutils = funcutils;
+  core.zem_dynamic = { dynamicLoadStyleString: (css: string) => dynamicLoadStyleString(platform, css) };
+  return core;
+}

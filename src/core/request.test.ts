@@ -1,0 +1,241 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Fields } from '../platform/types';
+import { makeScreen } from '../platform/testing';
+import { ok, refused } from '../platform/testing/FakeHttp';
+import { MemoryStore } from '../platform/testing/MemoryStore';
+import { deriveApiRoot, logLine } from './request';
+
+const PAGE = 'http://school.example:8080/eduApp/pages/main.html';
+
+function screen(store = new MemoryStore(), address = PAGE) {
+  return makeScreen({ store, address });
+}
+
+describe('post: the fields every request carries', () => {
+  it.each([
+    ['a record without them', {}, ['iOS', '4']],
+    ['another source type', { sourceType: 'android' }, ['android', '4']],
+    ['empty texts, taken as absent', { sourceType: '', userType: '' }, ['iOS', '4']],
+    ['a user type of its own', { userType: '2' }, ['iOS', '2']],
+  ])('fills %s with defaults after the caller’s fields', (_name, given, [sourceType, userType]) => {
+    const { core, http } = screen();
+    const record: Record<string, unknown> = { id: 7, ...given };
+    core.request.post(record, 'leave/x');
+    expect(record).toMatchObject({ sourceType, userType, token: '' });
+    const sent = http.last('leave/x').fields;
+    expect(Object.keys(sent)).toEqual(Object.keys(record));
+    expect(Object.keys(record).slice(-1)).toEqual(['token']);
+    expect(sent).toMatchObject({ id: '7', sourceType, userType, token: '' });
+  });
+
+  it('keeps the place of a field the caller already had', () => {
+    const { core } = screen();
+    const record = { token: 'stale', a: 1 };
+    core.request.post(record, 'x');
+    expect(Object.keys(record)).toEqual(['token', 'a', 'sourceType', 'userType']);
+  });
+
+  it('sends a token holding + and / percent-encoded, with the form encoding on top', () => {
+    const store = new MemoryStore({ LoginToken: 'ab+c/d=' });
+    const { core, http } = screen(store);
+    const record: Record<string, unknown> = {};
+    core.request.post(record, 'functions');
+    expect(record.token).toBe('ab%2Bc%2Fd%3D');
+    expect(http.last('functions').request.url).toContain('token=ab%252Bc%252Fd%253D');
+    expect(http.last('functions').fields.token).toBe('ab%2Bc%2Fd%3D');
+  });
+
+  it('sends GET fields in the query, form POST fields in the body, and JSON as JSON', () => {
+    const { core, http } = screen();
+    core.request.post({ a: 'x y' }, 'g?token=t', undefined, undefined, {});
+    core.request.post({ a: 'x y' }, 'f', undefined, undefined, { method: 'post' });
+    const list = [{ id: 1 }] as unknown as Fields[] & Fields;
+    core.request.post(list, 'j', undefined, undefined, { method: 'post', contentType: 'application/json' });
+
+    const get = http.last('g').request;
+    expect(get.method).toBe('GET');
+    expect(get.body).toBeUndefined();
+    expect(get.url).toBe(
+      'http://school.example:8080/eduPlatform/app/api/g?token=t&a=x+y&sourceType=iOS&userType=4&token=',
+    );
+    const form = http.last('f').request;
+    expect(form).toMatchObject({ method: 'POST', body: 'a=x+y&sourceType=iOS&userType=4&token=' });
+    expect(form.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(http.last('j').request.body).toBe('[{"id":1}]');
+    expect(http.last('j').request.headers['Content-Type']).toBe('application/json');
+    expect(http.last('j').request.timeoutMs).toBe(30000);
+  });
+
+  it('marks only a blocking call as blocking', () => {
+    const { core, http } = screen();
+    core.request.post({}, 'a', undefined, undefined, { async: false });
+    core.request.post({}, 'b');
+    expect([http.last('a').request.blocking, http.last('b').request.blocking]).toEqual([true, false]);
+  });
+});
+
+describe('post: open-ID mode', () => {
+  const openIdPage = 'http://h:1/eduApp/pages/notice/noticeList.html?openId=o1&uid=u2&token=t%2B';
+
+  it.each([
+    ['notice?token=abc', 'notice?token=abc&openId=o1&uid=u2'],
+    ['notice/list', 'notice/list?openId=o1&uid=u2'],
+  ])('appends the identity to %s', (action, expected) => {
+    const { core, http } = makeScreen({ address: openIdPage });
+    core.config.init({ isOpenId: true });
+    core.request.post({}, action);
+    expect(http.exchanges[0].request.url.startsWith(`http://h:1/eduPlatform/app/api/${expected}&`)).toBe(
+      true,
+    );
+  });
+
+  it('takes the token from the address when none is stored, and shows "无效链接" on 401', () => {
+    const { core, http, ui, host } = makeScreen({ address: openIdPage });
+    core.config.init({ isOpenId: true });
+    const success = vi.fn();
+    core.request.post({}, 'x', success);
+    expect(http.last('x').fields.token).toBe('t%252B');
+    http.last('x').answer({ code: 401 });
+    expect(ui.toasts).toEqual(['无效链接']);
+    expect(host.opened).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+  });
+});
+
+describe('post: answers', () => {
+  it.each([200, '200'])('counts code %j as success', (code) => {
+    const { core, http } = screen();
+    const success = vi.fn();
+    core.request.post({}, 'x', success);
+    http.last('x').answer({ code, data: 1 });
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ isSuccess: true, data: 1 }));
+  });
+
+  it('hands a refusal to the success callback with isSuccess false', () => {
+    const { core, http, ui } = screen();
+    const success = vi.fn();
+    core.request.post({}, 'x', success);
+    http.last('x').answer(refused('验证码错误'));
+    expect(success).toHaveBeenCalledWith(
+      expect.objectContaining({ isSuccess: false, message: '验证码错误' }),
+    );
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('takes a 401 to sign-in, clearing the store but the two survivors', () => {
+    const store = new MemoryStore({
+      LoginToken: 't',
+      LoginData: '{}',
+      FuncList: '[]',
+      Params_main: '{}',
+      ApplicationOpened: '1',
+      HistoryLoginName: '13800000001',
+    });
+    const { core, http, host } = screen(store);
+    const success = vi.fn();
+    core.request.post({}, 'x', success);
+    http.last('x').answer({ code: 401, message: 'expired' });
+    expect(success).not.toHaveBeenCalled();
+    expect(store.snapshot()).toEqual({ ApplicationOpened: '1', HistoryLoginName: '13800000001' });
+    expect(host.lastOpened()).toEqual({ path: '/eduApp/pages/login.html', id: 'login', page: true });
+  });
+
+  it('with a per-call root keeps the server’s isSuccess and reads "401" from error', () => {
+    const { core, http, host } = screen();
+    const success = vi.fn();
+    core.request.post({}, 'a', success, undefined, { _baseURL: 'https://other.example/api/' });
+    expect(http.exchanges[0].request.url.startsWith('https://other.example/api/a?')).toBe(true);
+    http.exchanges[0].answer({ code: 200 });
+    expect(success.mock.calls[0][0].isSuccess).toBeUndefined();
+
+    core.request.post({}, 'b', success, undefined, { _baseURL: 'https://other.example/api/' });
+    http.exchanges[1].answer({ code: 500, isSuccess: false, error: '401' });
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(host.lastOpened()?.id).toBe('login');
+  });
+
+  it.each([
+    ['no answer', (e: { fail: (f?: object) => void }) => e.fail({ kind: 'network' })],
+    ['a time-out', (e: { fail: (f?: object) => void }) => e.fail({ kind: 'timeout' })],
+    ['an answer that is no envelope', (e: { answer: (j: unknown) => void }) => e.answer([1, 2])],
+  ])('on %s runs the failure callback, then closes the indicator and toasts', (_name, finish) => {
+    const { core, http, ui } = screen();
+    const success = vi.fn();
+    const seen: (string | undefined)[] = [];
+    core.request.post({}, 'x', success, () => seen.push(ui.waiting));
+    finish(http.last('x') as never);
+    expect(success).not.toHaveBeenCalled();
+    expect(seen).toEqual(['加载中...']);
+    expect(ui.waiting).toBeUndefined();
+    expect(ui.toasts).toEqual(['请求失败，出错了!']);
+  });
+});
+
+describe('post: the waiting indicator', () => {
+  it('shows the given text, and a quiet call neither shows nor closes it', () => {
+    const { core, http, ui } = screen();
+    core.request.post({}, 'loud', undefined, undefined, { loadmessage: '正在登录...' });
+    core.request.post({}, 'quiet', undefined, undefined, { loadEnable: true });
+    expect(ui.waitingShown).toEqual(['正在登录...']);
+    http.last('quiet').answer(ok());
+    expect(ui.waiting).toBe('正在登录...');
+    http.last('loud').answer(ok());
+    expect(ui.waiting).toBeUndefined();
+  });
+
+  it('is not counted: the first answer closes it for every call in flight', () => {
+    const { core, http, ui } = screen();
+    core.request.post({}, 'a');
+    core.request.post({}, 'b');
+    http.last('b').answer(ok());
+    expect(ui.waiting).toBeUndefined();
+    core.request.post({}, 'c');
+    expect(ui.waiting).toBe('加载中...');
+  });
+
+  it('uses the shell’s native dialog in shell mode', async () => {
+    const { FakeShell } = await import('../platform/testing');
+    const shell = new FakeShell();
+    const { core, ui } = makeScreen({ shell });
+    core.request.post({}, 'a');
+    expect(shell.waitingShown).toEqual(['加载中...']);
+    expect(ui.waitingShown).toEqual([]);
+  });
+});
+
+describe('the request log line', () => {
+  it('shows address and fields with the token and the SMS code left out', () => {
+    const store = new MemoryStore({ LoginToken: 'secret-token' });
+    const { core, logs } = screen(store);
+    core.request.post({ phone: '13800000001', code: '123456' }, 'loginSms');
+    expect(logs).toContain(
+      'http://school.example:8080/eduPlatform/app/api/loginSms?phone=13800000001&code=&sourceType=iOS&userType=4&token=',
+    );
+    expect(logs.join('\n')).not.toMatch(/secret-token|123456/);
+  });
+
+  it('joins with "&" when the action holds a query', () => {
+    expect(logLine('https://h/api/notice?token=', { a: 1 })).toBe('https://h/api/notice?token=&a=1');
+  });
+});
+
+describe('the API root', () => {
+  it.each([
+    ['http://host:8080/eduApp/pages/leave/leaveAdd.html?x=1', 'http://host:8080/eduPlatform/app/api/'],
+    ['https://edu.example/a/b', 'https://edu.example/eduPlatform/app/api/'],
+    ['host/index.html', 'host/eduPlatform/app/api/'],
+  ])('is derived from %s', (address, root) => {
+    expect(deriveApiRoot(address)).toBe(root);
+  });
+
+  it('is derived once when the setting is empty, and the setting wins when given', () => {
+    const derived = makeScreen({ address: 'http://a:1/eduApp/index.html' });
+    expect(derived.core.request._baseURL).toBe('');
+    expect(derived.core.request._getBaseURL()).toBe('http://a:1/eduPlatform/app/api/');
+    expect(derived.core.request._baseURL).toBe('http://a:1/eduPlatform/app/api/');
+    const configured = makeScreen({ settings: { apiRoot: 'https://edu.pellan.cn/eduPlatform/app/api/' } });
+    expect(configured.core.request._getBaseURL()).toBe('https://edu.pellan.cn/eduPlatform/app/api/');
+  });
+});
+
+afterEach(() => vi.useRealTimers());

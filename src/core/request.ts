@@ -1,0 +1,171 @@
+import type { Fields, HttpFailure, HttpRequest } from '../platform/types';
+import type { Core } from './index';
+
+/** The server's answer to every operation; `isSuccess` is added by the client. */
+export interface Envelope<T = unknown> {
+  code?: number | string;
+  data?: T;
+  message?: string;
+  error?: string;
+  msg?: string;
+  commons?: Fields;
+  isSuccess?: boolean;
+  [field: string]: unknown;
+}
+
+export type RequestRecord = Fields | (Fields[] & Fields);
+
+export interface PostOptions {
+  method?: 'get' | 'post';
+  loadmessage?: string;
+  /** true: show no waiting indicator for this call */
+  loadEnable?: boolean;
+  contentType?: string;
+  async?: boolean;
+  _baseURL?: string;
+}
+
+export type SuccessCallback<T = unknown> = (envelope: Envelope<T>) => void;
+export type FailureCallback = (failure: HttpFailure) => void;
+
+export const API_PATH = '/eduPlatform/app/api/';
+export const FORM = 'application/x-www-form-urlencoded';
+export const JSON_TYPE = 'application/json';
+const TIMEOUT_MS = 30000;
+/** Fields whose values never reach the log: the session token and the SMS sign-in code. */
+const SECRET_FIELDS = ['token', 'code'];
+
+/** The API root of the server a page was loaded from: scheme and host with port. */
+export function deriveApiRoot(address: string): string {
+  const cut = address.indexOf('//');
+  if (cut < 0) return address.split('/')[0] + API_PATH;
+  const rest = address.substring(cut + 2);
+  return address.substring(0, cut) + '//' + rest.split('/')[0] + API_PATH;
+}
+
+const isBlank = (value: unknown) => value === undefined || value === null || value === '';
+
+function formValue(value: unknown): string {
+  if (isBlank(value)) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The record's own fields (for a list: its added fields; the elements travel as JSON only). */
+function fieldsOf(record: RequestRecord): [string, unknown][] {
+  return Object.entries(record).filter(([name]) => !(Array.isArray(record) && /^\d+$/.test(name)));
+}
+
+export function formEncode(record: RequestRecord): string {
+  return fieldsOf(record)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(formValue(value))}`)
+    .join('&')
+    .replace(/%20/g, '+');
+}
+
+/** The request log line: address and fields, unencoded, with the secrets left out. */
+export function logLine(url: string, record: RequestRecord): string {
+  const fields = fieldsOf(record)
+    .map(([name, value]) => `${name}=${SECRET_FIELDS.includes(name) ? '' : formValue(value)}`)
+    .join('&');
+  const list = Array.isArray(record) ? ` ${JSON.stringify(record)}` : '';
+  return `${url}${url.includes('?') ? '&' : '?'}${fields}${list}`;
+}
+
+export function createRequest(core: Core) {
+  const request = {
+    /** The API root; empty until derived from the page when the setting is empty. */
+    _baseURL: core.settings.apiRoot,
+
+    _getBaseURL(): string {
+      if (!request._baseURL) request._baseURL = deriveApiRoot(core.address);
+      return request._baseURL;
+    },
+
+    showWaiting(message = '正在加载...') {
+      const shell = core.platform.shell;
+      if (core.util.isShellMode() && shell) shell.showWaiting(message);
+      else core.platform.ui.showWaiting(message);
+    },
+
+    closeWaiting() {
+      const shell = core.platform.shell;
+      if (core.util.isShellMode() && shell) shell.closeWaiting();
+      else core.platform.ui.closeWaiting();
+    },
+
+    /** Sends one request; the answer arrives through the callbacks, a 401 never reaches them. */
+    post<T = unknown>(
+      record: RequestRecord,
+      action = '',
+      success?: SuccessCallback<T>,
+      failure?: FailureCallback,
+      options: PostOptions = {},
+    ): void {
+      const { platform, cache, config } = core;
+      if (config.isOpendId()) {
+        const params = cache.getParams();
+        action += `${action.includes('?') ? '&' : '?'}openId=${String(params.openId ?? '')}&uid=${String(params.uid ?? '')}`;
+      }
+      const method = options.method ?? 'get';
+      const loadmessage = options.loadmessage ?? '加载中...';
+      const contentType = options.contentType ?? FORM;
+
+      if (isBlank(record.sourceType)) record.sourceType = 'iOS';
+      if (isBlank(record.userType)) record.userType = '4';
+      record.token = cache.getToken();
+
+      const perCallRoot = options._baseURL;
+      const url = (perCallRoot ?? request._getBaseURL()) + action;
+      platform.log(logLine(url, record));
+
+      const showsIndicator = options.loadEnable !== true;
+      if (showsIndicator) request.showWaiting(loadmessage);
+
+      const http: HttpRequest = {
+        method: method === 'post' ? 'POST' : 'GET',
+        url,
+        headers: { 'Content-Type': contentType },
+        timeoutMs: TIMEOUT_MS,
+        blocking: options.async === false,
+      };
+      if (http.method === 'GET') {
+        const query = formEncode(record);
+        if (query) http.url += (url.includes('?') ? '&' : '?') + query;
+      } else {
+        http.body = contentType === JSON_TYPE ? JSON.stringify(record) : formEncode(record);
+      }
+
+      const onFailure = (fail: HttpFailure) => {
+        platform.log(`request failed: status ${fail.status}, ${fail.kind}, ${fail.detail}`);
+        failure?.(fail);
+        if (showsIndicator) request.closeWaiting();
+        platform.ui.toast('请求失败，出错了!');
+      };
+
+      platform.http.send(
+        http,
+        (json) => {
+          if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+            onFailure({ status: 200, kind: 'parse', detail: 'the answer is not an envelope' });
+            return;
+          }
+          const envelope = json as Envelope<T>;
+          if (showsIndicator) request.closeWaiting();
+          if (perCallRoot === undefined) envelope.isSuccess = String(envelope.code) === '200';
+          const signInNeeded =
+            String(envelope.code) === '401' || (perCallRoot !== undefined && envelope.error === '401');
+          if (!envelope.isSuccess && signInNeeded) {
+            if (config.isOpendId()) platform.ui.toast('无效链接');
+            else core.util.goLogin();
+            return;
+          }
+          success?.(envelope);
+        },
+        onFailure,
+      );
+    },
+  };
+  return request;
+}
+
+export type Request = ReturnType<typeof createRequest>;

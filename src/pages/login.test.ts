@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeScreen, MemoryStore } from '../platform/testing';
+import { ok, refused } from '../platform/testing/FakeHttp';
+import { LoginControl } from './login';
+
+const LOGIN = { token: 'tok', userId: 'u1', userName: '李明', orgId: 'o1', orgName: '城南区教育局' };
+
+function signInScreen(options: Parameters<typeof makeScreen>[0] = {}) {
+  const screen = makeScreen({ address: 'http://h/eduApp/pages/login.html', ...options });
+  const control = new LoginControl(screen.core);
+  screen.host.makeReady();
+  return { ...screen, control, state: control.state };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the sign-in screen', () => {
+  it('fills the last account and shows the brand 1 texts without sponsor or full name', () => {
+    const { state, host } = signInScreen({ store: new MemoryStore({ HistoryLoginName: '13800000001' }) });
+    expect(state.account).toBe('13800000001');
+    expect(host.header.title).toBe('Quenlo');
+    expect([state.showAllName, state.prodBy, state.powerBy]).toEqual([false, '', 'Torvik  Quenlo']);
+  });
+
+  it('shows the full name and sponsor for brand 2', () => {
+    const { state } = signInScreen({ settings: { apiRoot: 'https://edu.pellan.cn/eduPlatform/app/api/' } });
+    expect([state.showAllName, state.allName, state.prodBy]).toEqual([true, 'Pellan局端', 'Dunmere']);
+  });
+
+  it.each([
+    ['sendCode', { account: '' }, '请输入你的手机号码'],
+    ['signIn', { account: '' }, '请输入你的手机号码'],
+    ['signIn', { account: '13800000001', code: '' }, '请输入验证码'],
+  ] as const)('%s with %j toasts "%s" and sends nothing', (action, fields, toast) => {
+    const { control, http, ui } = signInScreen();
+    Object.assign(control.state, fields);
+    control[action]();
+    expect(http.exchanges).toEqual([]);
+    expect(ui.toasts).toEqual([toast]);
+  });
+
+  it('counts down from 60 once the code is sent: 61 further states, then "重新获取"', () => {
+    const { control, http, state } = signInScreen();
+    state.account = '13800000001';
+    control.sendCode();
+    expect(state.codeText).toBe('获取');
+    http.last('pushSmsCode').answer(ok());
+    const seen = [state.codeText];
+    expect(state.codeWaiting).toBe(true);
+    for (let i = 0; i < 61; i++) {
+      vi.advanceTimersByTime(1000);
+      seen.push(state.codeText);
+    }
+    expect(seen[0]).toBe('已获取(60)');
+    expect(seen.slice(1, 61)).toEqual(Array.from({ length: 60 }, (_, i) => `已获取(${59 - i})`));
+    expect(seen[61]).toBe('重新获取');
+    expect(state.codeWaiting).toBe(false);
+  });
+
+  it('a second press during the countdown sends again without restarting the count', () => {
+    const { control, http, state } = signInScreen();
+    state.account = '13800000001';
+    control.sendCode();
+    http.last('pushSmsCode').answer(ok());
+    vi.advanceTimersByTime(5000);
+    control.sendCode();
+    http.last('pushSmsCode').answer(ok());
+    expect(http.pending()).toEqual([]);
+    expect(http.exchanges.filter((e) => e.path === 'pushSmsCode')).toHaveLength(2);
+    expect(state.codeText).toBe('已获取(55)');
+  });
+
+  it.each([
+    [refused('该手机号未注册'), '该手机号未注册'],
+    [refused(''), '获取失败'],
+  ])('a refused code request toasts the message or "获取失败"', (answer, toast) => {
+    const { control, http, ui, state } = signInScreen();
+    state.account = '139';
+    control.sendCode();
+    http.last('pushSmsCode').answer(answer);
+    expect([ui.toasts, state.codeText]).toEqual([[toast], '获取']);
+  });
+
+  it('signs in, empties the code, loads the start data and then opens home', () => {
+    const { control, http, host, state, store } = signInScreen();
+    Object.assign(state, { account: '13800000001', code: '123456' });
+    control.signIn();
+    http.last('loginSms').answer(ok(LOGIN));
+    expect(state.code).toBe('');
+    expect(store.getItem('LoginToken')).toBe('tok');
+    expect(host.opened).toEqual([]);
+    http.last('file/token').answer(ok({ token: 'up', imagePath: 'http://h/files/' }));
+    http.last('functions').answer(ok([]));
+    expect(host.lastOpened()).toEqual({ path: '/eduApp/pages/main.html', id: 'main', page: true });
+  });
+
+  it('stays when the function list does not load, and the stored token leads home next start', () => {
+    const { control, http, host, state, store } = signInScreen();
+    Object.assign(state, { account: '13800000001', code: '123456' });
+    control.signIn();
+    http.last('loginSms').answer(ok(LOGIN));
+    http.last('functions').answer(refused('系统繁忙'));
+    expect(host.opened).toEqual([]);
+    expect(store.getItem('LoginToken')).toBe('tok');
+  });
+
+  it.each([
+    [refused('验证码错误'), '验证码错误'],
+    [{ code: 500 }, '登入失败，请重试'],
+  ])('a refused sign-in keeps what was typed and toasts %j', (answer, toast) => {
+    const { control, http, ui, state } = signInScreen();
+    Object.assign(state, { account: '13800000001', code: '999999' });
+    control.signIn();
+    http.last('loginSms').answer(answer);
+    expect(ui.toasts).toEqual([toast]);
+    expect([state.account, state.code]).toEqual(['13800000001', '999999']);
+  });
+});

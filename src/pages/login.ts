@@ -1,0 +1,128 @@
+import { reactive } from 'vue';
+import type { Core } from '../core';
+
+const COUNT_FROM = 60;
+
+/** Sign-in by mobile number and SMS code. */
+export class LoginControl {
+  readonly state = reactive({
+    account: '',
+    code: '',
+    codeText: '获取',
+    /** the code button's disabled look; presses still go through */
+    codeWaiting: false,
+    appName: '',
+    allName: '',
+    showAllName: false,
+    logoTop: '',
+    prodBy: '',
+    powerBy: '',
+    tel: '',
+    qq: '',
+  });
+  private counting = false;
+  private count = 0;
+  private timer: unknown;
+
+  constructor(private readonly core: Core) {
+    core.util.readys(() => this.ready());
+  }
+
+  ready(): void {
+    const { config, util, cache, settings, platform } = this.core;
+    if (util.isShellMode()) platform.host.setBackHandler(() => platform.host.quit());
+    util.setHeaderTitle(config.getAppName());
+    Object.assign(this.state, {
+      appName: config.getAppName(),
+      allName: config.getAppAllName(),
+      showAllName: config.getAppType() === 2,
+      logoTop: config.getAppLogoTop(),
+      prodBy: config.getAppProdBy(),
+      powerBy: config.getAppPowerBy(),
+      tel: settings.serviceTel,
+      qq: settings.serviceQQ,
+    });
+    const last = cache.getHistoryLoginName();
+    if (last) this.state.account = last;
+  }
+
+  /** Address that dials the customer-service number. */
+  get telLink(): string {
+    return `tel:${this.state.tel}`;
+  }
+
+  /** Address that opens a QQ chat with customer service. */
+  get qqLink(): string {
+    return `mqqwpa://im/chat?chat_type=wpa&uin=${encodeURIComponent(this.state.qq)}&version=1&src_type=web`;
+  }
+
+  sendCode(): void {
+    const phone = this.state.account;
+    if (!phone) {
+      this.core.platform.ui.toast('请输入你的手机号码');
+      return;
+    }
+    this.core.pub.sendSMS(
+      (answer) => {
+        if (answer.isSuccess) this.startCountdown();
+        else this.core.platform.ui.toast(answer.message || '获取失败');
+      },
+      { phone },
+    );
+  }
+
+  private startCountdown(): void {
+    if (this.counting) return;
+    const { clock } = this.core.platform;
+    this.counting = true;
+    this.count = COUNT_FROM;
+    this.showCount();
+    this.state.codeWaiting = true;
+    this.count--;
+    this.timer = clock.setInterval(() => {
+      if (this.count >= 0) {
+        this.showCount();
+        this.count--;
+        return;
+      }
+      clock.clearInterval(this.timer);
+      this.counting = false;
+      this.state.codeText = '重新获取';
+      this.state.codeWaiting = false;
+    }, 1000);
+  }
+
+  private showCount(): void {
+    this.state.codeText = `已获取(${this.count})`;
+  }
+
+  signIn(): void {
+    const { pub, util, platform } = this.core;
+    const { account: phone, code } = this.state;
+    if (!phone) return platform.ui.toast('请输入你的手机号码');
+    if (!code) return platform.ui.toast('请输入验证码');
+    pub.loginSMS(
+      (answer) => {
+        if (!answer.isSuccess) {
+          platform.ui.toast(answer.message || '登入失败，请重试');
+          return;
+        }
+        this.state.code = '';
+        pub.loadData((ok) => {
+          if (ok) util.goHome(false);
+        });
+      },
+      { phone, code },
+    );
+  }
+
+  /** Face sign-in arrives with the camera support; until then the control says so. */
+  faceSignIn(): void {
+    this.core.platform.ui.toast('敬请期待！');
+  }
+
+  /** Stops the countdown when the screen goes away. */
+  dispose(): void {
+    this.core.platform.clock.clearInterval(this.timer);
+  }
+}

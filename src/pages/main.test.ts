@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeShell, makeScreen, MemoryStore } from '../platform/testing';
+import { ok, refused } from '../platform/testing/FakeHttp';
+import { StartControl } from './index';
+import { bannerSlides, DEFAULT_BANNER, MainControl } from './main';
+
+const LOGIN = { token: 'tok', userId: 'u1', userName: '李明', orgId: 'o1', orgName: '城南区教育局' };
+const PREFIX = 'http://h/files/';
+
+function home(options: Parameters<typeof makeScreen>[0] = {}) {
+  const store =
+    options.store ??
+    new MemoryStore({ LoginToken: 'tok', LoginData: JSON.stringify(LOGIN), QiNiuPreURL: PREFIX });
+  const screen = makeScreen({ address: 'http://h/eduApp/pages/main.html', ...options, store });
+  const control = new MainControl(screen.core);
+  screen.host.makeReady();
+  return { ...screen, control, state: control.state };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the start screen', () => {
+  it.each([
+    ['with a stored token opens home even when the function list fails', { LoginToken: 't' }, 'main'],
+    ['without one opens sign-in', {}, 'login'],
+  ])('%s', (_name, stored, target) => {
+    const store = new MemoryStore(stored);
+    const { core, host, http } = makeScreen({ store, address: 'http://h/eduApp/index.html' });
+    new StartControl(core);
+    host.makeReady();
+    if (target === 'main') http.last('functions').answer(refused('x'));
+    expect(host.lastOpened()?.id).toBe(target);
+    expect(store.getItem('ApplicationOpened')).toBe('1');
+  });
+});
+
+describe('the greeting', () => {
+  it.each([
+    ['07:59', '早上好！'],
+    ['08:00', '上午好！'],
+    ['12:59', '上午好！'],
+    ['13:00', '下午好！'],
+    ['19:59', '下午好！'],
+    ['20:00', '晚上好！'],
+  ])('at %s is %s', (time, greeting) => {
+    vi.setSystemTime(new Date(`2026-03-02T${time}:00`));
+    const { state, host } = home();
+    expect(state.greeting).toBe(greeting);
+    expect(state.userName).toBe('李明');
+    expect(host.header.title).toBe('城南区教育局');
+  });
+});
+
+describe('the newest notices', () => {
+  it('fill the rows in order with the MM-dd of their date; a missing one keeps "暂无数据"', () => {
+    const { http, state, control, host } = home();
+    const notice = http.last('notice/list');
+    expect(notice.fields).toMatchObject({ page: '1', size: '2', flag: '1' });
+    notice.answer(ok([{ infoid: 31, title: '关于寒假安全的通知', publishDate: '2019-03-08 10:20:00' }]));
+    expect(state.notices).toEqual([
+      { id: '31', title: '关于寒假安全的通知', date: '03-08' },
+      { id: '', title: '暂无数据', date: '' },
+    ]);
+    control.openNotice(state.notices[1]);
+    expect(host.opened).toEqual([]);
+  });
+
+  it('keep "暂无数据" when the answer is refused, and show no third notice', () => {
+    const refusedHome = home();
+    refusedHome.http.last('notice/list').answer(refused('x'));
+    expect(refusedHome.state.notices.map((row) => row.title)).toEqual(['暂无数据', '暂无数据']);
+    const three = home();
+    three.http
+      .last('notice/list')
+      .answer(ok([1, 2, 3].map((i) => ({ infoid: i, title: `t${i}`, publishDate: '2024-01-0' + i }))));
+    expect(three.state.notices.map((row) => row.title)).toEqual(['t1', 't2']);
+  });
+});
+
+describe('the banners', () => {
+  it('three banners give five pictures (3, 1, 2, 3, 1) and three dots, sliding every 3 s', () => {
+    const { http, state, control } = home();
+    expect(state.bannerVisible).toBe(false);
+    http.last('index/slideshow/image').answer(ok([1, 2, 3].map((i) => ({ imgUrl: `b/${i}.jpg` }))));
+    const pic = (i: number) => `${PREFIX}b/${i}.jpg?imageView2/1/w/768/h/319`;
+    expect(state.slides).toEqual([pic(3), pic(1), pic(2), pic(3), pic(1)]);
+    expect([state.dots, control.activeDot, state.bannerVisible]).toEqual([3, 0, true]);
+    vi.advanceTimersByTime(3000);
+    expect(control.activeDot).toBe(1);
+    vi.advanceTimersByTime(6000);
+    expect(state.slide).toBe(4);
+    control.settleSlide();
+    expect([state.slide, state.animate, control.activeDot]).toEqual([1, false, 0]);
+  });
+
+  it('an empty list shows the default picture and is still stored', () => {
+    const { http, state, store } = home();
+    http.last('index/slideshow/image').answer(ok([]));
+    expect(state.slides).toEqual([DEFAULT_BANNER, DEFAULT_BANNER, DEFAULT_BANNER]);
+    expect(state.dots).toBe(1);
+    expect(store.getItem('BannersData')).toBe('[]');
+  });
+
+  it('a failed exchange falls back to the stored list, or to the default picture', () => {
+    const stored = new MemoryStore({
+      LoginData: JSON.stringify(LOGIN),
+      QiNiuPreURL: PREFIX,
+      BannersData: JSON.stringify([{ imgUrl: 'b/9.jpg' }]),
+    });
+    const withStored = home({ store: stored });
+    withStored.http.last('index/slideshow/image').fail();
+    expect(withStored.state.slides).toHaveLength(3);
+    expect(withStored.state.slides[1]).toBe(`${PREFIX}b/9.jpg?imageView2/1/w/768/h/319`);
+    expect(withStored.ui.toasts).toEqual(['请求失败，出错了!']);
+    const without = home();
+    without.http.last('index/slideshow/image').fail();
+    expect(without.state.slides).toEqual(bannerSlides([]));
+  });
+});
+
+describe('the home menu', () => {
+  it('says "敬请期待！" for targets not in this build, and for "全部"', () => {
+    const { control, host, ui } = home();
+    control.open(undefined);
+    control.open('statement/statementExamine');
+    expect(ui.toasts).toEqual(['敬请期待！', '敬请期待！']);
+    expect(host.opened).toEqual([]);
+  });
+});
+
+describe('the home screen in the shell', () => {
+  it('checks the version silently 100 ms after it is ready and quits on a second back', () => {
+    const shell = new FakeShell('Android', '1.0.2');
+    shell.store.setItem('LoginData', JSON.stringify(LOGIN));
+    const { http, host, ui } = home({ shell, userAgent: 'Mozilla/5.0 (Linux; Android 13)' });
+    expect(http.paths()).not.toContain('version');
+    vi.advanceTimersByTime(100);
+    http.last('version').answer(ok([]));
+    expect(ui.toasts).toEqual([]);
+    host.pressBack();
+    host.pressBack();
+    expect(host.quits).toBe(1);
+  });
+
+  it('in a browser checks nothing and keeps the ordinary back', () => {
+    const { http, host } = home();
+    vi.advanceTimersByTime(1000);
+    expect(http.paths()).not.toContain('version');
+    host.pressBack();
+    expect([host.quits, host.backs]).toEqual([0, 1]);
+  });
+});

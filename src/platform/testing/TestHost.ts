@@ -1,0 +1,108 @@
+import type { Fields, HeaderState, ResultListener, ScreenHost, WindowOptions } from '../types';
+import type { FakeShell } from './FakeShell';
+
+export interface Opened {
+  path: string;
+  id: string;
+  options?: WindowOptions;
+  /** loaded as a new document (sign-in, home) */
+  page: boolean;
+}
+
+/** A screen host that records what the screen asked of it. */
+export class TestHost implements ScreenHost {
+  readonly opened: Opened[] = [];
+  readonly delivered: Fields[] = [];
+  readonly styles: string[] = [];
+  header: HeaderState = { visible: false, title: '' };
+  windowTitle = '';
+  backs = 0;
+  quits = 0;
+  overlaysRemoved = 0;
+  hiddenSelf = 0;
+  marksCleared = 0;
+  backHandler: (() => void) | null = null;
+  /** the opener, when a test links two screens */
+  opener?: TestHost;
+  private readonly readyCallbacks: (() => void)[] = [];
+  private readonly beforeBack: (() => boolean)[] = [];
+  private readonly listeners: ResultListener[] = [];
+  private isReady = false;
+
+  constructor(
+    private readonly ownAddress: string,
+    private readonly referrerAddress = '',
+    private readonly shell?: FakeShell,
+    private readonly extras: Fields = {},
+  ) {}
+
+  address = () => this.ownAddress;
+  referrer = () => this.referrerAddress;
+  shellId = () => this.shell?.currentId ?? '';
+  shellExtras = () => this.extras;
+
+  ready(fn: () => void): void {
+    if (this.isReady) fn();
+    else this.readyCallbacks.push(fn);
+  }
+  /** Makes the screen ready, as the page or the shell would. */
+  makeReady(): void {
+    this.isReady = true;
+    for (const fn of this.readyCallbacks.splice(0)) fn();
+  }
+  open(path: string, id: string, options: WindowOptions): void {
+    this.opened.push({ path, id, options, page: false });
+  }
+  loadPage(path: string, id: string): void {
+    this.opened.push({ path, id, page: true });
+  }
+  removeOverlays(): void {
+    this.overlaysRemoved++;
+  }
+  hideSelf(): void {
+    this.hiddenSelf++;
+  }
+  back(): void {
+    if (this.beforeBack.every((fn) => fn())) this.backs++;
+  }
+  /** The user's back action: the screen's own handler, else the ordinary back. */
+  pressBack(): void {
+    if (this.backHandler) this.backHandler();
+    else this.back();
+  }
+  onBeforeBack(fn: () => boolean): void {
+    this.beforeBack.push(fn);
+  }
+  setBackHandler(fn: (() => void) | null): void {
+    this.backHandler = fn;
+  }
+  quit(): void {
+    this.quits++;
+  }
+  onResult(listener: ResultListener): void {
+    this.listeners.push(listener);
+  }
+  /** Raises "activityResult" on this screen, as a closing screen above it would. */
+  raiseResult(detail: Fields): void {
+    for (const listener of this.listeners) listener(detail);
+  }
+  deliverToOpener(detail: Fields): void {
+    this.delivered.push(detail);
+    this.opener?.raiseResult(detail);
+  }
+  setHeader(state: HeaderState): void {
+    this.header = { ...state };
+  }
+  setWindowTitle(title: string): void {
+    this.windowTitle = title;
+  }
+  clearBodyMarks(): void {
+    this.marksCleared++;
+  }
+  addStyle(css: string): void {
+    this.styles.push(css);
+  }
+  lastOpened(): Opened | undefined {
+    return this.opened[this.opened.length - 1];
+  }
+}

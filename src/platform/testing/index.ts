@@ -1,0 +1,56 @@
+import { createCore, type Core } from '../../core';
+import { settings as deploymentSettings, type Settings } from '../../settings';
+import { systemClock } from '../clock';
+import type { Platform } from '../types';
+import { FakeHttp } from './FakeHttp';
+import { FakeShell } from './FakeShell';
+import { MemoryStore } from './MemoryStore';
+import { RecordingUi } from './RecordingUi';
+import { TestHost } from './TestHost';
+
+export { FakeHttp, FakeShell, MemoryStore, RecordingUi, TestHost };
+
+export const SANDBOX_PAGE = 'http://localhost:8080/eduApp/pages/main.html';
+
+export interface TestPlatformOptions {
+  address?: string;
+  referrer?: string;
+  store?: MemoryStore;
+  userAgent?: string;
+  shell?: FakeShell;
+  http?: Platform['http'];
+  settings?: Partial<Settings>;
+}
+
+export interface TestScreen {
+  core: Core;
+  http: FakeHttp;
+  store: MemoryStore;
+  ui: RecordingUi;
+  host: TestHost;
+  shell?: FakeShell;
+  logs: string[];
+}
+
+/** One screen's core over test doubles; screens made with the same store share it. */
+export function makeScreen(options: TestPlatformOptions = {}): TestScreen {
+  const address = options.address ?? SANDBOX_PAGE;
+  const http = new FakeHttp();
+  const store = options.store ?? new MemoryStore();
+  const ui = new RecordingUi();
+  const host = new TestHost(address, options.referrer ?? '', options.shell);
+  const logs: string[] = [];
+  const platform: Platform = {
+    http: options.http ?? http,
+    store,
+    ui,
+    host,
+    clock: systemClock,
+    userAgent: options.userAgent ?? 'Mozilla/5.0 (Linux; Android 13) Mobile',
+    shell: options.shell,
+    log: (line) => logs.push(line),
+  };
+  const settings = { ...deploymentSettings, apiRoot: '', ...options.settings };
+  const core = createCore(platform, address, settings);
+  return { core, http, store, ui, host, shell: options.shell, logs };
+}

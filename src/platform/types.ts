@@ -1,0 +1,183 @@
+/**
+ * The outside world as the client core and the controllers see it. Each interface has a
+ * browser implementation (platform/browser), a shell one where the hybrid shell provides it
+ * (platform/shell) and a test double (platform/testing).
+ */
+
+export type Fields = Record<string, unknown>;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+  /** true: the call blocks until answered and the callbacks run before `send` returns */
+  blocking?: boolean;
+}
+
+export interface HttpFailure {
+  /** HTTP status, 0 when no answer came */
+  status: number;
+  kind: 'timeout' | 'network' | 'status' | 'parse';
+  detail: string;
+}
+
+/** One HTTP exchange expecting a JSON answer. */
+export interface Http {
+  send(request: HttpRequest, done: (json: unknown) => void, fail: (failure: HttpFailure) => void): void;
+}
+
+/** A persistent store of texts by key. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  buttons: string[];
+  cancel?: string;
+}
+
+/** What the user sees: toasts, dialogs, the waiting indicator and the picture viewer. */
+export interface Ui {
+  toast(text: string, long?: boolean): void;
+  /** An alert with one button; resolves when it is closed. */
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** A confirm; resolves to the index of the button pressed (never rejects). */
+  confirm(message: string, title?: string, buttons?: string[]): Promise<number>;
+  /** Resolves to the index of the chosen button, or -1 when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  showWaiting(message: string): void;
+  closeWaiting(): void;
+  previewImages(urls: string[], startIndex: number): void;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** Options of opening a screen, as `getWindowOptions` builds them. */
+export interface WindowOptions {
+  createNew: boolean;
+  popGesture: 'close';
+  extras: Fields;
+  showWaiting: false;
+}
+
+export interface HeaderState {
+  visible: boolean;
+  title: string;
+}
+
+/** The result event travelling back to the opener of a screen. */
+export type ResultListener = (detail: Fields) => void;
+
+/**
+ * The screen a core instance belongs to: its address, the stack it sits in, and its frame.
+ * Paths given to it are resolved against the screen's own address.
+ */
+export interface ScreenHost {
+  /** The screen's own address. */
+  address(): string;
+  /** The address of the screen below (browser mode), or the empty text. */
+  referrer(): string;
+  /** Shell mode: the screen's identifier and its extras (`paramsData`, `webviewID`). */
+  shellId?(): string;
+  shellExtras?(): Fields;
+  /** Calls `fn` once the screen (and the shell, in shell mode) is ready. */
+  ready(fn: () => void): void;
+  /** Opens a screen on top of this one (overlay in browser mode, webview in shell mode). */
+  open(path: string, id: string, options: WindowOptions): void;
+  /** Loads a page as a new document, resetting the stack (sign-in and home). */
+  loadPage(path: string, id: string): void;
+  /** Browser mode: removes every overlay laid over this screen. */
+  removeOverlays(): void;
+  /** Browser mode: hides the overlay this screen lives in, in the screen below. */
+  hideSelf(): void;
+  /** Closes this screen: the back action. */
+  back(): void;
+  /** Runs before every back action of this screen; false keeps the screen. */
+  onBeforeBack(fn: () => boolean): void;
+  /** Replaces the back action (the home screen's two-press quit, the sign-in screen's quit). */
+  setBackHandler(fn: (() => void) | null): void;
+  /** Quits the client. */
+  quit(): void;
+  /** Listens to "activityResult" events arriving at this screen, in registration order. */
+  onResult(listener: ResultListener): void;
+  /** Delivers a result event to the opener of this screen. */
+  deliverToOpener(detail: Fields): void;
+  setHeader(state: HeaderState): void;
+  setWindowTitle(title: string): void;
+  /** Removes the watermark marks sitting directly on the screen's body. */
+  clearBodyMarks(): void;
+  /** Adds a text of style rules to the screen. */
+  addStyle(css: string): void;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** the local file written */
+  filename: string;
+  /** the address the file was finally fetched from */
+  url: string;
+}
+
+/** The shell's stack of webviews, one screen each. */
+export interface ShellWebviews {
+  /** identifier and extras of the webview this document runs in */
+  currentId(): string;
+  extras(): Fields;
+  open(url: string, id: string, options: WindowOptions): void;
+  /** opens a page as the only screen of the stack */
+  openRoot(url: string, id: string): void;
+  /** fires an event at the webview with that identifier; nothing happens when it is gone */
+  fire(targetId: string, event: string, detail: Fields): void;
+  onEvent(event: string, fn: (detail: Fields) => void): void;
+  /** replaces the hardware back action of this webview */
+  onBack(fn: () => void): void;
+  close(): void;
+}
+
+/** The native hybrid shell, as far as the client uses it. Injected by the shell; absent in a browser. */
+export interface ShellBridge {
+  webviews?: ShellWebviews;
+  ready(fn: () => void): void;
+  os(): 'Android' | 'iOS' | string;
+  /** The installed client's version text, such as 1.0.3. */
+  getVersion(fn: (version: string) => void): void;
+  store: KeyValueStore;
+  showWaiting(message: string): void;
+  closeWaiting(): void;
+  download(url: string, folder: string, done: (result: DownloadResult) => void): void;
+  /** Hands an installation package to the system installer. */
+  installApp(filename: string): void;
+  /** Installs a resource package into the shell. */
+  installResources(
+    filename: string,
+    done: (ok: boolean, error?: { code: number; message: string }) => void,
+  ): void;
+  openUrl(url: string): void;
+  restart(): void;
+  quit(): void;
+}
+
+/** Everything the core may touch. */
+export interface Platform {
+  http: Http;
+  store: KeyValueStore;
+  ui: Ui;
+  host: ScreenHost;
+  clock: Clock;
+  userAgent: string;
+  shell?: ShellBridge;
+  /** The debug log: plain lines. */
+  log(line: string): void;
+}

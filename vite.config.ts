@@ -1,0 +1,71 @@
+import vue from '@vitejs/plugin-vue';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { iconFontAsFile } from './build/iconFont';
+import { SCREENS } from './src/app/screens';
+
+const ROOT = resolve(import.meta.dirname);
+const PAGES = join(ROOT, '.pages');
+
+/** What every page says about itself: tokens travel in some addresses and must not leak through the Referer. */
+export const CSP =
+  "default-src 'self'; script-src 'self'; font-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; " +
+  "media-src 'self' blob: http: https:; connect-src 'self' http: https:; frame-src 'self' http: https:; object-src 'none'; base-uri 'self'";
+
+/**
+ * One HTML page and one small entry module per registered screen. The entry loads the screen's
+ * own view directly, so a page downloads its view together with the runtime and nothing else.
+ */
+function writePages(): Record<string, string> {
+  rmSync(PAGES, { recursive: true, force: true });
+  const inputs: Record<string, string> = {};
+  for (const screen of SCREENS) {
+    const html = join(PAGES, `${screen.path}.html`);
+    const entry = join(PAGES, `${screen.path}.entry.ts`);
+    const view = join(ROOT, 'src/pages', `${screen.path.replace(/^pages\//, '')}.vue`);
+    const from = (target: string) => relative(dirname(entry), target).replace(/\\/g, '/');
+    mkdirSync(dirname(html), { recursive: true });
+    writeFileSync(
+      entry,
+      `import { boot } from '${from(join(ROOT, 'src/app/boot'))}';\n` +
+        `import view from '${from(view)}';\n\nboot(view);\n`,
+    );
+    writeFileSync(
+      html,
+      `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />
+    <meta name="referrer" content="same-origin" />
+    <meta http-equiv="Content-Security-Policy" content="${CSP}" />
+    <meta name="format-detection" content="telephone=no" />
+    <title>${screen.title}</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="./${screen.path.split('/').pop()}.entry.ts"></script>
+  </body>
+</html>
+`,
+    );
+    inputs[screen.path] = html;
+  }
+  return inputs;
+}
+
+export default defineConfig(() => ({
+  root: PAGES,
+  base: '/eduApp/',
+  publicDir: join(ROOT, 'public'),
+  plugins: [vue(), iconFontAsFile('/eduApp/')],
+  build: {
+    outDir: join(ROOT, 'dist'),
+    emptyOutDir: true,
+    target: ['es2019', 'chrome70', 'safari12'],
+    cssCodeSplit: true,
+    rollupOptions: { input: writePages() },
+  },
+  server: { fs: { allow: [ROOT] } },
+}));
