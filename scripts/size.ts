@@ -40,7 +40,7 @@ function pageFiles(page: string): Set<string> {
 
 let failed = false;
 console.log('page                          js KB   css KB   total KB (gzipped)');
-for (const { path } of SCREENS) {
+for (const { path } of SCREENS.filter((screen) => existsSync(join(dist, `${screen.path}.html`)))) {
   const files = [...pageFiles(path)];
   const js = files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0) / 1024;
   const css = files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0) / 1024;

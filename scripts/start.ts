@@ -32,4 +32,5 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
   );
 }
 
-await import('../server/src/main');
+const { main } = await import('../server/src/main');
+await main();

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_USERS } from '../server/src/seed';
+import { startJourney, type Journey } from './helpers';
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+afterAll(async () => {
+  await journey?.close();
+});
+
+describe('signing in on a phone', () => {
+  const user = SEED_USERS.staff;
+
+  it('goes from the start screen through an SMS code to the home screen, and back to sign-in when the session ends', async () => {
+    const { page } = journey;
+    try {
+      await journey.open('index.html');
+      await page.waitForURL('**/pages/login.html');
+      const account = page.getByPlaceholder('请输入账号');
+      await account.fill(user.phone);
+
+      // a wrong code shows the server's message and keeps what was typed
+      const codeButton = page.getByRole('button', { name: '获取' });
+      await codeButton.click();
+      await expect.poll(() => codeButton.textContent()).toMatch(/已获取\(\d+\)/);
+      await page.getByPlaceholder('请输入验证码').fill('000000');
+      await page.getByRole('button', { name: '登录' }).click();
+      await expect.poll(() => page.locator('.van-toast').textContent()).toContain('验证码错误');
+      expect(await account.inputValue()).toBe(user.phone);
+      await journey.shot('signin-wrong-code');
+
+      // the countdown moves on
+      const first = Number(
+        /\((\d+)\)/.exec((await page.locator('.login-code-button').textContent()) ?? '')?.[1],
+      );
+      await page.waitForTimeout(1200);
+      const later = Number(
+        /\((\d+)\)/.exec((await page.locator('.login-code-button').textContent()) ?? '')?.[1],
+      );
+      expect(later).toBeLessThan(first);
+
+      await page.getByPlaceholder('请输入验证码').fill(await journey.smsCode(user.phone));
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.waitForURL('**/pages/main.html');
+
+      await expect.poll(() => page.locator('.home-name').textContent()).toBe(user.name);
+      expect(await page.locator('.home-hello').textContent()).toMatch(/^(早上|上午|下午|晚上)好！$/);
+      await expect.poll(() => page.locator('.screen-title').textContent()).toBe(user.orgName);
+      await expect.poll(() => page.locator('.home-notice-title').first().textContent()).not.toBe('暂无数据');
+      await expect.poll(() => page.locator('.home-banner').isVisible()).toBe(true);
+      const slides = await page.locator('.home-banner-img').count();
+      const dots = await page.locator('.home-dots i').count();
+      expect(slides).toBe(dots + 2);
+      const before = await page.locator('.home-banner-track').getAttribute('style');
+      await page.waitForTimeout(3300);
+      expect(await page.locator('.home-banner-track').getAttribute('style')).not.toBe(before);
+      await journey.shot('home');
+
+      // a reload goes straight home
+      await journey.open('index.html');
+      await page.waitForURL('**/pages/main.html');
+
+      // a target that is not built yet says so instead of opening a broken page
+      await page.getByRole('button', { name: '全部' }).click();
+      await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('敬请期待！');
+
+      // the session ends on the server: the next request goes back to sign-in
+      await fetch(`${journey.url}/sandbox/expire-tokens`, { method: 'POST' });
+      await page.reload();
+      await page.waitForURL('**/pages/login.html');
+      const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+      expect(keys).toEqual(['ApplicationOpened', 'HistoryLoginName']);
+      expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe(user.phone);
+    } catch (error) {
+      await journey.shot('signin-failure');
+      throw error;
+    }
+  });
+});

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { GENERIC_FAILURE } from './envelope';
+import { SEED_USERS } from './seed';
+import { build, clientToken, envelopeOf, smsCodeFromLog, type TestSandbox } from './testing';
+
+const API = '/eduPlatform/app/api/';
+
+describe('answers of the API', () => {
+  it.each<
+    [string, (t: TestSandbox) => Promise<{ statusCode: number; headers: Record<string, unknown> }>, number]
+  >([
+    ['a success', (t) => t.call('version'), 200],
+    ['a refusal of bad input', (t) => t.call('pushSmsCode', { fields: { phone: '' } }), 400],
+    ['a 401', (t) => t.call('functions'), 401],
+    ['an answer to a signed-in user', (t) => t.injectAs('staff', 'functions'), 200],
+  ])('marks %s as not to be cached, in HTTP 200', async (_case, request, code) => {
+    const t = await build();
+    const answer = await request(t);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect((answer as unknown as { json(): { code: number } }).json().code).toBe(code);
+  });
+
+  it('answers an unknown operation with a real 404, also not cached', async () => {
+    const t = await build();
+    const answer = await t.injectAs('staff', 'no/such/operation');
+    expect(answer.statusCode).toBe(404);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(envelopeOf(answer).code).toBe(404);
+  });
+
+  it.each([
+    ['a JSON body that does not parse', 'application/json', '{"imageUrl": ', 400],
+    ['a body type the sandbox does not read', 'text/xml', '<imageUrl/>', 415],
+  ])('refuses %s in an envelope of HTTP 200', async (_case, type, payload, code) => {
+    const t = await build();
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: `${API}userFaceLogin`,
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(answer.statusCode).toBe(200);
+    const envelope = envelopeOf(answer);
+    expect(envelope.code).toBe(code);
+    expect(envelope.message).not.toBe('');
+    expect(envelope.error).toBe(envelope.message);
+  });
+
+  it('answers a crash with HTTP 500 and a generic text, the details going to the log only', async () => {
+    const t = await build();
+    t.db.exec('DROP TABLE banners');
+    const answer = await t.injectAs('staff', 'index/slideshow/image');
+    expect(answer.statusCode).toBe(500);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(envelopeOf(answer)).toMatchObject({ code: 500, message: GENERIC_FAILURE, error: GENERIC_FAILURE });
+    expect(answer.body).not.toContain('banners');
+    expect(t.logs.some((line) => line.startsWith('[ERROR]') && line.includes('no such table: banners'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('test mode', () => {
+  it('has no test routes unless it is on', async () => {
+    const t = await build();
+    const token = t.tokenOf('staff');
+    await t.call('pushSmsCode', { fields: { phone: SEED_USERS.staff.phone } });
+    expect((await t.app.inject(`/sandbox/sms?phone=${SEED_USERS.staff.phone}`)).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'POST', url: '/sandbox/expire-tokens' })).statusCode).toBe(404);
+    expect(envelopeOf(await t.call('functions', { token })).code).toBe(200);
+  });
+
+  it('lets every session run out at once when it is on', async () => {
+    const t = await build({ testMode: true });
+    const tokens = [t.tokenOf('staff'), t.tokenOf('approver')];
+    const answer = await t.app.inject({ method: 'POST', url: '/sandbox/expire-tokens' });
+    expect(answer.json()).toEqual({ expired: 2 });
+    for (const token of tokens) expect(envelopeOf(await t.call('functions', { token })).code).toBe(401);
+  });
+});
+
+describe('sandbox log', () => {
+  it('shows no token and no code anywhere but the one SMS line', async () => {
+    const t = await build({ testMode: true });
+    const { phone } = SEED_USERS.staff;
+    await t.call('pushSmsCode', { fields: { phone } });
+    const code = smsCodeFromLog(t.logs, phone) as string;
+    const login = envelopeOf<{ token: string }>(await t.call('loginSms', { fields: { phone, code } }));
+    const token = login.data.token;
+    await t.call('functions', { token, tokenInAddress: true });
+    const upload = envelopeOf<{ token: string }>(await t.call('file/token', { token })).data.token;
+    await t.call('userFaceLogin', { method: 'POST', fields: { imageUrl: 'x' }, token });
+    await t.call('notice/list', { token, fields: { page: 0 } });
+    await t.app.inject(`/sandbox/sms?phone=${phone}`);
+    await t.call('logout', { token });
+    await t.call('functions', { token });
+
+    // every request left its line, with its path
+    for (const operation of [
+      'pushSmsCode',
+      'loginSms',
+      'functions',
+      'file/token',
+      'userFaceLogin',
+      'logout',
+    ]) {
+      expect(t.logs.some((line) => line.includes(`${API}${operation} `))).toBe(true);
+    }
+    const secrets = [token, clientToken(token), clientToken(clientToken(token)), upload];
+    for (const line of t.logs) {
+      for (const secret of secrets) expect(line).not.toContain(secret);
+      expect(line).not.toContain('token=');
+    }
+    expect(t.logs.filter((line) => line.includes(code))).toEqual([
+      `[SMS] 138****${phone.slice(-4)} 验证码 ${code}`,
+    ]);
+  });
+});

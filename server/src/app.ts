@@ -1,0 +1,98 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import { tokenGuard } from './auth';
+import type { Sandbox } from './context';
+import { filesDirFor, openDatabase } from './db';
+import { API_ROOT, installErrorHandling, pathOf } from './envelope';
+import { applySeed } from './seed';
+import { uploadSecret } from './uptoken';
+import fileRoutes from './routes/files';
+import noticeRoutes from './routes/notice';
+import pageRoutes from './routes/pages';
+import pubRoutes from './routes/pub';
+import sandboxRoutes from './routes/sandbox';
+
+export interface BuildOptions {
+  /** the SQLite file; created and seeded when missing */
+  dbFile: string;
+  /** the built client (default `dist/`) */
+  distDir?: string;
+  /** folder of the file host (default: beside the database, see `filesDirFor`) */
+  filesDir?: string;
+  /** adds the /sandbox/ helpers for browser tests */
+  testMode?: boolean;
+  /** origin of the file host as phones reach it; otherwise taken from each request */
+  publicOrigin?: string;
+  /** where the sandbox log goes, one line at a time (default: nowhere) */
+  log?: (line: string) => void;
+  /** the clock, injectable for tests */
+  now?: () => number;
+  /** upload-token secret; default `SANDBOX_SECRET`, else one kept in the database */
+  secret?: string;
+}
+
+/** Every operation of the client lives below the API root, in one guarded scope. */
+async function apiRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preValidation', tokenGuard(app.sandbox.db, app.sandbox.now));
+  await app.register(pubRoutes);
+  await app.register(noticeRoutes);
+}
+
+/** Form bodies decoded like queries: a repeated field becomes a list. */
+function parseForm(body: string): Record<string, string | string[]> {
+  const record: Record<string, string | string[]> = {};
+  for (const [name, value] of new URLSearchParams(body)) {
+    const before = record[name];
+    record[name] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
+  }
+  return record;
+}
+
+/** The sandbox server, ready to `listen` or to `inject` into. */
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const log = options.log ?? (() => {});
+  const now = options.now ?? Date.now;
+  const filesDir = resolve(options.filesDir ?? filesDirFor(options.dbFile));
+  const db = openDatabase(options.dbFile);
+  const seeded = applySeed(db, { now: now(), filesDir });
+  if (seeded.length) log(`[DB] seeded ${options.dbFile}: ${seeded.join(', ')}`);
+
+  const sandbox: Sandbox = {
+    db,
+    now,
+    log,
+    filesDir,
+    distDir: resolve(options.distDir ?? 'dist'),
+    testMode: options.testMode ?? false,
+    publicOrigin: options.publicOrigin,
+    uploadSecret: options.secret ?? uploadSecret(db),
+  };
+
+  // Fastify's own request log would print whole addresses, queries with tokens and codes
+  // included; the sandbox writes its own lines with the path only.
+  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 1000 } });
+  app.decorate('sandbox', sandbox);
+  app.decorateRequest('user', null);
+  app.decorateRequest('sessionToken', null);
+  app.decorateRequest('envelopeCode', null);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, parseForm(body as string)),
+  );
+  installErrorHandling(app, log);
+
+  app.addHook('onResponse', async (request, reply) => {
+    const code = request.envelopeCode === null ? '' : ` code=${request.envelopeCode}`;
+    log(
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode}${code} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+  app.addHook('onClose', async () => db.close());
+
+  app.register(apiRoutes, { prefix: API_ROOT.slice(0, -1) });
+  app.register(fileRoutes);
+  app.register(pageRoutes);
+  if (sandbox.testMode) app.register(sandboxRoutes);
+  return app;
+}

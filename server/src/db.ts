@@ -1,0 +1,173 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Every table of the sandbox. The statements run on every start, so a table added here later
+ * appears in an existing database too ("migration by creation"); a column added to an
+ * existing table needs `--reset`. Identifiers are integers here and texts in the answers.
+ */
+export const SCHEMA: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS meta (
+     key TEXT PRIMARY KEY,
+     value TEXT NOT NULL)`,
+  // Which seed steps ran, so that a step added later runs once on an existing database.
+  `CREATE TABLE IF NOT EXISTS seed_steps (
+     name TEXT PRIMARY KEY,
+     applied_at INTEGER NOT NULL)`,
+
+  // The bureau and its schools.
+  `CREATE TABLE IF NOT EXISTS organisations (
+     id INTEGER PRIMARY KEY,
+     name TEXT NOT NULL,
+     kind TEXT NOT NULL CHECK (kind IN ('bureau', 'school')),
+     parent_id INTEGER REFERENCES organisations(id),
+     sort INTEGER NOT NULL DEFAULT 0)`,
+  `CREATE TABLE IF NOT EXISTS users (
+     id INTEGER PRIMARY KEY,
+     org_id INTEGER NOT NULL REFERENCES organisations(id),
+     name TEXT NOT NULL,
+     phone TEXT NOT NULL UNIQUE,
+     gender TEXT NOT NULL DEFAULT '1' CHECK (gender IN ('1', '2')),
+     title TEXT NOT NULL DEFAULT '',
+     admin_flag INTEGER NOT NULL DEFAULT 0,
+     org_admin INTEGER NOT NULL DEFAULT 0,
+     doc_admin INTEGER NOT NULL DEFAULT 0,
+     notice_publisher INTEGER NOT NULL DEFAULT 0,
+     photo TEXT NOT NULL DEFAULT '',
+     enabled INTEGER NOT NULL DEFAULT 1,
+     last_login_at INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS departments (
+     id INTEGER PRIMARY KEY,
+     org_id INTEGER NOT NULL REFERENCES organisations(id),
+     name TEXT NOT NULL,
+     head_user_id INTEGER REFERENCES users(id),
+     sort INTEGER NOT NULL DEFAULT 0)`,
+  // A user belongs to one main department and possibly more (a deputy head teaching too).
+  `CREATE TABLE IF NOT EXISTS user_departments (
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     dept_id INTEGER NOT NULL REFERENCES departments(id),
+     is_main INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (user_id, dept_id))`,
+  `CREATE INDEX IF NOT EXISTS user_departments_dept ON user_departments(dept_id)`,
+
+  // Sign-in. Only a hash of each session token is kept, so the database never holds a usable token.
+  `CREATE TABLE IF NOT EXISTS sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL)`,
+  `CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id)`,
+  `CREATE TABLE IF NOT EXISTS sms_codes (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     phone TEXT NOT NULL,
+     code TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     failed_tries INTEGER NOT NULL DEFAULT 0,
+     state TEXT NOT NULL DEFAULT 'active' CHECK (state IN ('active', 'used', 'superseded', 'locked')))`,
+  `CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at)`,
+
+  // Notices. Whole receiver groups have one-character ids; every other receiver group is a department.
+  `CREATE TABLE IF NOT EXISTS receiver_groups (
+     id TEXT PRIMARY KEY CHECK (length(id) = 1),
+     name TEXT NOT NULL,
+     sort INTEGER NOT NULL DEFAULT 0)`,
+  `CREATE TABLE IF NOT EXISTS notices (
+     id INTEGER PRIMARY KEY,
+     org_id INTEGER NOT NULL REFERENCES organisations(id),
+     publisher_id INTEGER NOT NULL REFERENCES users(id),
+     title TEXT NOT NULL,
+     content TEXT NOT NULL,
+     attachment TEXT NOT NULL DEFAULT '[]',
+     attachment_true_name TEXT NOT NULL DEFAULT '[]',
+     feedback INTEGER NOT NULL DEFAULT 0,
+     remind_time TEXT,
+     feedback_time TEXT,
+     media_type TEXT,
+     forwarded_from INTEGER REFERENCES notices(id),
+     published_at INTEGER NOT NULL)`,
+  `CREATE INDEX IF NOT EXISTS notices_published ON notices(published_at)`,
+  `CREATE INDEX IF NOT EXISTS notices_publisher ON notices(publisher_id, published_at)`,
+  `CREATE TABLE IF NOT EXISTS notice_receivers (
+     notice_id INTEGER NOT NULL REFERENCES notices(id),
+     group_id TEXT NOT NULL,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     PRIMARY KEY (notice_id, group_id, user_id))`,
+  `CREATE INDEX IF NOT EXISTS notice_receivers_user ON notice_receivers(user_id, notice_id)`,
+  `CREATE TABLE IF NOT EXISTS notice_reads (
+     notice_id INTEGER NOT NULL REFERENCES notices(id),
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     read_at INTEGER NOT NULL,
+     PRIMARY KEY (notice_id, user_id))`,
+
+  // Home screen and self-update.
+  `CREATE TABLE IF NOT EXISTS banners (
+     id INTEGER PRIMARY KEY,
+     title TEXT NOT NULL,
+     img_url TEXT NOT NULL,
+     sort INTEGER NOT NULL DEFAULT 0,
+     enabled INTEGER NOT NULL DEFAULT 1)`,
+  `CREATE TABLE IF NOT EXISTS versions (
+     id INTEGER PRIMARY KEY,
+     type TEXT NOT NULL CHECK (type IN ('7', '8', '9')),
+     version_code TEXT NOT NULL,
+     url TEXT NOT NULL,
+     force_update TEXT NOT NULL DEFAULT '0' CHECK (force_update IN ('0', '1')),
+     infos TEXT NOT NULL DEFAULT '',
+     published_at INTEGER NOT NULL)`,
+
+  // The file host: one row per stored object, its bytes in the files folder under the same key.
+  `CREATE TABLE IF NOT EXISTS files (
+     key TEXT PRIMARY KEY,
+     name TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     mime_type TEXT NOT NULL,
+     hash TEXT NOT NULL,
+     uploaded_by INTEGER REFERENCES users(id),
+     created_at INTEGER NOT NULL)`,
+];
+
+/** Opens (creating when missing) the database file and brings its tables up to the schema. */
+export function openDatabase(file: string): Db {
+  mkdirSync(dirname(resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.transaction(() => {
+    for (const statement of SCHEMA) db.exec(statement);
+  })();
+  return db;
+}
+
+/** The folder of the file host that belongs to a database file: `var/sandbox.db` keeps its files in `var/sandbox-files/`. */
+export function filesDirFor(dbFile: string): string {
+  const file = resolve(dbFile);
+  return join(dirname(file), `${basename(file, extname(file))}-files`);
+}
+
+/** Removes a database with its journal files and its own files folder, so the next start seeds afresh. */
+export function removeDatabase(dbFile: string, filesDir = filesDirFor(dbFile)): void {
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (existsSync(dbFile + suffix)) rmSync(dbFile + suffix);
+  }
+  rmSync(filesDir, { recursive: true, force: true });
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+/** A random secret kept in the database, created on first use: each sandbox database has its own. */
+export function databaseSecret(db: Db, key: string): string {
+  const existing = getMeta(db, key);
+  if (existing) return existing;
+  const secret = randomBytes(32).toString('base64url');
+  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(key, secret);
+  return getMeta(db, key) ?? secret;
+}

@@ -1,0 +1,113 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the `code` of the envelope sent, for the log line: refusals travel as HTTP 200 */
+    envelopeCode: number | null;
+  }
+}
+
+/** The answer to every API operation. */
+export interface Envelope<T = unknown> {
+  code: number;
+  data: T;
+  message: string;
+  error: string;
+  msg: string;
+  commons: Record<string, unknown>;
+}
+
+export const API_ROOT = '/eduPlatform/app/api/';
+/** Shown for anything unexpected; what went wrong goes to the sandbox log only. */
+export const GENERIC_FAILURE = '服务器繁忙，请稍后再试';
+
+/** A successful answer. */
+export function ok<T>(
+  data: T,
+  options: { message?: string; commons?: Record<string, unknown> } = {},
+): Envelope<T> {
+  return {
+    code: 200,
+    data,
+    message: options.message ?? '',
+    error: '',
+    msg: '',
+    commons: options.commons ?? {},
+  };
+}
+
+/** A refusal: screens show `message` or `error`, so both carry the same text. */
+export function failure(code: number, message: string, msg = ''): Envelope<null> {
+  return { code, data: null, message, error: message, msg, commons: {} };
+}
+
+/** Thrown by routes and services to refuse a request; it becomes a refusal envelope (HTTP 200). */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly msg = '',
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** The address without its query: query strings carry tokens and codes and never reach the log. */
+export function pathOf(url: string): string {
+  const cut = url.indexOf('?');
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '请求格式不正确',
+  404: '接口不存在',
+  405: '请求方法不正确',
+  406: '请求格式不正确',
+  413: '请求内容过大',
+  415: '不支持的请求内容类型',
+};
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return CLIENT_ERRORS[400];
+  const missing = (first.params as { missingProperty?: string }).missingProperty;
+  if (first.keyword === 'required' && missing) return `缺少参数：${missing}`;
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return field ? `参数不正确：${field}` : CLIENT_ERRORS[400];
+}
+
+const isServiceAddress = (url: string) => url.startsWith(API_ROOT) || url.startsWith('/sandbox/');
+
+/**
+ * One error handler for the whole server: refusals and bad input become envelopes with HTTP 200
+ * (the client takes an HTTP error status for a failed exchange); anything else is a crash,
+ * answered HTTP 500 with a generic text and logged with its details.
+ */
+export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(failure(error.code, error.message, error.msg));
+    if (error.validation) return reply.code(200).send(failure(400, validationMessage(error)));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(200).send(failure(status, CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400]));
+    }
+    log(`[ERROR] ${request.method} ${pathOf(request.url)} ${error.stack ?? error.message}`);
+    return reply.code(500).send(failure(500, GENERIC_FAILURE));
+  });
+
+  // An operation the sandbox does not know is not an answer of that operation: a real HTTP 404.
+  app.setNotFoundHandler((request, reply) => {
+    if (isServiceAddress(request.url)) return reply.code(404).send(failure(404, CLIENT_ERRORS[404]));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  // Answers of the API are personal and change with every request: no cache may keep them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isServiceAddress(request.url)) return payload;
+    reply.header('cache-control', 'no-store');
+    const code = typeof payload === 'string' ? /^\{"code":(\d+)/.exec(payload) : null;
+    if (code) request.envelopeCode = Number(code[1]);
+    return payload;
+  });
+}

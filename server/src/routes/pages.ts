@@ -1,0 +1,62 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { originOf } from '../context';
+import { existingFileInside } from '../static';
+
+export const PAGES_PREFIX = '/eduApp/';
+export const START_PAGE = `${PAGES_PREFIX}index.html`;
+
+export const NOT_BUILT =
+  '客户端尚未构建：请先运行 npm run build（或 npm start，它会在需要时构建），然后刷新本页。\n' +
+  'The client is not built yet: run `npm run build` (or `npm start`, which builds when needed) and reload.\n';
+
+/** The security policy of the client's pages; pictures may also come from the file host. */
+export function pagePolicy(fileOrigin?: string): string {
+  const images = ["'self'", 'data:', 'blob:', ...(fileOrigin ? [fileOrigin] : [])].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${images}`,
+    "media-src 'self' blob:",
+    "connect-src 'self'",
+    "frame-src 'self'",
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** The client's pages under /eduApp/, built into the dist folder. */
+export default async function pageRoutes(app: FastifyInstance): Promise<void> {
+  const sandbox = app.sandbox;
+  const { distDir } = sandbox;
+
+  await app.register(fastifyStatic, { root: distDir, serve: false, index: false });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const fileOrigin = sandbox.publicOrigin ? originOf(sandbox, request) : undefined;
+    reply.header('content-security-policy', pagePolicy(fileOrigin));
+    reply.header('referrer-policy', 'same-origin');
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.get('/', async (_request, reply) => reply.redirect(START_PAGE));
+  app.get('/eduApp', async (_request, reply) => reply.redirect(START_PAGE));
+
+  app.get<{ Params: { '*': string } }>(`${PAGES_PREFIX}*`, async (request, reply) => {
+    if (!existsSync(join(distDir, 'index.html'))) {
+      return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    }
+    let page = request.params['*'];
+    if (page === '' || page.endsWith('/')) page += 'index.html';
+    const found = existingFileInside(distDir, page);
+    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+    // Pages must follow a new build at once; their scripts carry content hashes and may stay.
+    reply.header('cache-control', page.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+    return reply.sendFile(found.file, found.root);
+  });
+}

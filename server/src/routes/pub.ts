@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import { createSession, currentUser, endSession } from '../auth';
+import { filePrefix } from '../context';
+import { ApiError, failure, ok } from '../envelope';
+import { functionMenus } from '../functions';
+import { issueCode, spendCode } from '../sms';
+import { signUploadToken, UPLOAD_BUCKET, UPLOAD_TOKEN_TTL_S } from '../uptoken';
+import { findUserByPhone, loginRecord, maskPhone } from '../users';
+import { fields, text } from './schemas';
+
+const PUBLIC = { public: true };
+
+export const PUB_TEXT = {
+  phoneMissing: '请输入手机号码',
+  phoneMalformed: '手机号码格式不正确',
+  phoneUnknown: '该手机号未注册',
+  codeMissing: '请输入验证码',
+  codeSent: '验证码已发送',
+  faceLoginClosed: '人脸登录暂未开通',
+  loggedOut: '退出成功',
+} as const;
+
+function checkedPhone(value: string | undefined): string {
+  const phone = (value ?? '').trim();
+  if (!phone) throw new ApiError(400, PUB_TEXT.phoneMissing);
+  if (!/^1\d{10}$/.test(phone)) throw new ApiError(400, PUB_TEXT.phoneMalformed);
+  return phone;
+}
+
+/** Sign-in, the start data (functions, upload token, banners), sign-out and the version list. */
+export default async function pubRoutes(app: FastifyInstance): Promise<void> {
+  const sandbox = app.sandbox;
+  const { db, now, log } = sandbox;
+
+  app.get<{ Querystring: { phone?: string } }>(
+    '/pushSmsCode',
+    { config: PUBLIC, schema: { querystring: fields({ phone: text }) } },
+    async (request) => {
+      const phone = checkedPhone(request.query.phone);
+      if (!findUserByPhone(db, phone)) throw new ApiError(404, PUB_TEXT.phoneUnknown);
+      const code = issueCode(db, phone, now());
+      // Stands in for the SMS gateway: the only log line that ever carries a code.
+      log(`[SMS] ${maskPhone(phone)} 验证码 ${code}`);
+      return ok(null, { message: PUB_TEXT.codeSent });
+    },
+  );
+
+  app.get<{ Querystring: { phone?: string; code?: string } }>(
+    '/loginSms',
+    { config: PUBLIC, schema: { querystring: fields({ phone: text, code: text }) } },
+    async (request) => {
+      const phone = checkedPhone(request.query.phone);
+      const code = (request.query.code ?? '').trim();
+      if (!code) throw new ApiError(400, PUB_TEXT.codeMissing);
+      const user = findUserByPhone(db, phone);
+      if (!user) throw new ApiError(404, PUB_TEXT.phoneUnknown);
+      spendCode(db, phone, code, now());
+      const token = createSession(db, user.id, now());
+      db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now(), user.id);
+      return ok(loginRecord(user, token));
+    },
+  );
+
+  app.post('/userFaceLogin', { config: PUBLIC }, async () => failure(400, PUB_TEXT.faceLoginClosed));
+
+  app.get('/functions', async (request) => ok(functionMenus(currentUser(request))));
+
+  app.get('/file/token', async (request) => {
+    const deadline = Math.floor(now() / 1000) + UPLOAD_TOKEN_TTL_S;
+    return ok({
+      token: signUploadToken(sandbox.uploadSecret, { scope: UPLOAD_BUCKET, deadline }),
+      imagePath: filePrefix(sandbox, request),
+    });
+  });
+
+  app.get('/index/slideshow/image', async () => {
+    const rows = db
+      .prepare('SELECT title, img_url FROM banners WHERE enabled = 1 ORDER BY sort, id')
+      .all() as { title: string; img_url: string }[];
+    return ok(rows.map((row) => ({ imgUrl: row.img_url, title: row.title })));
+  });
+
+  app.get('/logout', async (request) => {
+    if (request.sessionToken) endSession(db, request.sessionToken);
+    return ok(null, { message: PUB_TEXT.loggedOut });
+  });
+
+  // The version list needs no session: a client whose session ran out must still learn of updates.
+  app.get('/version', { config: PUBLIC }, async () => {
+    const rows = db
+      .prepare('SELECT type, version_code, url, force_update, infos FROM versions ORDER BY published_at, id')
+      .all() as { type: string; version_code: string; url: string; force_update: string; infos: string }[];
+    return ok(
+      rows.map((row) => ({
+        type: row.type,
+        versionCode: row.version_code,
+        url: row.url,
+        forceUpdate: row.force_update,
+        infos: row.infos,
+      })),
+    );
+  });
+}

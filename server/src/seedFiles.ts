@@ -1,0 +1,202 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { decorativePng, type Rgb } from './png';
+import { resolveInside } from './static';
+
+/** A file of the seed, made from code so the repository holds no binary pictures. */
+export interface SeedFile {
+  key: string;
+  name: string;
+  mimeType: string;
+  make: () => Buffer;
+}
+
+export const BANNER_SIZE = { width: 768, height: 319 } as const;
+
+const picture =
+  (width: number, height: number, from: Rgb, to: Rgb): (() => Buffer) =>
+  () =>
+    decorativePng(width, height, from, to);
+
+const escapePdfText = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
+
+/**
+ * A one-page PDF with a few lines of Latin text in a standard font (no font needs embedding),
+ * enough for the preview page and the downloads to have a real document to show.
+ */
+export function simplePdf(lines: string[]): Buffer {
+  const stream =
+    'BT /F1 16 Tf 72 770 Td 22 TL ' + lines.map((line) => `(${escapePdfText(line)}) Tj T*`).join(' ') + ' ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(Buffer.byteLength(body, 'latin1'));
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xrefAt = Buffer.byteLength(body, 'latin1');
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+const text = (content: string) => () => Buffer.from(content, 'utf8');
+
+export const BANNER_FILES: SeedFile[] = [
+  {
+    key: 'banners/banner_1.png',
+    colours: [
+      [30, 90, 200],
+      [80, 170, 255],
+    ] as const,
+  },
+  {
+    key: 'banners/banner_2.png',
+    colours: [
+      [20, 140, 100],
+      [120, 210, 150],
+    ] as const,
+  },
+  {
+    key: 'banners/banner_3.png',
+    colours: [
+      [230, 110, 40],
+      [255, 190, 90],
+    ] as const,
+  },
+  {
+    key: 'banners/banner_4.png',
+    colours: [
+      [110, 60, 180],
+      [200, 130, 230],
+    ] as const,
+  },
+].map(({ key, colours }) => ({
+  key,
+  name: key.slice(key.lastIndexOf('/') + 1),
+  mimeType: 'image/png',
+  make: picture(BANNER_SIZE.width, BANNER_SIZE.height, colours[0], colours[1]),
+}));
+
+/** Pictures of some users (the others have none, as many real accounts). */
+export const AVATAR_FILES: SeedFile[] = [
+  {
+    id: 1001,
+    colours: [
+      [60, 120, 190],
+      [150, 200, 240],
+    ] as const,
+  },
+  {
+    id: 1002,
+    colours: [
+      [90, 90, 110],
+      [170, 170, 190],
+    ] as const,
+  },
+  {
+    id: 1013,
+    colours: [
+      [200, 80, 100],
+      [250, 170, 180],
+    ] as const,
+  },
+].map(({ id, colours }) => ({
+  key: `avatars/${id}.png`,
+  name: `${id}.png`,
+  mimeType: 'image/png',
+  make: picture(200, 200, colours[0], colours[1]),
+}));
+
+const noticePicture = (key: string, name: string, from: Rgb, to: Rgb): SeedFile => ({
+  key,
+  name,
+  mimeType: 'image/png',
+  make: picture(600, 300, from, to),
+});
+
+/** Attachments of the seeded notices, by key. */
+export const NOTICE_FILES: SeedFile[] = [
+  {
+    key: 'notice/5001/kaixue.pdf',
+    name: '开学工作安排.pdf',
+    mimeType: 'application/pdf',
+    make: () =>
+      simplePdf([
+        'Chengnan District Education Bureau',
+        'Term opening: work arrangements',
+        '1. Campus safety inspection before the first day',
+        '2. Textbooks and timetables ready by Friday',
+        '3. Staff meeting on the first Monday, 08:30',
+      ]),
+  },
+  {
+    key: 'notice/5003/requirements.txt',
+    name: '报送要求.txt',
+    mimeType: 'text/plain',
+    make: text(
+      '教学工作计划报送要求\n\n一、计划应包括学期教学目标、教研安排、质量监测安排。\n二、以学校为单位汇总，电子版报送教育科。\n三、联系人：赵明，电话 13800001008。\n',
+    ),
+  },
+  noticePicture('notice/5004/meeting.png', '会场.png', [40, 70, 140], [120, 150, 210]),
+  {
+    key: 'notice/5005/signup.pdf',
+    name: '报名表.pdf',
+    mimeType: 'application/pdf',
+    make: () =>
+      simplePdf([
+        'Young Teachers Teaching Skills Contest',
+        'Registration form',
+        'Name: ____________   School: ____________',
+        'Subject: ____________   Phone: ____________',
+      ]),
+  },
+  noticePicture('notice/5005/poster.png', '大赛海报.png', [200, 60, 60], [250, 160, 100]),
+  noticePicture('notice/5008/canteen.png', '检查现场.png', [30, 130, 120], [130, 210, 190]),
+  noticePicture('notice/5009/trip.png', '研学路线.png', [60, 140, 60], [170, 220, 120]),
+  noticePicture('notice/5011/reading-1.png', '读书日海报.png', [150, 90, 40], [240, 200, 140]),
+  noticePicture('notice/5011/reading-2.png', '阅读活动.png', [90, 60, 150], [190, 160, 240]),
+  {
+    key: 'notice/5012/list.txt',
+    name: '优秀教研组名单.txt',
+    mimeType: 'text/plain',
+    make: text(
+      '区级优秀教研组名单\n\n城南实验小学 语文教研组\n城南第一中学 物理教研组\n城南外国语学校 英语教研组\n城南第一中学 数学教研组\n',
+    ),
+  },
+  noticePicture('notice/5014/fire.png', '消防演练.png', [190, 40, 30], [250, 140, 60]),
+];
+
+export const SEED_FILES: SeedFile[] = [...BANNER_FILES, ...AVATAR_FILES, ...NOTICE_FILES];
+
+const made = new Map<string, Buffer>();
+/** The bytes of a seed file, made once per process. */
+export function seedFileBytes(file: SeedFile): Buffer {
+  let bytes = made.get(file.key);
+  if (!bytes) {
+    bytes = file.make();
+    made.set(file.key, bytes);
+  }
+  return bytes;
+}
+
+export const fileHash = (bytes: Buffer) => createHash('sha1').update(bytes).digest('base64url');
+
+/** Writes every seed file that is missing from the files folder (a fresh or a cleaned folder). */
+export function ensureSeedFiles(filesDir: string): void {
+  mkdirSync(filesDir, { recursive: true });
+  for (const file of SEED_FILES) {
+    const target = resolveInside(filesDir, file.key);
+    if (!target || existsSync(target)) continue;
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, seedFileBytes(file));
+  }
+}

@@ -1,0 +1,142 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onTestFinished } from 'vitest';
+import { buildApp, type BuildOptions } from './app';
+import { createSession } from './auth';
+import type { Db } from './db';
+import { API_ROOT, type Envelope } from './envelope';
+import { SEED_USERS, type SeedRole } from './seed';
+
+export { API_ROOT };
+
+/** A clock the test moves by hand. */
+export interface TestClock {
+  now(): number;
+  advance(ms: number): void;
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  /** the operation's own fields */
+  fields?: Record<string, string | number>;
+  /** a JSON body instead of a form (POST) */
+  json?: unknown;
+  /** the session token as the client stores it; sent the way the client sends it */
+  token?: string;
+  /** also put `?token=` into the address, as the token-in-address operations do */
+  tokenInAddress?: boolean;
+}
+
+export interface TestSandbox {
+  app: FastifyInstance;
+  db: Db;
+  /** every line the sandbox logged */
+  logs: string[];
+  clock: TestClock;
+  /** the temporary folder holding the database and its files */
+  dir: string;
+  /** one request as the client makes it: fixed fields added, the token encoded twice */
+  call(operation: string, options?: CallOptions): Promise<LightMyRequestResponse>;
+  /** the same, as a seeded user (a session is opened directly, without SMS) */
+  injectAs(
+    role: SeedRole,
+    operation: string,
+    options?: Omit<CallOptions, 'token'>,
+  ): Promise<LightMyRequestResponse>;
+  /** a session token for a seeded user, the same one for every call of the test */
+  tokenOf(role: SeedRole): string;
+}
+
+/** The value of a client field: the client percent-encodes its token before the form encoding. */
+export const clientToken = (token: string) => encodeURIComponent(token);
+
+/** A record form-encoded as the client does it, with the fields every request carries. */
+export function clientForm(fields: Record<string, string | number> = {}, token = ''): string {
+  const record = { ...fields, sourceType: 'iOS', userType: '4', token: clientToken(token) };
+  return Object.entries(record)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+    .replace(/%20/g, '+');
+}
+
+/** The envelope of an API answer. */
+export const envelopeOf = <T = unknown>(response: LightMyRequestResponse) => response.json<Envelope<T>>();
+
+/**
+ * A sandbox on a fresh temporary database with a hand-moved clock, closed and removed when the
+ * current test ends. Call it inside the test.
+ */
+export async function build(options: Partial<BuildOptions> & { start?: number } = {}): Promise<TestSandbox> {
+  const dir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
+  let time = options.start ?? Date.UTC(2025, 2, 10, 1, 30);
+  const clock: TestClock = {
+    now: () => time,
+    advance: (ms) => {
+      time += ms;
+    },
+  };
+  const logs: string[] = [];
+  const app = buildApp({
+    dbFile: join(dir, 'sandbox.db'),
+    distDir: join(dir, 'dist'),
+    now: clock.now,
+    log: (line) => logs.push(line),
+    ...options,
+  });
+  onTestFinished(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  await app.ready();
+  const db = app.sandbox.db;
+
+  const call = (operation: string, callOptions: CallOptions = {}) => {
+    const { method = 'GET', fields = {}, json, token = '', tokenInAddress = false } = callOptions;
+    const address = API_ROOT + operation + (tokenInAddress ? `?token=${clientToken(token)}` : '');
+    const glue = address.includes('?') ? '&' : '?';
+    if (json !== undefined) {
+      const body = Array.isArray(json)
+        ? json
+        : { ...(json as object), sourceType: 'iOS', userType: '4', token: clientToken(token) };
+      return app.inject({ method: 'POST', url: address, payload: body });
+    }
+    if (method === 'GET') return app.inject({ method, url: `${address}${glue}${clientForm(fields, token)}` });
+    return app.inject({
+      method,
+      url: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: clientForm(fields, token),
+    });
+  };
+
+  const tokens = new Map<SeedRole, string>();
+  const tokenOf = (role: SeedRole) => {
+    let token = tokens.get(role);
+    if (!token) {
+      token = createSession(db, Number(SEED_USERS[role].id), clock.now());
+      tokens.set(role, token);
+    }
+    return token;
+  };
+
+  return {
+    app,
+    db,
+    logs,
+    clock,
+    dir,
+    call,
+    tokenOf,
+    injectAs: (role, operation, callOptions = {}) =>
+      call(operation, { ...callOptions, token: tokenOf(role) }),
+  };
+}
+
+/** The code of the last SMS line the sandbox logged for a phone's masked number. */
+export function smsCodeFromLog(logs: string[], phone: string): string | undefined {
+  const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+  const line = [...logs].reverse().find((l) => l.startsWith(`[SMS] ${masked} `));
+  return line ? /(\d{6})$/.exec(line)?.[1] : undefined;
+}

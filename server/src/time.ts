@@ -1,0 +1,25 @@
+/** The bureau works on China Standard Time whatever the machine's zone; dates travel as local texts. */
+const CHINA_OFFSET_MS = 8 * 3600_000;
+export const MINUTE_MS = 60_000;
+export const DAY_MS = 24 * 3600_000;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** yyyy-MM-dd HH:mm:ss in China Standard Time. */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+/** yyyy-MM-dd in China Standard Time. */
+export function formatDate(ms: number): string {
+  return formatDateTime(ms).slice(0, 10);
+}
+
+/** The instant of local midnight that starts the day holding `ms`. */
+export function startOfDay(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+}
