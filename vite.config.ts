@@ -1,9 +1,9 @@
 import vue from '@vitejs/plugin-vue';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { iconFontAsFile } from './build/iconFont';
-import { SCREENS } from './src/app/screens';
+import { SCREENS, viewFileOf } from './src/app/screens';
 
 const ROOT = resolve(import.meta.dirname);
 const PAGES = join(ROOT, '.pages');
@@ -23,7 +23,9 @@ function writePages(): Record<string, string> {
   for (const screen of SCREENS) {
     const html = join(PAGES, `${screen.path}.html`);
     const entry = join(PAGES, `${screen.path}.entry.ts`);
-    const view = join(ROOT, 'src/pages', `${screen.path.replace(/^pages\//, '')}.vue`);
+    const view = join(ROOT, 'src/pages', viewFileOf(screen.path));
+    // a registered screen whose view is not written yet gets no page
+    if (!existsSync(view)) continue;
     const from = (target: string) => relative(dirname(entry), target).replace(/\\/g, '/');
     mkdirSync(dirname(html), { recursive: true });
     writeFileSync(

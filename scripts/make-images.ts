@@ -1023,14 +1023,29 @@ function drawLogoSprout(c: Canvas): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The banner: sky-blue to teal, a sun, clouds and rolling hills, with soft edges throughout.
+// The banners: a sky, a sun, clouds and rolling hills, with soft edges throughout; the
+// palette makes the home screen's one and the tabbed home's three.
 
-function drawBanner(c: Canvas): void {
-  const sky = hex('#86cff8');
-  const teal = hex('#34bfae');
+interface BannerPalette {
+  sky: string;
+  /** the colour the sky runs into, bottom right */
+  horizon: string;
+  /** hills from the back to the front */
+  hills: readonly [string, string, string];
+}
+
+const SKY_TO_TEAL: BannerPalette = {
+  sky: '#86cff8',
+  horizon: '#34bfae',
+  hills: ['#6fd6c6', '#48c4b4', '#23a896'],
+};
+
+const drawBanner = (palette: BannerPalette) => (c: Canvas) => {
+  const sky = hex(palette.sky);
+  const horizon = hex(palette.horizon);
   c.fill(
     () => -1e9,
-    (x, y) => mix(sky, teal, clamp01((x / 768) * 0.55 + (y / 319) * 0.45)),
+    (x, y) => mix(sky, horizon, clamp01((x / 768) * 0.55 + (y / c.height) * 0.45)),
   );
   // light spots, as of out-of-focus light, for depth
   for (const [x, y, r, a] of [
@@ -1057,10 +1072,12 @@ function drawBanner(c: Canvas): void {
   cloud(170, 84, 1, 0.7);
   cloud(430, 58, 0.65, 0.55);
   cloud(700, 165, 0.5, 0.45);
-  c.fill(circle(170, 560, 330), hex('#6fd6c6', 0.75), 2);
-  c.fill(circle(620, 600, 370), hex('#48c4b4', 0.85), 2);
-  c.fill(circle(390, 700, 440), hex('#23a896', 0.9), 2);
-}
+  // the hills stand on the bottom edge, whatever the banner's height
+  const drop = c.height - 319;
+  c.fill(circle(170, 560 + drop, 330), hex(palette.hills[0], 0.75), 2);
+  c.fill(circle(620, 600 + drop, 370), hex(palette.hills[1], 0.85), 2);
+  c.fill(circle(390, 700 + drop, 440), hex(palette.hills[2], 0.9), 2);
+};
 
 // ---------------------------------------------------------------------------------------------
 // The table of pictures.
@@ -1146,7 +1163,21 @@ const PICTURES: Picture[] = [
   fileIcon('txt', GREY),
   fileIcon('def', GREY_BLUE),
 
-  { file: 'banner_6.jpg', width: 768, height: 319, draw: drawBanner, jpeg: true },
+  { file: 'banner_6.jpg', width: 768, height: 319, draw: drawBanner(SKY_TO_TEAL), jpeg: true },
+  // the tabbed home's default banners, in its own crop of 768 by 382
+  ...(
+    [
+      ['banner_3.jpg', { sky: '#ffd6a5', horizon: '#ff9a8b', hills: ['#ffc48a', '#f6a07a', '#e57b6a'] }],
+      ['banner_4.jpg', { sky: '#b8e3a6', horizon: '#4fbf8b', hills: ['#9fdc8e', '#6cc785', '#3aa776'] }],
+      ['banner_5.jpg', { sky: '#b9b5f5', horizon: '#6f8df0', hills: ['#a7a3f0', '#8790e6', '#5d6fd6'] }],
+    ] as const
+  ).map(([file, palette]): Picture => ({
+    file,
+    width: 768,
+    height: 382,
+    draw: drawBanner(palette),
+    jpeg: true,
+  })),
 ];
 
 const root = resolve(import.meta.dirname, '../public/img');

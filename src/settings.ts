@@ -12,7 +12,11 @@ export interface Settings {
   brand2HostMarker: string;
   /** default file-URL prefix, ending in "/" */
   defaultFilePrefix: string;
-  /** the cloud storage's form upload and base64 upload addresses */
+  /**
+   * The cloud storage's form upload address, and its base64 upload address up to "/putb64/-1"
+   * (the client adds "/key/" and the key). Empty: the storage of the server the API lives on,
+   * "<origin>/upload" and "<origin>/putb64/-1", as the sandbox build has it.
+   */
   uploadUrl: string;
   uploadBase64Url: string;
   /** online document-preview service and its account */
@@ -21,6 +25,8 @@ export interface Settings {
   /** customer-service numbers shown on the sign-in screen */
   serviceTel: string;
   serviceQQ: string;
+  /** the website named on the about screen */
+  websiteUrl: string;
   /** marker the hybrid shell puts into its user-agent text */
   shellUserAgentMarker: string;
 }
@@ -43,5 +49,6 @@ export const settings: Settings = {
   previewAccount: pick('VITE_PREVIEW_ACCOUNT', ''),
   serviceTel: pick('VITE_SERVICE_TEL', '400-826-1170'),
   serviceQQ: pick('VITE_SERVICE_QQ', '800061170'),
+  websiteUrl: pick('VITE_WEBSITE_URL', 'https://www.quenlo.com'),
   shellUserAgentMarker: pick('VITE_SHELL_UA_MARKER', 'VelmoraShell'),
 };

@@ -6,11 +6,16 @@ import { filesDirFor, openDatabase } from './db';
 import { API_ROOT, installErrorHandling, pathOf } from './envelope';
 import { applySeed } from './seed';
 import { uploadSecret } from './uptoken';
+import faceRoutes from './routes/face';
 import fileRoutes from './routes/files';
+import leaveRoutes from './routes/leave';
 import noticeRoutes from './routes/notice';
 import pageRoutes from './routes/pages';
+import previewRoutes from './routes/preview';
 import pubRoutes from './routes/pub';
 import sandboxRoutes from './routes/sandbox';
+import storageRoutes from './routes/storage';
+import userRoutes from './routes/user';
 
 export interface BuildOptions {
   /** the SQLite file; created and seeded when missing */
@@ -35,7 +40,10 @@ export interface BuildOptions {
 async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', tokenGuard(app.sandbox.db, app.sandbox.now));
   await app.register(pubRoutes);
+  await app.register(faceRoutes);
   await app.register(noticeRoutes);
+  await app.register(userRoutes);
+  await app.register(leaveRoutes);
 }
 
 /** Form bodies decoded like queries: a repeated field becomes a list. */
@@ -92,7 +100,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.register(apiRoutes, { prefix: API_ROOT.slice(0, -1) });
   app.register(fileRoutes);
+  app.register(storageRoutes);
   app.register(pageRoutes);
+  app.register(previewRoutes);
   if (sandbox.testMode) app.register(sandboxRoutes);
   return app;
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
+import { LEAVE_SCHEMA } from './leave/schema';
 
 export type Db = Database.Database;
 
@@ -129,6 +130,14 @@ export const SCHEMA: readonly string[] = [
      hash TEXT NOT NULL,
      uploaded_by INTEGER REFERENCES users(id),
      created_at INTEGER NOT NULL)`,
+
+  // Face sign-in: one enrolled photo per user, recognised by the hash of its content.
+  `CREATE TABLE IF NOT EXISTS face_enrolments (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id),
+     image_key TEXT NOT NULL,
+     content_hash TEXT NOT NULL UNIQUE,
+     enrolled_at INTEGER NOT NULL)`,
+  ...LEAVE_SCHEMA,
 ];
 
 /** Opens (creating when missing) the database file and brings its tables up to the schema. */

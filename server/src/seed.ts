@@ -8,6 +8,8 @@ import {
   AVATAR_FILES,
   BANNER_FILES,
 } from './seedFiles';
+import { seedLeave } from './leave/seed';
+import { seedPreviewSamples } from './seedPreview';
 import { DAY_MS, formatDate, MINUTE_MS, startOfDay } from './time';
 
 /** The demo world: one district bureau and three of its schools. Ids are fixed. */
@@ -641,6 +643,8 @@ export const SEED_STEPS: readonly { name: string; run: (ctx: SeedContext) => voi
   { name: 'notices', run: seedNotices },
   { name: 'home', run: seedHome },
   { name: 'files', run: seedFileRecords },
+  { name: 'preview samples', run: seedPreviewSamples },
+  { name: 'leave', run: seedLeave },
 ];
 
 /** Runs the seed steps this database has not had yet and restores missing seed files. */

@@ -2,10 +2,12 @@ import { createApp, type Component } from 'vue';
 import { createCore } from '../core';
 import { BrowserHost } from '../platform/browser/host';
 import { browserHttp } from '../platform/browser/http';
+import { browserMedia } from '../platform/browser/media';
 import { browserStore } from '../platform/browser/store';
 import { browserUi } from '../platform/browser/ui';
 import { systemClock } from '../platform/clock';
 import { ShellHost } from '../platform/shell/host';
+import { shellMedia } from '../platform/shell/media';
 import type { Platform, ShellBridge } from '../platform/types';
 import './global.css';
 import { findScreen } from './registry';
@@ -31,6 +33,7 @@ function platformFor(host: BrowserHost | ShellHost, shell?: ShellBridge): Platfo
     clock: systemClock,
     userAgent: navigator.userAgent,
     shell,
+    media: shell ? shellMedia(shell) : browserMedia,
     log: debug,
   };
 }

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { screenInfo, type ScreenInfo } from './screens';
+import { screenInfo, viewFileOf, type ScreenInfo } from './screens';
 
 export interface ScreenEntry extends ScreenInfo {
   load(): Promise<Component>;
@@ -11,8 +11,12 @@ const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 /** The registered screen at a page path, with the loader of its view. */
 export function findScreen(path: string): ScreenEntry | undefined {
   const info = screenInfo(path);
-  const file = `../pages/${path.replace(/^pages\//, '')}.vue`;
-  const load = views[file];
+  const load = views[`../pages/${viewFileOf(path)}`];
   if (!info || !load) return undefined;
   return { ...info, load: () => load().then((module) => module.default) };
+}
+
+/** Whether this build carries the screen at a page path; home targets that are missing say so instead. */
+export function hasScreen(path: string): boolean {
+  return screenInfo(path) !== undefined && `../pages/${viewFileOf(path)}` in views;
 }

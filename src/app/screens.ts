@@ -17,6 +17,28 @@ export const SCREENS: ScreenInfo[] = [
   { path: 'index', title: '', root: true, ownHeader: true },
   { path: 'pages/login', title: '', root: true },
   { path: 'pages/main', title: '', root: true },
+  { path: 'pages/tab-main', title: '', root: true },
+  { path: 'pages/about', title: '关于' },
+  { path: 'pages/setts/settsHome', title: '设置' },
+  { path: 'pages/setts/faceAdd', title: '人脸采集' },
+  { path: 'pages/common/selector_user', title: '选择用户' },
+  { path: 'pages/common/selector_group', title: '选择分组' },
+  { path: 'pages/common/scaner_barcode', title: '扫一扫' },
+  { path: 'pages/common/office_web', title: '文件浏览' },
+  { path: 'pages/common/img_web', title: '', ownHeader: true },
+  { path: 'pages/common/playvideo', title: '', ownHeader: true },
+  { path: 'pages/leave/leaveHome', title: '请假管理' },
+  { path: 'pages/leave/leaveAdd', title: '请假申请' },
+  { path: 'pages/leave/leaveModify', title: '请假修改' },
+  { path: 'pages/leave/leaveAppr', title: '请假审批' },
+  { path: 'pages/leave/leaveAdded', title: '我的请假' },
+  { path: 'pages/leave/leaveMyAppr', title: '我审批的' },
+  { path: 'pages/leave/leaveCcToMe', title: '抄送我的' },
+  { path: 'pages/leave/leaveReadCc', title: '请假详情' },
+  { path: 'pages/leave/leaveAppsetts', title: '审批设置' },
+  { path: 'pages/leave/leaveCcsetts', title: '抄送设置' },
+  { path: 'pages/leave/leaveReport', title: '统计报表' },
+  { path: 'pages/leave/leavePersonReport', title: '个人报表' },
 ];
 
 /** The page path of an address: "/eduApp/pages/login.html?x" gives "pages/login". */
@@ -28,4 +50,9 @@ export function pagePathOf(pathname: string): string {
 
 export function screenInfo(path: string): ScreenInfo | undefined {
   return SCREENS.find((screen) => screen.path === path);
+}
+
+/** The file of a screen's view, below src/pages. */
+export function viewFileOf(path: string): string {
+  return `${path.replace(/^pages\//, '')}.vue`;
 }

@@ -3,13 +3,18 @@ import { settings as deploymentSettings, type Settings } from '../settings';
 import { createCache } from './cache';
 import { createConfig } from './config';
 import { createEvents } from './events';
+import { createFileView, type FileView } from './fileview';
 import * as funcutils from './funcutils';
+import { PageBean } from './pagebean';
 import { createRequest } from './request';
 import { createServices } from './services';
 import { createUtil } from './util';
 import { createVersion } from './version';
+import { createWatermark, type Watermark } from './watermark';
 import * as zem_util from './zem_util';
 import { dynamicLoadStyleString } from './zem_dynamic';
+import { createSelector, type Selector } from './zem_selector';
+import { createUploader, type Uploader } from './zem_uploader';
 
 /**
  * The client core of one screen. Everything a screen keeps (modes, the resolved API root, the
@@ -27,7 +32,9 @@ export interface Core {
   cache: ReturnType<typeof createCache>;
   config: ReturnType<typeof createConfig>;
   events: ReturnType<typeof createEvents>;
-  util: ReturnType<typeof createUtil>;
+  util: ReturnType<typeof createUtil> & FileView & Pick<Watermark, 'writeWaterMark'>;
+  /** the screen's watermark settings (`defaultSettings`) and layout */
+  watermark: Watermark;
   version: ReturnType<typeof createVersion>;
   versionService: ReturnType<typeof createServices>['versionService'];
   pub: ReturnType<typeof createServices>['pub'];
@@ -38,7 +45,10 @@ export interface Core {
   statement: ReturnType<typeof createServices>['statement'];
   zem_util: typeof zem_util;
   funcutils: typeof funcutils;
-  zem_uploader: { qiniu: ReturnType<typeof createServices>['qiniu'] };
+  zem_uploader: Uploader;
+  zem_selector: Selector;
+  /** the pager class: `new core.PageBean(core.notice.queryList, listener, core.postData)` */
+  PageBean: typeof PageBean;
   zem_dynamic: { dynamicLoadStyleString(css: string): void };
 }
 
@@ -58,7 +68,11 @@ export function createCore(
   core.config = createConfig(core);
   core.cache = createCache(core);
   core.events = createEvents();
-  core.util = createUtil(core);
+  core.watermark = createWatermark(core);
+  // the file operations reach the navigation of util, so they join it once it exists
+  const util = Object.assign(createUtil(core), { writeWaterMark: core.watermark.writeWaterMark });
+  core.util = util as Core['util'];
+  Object.assign(util, createFileView(core));
   const services = createServices(core);
   Object.assign(core, {
     pub: services.pub,
@@ -68,8 +82,10 @@ export function createCore(
     docinfo: services.docinfo,
     statement: services.statement,
     versionService: services.versionService,
-    zem_uploader: { qiniu: services.qiniu },
   });
+  core.zem_uploader = createUploader(core);
+  core.zem_selector = createSelector(core);
+  core.PageBean = PageBean;
   core.version = createVersion(core);
   core.zem_util = zem_util;
   core.funcutils = funcutils;

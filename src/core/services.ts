@@ -46,22 +46,6 @@ export function createServices(core: Core) {
     return record;
   };
 
-  const qiniu = {
-    /** Requests an upload token; with `loadPrefix` also keeps the file-URL prefix it announces. */
-    _getNQToken(callback?: (token: string) => void, loadPrefix = false): void {
-      send<{ token: string; imagePath: string }>(
-        'file/token',
-        {},
-        (answer) => {
-          if (!answer.isSuccess) return;
-          if (loadPrefix && answer.data?.imagePath) core.cache.setItem('QiNiuPreURL', answer.data.imagePath);
-          callback?.(answer.data?.token ?? '');
-        },
-        { wait: null },
-      );
-    },
-  };
-
   const top = {
     sendSMS(callback: Callback, record: { phone?: string }): void {
       if (!record.phone) {
@@ -155,7 +139,7 @@ export function createServices(core: Core) {
     },
 
     loadQiNiuPre(): void {
-      qiniu._getNQToken(undefined, true);
+      core.zem_uploader.qiniu._getNQToken(undefined, true);
     },
 
     /** The start data after sign-in: the file-URL prefix (not awaited) and the function list. */
@@ -318,7 +302,7 @@ export function createServices(core: Core) {
     _getVersion: (callback: Callback<Fields[]>) => send<Fields[]>(withToken('version'), {}, callback),
   };
 
-  return { top, pub, notice, leave, user, docinfo, statement, versionService, qiniu };
+  return { top, pub, notice, leave, user, docinfo, statement, versionService };
 }
 
 export type Services = ReturnType<typeof createServices>;

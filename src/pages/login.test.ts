@@ -117,3 +117,86 @@ describe('the sign-in screen', () => {
     expect([state.account, state.code]).toEqual(['13800000001', '999999']);
   });
 });
+
+describe('face sign-in', () => {
+  const FACE_LOGIN = { ...LOGIN, token: 'face-tok', userId: 'u9', userName: '王芳' };
+  const PREFIX = 'http://h/files/';
+
+  /** A sign-in screen whose user has taken a front photo that reached the storage. */
+  function photoUploaded(stored: Record<string, string> = {}) {
+    const screen = signInScreen({
+      store: new MemoryStore({ HistoryLoginName: '13800000001', QiNiuPreURL: PREFIX, ...stored }),
+    });
+    screen.control.faceSignIn();
+    expect(screen.media.photos.map((photo) => photo.lens)).toEqual(['front']);
+    screen.media.photos[0].take('camera/face.jpg');
+    screen.http.last('file/token').answer(ok({ token: 'up' }));
+    return screen;
+  }
+
+  it('signs in with the uploaded photo, loads the start data and opens home, keeping the last account', () => {
+    const screen = photoUploaded();
+    const upload = screen.media.pending()[0];
+    upload.finish();
+    const faceLogin = screen.http.last('userFaceLogin');
+    expect(faceLogin.request.method).toBe('POST');
+    expect(faceLogin.fields.imageUrl).toBe(PREFIX + upload.fields.key);
+    expect(screen.ui.waiting).toBe('正在登录...');
+    faceLogin.answer(ok(FACE_LOGIN));
+    expect(screen.store.getItem('LoginToken')).toBe('face-tok');
+    expect(JSON.parse(screen.store.getItem('LoginData')!)).toMatchObject({ userId: 'u9' });
+    expect(screen.store.getItem('HistoryLoginName')).toBe('13800000001');
+    expect(screen.state.account).toBe('13800000001');
+    expect(screen.host.opened).toEqual([]);
+    screen.http.last('functions').answer(ok([]));
+    expect(screen.host.lastOpened()).toEqual({ path: '/eduApp/pages/main.html', id: 'main', page: true });
+  });
+
+  it('stays when the function list does not load after a face sign-in', () => {
+    const screen = photoUploaded();
+    screen.media.pending()[0].finish();
+    screen.http.last('userFaceLogin').answer(ok(FACE_LOGIN));
+    screen.http.last('functions').answer(refused('系统繁忙'));
+    expect(screen.host.opened).toEqual([]);
+  });
+
+  it.each([
+    [refused('未识别人脸，请重新拍摄或使用验证码登录'), '未识别人脸，请重新拍摄或使用验证码登录'],
+    [refused(''), '未识别人脸'],
+  ])('toasts a refused face and stores no session: %j', (answer, toast) => {
+    const screen = photoUploaded();
+    screen.media.pending()[0].finish();
+    screen.http.last('userFaceLogin').answer(answer);
+    expect(screen.ui.toasts).toEqual([toast]);
+    expect(screen.store.getItem('LoginToken')).toBeNull();
+    expect(screen.host.opened).toEqual([]);
+  });
+
+  it('says "未识别人脸" when the photo does not upload, and stays on the sign-in screen', () => {
+    const screen = photoUploaded();
+    screen.media.pending()[0].finish({ status: 0, body: '' });
+    expect(screen.ui.toasts).toEqual(['未识别人脸']);
+    expect(screen.ui.waiting).toBeUndefined();
+    expect(screen.http.paths()).not.toContain('userFaceLogin');
+    expect(screen.host.opened).toEqual([]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('offers "刷脸登入" when a camera is there (%s): %s', (camera, offered) => {
+    const screen = makeScreen({ address: 'http://h/eduApp/pages/login.html' });
+    if (!camera) screen.core.platform.media = undefined;
+    const control = new LoginControl(screen.core);
+    screen.host.makeReady();
+    expect(control.state.canFaceSignIn).toBe(offered);
+  });
+
+  it('does nothing but log when the camera is cancelled', () => {
+    const screen = signInScreen();
+    screen.control.faceSignIn();
+    screen.media.photos[0].fail('cancelled');
+    expect([screen.ui.toasts, screen.http.exchanges]).toEqual([[], []]);
+    expect(screen.logs).toContain('face photo not taken: cancelled');
+  });
+});

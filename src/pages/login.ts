@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Core } from '../core';
+import { FACE_NOT_RECOGNISED, takeFacePhoto, uploadFacePhoto } from './setts/facePhoto';
 
 const COUNT_FROM = 60;
 
@@ -19,6 +20,8 @@ export class LoginControl {
     powerBy: '',
     tel: '',
     qq: '',
+    /** face sign-in needs a camera, which the shell's bridge or the browser's file chooser offers */
+    canFaceSignIn: false,
   });
   private counting = false;
   private count = 0;
@@ -41,6 +44,7 @@ export class LoginControl {
       powerBy: config.getAppPowerBy(),
       tel: settings.serviceTel,
       qq: settings.serviceQQ,
+      canFaceSignIn: platform.media !== undefined,
     });
     const last = cache.getHistoryLoginName();
     if (last) this.state.account = last;
@@ -116,9 +120,30 @@ export class LoginControl {
     );
   }
 
-  /** Face sign-in arrives with the camera support; until then the control says so. */
+  /**
+   * Sign-in with a front-camera photo. The account field and the stored last account stay as
+   * they are: only an SMS sign-in names the account to fill in next time.
+   */
   faceSignIn(): void {
-    this.core.platform.ui.toast('敬请期待！');
+    takeFacePhoto(this.core, (path) => this.facePhotoTaken(path));
+  }
+
+  facePhotoTaken(path: string): void {
+    const { pub, util, platform } = this.core;
+    uploadFacePhoto(this.core, path, '正在登录...', (imageUrl) => {
+      pub.faceLogin(
+        (answer) => {
+          if (!answer.isSuccess) {
+            platform.ui.toast(answer.message || FACE_NOT_RECOGNISED);
+            return;
+          }
+          pub.loadData((ok) => {
+            if (ok) util.goHome(false);
+          });
+        },
+        { imageUrl },
+      );
+    });
   }
 
   /** Stops the countdown when the screen goes away. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { screenInfo } from '../app/screens';
+import { hasScreen } from '../app/registry';
 import type { Core } from '../core';
 import type { Fields } from '../platform/types';
 import { getApmName } from '../core/zem_util';
@@ -138,7 +138,7 @@ export class MainControl {
 
   /** Opens a home target, or says it is coming when that screen is not in this build. */
   open(target: string | undefined, record?: Fields): void {
-    if (!target || !screenInfo(`pages/${target}`)) {
+    if (!target || !hasScreen(`pages/${target}`)) {
       this.core.platform.ui.toast('敬请期待！');
       return;
     }
@@ -147,13 +147,13 @@ export class MainControl {
   }
 
   openSettings(): void {
-    if (!screenInfo('pages/setts/settsHome')) return this.core.platform.ui.toast('敬请期待！');
+    if (!hasScreen('pages/setts/settsHome')) return this.core.platform.ui.toast('敬请期待！');
     this.core.util.openScreen('setts/settsHome.html', 'settsHome', undefined, false);
   }
 
   openNotice(row: NoticeRow): void {
     if (!row.id) return;
-    if (!screenInfo('pages/notice/noticeDetail')) return this.core.platform.ui.toast('敬请期待！');
+    if (!hasScreen('pages/notice/noticeDetail')) return this.core.platform.ui.toast('敬请期待！');
     this.core.util.openScreen('notice/noticeDetail.html', 'noticeDetail', { infoid: row.id }, true);
   }
 

@@ -8,4 +8,5 @@ export interface FrameHost {
   pressBack(): void;
 }
 
-export const newFrame = (): HeaderState => reactive({ visible: false, title: '' });
+export const newFrame = (): HeaderState =>
+  reactive<HeaderState>({ visible: false, title: '', action: undefined });

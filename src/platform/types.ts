@@ -72,9 +72,48 @@ export interface WindowOptions {
   showWaiting: false;
 }
 
+/** A button on the right of a screen's header, such as a picker's "确定". */
+export interface HeaderAction {
+  text: string;
+  run: () => void;
+}
+
 export interface HeaderState {
   visible: boolean;
   title: string;
+  /** set through `setHeaderAction`; `setHeader` leaves it as it is */
+  action?: HeaderAction;
+}
+
+/**
+ * The area name of a screen's own body. Other watermark areas are named by the view, with a
+ * `data-mark-area` attribute on the element that frames them.
+ */
+export const BODY_AREA = 'body';
+
+/** An area's sizes in pixels: the part it shows, and the full extent of its content. */
+export interface AreaSize {
+  width: number;
+  height: number;
+  scrollWidth: number;
+  scrollHeight: number;
+}
+
+/** One watermark mark, at an absolute position inside its area. */
+export interface WatermarkMark {
+  /** "mask_div" followed by the row index and the column index */
+  name: string;
+  text: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  color: string;
+  alpha: number;
+  fontSize: number;
+  font: string;
+  /** degrees, turned anticlockwise */
+  angle: number;
 }
 
 /** The result event travelling back to the opener of a screen. */
@@ -115,9 +154,19 @@ export interface ScreenHost {
   /** Delivers a result event to the opener of this screen. */
   deliverToOpener(detail: Fields): void;
   setHeader(state: HeaderState): void;
+  /** Shows a button on the right of the header, or removes it (null). */
+  setHeaderAction(action: HeaderAction | null): void;
+  /** Turns the swipe-back gesture on or off; the back action itself keeps working. */
+  setBackGesture(enabled: boolean): void;
   setWindowTitle(title: string): void;
   /** Removes the watermark marks sitting directly on the screen's body. */
   clearBodyMarks(): void;
+  /** The sizes of a watermark area (`BODY_AREA` or one the view names); nothing when it is not there. */
+  measureArea(area: string): AreaSize | undefined;
+  /** Adds watermark marks to an area, above its content; touches pass through them. */
+  drawMarks(area: string, marks: WatermarkMark[]): void;
+  /** The height in pixels the screen has for its frame: header bar and content together. */
+  availableHeight(): number;
   /** Adds a text of style rules to the screen. */
   addStyle(css: string): void;
 }
@@ -143,7 +192,64 @@ export interface ShellWebviews {
   onEvent(event: string, fn: (detail: Fields) => void): void;
   /** replaces the hardware back action of this webview */
   onBack(fn: () => void): void;
+  /** turns the webview's swipe-back gesture on or off, where the shell offers it */
+  setBackGesture?(enabled: boolean): void;
   close(): void;
+}
+
+/** A refusal or failure reported by the shell or by a browser file chooser. */
+export interface MediaFailure {
+  code?: number;
+  message: string;
+}
+
+/** Which lens takes the photo. */
+export type Lens = 'rear' | 'front';
+
+/** One multipart form upload: the text fields and one file, sent as the part `fileField`. */
+export interface FileUpload {
+  url: string;
+  fields: Record<string, string>;
+  fileField: string;
+  /** local path of the file, as the gallery, the camera or the compression gave it */
+  path: string;
+  timeoutMs: number;
+  /** bytes sent so far and in all, while the file travels */
+  progress?(sent: number, total: number): void;
+}
+
+/** How an upload ended: the HTTP status (0 when no answer came) and the answer's text. */
+export interface UploadResult {
+  status: number;
+  body: string;
+}
+
+/**
+ * Pictures and files on the phone: the gallery, the camera, JPEG compression, reading a file as
+ * a data address, and the multipart uploader. Files are named by local paths; the file's own
+ * name is the text after the path's last "/".
+ */
+export interface Media {
+  /** folder, ending in "/", for files the client writes itself (compressed copies) */
+  readonly privateFolder: string;
+  /** Lets the user choose up to `maximum` pictures; the chosen paths in order. */
+  pickImages(maximum: number, done: (paths: string[]) => void, fail: (failure: MediaFailure) => void): void;
+  /** Takes one photo; the path of the picture taken. */
+  takePhoto(lens: Lens, done: (path: string) => void, fail: (failure: MediaFailure) => void): void;
+  /** Writes a JPEG copy of the picture at `src` to `dst` at a quality from 1 to 100. */
+  compressImage(
+    src: string,
+    dst: string,
+    quality: number,
+    done: (path: string) => void,
+    fail: (failure: MediaFailure) => void,
+  ): void;
+  /** The file as a data address ("data:<type>;base64,..."). */
+  readBase64(path: string, done: (dataUrl: string) => void, fail: (failure: MediaFailure) => void): void;
+  /** Sends the file with its fields as a multipart form; always ends in `done`. */
+  uploadFile(upload: FileUpload, done: (result: UploadResult) => void): void;
+  /** Lets the user choose one document; absent where the phone offers no document chooser. */
+  pickFile?(done: (path: string) => void, fail: (failure: MediaFailure) => void): void;
 }
 
 /** The native hybrid shell, as far as the client uses it. Injected by the shell; absent in a browser. */
@@ -167,6 +273,29 @@ export interface ShellBridge {
   openUrl(url: string): void;
   restart(): void;
   quit(): void;
+  /** the client's private document folder, ending in "/" (compressed copies go there) */
+  privateDocFolder?: string;
+  /** Takes one photo with the rear (1) or the front (2) lens. */
+  captureImage?(lens: 1 | 2, done: (path: string) => void, fail: (error: MediaFailure) => void): void;
+  /** Opens the picture gallery for several pictures, at most `maximum`. */
+  pickImages?(maximum: number, done: (paths: string[]) => void, fail: (error: MediaFailure) => void): void;
+  /** JPEG compression of a picture into `dst`, at a quality from 1 to 100. */
+  compressImage?(
+    src: string,
+    dst: string,
+    quality: number,
+    done: (target: string) => void,
+    fail: (error: MediaFailure) => void,
+  ): void;
+  readBase64?(path: string, done: (dataUrl: string) => void, fail: (error: MediaFailure) => void): void;
+  /** The shell's multipart uploader; `done` gets the HTTP status (0 without an answer) and the body. */
+  upload?(
+    request: Omit<FileUpload, 'progress'>,
+    progress: (sent: number, total: number) => void,
+    done: (status: number, body: string) => void,
+  ): void;
+  /** The system's document chooser, where the phone has one. */
+  pickFile?(done: (path: string) => void, fail: (error: MediaFailure) => void): void;
 }
 
 /** Everything the core may touch. */
@@ -178,6 +307,8 @@ export interface Platform {
   clock: Clock;
   userAgent: string;
   shell?: ShellBridge;
+  /** gallery, camera, compression and uploads; absent where nothing offers them */
+  media?: Media;
   /** The debug log: plain lines. */
   log(line: string): void;
 }

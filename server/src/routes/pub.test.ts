@@ -188,16 +188,6 @@ describe('sign-in by SMS code', () => {
     t.clock.advance(SMS_RULES.requestWindowMs);
     await requestCode(t, phone);
   });
-
-  it('keeps face sign-in closed for now', async () => {
-    const t = await build();
-    const answer = await t.call('userFaceLogin', {
-      method: 'POST',
-      fields: { imageUrl: 'http://x/files/a.png' },
-    });
-    expect(envelopeOf(answer)).toMatchObject({ code: 400, message: PUB_TEXT.faceLoginClosed });
-    expect(count(t, 'sessions')).toBe(0);
-  });
 });
 
 describe('sessions', () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createSession, currentUser, endSession } from '../auth';
 import { filePrefix } from '../context';
-import { ApiError, failure, ok } from '../envelope';
+import { ApiError, ok } from '../envelope';
 import { functionMenus } from '../functions';
 import { issueCode, spendCode } from '../sms';
 import { signUploadToken, UPLOAD_BUCKET, UPLOAD_TOKEN_TTL_S } from '../uptoken';
@@ -16,7 +16,6 @@ export const PUB_TEXT = {
   phoneUnknown: '该手机号未注册',
   codeMissing: '请输入验证码',
   codeSent: '验证码已发送',
-  faceLoginClosed: '人脸登录暂未开通',
   loggedOut: '退出成功',
 } as const;
 
@@ -60,8 +59,6 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
       return ok(loginRecord(user, token));
     },
   );
-
-  app.post('/userFaceLogin', { config: PUBLIC }, async () => failure(400, PUB_TEXT.faceLoginClosed));
 
   app.get('/functions', async (request) => ok(functionMenus(currentUser(request))));
 

@@ -1,5 +1,15 @@
 import { newFrame, type FrameHost } from '../frame';
-import type { Fields, HeaderState, ResultListener, ScreenHost, WindowOptions } from '../types';
+import { clearBodyMarksIn, drawMarksInto, findMarkArea, measureMarkArea } from '../../ui/watermark';
+import type {
+  AreaSize,
+  Fields,
+  HeaderAction,
+  HeaderState,
+  ResultListener,
+  ScreenHost,
+  WatermarkMark,
+  WindowOptions,
+} from '../types';
 
 /** Lays a screen's view into an element; resolves to the function that takes it down again. */
 export type Mounter = (element: HTMLElement, host: BrowserHost) => Promise<() => void>;
@@ -168,12 +178,39 @@ export class BrowserHost implements ScreenHost, FrameHost {
     this.frame.title = state.title;
   }
 
+  setHeaderAction(action: HeaderAction | null): void {
+    this.frame.action = action ?? undefined;
+  }
+
+  /**
+   * The browser's own back gesture cannot be told apart from its back button, which must stay the
+   * back action; what can be stopped is a horizontal swipe over this screen turning into history
+   * navigation, as it would while the user swipes between a screen's panes.
+   */
+  setBackGesture(enabled: boolean): void {
+    this.element.style.overscrollBehaviorX = enabled ? '' : 'none';
+  }
+
   setWindowTitle(title: string): void {
     document.title = title;
   }
 
   clearBodyMarks(): void {
-    for (const mark of this.element.querySelectorAll('[data-screen-body] > .watermark-mark')) mark.remove();
+    clearBodyMarksIn(this.element);
+  }
+
+  measureArea(area: string): AreaSize | undefined {
+    const element = findMarkArea(this.element, area);
+    return element ? measureMarkArea(element) : undefined;
+  }
+
+  drawMarks(area: string, marks: WatermarkMark[]): void {
+    const element = findMarkArea(this.element, area);
+    if (element) drawMarksInto(element, area, marks);
+  }
+
+  availableHeight(): number {
+    return window.innerHeight;
   }
 
   addStyle(css: string): void {

@@ -1,11 +1,15 @@
 import { newFrame, type FrameHost } from '../frame';
+import { clearBodyMarksIn, drawMarksInto, findMarkArea, measureMarkArea } from '../../ui/watermark';
 import type {
+  AreaSize,
   Fields,
+  HeaderAction,
   HeaderState,
   ResultListener,
   ScreenHost,
   ShellBridge,
   ShellWebviews,
+  WatermarkMark,
   WindowOptions,
 } from '../types';
 
@@ -70,11 +74,28 @@ export class ShellHost implements ScreenHost, FrameHost {
   setHeader(state: HeaderState): void {
     Object.assign(this.frame, state);
   }
+  setHeaderAction(action: HeaderAction | null): void {
+    this.frame.action = action ?? undefined;
+  }
+  setBackGesture(enabled: boolean): void {
+    this.webviews.setBackGesture?.(enabled);
+  }
   setWindowTitle(title: string): void {
     document.title = title;
   }
   clearBodyMarks(): void {
-    for (const mark of document.querySelectorAll('[data-screen-body] > .watermark-mark')) mark.remove();
+    clearBodyMarksIn(document);
+  }
+  measureArea(area: string): AreaSize | undefined {
+    const element = findMarkArea(document, area);
+    return element ? measureMarkArea(element) : undefined;
+  }
+  drawMarks(area: string, marks: WatermarkMark[]): void {
+    const element = findMarkArea(document, area);
+    if (element) drawMarksInto(element, area, marks);
+  }
+  availableHeight(): number {
+    return window.innerHeight;
   }
   addStyle(css: string): void {
     const style = document.createElement('style');

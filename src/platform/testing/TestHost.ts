@@ -1,4 +1,14 @@
-import type { Fields, HeaderState, ResultListener, ScreenHost, WindowOptions } from '../types';
+import {
+  BODY_AREA,
+  type AreaSize,
+  type Fields,
+  type HeaderAction,
+  type HeaderState,
+  type ResultListener,
+  type ScreenHost,
+  type WatermarkMark,
+  type WindowOptions,
+} from '../types';
 import type { FakeShell } from './FakeShell';
 
 export interface Opened {
@@ -16,11 +26,18 @@ export class TestHost implements ScreenHost {
   readonly styles: string[] = [];
   header: HeaderState = { visible: false, title: '' };
   windowTitle = '';
+  /** whether the swipe-back gesture is on */
+  backGesture = true;
   backs = 0;
   quits = 0;
   overlaysRemoved = 0;
   hiddenSelf = 0;
   marksCleared = 0;
+  /** the sizes of the screen's watermark areas, as the test lays them out */
+  readonly areas: Record<string, AreaSize> = {};
+  /** the marks drawn into each area */
+  readonly marks: Record<string, WatermarkMark[]> = {};
+  screenHeight = 667;
   backHandler: (() => void) | null = null;
   /** the opener, when a test links two screens */
   opener?: TestHost;
@@ -91,13 +108,29 @@ export class TestHost implements ScreenHost {
     this.opener?.raiseResult(detail);
   }
   setHeader(state: HeaderState): void {
-    this.header = { ...state };
+    this.header = { ...this.header, ...state };
+  }
+  setHeaderAction(action: HeaderAction | null): void {
+    this.header = { ...this.header, action: action ?? undefined };
+  }
+  setBackGesture(enabled: boolean): void {
+    this.backGesture = enabled;
   }
   setWindowTitle(title: string): void {
     this.windowTitle = title;
   }
   clearBodyMarks(): void {
     this.marksCleared++;
+    delete this.marks[BODY_AREA];
+  }
+  measureArea(area: string): AreaSize | undefined {
+    return this.areas[area];
+  }
+  drawMarks(area: string, marks: WatermarkMark[]): void {
+    (this.marks[area] ??= []).push(...marks);
+  }
+  availableHeight(): number {
+    return this.screenHeight;
   }
   addStyle(css: string): void {
     this.styles.push(css);

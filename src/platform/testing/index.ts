@@ -1,14 +1,15 @@
 import { createCore, type Core } from '../../core';
 import { settings as deploymentSettings, type Settings } from '../../settings';
 import { systemClock } from '../clock';
-import type { Platform } from '../types';
+import type { Fields, Platform } from '../types';
 import { FakeHttp } from './FakeHttp';
+import { FakeMedia } from './FakeMedia';
 import { FakeShell } from './FakeShell';
 import { MemoryStore } from './MemoryStore';
 import { RecordingUi } from './RecordingUi';
 import { TestHost } from './TestHost';
 
-export { FakeHttp, FakeShell, MemoryStore, RecordingUi, TestHost };
+export { FakeHttp, FakeMedia, FakeShell, MemoryStore, RecordingUi, TestHost };
 
 export const SANDBOX_PAGE = 'http://localhost:8080/eduApp/pages/main.html';
 
@@ -19,7 +20,10 @@ export interface TestPlatformOptions {
   userAgent?: string;
   shell?: FakeShell;
   http?: Platform['http'];
+  media?: FakeMedia;
   settings?: Partial<Settings>;
+  /** shell mode: the extras the opener handed to this screen (`paramsData`, `webviewID`, ...) */
+  extras?: Fields;
 }
 
 export interface TestScreen {
@@ -29,6 +33,7 @@ export interface TestScreen {
   ui: RecordingUi;
   host: TestHost;
   shell?: FakeShell;
+  media: FakeMedia;
   logs: string[];
 }
 
@@ -38,7 +43,8 @@ export function makeScreen(options: TestPlatformOptions = {}): TestScreen {
   const http = new FakeHttp();
   const store = options.store ?? new MemoryStore();
   const ui = new RecordingUi();
-  const host = new TestHost(address, options.referrer ?? '', options.shell);
+  const host = new TestHost(address, options.referrer ?? '', options.shell, options.extras);
+  const media = options.media ?? new FakeMedia();
   const logs: string[] = [];
   const platform: Platform = {
     http: options.http ?? http,
@@ -48,9 +54,10 @@ export function makeScreen(options: TestPlatformOptions = {}): TestScreen {
     clock: systemClock,
     userAgent: options.userAgent ?? 'Mozilla/5.0 (Linux; Android 13) Mobile',
     shell: options.shell,
+    media,
     log: (line) => logs.push(line),
   };
   const settings = { ...deploymentSettings, apiRoot: '', ...options.settings };
   const core = createCore(platform, address, settings);
-  return { core, http, store, ui, host, shell: options.shell, logs };
+  return { core, http, store, ui, host, shell: options.shell, media, logs };
 }

@@ -1,0 +1,123 @@
+import { reactive } from 'vue';
+import type { Core } from '../../core';
+import { RESULT_CODES } from '../../core/events';
+import { getObject } from '../../core/zem_util';
+import type { Fields } from '../../platform/types';
+// the sibling of the user picker: single mode works the same
+import { SINGLE_CONFIRM_MS } from './selector_user';
+
+export const DEFAULT_TITLE = '选择分组';
+
+/** One department with its box. */
+export interface GroupBox {
+  /** the department's identifier, as text */
+  value: string;
+  label: string;
+  /** the department's head as the server described it, handed back untouched */
+  header: unknown;
+  checked: boolean;
+}
+
+export interface PickedDept {
+  id: string;
+  name: string;
+  header: unknown;
+}
+
+/** The detail of the result event, as openers read it. */
+export interface GroupPickerResult {
+  code: number;
+  groups: PickedDept[];
+}
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+// The answer came as JSON, so a JSON round trip copies the head whole; it also leaves the
+// view's reactive wrapper behind, which the opener must not receive.
+const copyOf = (value: unknown): unknown =>
+  value === undefined || value === null ? null : JSON.parse(JSON.stringify(value));
+
+/** The ticked departments in list order, each with a copy of its head (null when it has none). */
+export function collectDepts(rows: readonly GroupBox[]): PickedDept[] {
+  return rows
+    .filter((row) => row.checked)
+    .map((row) => ({ id: row.value, name: row.label, header: copyOf(row.header) }));
+}
+
+/** The department picker: the departments of the user's organisation, each with its head. */
+export class SelectorGroupControl {
+  readonly state = reactive({
+    title: DEFAULT_TITLE,
+    isSingle: false,
+    rows: [] as GroupBox[],
+    showFooter: false,
+  });
+  private readonly timers = new Set<unknown>();
+  private finished = false;
+
+  constructor(private readonly core: Core) {
+    core.util.readys(() => this.ready());
+  }
+
+  ready(): void {
+    const { util, cache, config, platform } = this.core;
+    const params = cache.getParams();
+    this.state.title = textOf(params.title) || DEFAULT_TITLE;
+    this.state.isSingle = Boolean(params.isSingle);
+    this.state.showFooter = !util.isShellMode() && config.isOpendId();
+    util.setHeaderTitle(this.state.title);
+    platform.host.setHeaderAction({ text: '确定', run: () => this.confirm() });
+    this.load();
+  }
+
+  load(): void {
+    this.core.user.getGroup((answer) => {
+      if (!answer.isSuccess) {
+        this.core.platform.ui.toast(getObject(textOf(answer.error), '加载失败'));
+        return;
+      }
+      const list = Array.isArray(answer.data) ? (answer.data as Fields[]) : [];
+      this.state.rows = list
+        .filter((dept) => !!dept && typeof dept === 'object')
+        .map((dept) => ({
+          value: textOf(dept.deptid),
+          label: textOf(dept.deptname),
+          header: dept.header,
+          checked: false,
+        }));
+    });
+  }
+
+  /** A touch on a department row or its box. */
+  touch(row: GroupBox): void {
+    row.checked = !row.checked;
+    if (!this.state.isSingle) return;
+    const timer = this.core.platform.clock.setTimeout(() => {
+      this.timers.delete(timer);
+      this.confirm();
+    }, SINGLE_CONFIRM_MS);
+    this.timers.add(timer);
+  }
+
+  /** "确定" in the header or the footer, or the end of a single-mode touch. */
+  confirm(): void {
+    if (this.finished) return;
+    const groups = collectDepts(this.state.rows);
+    if (groups.length === 0) {
+      this.core.platform.ui.toast('请选择分组');
+      return;
+    }
+    this.finished = true;
+    this.core.util.sendResult({ code: RESULT_CODES.Code_group_selector, groups });
+  }
+
+  /** The footer's "取消": closes without a result. */
+  cancel(): void {
+    this.core.platform.host.back();
+  }
+
+  dispose(): void {
+    for (const timer of this.timers) this.core.platform.clock.clearTimeout(timer);
+    this.timers.clear();
+  }
+}

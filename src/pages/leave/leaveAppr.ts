@@ -1,0 +1,101 @@
+import { reactive } from 'vue';
+import type { Core } from '../../core';
+import { getObject } from '../../core/zem_util';
+import type { Fields } from '../../platform/types';
+import { asText, DECISION, detailView, emptyDetail, STATUS_REVOKED, type DecisionCode } from './leaveDetail';
+import { RELOAD_RESULT } from './leaveResults';
+import { encodeReason } from './reason';
+
+const CONFIRM: Record<DecisionCode, string> = {
+  [DECISION.agree]: '是否同意该请假申请？',
+  [DECISION.reject]: '是否拒绝该请假申请？',
+};
+const DONE: Record<DecisionCode, string> = {
+  [DECISION.agree]: '审批通过',
+  [DECISION.reject]: '审批拒绝',
+};
+const YES = 0;
+
+/** "请假审批": one leave shown to one of its approvers, who agrees to it or rejects it. */
+export class PageControl {
+  readonly state = reactive({
+    detail: emptyDetail(),
+    opinion: '',
+    /** a revoked leave cannot be decided */
+    decidable: true,
+    /** a decision is being confirmed; a second touch must not open a second confirm */
+    deciding: false,
+  });
+  private _selID = '';
+
+  constructor(private readonly core: Core) {
+    core.util.readys(() => this.ready());
+  }
+
+  ready(): void {
+    const { util, cache } = this.core;
+    util.setHeaderTitle('');
+    this._selID = asText(cache.getParams().id);
+    const record = this.core.postData;
+    record.reqID = this._selID;
+    this.core.leave.queryLeaveInfo((answer) => {
+      if (!answer.isSuccess) {
+        this.core.platform.ui.toast(getObject(answer.message, '加载失败'));
+        return;
+      }
+      this.show((answer.data ?? {}) as Fields);
+    }, record);
+  }
+
+  private show(leave: Fields): void {
+    const detail = detailView(leave);
+    this.state.detail = detail;
+    this.state.opinion = asText(leave.approvalRemark);
+    this.state.decidable = detail.status !== STATUS_REVOKED;
+    this.core.util.setHeaderTitle(detail.title);
+    // the decision request carries the period as loaded
+    Object.assign(this.core.postData, {
+      startDate: asText(leave.startdate).substring(0, 10),
+      endDate: asText(leave.enddate).substring(0, 10),
+      startDateFlag: leave.startdateflag,
+      endDateFlag: leave.enddateflag,
+    });
+  }
+
+  previewPicture(index: number): void {
+    this.core.platform.ui.previewImages([...this.state.detail.pictures], index);
+  }
+
+  agree(): Promise<void> {
+    return this.decide(DECISION.agree);
+  }
+
+  reject(): Promise<void> {
+    return this.decide(DECISION.reject);
+  }
+
+  /** Confirms, then sends the decision; on success the opener reloads and this screen closes. */
+  async decide(code: DecisionCode): Promise<void> {
+    if (!this.state.decidable || this.state.deciding) return;
+    this.state.deciding = true;
+    const { ui } = this.core.platform;
+    const choice = await ui.confirm(CONFIRM[code], '提示', ['是', '否']);
+    // while the request is out the waiting layer takes the touches, and a failed exchange never
+    // calls back, so the guard ends with the confirm
+    this.state.deciding = false;
+    if (choice !== YES) return;
+    Object.assign(this.core.postData, {
+      reqID: this._selID,
+      status: code,
+      remark: encodeReason(this.state.opinion),
+    });
+    this.core.leave.apprLeave((answer) => {
+      if (!answer.isSuccess) {
+        ui.toast(getObject(answer.message, '操作失败'));
+        return;
+      }
+      ui.toast(DONE[code]);
+      this.core.util.sendResult({ ...RELOAD_RESULT });
+    }, this.core.postData);
+  }
+}

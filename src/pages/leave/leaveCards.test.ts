@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import type { Core } from '../../core';
+import { ok, refused } from '../../platform/testing/FakeHttp';
+import { PageControl as MyLeaves } from './leaveAdded';
+import { APPROVER_NAMES, leaveCard, unreadFirst, type LeaveCardLists } from './leaveCards';
+import { PageControl as CcToMe } from './leaveCcToMe';
+import { PageControl as MyApprovals } from './leaveMyAppr';
+import { listElement, openLeaveScreen } from './leaveTestScreen';
+
+const approvers = (...names: string[]) => names.map((approvalUsername) => ({ approvalUsername }));
+
+const ELEMENT = {
+  reqid: 'r1',
+  status: '01',
+  unit: '1',
+  username: '李明',
+  createtime: '2024-02-05 09:12:44',
+  typeName: '事假',
+  timenum: 1.5,
+  remark: '回老家',
+  approvalInfoList: approvers('张三', '李四'),
+};
+
+describe('a leave card', () => {
+  it('shows heading, date, type, duration and reason of a leave in days, without a time line', () => {
+    expect(leaveCard(ELEMENT, APPROVER_NAMES.all)).toEqual({
+      reqid: 'r1',
+      status: '01',
+      heading: '李明的请假',
+      date: '2024-02-05 ',
+      typeName: '事假',
+      duration: '1.5  天',
+      reason: '回老家',
+      timeRange: null,
+      statusLine: '张三、李四 审批中',
+      tone: 'orange',
+      unread: false,
+    });
+  });
+
+  it('shows a leave in hours with the range from the end of the remark and the reason without it', () => {
+    const card = leaveCard(
+      { ...ELEMENT, unit: '2', timenum: 2.5, remark: '看病请假时间\u223614:00-16:30' },
+      APPROVER_NAMES.all,
+    );
+    expect(card).toMatchObject({ duration: '2.5  小时', reason: '看病', timeRange: '14:00-16:30' });
+  });
+
+  it.each([
+    ['four approvers: three and "…"', approvers('P', 'Q', 'R', 'S'), 'P、Q、R… 审批中'],
+    ['exactly three: no "…"', approvers('P', 'Q', 'R'), 'P、Q、R 审批中'],
+    ['one', approvers('P'), 'P 审批中'],
+  ])('on my leaves names at most three approvers: %s', (_name, list, line) => {
+    expect(leaveCard({ ...ELEMENT, approvalInfoList: list }, APPROVER_NAMES.firstThree).statusLine).toBe(
+      line,
+    );
+  });
+
+  it('names every approver on my approvals and the sent text on copied leaves', () => {
+    const list = approvers('P', 'Q', 'R', 'S');
+    expect(leaveCard({ ...ELEMENT, approvalInfoList: list }, APPROVER_NAMES.all).statusLine).toBe(
+      'P、Q、R、S 审批中',
+    );
+    expect(leaveCard({ ...ELEMENT, approvalUserName: 'P,Q' }, APPROVER_NAMES.asSent).statusLine).toBe(
+      'P,Q 审批中',
+    );
+  });
+
+  it.each([
+    ['02', '审批通过', 'green'],
+    ['03', '审批拒绝', 'red'],
+    ['04', '已撤销', 'blue'],
+  ])('a leave of status %s shows %s alone, in %s', (status, line, tone) => {
+    const card = leaveCard({ ...ELEMENT, status }, APPROVER_NAMES.all);
+    expect([card.statusLine, card.tone]).toEqual([line, tone]);
+  });
+
+  it('takes the type from the caller where the list groups by type', () => {
+    expect(leaveCard({ ...ELEMENT, typeName: undefined }, APPROVER_NAMES.all, '病假').typeName).toBe('病假');
+  });
+});
+
+describe('copied leaves', () => {
+  it('put the unread first, each group in answer order', () => {
+    const cards = ['1', '0', '1', '0'].map((isreader, i) =>
+      leaveCard({ ...ELEMENT, reqid: String(i + 1), isreader }, APPROVER_NAMES.asSent),
+    );
+    expect(unreadFirst(cards).map((card) => [card.reqid, card.unread])).toEqual([
+      ['2', true],
+      ['4', true],
+      ['1', false],
+      ['3', false],
+    ]);
+  });
+});
+
+// what every list screen does, whatever its descriptor
+const SCREENS: [string, (core: Core) => LeaveCardLists, string[]][] = [
+  ['leaveAdded', (core) => new MyLeaves(core), ['leave/queryMyLaunchLeave']],
+  [
+    'leaveMyAppr',
+    (core) => new MyApprovals(core),
+    ['leave/queryWaitMyApprovalLeave', 'leave/queryAreadyMyApprovalLeave'],
+  ],
+  ['leaveCcToMe', (core) => new CcToMe(core), ['leave/queryCcToMyLeave']],
+];
+
+describe.each(SCREENS)('the list screen %s', (name, make, paths) => {
+  const list = (shell = false) => openLeaveScreen(name, make, { shell });
+
+  it('asks for its lists on opening with nothing but the user', () => {
+    const { http } = list();
+    expect(http.paths()).toEqual(paths);
+    for (const path of paths) {
+      const { userID, ...rest } = http.last(path).fields;
+      expect(userID).toBe('u7');
+      expect(Object.keys(rest).sort()).toEqual(['sourceType', 'token', 'userType']);
+    }
+  });
+
+  it('reloads every list on a reload result, and only on one', () => {
+    const { host, http } = list();
+    host.raiseResult({ code: 10004, users: [] });
+    host.raiseResult({ isReload: false });
+    expect(http.exchanges).toHaveLength(paths.length);
+    host.raiseResult({ isReload: true });
+    expect(http.paths()).toEqual([...paths, ...paths]);
+  });
+
+  it.each([
+    ["the answer's error", 'bad day', 'bad day'],
+    ['"加载失败" without one', '', '加载失败'],
+  ])('a refusal toasts %s and keeps the cards shown before', (_name, error, toast) => {
+    const { http, host, ui, control } = list();
+    for (const path of paths) http.last(path).answer(ok([listElement('a')]));
+    const before = JSON.stringify(control.state.tabs);
+    host.raiseResult({ isReload: true });
+    http.last(paths[0]).answer(refused(error));
+    expect(ui.toasts).toEqual([toast]);
+    expect(JSON.stringify(control.state.tabs)).toBe(before);
+  });
+
+  it('tells its opener to reload when it is left in a browser, not in the shell', () => {
+    const browser = list();
+    browser.host.pressBack();
+    expect(browser.host.delivered).toEqual([{ isReload: true }]);
+    expect(browser.host.backs).toBe(1);
+    const shell = list(true);
+    shell.host.pressBack();
+    expect(shell.host.delivered).toEqual([]);
+  });
+});

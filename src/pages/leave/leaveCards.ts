@@ -1,0 +1,187 @@
+import { reactive } from 'vue';
+import type { Core } from '../../core';
+import type { Envelope } from '../../core/request';
+import { getObject } from '../../core/zem_util';
+import type { Fields } from '../../platform/types';
+import {
+  asList,
+  asText,
+  durationText,
+  isHourLeave,
+  isUnread,
+  STATUS_WAITING,
+  statusText,
+  statusTone,
+  storedReason,
+  type StatusTone,
+} from './leaveDetail';
+import { onReloadResult, reloadOpenerOnLeave } from './leaveResults';
+
+/** One leave as every leave list shows it. */
+export interface LeaveCard {
+  reqid: string;
+  status: string;
+  /** "张三的请假" */
+  heading: string;
+  /** the first 11 characters of `createtime` */
+  date: string;
+  typeName: string;
+  /** after "请假天数：", whatever the unit */
+  duration: string;
+  reason: string;
+  /** the time range of a leave in hours; null hides the line */
+  timeRange: string | null;
+  statusLine: string;
+  tone: StatusTone | '';
+  /** copied leaves not read yet carry a red dot */
+  unread: boolean;
+}
+
+/** How a list names the approvers of a waiting leave on its status line. */
+export type ApproverNames = (element: Fields) => string;
+
+const approvalNames = (element: Fields) =>
+  asList(element.approvalInfoList).map((entry) => asText(entry.approvalUsername));
+
+export const APPROVER_NAMES = {
+  /** my leaves: the first three, "…" when there are more */
+  firstThree: (element) => {
+    const names = approvalNames(element);
+    return names.slice(0, 3).join('、') + (names.length > 3 ? '…' : '');
+  },
+  /** my approvals: every approver */
+  all: (element) => approvalNames(element).join('、'),
+  /** copied to me and the person report: the server joins them itself */
+  asSent: (element) => asText(element.approvalUserName),
+} satisfies Record<string, ApproverNames>;
+
+/** The card of a list element; `typeName` stands in for the element's own where a list groups by type. */
+export function leaveCard(element: Fields, names: ApproverNames, typeName?: string): LeaveCard {
+  const status = asText(element.status);
+  const hourLeave = isHourLeave(element.unit);
+  const stored = storedReason(element.remark, hourLeave);
+  return {
+    reqid: asText(element.reqid),
+    status,
+    heading: `${asText(element.username)}的请假`,
+    date: asText(element.createtime).substring(0, 11),
+    typeName: typeName ?? asText(element.typeName),
+    duration: durationText(element.timenum, element.unit),
+    reason: stored.reason,
+    timeRange: hourLeave ? stored.range : null,
+    statusLine:
+      status === STATUS_WAITING
+        ? `${names(element)} ${statusText(status, 'list')}`
+        : statusText(status, 'list'),
+    tone: statusTone(status),
+    unread: isUnread(element),
+  };
+}
+
+/** Copied leaves: the unread ones first, each group in answer order. */
+export function unreadFirst(cards: LeaveCard[]): LeaveCard[] {
+  return [...cards.filter((card) => card.unread), ...cards.filter((card) => !card.unread)];
+}
+
+/** The screens a card can open, each with the card's `reqid` as `id`. */
+export type LeaveScreen = 'leaveAppr' | 'leaveModify' | 'leaveReadCc';
+
+/** One tab of cards as the views show it. */
+export interface CardTab {
+  key: string;
+  label: string;
+  cards: LeaveCard[];
+  /** an answer has been shown here, so an empty tab means "none" rather than "not yet" */
+  shown: boolean;
+}
+
+/** What a list screen says about one of its tabs. */
+export interface TabDescriptor {
+  key: string;
+  /** the label before the tab's first answer (no count) and after each (its number of cards) */
+  label: (count?: number) => string;
+  opens: (card: LeaveCard) => LeaveScreen;
+}
+
+/** The list operations, each loading a whole list in one request. */
+export type LeaveListQuery =
+  'getLeaveList' | 'getMyApprLeaveList' | 'getMyAppredLeaveList' | 'getCcToMyLeaveList';
+
+/** One request of a list screen and the tabs its answer fills. */
+export interface SourceDescriptor {
+  query: LeaveListQuery;
+  names: ApproverNames;
+  /** the answer's cards, in answer order, spread over the tabs they fill, by tab key */
+  fill: (cards: LeaveCard[]) => Record<string, LeaveCard[]>;
+}
+
+/** A leave list screen: its tabs and the requests that fill them. */
+export interface LeaveListDescriptor {
+  tabs: TabDescriptor[];
+  sources: SourceDescriptor[];
+}
+
+/**
+ * The leave lists: loads every source of a descriptor, fills its tabs, opens a card's screen and
+ * reloads on a reload result. Each list screen is this plus its descriptor.
+ */
+export class LeaveCardLists {
+  readonly state: { tabs: CardTab[]; active: number };
+  // per source: the newest request sent and the newest whose answer was shown
+  private readonly sent = new Map<SourceDescriptor, number>();
+  private readonly shown = new Map<SourceDescriptor, number>();
+
+  constructor(
+    protected readonly core: Core,
+    private readonly descriptor: LeaveListDescriptor,
+  ) {
+    this.state = reactive({
+      tabs: descriptor.tabs.map((tab) => ({ key: tab.key, label: tab.label(), cards: [], shown: false })),
+      active: 0,
+    });
+  }
+
+  /** Wires the screen: bootstrap, reload results, and the reload its opener gets when it is left. */
+  start(): void {
+    this.core.util.readys(() => this.load());
+    onReloadResult(this.core, () => this.load());
+    reloadOpenerOnLeave(this.core);
+  }
+
+  /** Asks every source at once; their answers may come in any order. */
+  load(): void {
+    for (const source of this.descriptor.sources) {
+      const sequence = (this.sent.get(source) ?? 0) + 1;
+      this.sent.set(source, sequence);
+      this.core.leave[source.query]((answer) => this.take(source, sequence, answer), this.core.postData);
+    }
+  }
+
+  private take(source: SourceDescriptor, sequence: number, answer: Envelope): void {
+    if (!answer.isSuccess) {
+      this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
+      return;
+    }
+    // an answer overtaken by a newer one that is already shown would bring back an old list
+    if (sequence < (this.shown.get(source) ?? 0)) return;
+    this.shown.set(source, sequence);
+    const cards = asList(answer.data).map((element) => leaveCard(element, source.names));
+    const filled = source.fill(cards);
+    this.descriptor.tabs.forEach((tab, index) => {
+      const tabCards = filled[tab.key];
+      if (!tabCards) return;
+      Object.assign(this.state.tabs[index], {
+        cards: tabCards,
+        label: tab.label(tabCards.length),
+        shown: true,
+      });
+    });
+  }
+
+  /** Opens the screen for a touched card of a tab. */
+  open(tabIndex: number, card: LeaveCard): void {
+    const tab = this.descriptor.tabs[tabIndex];
+    if (!tab) return;
+    this.core.util.goLeavePages(tab.opens(card), { id: card.reqid });
+  }
+}

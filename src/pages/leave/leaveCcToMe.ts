@@ -1,0 +1,47 @@
+import type { Core } from '../../core';
+import { getObject } from '../../core/zem_util';
+import { APPROVER_NAMES, LeaveCardLists, unreadFirst, type LeaveListDescriptor } from './leaveCards';
+
+/** Copied to me: one answer fills both tabs, the unread leaves first under "全部". */
+export const CC_TO_ME: LeaveListDescriptor = {
+  tabs: [
+    { key: 'all', label: () => '全部', opens: () => 'leaveReadCc' },
+    {
+      key: 'unread',
+      // full-width parentheses here, unlike the approvals tab
+      label: (count) => (count === undefined ? '未读' : `未读（${count}）`),
+      opens: () => 'leaveReadCc',
+    },
+  ],
+  sources: [
+    {
+      query: 'getCcToMyLeaveList',
+      names: APPROVER_NAMES.asSent,
+      fill: (cards) => ({ all: unreadFirst(cards), unread: cards.filter((card) => card.unread) }),
+    },
+  ],
+};
+
+/**
+ * "抄送我的": the leaves copied to the user. Opening a card does not mark it read here; the
+ * read-only view does that when it opens, and its reload result refreshes the marks.
+ */
+export class PageControl extends LeaveCardLists {
+  constructor(core: Core) {
+    super(core, CC_TO_ME);
+    this.start();
+    core.platform.host.setHeaderAction({ text: '全部已读', run: () => this.markAllRead() });
+  }
+
+  /** "全部已读": on success the screen starts over on its first tab. */
+  markAllRead(): void {
+    this.core.leave.markAllReaded((answer) => {
+      if (!answer.isSuccess) {
+        this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
+        return;
+      }
+      this.state.active = 0;
+      this.load();
+    }, this.core.postData);
+  }
+}

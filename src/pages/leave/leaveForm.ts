@@ -1,0 +1,691 @@
+// The leave form shared by the application and the modification screens: the period in days or
+// in hours, the duration query, approvers and copy-recipients, pictures and the checks before a
+// leave is sent. The two screens differ only where a hook below says so.
+
+import { reactive } from 'vue';
+import type { Core } from '../../core';
+import type { Envelope } from '../../core/request';
+import type { UploadLayout, UploadOptions } from '../../core/zem_selector';
+import { dateFormate, getObject } from '../../core/zem_util';
+import type { Fields } from '../../platform/types';
+import {
+  joinNames,
+  mergeCopyRecipients,
+  pairs,
+  parseApprovers,
+  parseCopyRecipients,
+  type Person,
+} from './approvers';
+import { encodeReason, slotValue } from './reason';
+import {
+  endSlotsAfter,
+  formatHours,
+  halfDayFlag,
+  halfDayText,
+  MAX_HOURS,
+  slotsOf,
+  startSlotsBefore,
+  type HalfDayFlag,
+  type Slot,
+} from './slots';
+
+/** A leave type as the server lists it. */
+export interface LeaveType {
+  typeID: string;
+  typeName: string;
+  /** "1" counted in days; anything else in hours ("2" is the hours unit with the 4-hour limit) */
+  unit: string;
+  /** "0": the type needs no approvers */
+  approvalFlag: string;
+  /** "1": at least one picture is required */
+  uploadFlag: string;
+}
+
+/** A department of the applicant. */
+export interface Dept {
+  deptid: string;
+  deptname: string;
+}
+
+/** At most three pictures, from the gallery (1) or the camera (2). */
+export const PICTURE_OPTIONS: UploadOptions = { count: 3, type: [1, 2] };
+export const PICTURE_AREA = 'leaveImages';
+
+/** The choosers the form opens; one at a time. */
+export type Chooser =
+  | ''
+  | 'type'
+  | 'dept'
+  | 'startDate'
+  | 'endDate'
+  | 'leaveDate'
+  | 'startHalf'
+  | 'endHalf'
+  | 'leaveHalf'
+  | 'startSlot'
+  | 'endSlot';
+
+/** A date chooser: the date it opens on and its earliest and latest dates, all yyyy-MM-dd. */
+export interface DateChooser {
+  value: string;
+  min: string;
+  max: string;
+}
+
+/** How far a date chooser reaches where the form sets no bound. */
+const OPEN_YEARS = 10;
+
+const START_MARK = '始：';
+const END_MARK = '止：';
+/** The slot text at the end of a shown slot ("始：09:00"). */
+const shownSlot = (shown: string) => shown.substring(shown.length - 5);
+
+/** The user picker's result as the leave screens read it. */
+interface PickerResult {
+  users?: { id?: unknown; name?: unknown }[];
+  groupName?: unknown;
+}
+
+export const toLeaveType = (raw: Fields): LeaveType => ({
+  typeID: String(raw.typeID ?? ''),
+  typeName: String(raw.typeName ?? ''),
+  unit: String(raw.unit ?? ''),
+  approvalFlag: String(raw.approvalFlag ?? ''),
+  uploadFlag: String(raw.uploadFlag ?? ''),
+});
+
+export const toDept = (raw: Fields): Dept => ({
+  deptid: String(raw.deptid ?? ''),
+  deptname: String(raw.deptname ?? ''),
+});
+
+const listOf = (data: unknown): Fields[] => (Array.isArray(data) ? (data as Fields[]) : []);
+
+const ids = (people: readonly Person[]) => people.map((person) => person.id);
+
+function newState(picker: UploadLayout) {
+  return reactive({
+    /** the applicant */
+    userName: '',
+    _types: { list: [] as LeaveType[], index: 0 },
+    _depts: { list: [] as Dept[], index: 0 },
+    /** 1 department mode, 0 no-department mode */
+    haveDept: 1 as 0 | 1,
+    /** the unit that decides the layout: "1" days, anything else hours, "" before a type is chosen */
+    unit: '',
+    typeName: '',
+    deptName: '',
+    approversShown: true,
+    // day layout
+    startDate: '',
+    endDate: '',
+    startHalf: '上午' as string,
+    endHalf: '下午' as string,
+    // hour layout
+    leaveDate: '',
+    leaveHalf: '上午' as string,
+    startSlots: slotsOf('1') as Slot[],
+    endSlots: slotsOf('1') as Slot[],
+    /** "始：" and the start slot, or empty */
+    startSlot: '',
+    /** "止：" and the end slot, or empty */
+    endSlot: '',
+    startFlag: undefined as number | undefined,
+    endFlag: undefined as number | undefined,
+    duration: '',
+    reason: '',
+    approvers: '',
+    copyRecipients: '',
+    _appCss: {
+      appUser: [] as Person[],
+      ccUser: [] as Person[],
+      defaultCcId: [] as string[],
+      appUserName: undefined as string | undefined,
+    },
+    /** hand-picked lists of the no-department mode */
+    people: { headObj: [] as Person[], data: [] as Person[] },
+    addCcNames: [] as string[],
+    addCcIds: [] as string[],
+    chooser: '' as Chooser,
+    dateChooser: { value: '', min: '', max: '' } as DateChooser,
+    /** a confirm is open: a second press must not ask (and send) twice */
+    submitting: false,
+    /** the pictures; called through the state, so the tiles follow every change */
+    picker,
+  });
+}
+
+export type LeaveFormState = ReturnType<typeof newState>;
+
+/** The leave form; the application and the modification screens are its two kinds. */
+export abstract class LeaveForm {
+  readonly state: LeaveFormState;
+  /** the screen's shared request record, sent whole by every leave operation of the screen */
+  protected readonly postData: Fields;
+  /**
+   * Raised by every reset and every duration query: an answer that comes back after the period
+   * it was asked for has changed belongs to a period the user no longer has, and is dropped.
+   */
+  private period = 0;
+
+  constructor(protected readonly core: Core) {
+    this.postData = core.postData;
+    // the area is never empty, so the selector always hands out a picker
+    this.state = newState(core.zem_selector.files.init(PICTURE_AREA, PICTURE_OPTIONS)!);
+  }
+
+  /** Starts the screen; called last by each screen's constructor, once its own fields exist. */
+  protected boot(): void {
+    const { util, platform } = this.core;
+    util.readys(() => this.ready());
+    platform.host.onResult((detail) => this.onResult(detail));
+    platform.host.onBeforeBack(() => {
+      // a browser-mode opener learns that its list may have changed; the shell keeps quiet
+      if (!util.isShellMode()) util.sendResult({ isReload: true });
+      return true;
+    });
+  }
+
+  protected abstract ready(): void;
+
+  // ----- hooks of the two screens -----
+
+  /** `seqID` of a duration query: empty for a new leave, the leave's id when modifying. */
+  protected abstract querySeqID(): string;
+  /** The toast of a leave in hours longer than four hours. */
+  protected abstract tooLongMessage(typeName: string): string;
+  /** Whether the duration is a required field on submission. */
+  protected abstract readonly durationRequired: boolean;
+
+  // ----- what the view reads -----
+
+  get selectedType(): LeaveType | undefined {
+    return this.state._types.list[this.state._types.index];
+  }
+
+  get isHourLayout(): boolean {
+    return this.state.unit !== '' && this.state.unit !== '1';
+  }
+
+  /** The approvers row has a drop-down arrow, and opens the picker, in no-department mode only. */
+  get approversPickable(): boolean {
+    return this.state.haveDept === 0;
+  }
+
+  get typeOptions(): { text: string; value: number }[] {
+    return this.state._types.list.map((type, value) => ({ text: type.typeName, value }));
+  }
+
+  get deptOptions(): { text: string; value: number }[] {
+    return this.state._depts.list.map((dept, value) => ({ text: dept.deptname, value }));
+  }
+
+  /** The half-day flag a half-day chooser opens on. */
+  halfDayValue(which: 'startHalf' | 'endHalf' | 'leaveHalf'): HalfDayFlag {
+    const field = { startHalf: 'startDateFlag', endHalf: 'endDateFlag', leaveHalf: 'leaveDateFlag' }[which];
+    return halfDayFlag(this.postData[field]);
+  }
+
+  // ----- start-up -----
+
+  /** The applicant, the half-day choosers and the two lists every form needs. */
+  protected startForm(): void {
+    const { cache, leave } = this.core;
+    const state = this.state;
+    state.userName = String(cache.getLoginData()?.userName ?? '');
+    state.startHalf = '上午';
+    state.endHalf = '下午';
+    state.leaveHalf = '上午';
+    Object.assign(this.postData, { startDateFlag: '1', endDateFlag: '2', leaveDateFlag: '1' });
+    state.startSlots = slotsOf('1');
+    state.endSlots = slotsOf('1');
+    leave.getLeaveTypes((answer) => this.onTypes(answer));
+    leave.getUserDept((answer) => this.onDepts(answer));
+  }
+
+  protected onTypes(answer: Envelope): void {
+    if (!answer.isSuccess) {
+      this.toast(getObject(answer.message, '加载失败'));
+      return;
+    }
+    this.state._types.list = listOf(answer.data).map(toLeaveType);
+    this.state._types.index = 0;
+    if (this.selectedType) this.applyType(this.selectedType);
+  }
+
+  protected onDepts(answer: Envelope): void {
+    if (!answer.isSuccess) {
+      this.toast(getObject(answer.message, '加载失败'));
+      return;
+    }
+    this.state._depts.list = listOf(answer.data).map(toDept);
+    if (this.state._depts.list.length > 0) this.selectDept(0);
+    else this.state.haveDept = 0;
+  }
+
+  /** Type fields of the record, the type shown, the approvers row and the layout. */
+  protected applyType(type: LeaveType): void {
+    this.postData.leaveType = type.typeID;
+    this.postData.typeID = type.typeID;
+    this.postData.groupID = type.unit;
+    this.state.typeName = type.typeName;
+    this.state.unit = type.unit;
+    this.state.approversShown = type.approvalFlag !== '0';
+  }
+
+  protected selectDept(index: number): void {
+    const dept = this.state._depts.list[index];
+    if (!dept) return;
+    this.state._depts.index = index;
+    this.state.deptName = dept.deptname;
+    this.postData.deptID = dept.deptid;
+  }
+
+  // ----- choosers -----
+
+  /** Opens a chooser; the date choosers get their bounds and the slot choosers their filtered lists first. */
+  open(chooser: Exclude<Chooser, ''>): void {
+    const state = this.state;
+    if (chooser === 'dept' && state.haveDept === 0) return;
+    if (chooser === 'startDate') state.dateChooser = this.dateChooser(state.startDate, '', state.endDate);
+    if (chooser === 'endDate') state.dateChooser = this.dateChooser(state.endDate, state.startDate, '');
+    if (chooser === 'leaveDate') state.dateChooser = this.dateChooser(state.leaveDate, '', '');
+    const flag = this.postData.leaveDateFlag;
+    if (chooser === 'startSlot' && state.endSlot) {
+      state.startSlots = startSlotsBefore(flag, slotValue(shownSlot(state.endSlot)));
+    }
+    if (chooser === 'endSlot' && state.startSlot) {
+      state.endSlots = endSlotsAfter(flag, slotValue(shownSlot(state.startSlot)));
+    }
+    state.chooser = chooser;
+  }
+
+  close(): void {
+    this.state.chooser = '';
+  }
+
+  /** The shown date or today, kept within the bounds; where no bound is set, ten years either way. */
+  private dateChooser(shown: string, min: string, max: string): DateChooser {
+    let value = shown || dateFormate(new Date(this.core.platform.clock.now()));
+    if (max && value > max) value = max;
+    if (min && value < min) value = min;
+    const year = Number(value.substring(0, 4));
+    return {
+      value,
+      min: min || `${year - OPEN_YEARS}-01-01`,
+      max: max || `${year + OPEN_YEARS}-12-31`,
+    };
+  }
+
+  chooseType(index: number): void {
+    this.close();
+    const type = this.state._types.list[index];
+    if (!type) return;
+    this.state._types.index = index;
+    this.applyType(type);
+    this.resetPeriod(true);
+    this.calcTotalCount();
+  }
+
+  chooseDept(index: number): void {
+    this.close();
+    if (!this.state._depts.list[index]) return;
+    this.selectDept(index);
+    this.calcTotalCount();
+  }
+
+  chooseStartDate(date: string): void {
+    this.close();
+    this.state.startDate = date;
+    this.postData.startDate = date;
+    this.isSameDate();
+    this.calcTotalCount();
+  }
+
+  chooseEndDate(date: string): void {
+    this.close();
+    this.state.endDate = date;
+    this.postData.endDate = date;
+    this.isSameDate();
+    this.calcTotalCount();
+  }
+
+  chooseStartHalf(flag: HalfDayFlag): void {
+    this.close();
+    this.postData.startDateFlag = flag;
+    this.state.startHalf = halfDayText(flag);
+    this.isSameDate(flag);
+    this.calcTotalCount();
+  }
+
+  chooseEndHalf(flag: HalfDayFlag): void {
+    this.close();
+    this.postData.endDateFlag = flag;
+    this.state.endHalf = halfDayText(flag);
+    this.isSameDate(flag);
+    this.calcTotalCount();
+  }
+
+  /**
+   * One day cannot run from the afternoon to the morning: a half-day just chosen becomes both
+   * half-days, a date just chosen makes the end half-day follow the start half-day.
+   */
+  private isSameDate(chosenHalf?: HalfDayFlag): void {
+    const pd = this.postData;
+    if (pd.startDate !== pd.endDate || String(pd.startDateFlag) <= String(pd.endDateFlag)) return;
+    const flag = chosenHalf ?? halfDayFlag(pd.startDateFlag);
+    pd.startDateFlag = flag;
+    pd.endDateFlag = flag;
+    this.state.startHalf = halfDayText(flag);
+    this.state.endHalf = halfDayText(flag);
+  }
+
+  chooseLeaveDate(date: string): void {
+    this.close();
+    this.state.leaveDate = date;
+    this.postData.startDate = date;
+    this.postData.endDate = date;
+    this.calcTotalCount();
+  }
+
+  chooseLeaveHalf(flag: HalfDayFlag): void {
+    this.close();
+    if (this.keepsSameLeaveHalf(flag)) return;
+    Object.assign(this.postData, { startDateFlag: flag, endDateFlag: flag, leaveDateFlag: flag });
+    this.state.leaveHalf = halfDayText(flag);
+    this.resetPeriod(false);
+  }
+
+  /** Whether choosing the half-day already shown changes nothing. */
+  protected keepsSameLeaveHalf(_flag: HalfDayFlag): boolean {
+    return false;
+  }
+
+  chooseStartSlot(text: string): void {
+    this.close();
+    this.state.startSlot = START_MARK + text;
+    this.postData.startTime = text;
+    this.state.startFlag = slotValue(text);
+    this.afterSlot();
+  }
+
+  chooseEndSlot(text: string): void {
+    this.close();
+    this.state.endSlot = END_MARK + text;
+    this.postData.endTime = text;
+    this.state.endFlag = slotValue(text);
+    this.afterSlot();
+  }
+
+  private afterSlot(): void {
+    const state = this.state;
+    if (!state.startSlot || !state.endSlot) return;
+    this.postData.timeNum = (state.endFlag ?? 0) - (state.startFlag ?? 0);
+    if (this.haveConflict()) return;
+    state.duration = this.hoursText(Number(this.postData.timeNum));
+    this.calcTotalCount();
+  }
+
+  protected hoursText(hours: number): string {
+    return `${formatHours(hours)}  小时`;
+  }
+
+  // ----- rules -----
+
+  /** The 4-hour rule of the hours unit; true (with its toast) when the hours break it. */
+  protected haveConflict(): boolean {
+    const pd = this.postData;
+    const hours = Number(pd.timeNum);
+    if (pd.groupID !== '2' || pd.timeNum === undefined || pd.timeNum === '' || !hours) return false;
+    if (hours <= MAX_HOURS && hours >= 0) return false;
+    this.state.duration = '';
+    delete pd.timeNum;
+    this.toast(hours > MAX_HOURS ? this.tooLongMessage(this.state.typeName) : '请选择正确的时间段！');
+    return true;
+  }
+
+  /**
+   * Clears the period. Both kinds clear the slots, the duration, approvers and copy-recipients
+   * and the day rows; a full reset also forgets the dates. Approvers and copy-recipients kept by
+   * `appUser`, `ccUser` and the hand-added lists stay, so the next approvers answer brings the
+   * hand-added ones back.
+   */
+  protected resetPeriod(full: boolean): void {
+    const { state, postData: pd } = this;
+    this.period++;
+    for (const field of ['timeNum', 'approvalPerson', 'ccPerson', 'startTime', 'endTime']) delete pd[field];
+    state.people.headObj = [];
+    state.people.data = [];
+    state._appCss.defaultCcId = [];
+    state._appCss.appUserName = undefined;
+    state.startSlot = '';
+    state.endSlot = '';
+    state.startFlag = undefined;
+    state.endFlag = undefined;
+    state.duration = '';
+    state.approvers = '';
+    state.copyRecipients = '';
+    state.startHalf = '上午';
+    state.endHalf = '下午';
+    pd.startDateFlag = '1';
+    pd.endDateFlag = '2';
+    if (state.haveDept === 1) this.selectDept(0);
+    state.startDate = '';
+    state.endDate = '';
+    if (full) {
+      state.leaveDate = '';
+      delete pd.startDate;
+      delete pd.endDate;
+      state.leaveHalf = '上午';
+      pd.leaveDateFlag = '1';
+    }
+    state.startSlots = slotsOf(pd.leaveDateFlag);
+    state.endSlots = slotsOf(pd.leaveDateFlag);
+  }
+
+  /** The reason as the server takes it, with the time range in the hour layout. */
+  protected encodedReason(): string {
+    const pd = this.postData;
+    return this.isHourLayout
+      ? encodeReason(this.state.reason, pd.startTime as string, pd.endTime as string)
+      : encodeReason(this.state.reason);
+  }
+
+  /** Asks the server for the duration once the period is complete (`calcTotalCount`). */
+  protected calcTotalCount(): void {
+    const pd = this.postData;
+    const days = pd.groupID === '1';
+    if (!pd.startDate || !pd.endDate) return;
+    if (!days && (!pd.startTime || !pd.endTime)) return;
+    pd.seqID = this.querySeqID();
+    pd.remark = this.encodedReason();
+    const period = ++this.period;
+    this.core.leave.getLeaveClacCount((answer) => {
+      if (period !== this.period) return;
+      if (!answer.isSuccess) {
+        this.resetPeriod(true);
+        this.toast(getObject(answer.message, '获取请假时长失败'));
+        return;
+      }
+      if (days) {
+        pd.timeNum = answer.data;
+        this.state.duration = `${String(answer.data ?? '')}  天`;
+      }
+      if (this.state.haveDept === 1) this.getAppCcUser(period);
+    }, pd);
+  }
+
+  /** Asks for the approvers and default copy-recipients of the period (`getAppCcUser`). */
+  private getAppCcUser(period: number): void {
+    const pd = this.postData;
+    if (!pd.startDate || !pd.endDate) return;
+    this.core.leave.getLeaveAppCssUser((answer) => {
+      if (period !== this.period) return;
+      if (!answer.isSuccess) {
+        this.toast(getObject(answer.message, '获取审批、抄送人信息失败'));
+        return;
+      }
+      const data = (answer.data ?? {}) as Fields;
+      this.state._appCss.appUser = parseApprovers(data.data2);
+      this.state._appCss.ccUser = parseCopyRecipients(data.data1);
+      this.getAppUserName();
+      this.addCcuser();
+    }, pd);
+  }
+
+  /** Shows the approvers and puts their ids into the record; no approvers send no field at all. */
+  protected getAppUserName(): void {
+    const appCss = this.state._appCss;
+    if (appCss.appUser.length > 0) {
+      this.postData.approvalPerson = JSON.stringify(ids(appCss.appUser));
+      appCss.appUserName = joinNames(appCss.appUser.map((person) => person.name));
+    } else {
+      delete this.postData.approvalPerson;
+      appCss.appUserName = undefined;
+    }
+    this.state.approvers = appCss.appUserName ?? '';
+  }
+
+  /** Merges the default copy-recipients with the hand-added ones (`addCcuser`). */
+  protected addCcuser(): void {
+    const { _appCss: appCss, addCcIds, addCcNames } = this.state;
+    appCss.defaultCcId = ids(appCss.ccUser);
+    const merged = mergeCopyRecipients(appCss.ccUser, pairs(addCcIds, addCcNames));
+    this.postData.ccPerson = JSON.stringify(merged.ids);
+    this.state.copyRecipients = joinNames(merged.names);
+  }
+
+  // ----- approvers and copy-recipients by hand -----
+
+  touchApprovers(): void {
+    if (this.state.haveDept !== 0) return;
+    this.core.util.goSelectUser('选择审批人', false, {
+      groupName: 'leaveApp',
+      noDept: true,
+      all: ids(this.state.people.headObj),
+    });
+  }
+
+  touchCopyRecipients(): void {
+    const state = this.state;
+    if (state.haveDept === 0) {
+      this.core.util.goSelectUser('选择抄送人', false, {
+        groupName: 'leaveCc',
+        noDept: true,
+        all: ids(state.people.data),
+      });
+      return;
+    }
+    // the defaults stay ticked and locked, only the ones added by hand can be taken off again
+    this.core.util.goSelectUser('选择抄送人', false, {
+      all: this.ccPersonIds(),
+      defaulted: [...state._appCss.defaultCcId],
+    });
+  }
+
+  private ccPersonIds(): string[] {
+    try {
+      const list: unknown = JSON.parse(String(this.postData.ccPerson ?? '[]'));
+      return Array.isArray(list) ? list.map(String) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** A user picker result; anything else arriving here is not the form's business. */
+  protected onResult(detail: Fields): void {
+    const result = detail as PickerResult;
+    if (!Array.isArray(result.users)) return;
+    const users = result.users.map((user) => ({ id: String(user.id ?? ''), name: String(user.name ?? '') }));
+    const state = this.state;
+    const groupName = result.groupName;
+    if (groupName === 'leaveApp' || groupName === 'leaveCc') {
+      if (groupName === 'leaveApp') state.people.headObj = users;
+      else state.people.data = users;
+      state._appCss.appUser = [...state.people.headObj];
+      state._appCss.ccUser = [...state.people.data];
+      this.getAppUserName();
+      this.addCcuser();
+      return;
+    }
+    if (groupName !== undefined && groupName !== '') return;
+    state.addCcNames = users.map((user) => user.name);
+    state.addCcIds = users.map((user) => user.id);
+    this.addCcuser();
+  }
+
+  // ----- submission -----
+
+  /** The first empty required field in screen order, with its toast; true when all are filled. */
+  protected check(): boolean {
+    const state = this.state;
+    const fields: [string, string, boolean?][] = [];
+    if (!this.selectedType && !state.typeName) fields.push(['', '请假类型']);
+    if (this.isHourLayout) {
+      fields.push([state.leaveDate, '请假日期'], [state.startSlot, '请假时段'], [state.endSlot, '请假时段']);
+    } else {
+      fields.push([state.startDate, '开始日期'], [state.endDate, '结束日期']);
+    }
+    if (this.durationRequired) fields.push([state.duration, '请假时长']);
+    fields.push([state.reason, '请假事由', true]);
+    if (state.approversShown) fields.push([state.approvers, '审批人']);
+    fields.push([state.copyRecipients, '抄送人']);
+    const empty = fields.find(([value]) => value === '');
+    if (!empty) return true;
+    const [, label, typed] = empty;
+    this.toast(`${typed ? '请填写“' : '请选择“'}${label}”`);
+    return false;
+  }
+
+  /**
+   * Everything before the confirm: the 4-hour rule, the check, the fields a leave is sent with
+   * and the picture rule. False when the leave must not be sent.
+   */
+  protected prepareSubmission(setSeqID: () => void): boolean {
+    if (this.haveConflict()) return false;
+    if (!this.check()) return false;
+    const pd = this.postData;
+    setSeqID();
+    pd.remark = this.encodedReason();
+    pd.images = JSON.stringify(this.state.picker.getUrls());
+    if (this.selectedType?.uploadFlag === '1' && pd.images === '[]') {
+      this.toast('请上传图片！');
+      return false;
+    }
+    if (this.isHourLayout) {
+      pd.startDateFlag = pd.leaveDateFlag;
+      pd.endDateFlag = pd.leaveDateFlag;
+      return Boolean(pd.startTime && pd.endTime);
+    }
+    return Boolean(pd.startDate && pd.endDate);
+  }
+
+  /**
+   * Asks the confirm and sends; the form keeps everything when the user cancels or the server
+   * refuses, so the leave can be corrected and sent again.
+   */
+  protected async confirmAndSend(
+    message: string,
+    send: (callback: (answer: Envelope) => void, record: Fields) => void,
+    done: string,
+  ): Promise<void> {
+    const { platform } = this.core;
+    this.state.submitting = true;
+    const button = await platform.ui.confirm(message, '提示', ['确认', '取消']);
+    // while the request runs the waiting layer keeps the button out of reach
+    this.state.submitting = false;
+    if (button !== 0) return;
+    send((answer) => {
+      if (!answer.isSuccess) {
+        this.toast(getObject(answer.message, '加载失败'));
+        return;
+      }
+      this.toast(done);
+      platform.host.back();
+    }, this.postData);
+  }
+
+  protected toast(text: string): void {
+    this.core.platform.ui.toast(text);
+  }
+}

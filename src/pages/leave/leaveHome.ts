@@ -1,0 +1,103 @@
+import { reactive } from 'vue';
+import type { Core } from '../../core';
+import type { LocalMenuEntry } from '../../core/funcutils';
+import { getObject } from '../../core/zem_util';
+import type { Fields } from '../../platform/types';
+
+/** One row of the leave menu. */
+export interface LeaveMenuItem {
+  functionID: string;
+  functionName: string;
+  /** the icon's address below the client's root */
+  icon: string;
+  /** the screen it opens, beside this one; none shows "没有设置路径" */
+  webPath?: string;
+  /** the counter; the empty text hides the badge */
+  badge: string;
+}
+
+/** The two entries revealed to users with the settings right; they show the entry's name as title. */
+const SETTINGS_ENTRIES = ['e_leave_appsetts', 'e_leave_ccsetts'];
+
+/** Which counter of the counts answer sits on which entry. */
+const COUNTERS: Readonly<Record<string, string>> = {
+  e_leave_approval: 'approvalMyCount',
+  e_leave_cc: 'ccMyCount',
+};
+
+/** The function table's icon ("../img/menu/x.png", relative to the pages) as an address below the root. */
+export function menuIcon(imageResource: string | undefined): string {
+  return imageResource ? `/eduApp/${imageResource.replace(/^(\.\.\/)+/, '')}` : '';
+}
+
+/** A counter as the badge shows it: as it comes, unless it is missing, the number 0 or empty. */
+export function badgeOf(count: unknown): string {
+  if (count === undefined || count === null || count === 0 || count === '') return '';
+  return String(count);
+}
+
+/** The entry to leave management (`leaveHome`): its menu and counters. */
+export class PageControl {
+  readonly state = reactive({ menu: [] as LeaveMenuItem[] });
+  /** only the newest counts answer is shown; an older one arriving late would bring old counters back */
+  private asked = 0;
+
+  constructor(private readonly core: Core) {
+    core.util.readys(() => this.ready());
+    core.platform.host.onResult((detail) => {
+      if (detail.isReload === true) this.loadData();
+    });
+  }
+
+  private ready(): void {
+    this.core.util.setHeaderTitle('请假管理');
+    this.loadData();
+  }
+
+  /** Asks for the counters and rebuilds the menu with them. */
+  loadData(): void {
+    const asked = ++this.asked;
+    this.core.leave.getParam((answer) => {
+      if (asked !== this.asked) return;
+      if (!answer.isSuccess) {
+        this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
+        return;
+      }
+      this.state.menu = this.buildMenu((answer.data ?? {}) as Fields);
+    });
+  }
+
+  /** The local list "leave", with the settings entries for users with the right, and the counters. */
+  private buildMenu(counts: Fields): LeaveMenuItem[] {
+    const { cache, funcutils } = this.core;
+    const mayConfigure = String(counts.updateFlag) === '1';
+    const entries: LocalMenuEntry[] = cache.getFunctionList2('leave') ?? [];
+    return entries
+      .filter((entry) => entry.isShow === '1' || mayConfigure)
+      .map((entry) => {
+        const data = funcutils.getFunctionData(entry.functionID);
+        const counter = COUNTERS[entry.functionID];
+        return {
+          functionID: entry.functionID,
+          functionName: entry.functionName,
+          icon: menuIcon(data?.imageResource),
+          webPath: data?.webPath,
+          badge: counter ? badgeOf(counts[counter]) : '',
+        };
+      });
+  }
+
+  /** Opens an entry's screen; the settings screens take the entry's name as their title. */
+  open(item: LeaveMenuItem): void {
+    const { util, platform } = this.core;
+    if (!item.webPath) {
+      platform.ui.toast('没有设置路径');
+      return;
+    }
+    if (SETTINGS_ENTRIES.includes(item.functionID)) {
+      util.goLeavePages(item.webPath, { isDynamicTitle: true, title: item.functionName });
+    } else {
+      util.goLeavePages(item.webPath);
+    }
+  }
+}

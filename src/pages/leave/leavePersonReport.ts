@@ -1,0 +1,75 @@
+import { reactive } from 'vue';
+import type { Core } from '../../core';
+import { getObject } from '../../core/zem_util';
+import type { Fields } from '../../platform/types';
+import { APPROVER_NAMES, leaveCard, type CardTab, type LeaveCard } from './leaveCards';
+import { asList, asText } from './leaveDetail';
+import { reloadOpenerOnLeave } from './leaveResults';
+
+/** Adds amounts of leave; halves and tenths must not come out as 0.30000000000000004. */
+export function totalOf(counts: unknown[]): number {
+  const sum = counts.reduce<number>((total, count) => total + (Number(count) || 0), 0);
+  return Math.round(sum * 1000) / 1000;
+}
+
+/** "个人报表": one person's leaves over the report's period, by leave type. */
+export class PageControl {
+  readonly state = reactive({
+    name: '',
+    startTime: '',
+    endTime: '',
+    tabs: [] as CardTab[],
+    active: 0,
+  });
+
+  constructor(private readonly core: Core) {
+    core.util.readys(() => this.ready());
+    reloadOpenerOnLeave(core);
+  }
+
+  ready(): void {
+    const params = this.core.cache.getParams();
+    Object.assign(this.state, {
+      name: asText(params.title),
+      startTime: asText(params.startTime),
+      endTime: asText(params.endTime),
+    });
+    const record = Object.assign(this.core.postData, {
+      teacherID: asText(params.id),
+      startTime: this.state.startTime,
+      endTime: this.state.endTime,
+    });
+    this.core.leave.getPersonReport((answer) => {
+      if (!answer.isSuccess) {
+        this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
+        return;
+      }
+      this.show(asList(answer.data));
+    }, record);
+  }
+
+  private show(groups: Fields[]): void {
+    const byType = groups.map((group) => {
+      const typeName = asText(group.typeName);
+      const cards: LeaveCard[] = asList(group.leaveInfoList).map((element) =>
+        leaveCard(element, APPROVER_NAMES.asSent, typeName),
+      );
+      return { typeName, count: asText(group.leaveCount), cards };
+    });
+    const total = totalOf(groups.map((group) => group.leaveCount));
+    this.state.tabs = [
+      { key: 'all', label: `全部:${total}`, cards: byType.flatMap((group) => group.cards), shown: true },
+      ...byType.map((group, index) => ({
+        key: `type-${index}`,
+        label: `${group.typeName}:${group.count}`,
+        cards: group.cards,
+        shown: true,
+      })),
+    ];
+    this.state.active = 0;
+  }
+
+  open(card: LeaveCard): void {
+    this.core.util.goLeavePages('leaveReadCc', { id: card.reqid });
+  }
+}

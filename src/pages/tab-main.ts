@@ -1,0 +1,285 @@
+import { reactive } from 'vue';
+import { hasScreen } from '../app/registry';
+import type { Core } from '../core';
+import type { FunctionEntry, FunctionMenu } from '../core/cache';
+import type { ShellBridge } from '../platform/types';
+import { bannerSlides } from './main';
+
+export const TAB_PREFIX = 'tab-main-';
+export const PROFILE_MENU_ID = 'e_system';
+/** The profile tab always carries the brand-1 name, whatever the brand. */
+export const PROFILE_LABEL = 'Quenlo';
+const HOME_LABEL = '首页';
+const LOGOUT_ID = 'e_my_loginout';
+
+const BANNER_SUFFIX = '?imageView2/1/w/768/h/382';
+const PHOTO_SUFFIX = '?imageView2/1/w/300/h/300';
+const SLIDE_MS = 3000;
+/** Grid row heights of the home tab in the shell: screens of a scale factor below 2 get taller rows. */
+export const GRID_ROW_PX = { normal: 110, lowScale: 160 } as const;
+
+export type TabKind = 'home' | 'profile' | 'list';
+
+export interface GroupTitle {
+  kind: 'group';
+  title: string;
+  isShow: string;
+}
+
+export interface FunctionItem {
+  kind: 'function';
+  functionID: string;
+  name: string;
+  isShow: string;
+  /** the small icon of the list pages and the big one of the home grid, addresses below the root */
+  icon: string;
+  bigIcon: string;
+  /** the screen's path as the function table gives it */
+  path?: string;
+  /** said instead of opening: the entry's `tips` while it is not enabled */
+  notice: string;
+}
+
+export type TabEntry = GroupTitle | FunctionItem;
+
+export interface Tab {
+  id: string;
+  menuID: string;
+  label: string;
+  /** the icon's name in the icon font */
+  icon: string;
+  kind: TabKind;
+  entries: TabEntry[];
+}
+
+// the icon of a tab by its menu; menus the client does not know get a neutral one
+const TAB_ICONS: Record<string, string> = {
+  e_home: 'wap-home-o',
+  e_eva: 'medal-o',
+  e_moralEdu: 'flower-o',
+  e_evaStudy: 'records-o',
+  [PROFILE_MENU_ID]: 'user-o',
+};
+const OTHER_TAB_ICON = 'apps-o';
+
+/**
+ * The function table's paths are relative to the screen showing the entry, and the leave and
+ * document entries are shown by the homes inside their folders. From here they need that folder.
+ */
+const FOLDER_OF_FAMILY: readonly [prefix: string, folder: string][] = [
+  ['e_leave_', 'leave/'],
+  ['e_docinfo_', 'docinfo/'],
+  ['e_statements_', 'statement/'],
+];
+
+/** Shells that report the screen's scale factor (device pixels per CSS pixel). */
+interface ScaleReporting {
+  screenScale?(): number;
+}
+
+/** The tab of a menu: "tab-main-" and the menu's id with its first "." made "_". */
+export function tabIdOf(menuID: string): string {
+  return TAB_PREFIX + menuID.replace('.', '_');
+}
+
+const isGroupTitle = (entry: FunctionEntry) => Boolean(entry.groupTitle);
+
+/**
+ * Hides group titles with nothing shown under them: walking from the last entry to the first, a
+ * title after which no shown entry comes before the next title gets `isShow` "0". In place.
+ */
+export function hideEmptyGroupTitles(entries: FunctionEntry[]): FunctionEntry[] {
+  let shownBelow = false;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (isGroupTitle(entry)) {
+      if (!shownBelow) entry.isShow = '0';
+      shownBelow = false;
+    } else if (entry.isShow === '1') {
+      shownBelow = true;
+    }
+  }
+  return entries;
+}
+
+/** The folder and page path of an entry's screen, below the client's screen folder. */
+export function screenPathOf(functionID: string, webPath: string): string {
+  const family = FOLDER_OF_FAMILY.find(([prefix]) => functionID.startsWith(prefix));
+  return (family ? family[1] : '') + webPath;
+}
+
+/** The menus of the stored function list with the profile menu appended, as tabs. */
+export function buildTabs(list: FunctionMenu[], core: Pick<Core, 'funcutils' | 'util'>): Tab[] {
+  const asset = (path: string | undefined) => core.util.getBasePath() + (path ?? '').replace(/^\.\.\//, '');
+  const menus: FunctionMenu[] = [...list, { menuID: PROFILE_MENU_ID, menuName: PROFILE_LABEL, funList: [] }];
+  return menus.map((menu) => {
+    const menuID = String(menu.menuID ?? '');
+    let raw: FunctionEntry[] = (menu.funList ?? []).map((entry) => ({ ...entry }));
+    if (menuID === 'e_evaStudy') raw = [{ groupTitle: ' ', isShow: '1' }, ...raw];
+    if (menuID === PROFILE_MENU_ID) {
+      raw = [
+        { functionID: 'e_my_about', functionName: '关于', isShow: '1' },
+        { functionID: LOGOUT_ID, functionName: '退出登录', isShow: '1' },
+      ];
+    }
+    hideEmptyGroupTitles(raw);
+    const entries = raw.map((entry): TabEntry => {
+      if (isGroupTitle(entry))
+        return { kind: 'group', title: String(entry.groupTitle), isShow: String(entry.isShow) };
+      const functionID = String(entry.functionID ?? '');
+      const small = core.funcutils.getFunctionData(functionID);
+      const big = core.funcutils.getFunctionData(functionID, true);
+      return {
+        kind: 'function',
+        functionID,
+        name: String(entry.functionName ?? ''),
+        isShow: String(entry.isShow),
+        icon: asset(small?.imageResource),
+        bigIcon: asset(big?.imageResource),
+        path: small?.webPath,
+        notice: entry.isEnable === '1' ? '' : String(entry.tips ?? ''),
+      };
+    });
+    const kind: TabKind = menuID === 'e_home' ? 'home' : menuID === PROFILE_MENU_ID ? 'profile' : 'list';
+    return {
+      id: tabIdOf(menuID),
+      menuID,
+      label: String(menu.menuName ?? ''),
+      icon: TAB_ICONS[menuID] ?? OTHER_TAB_ICON,
+      kind,
+      entries,
+    };
+  });
+}
+
+/** The default banner of the tabbed home: five pictures, the first and last copies, for three. */
+export const DEFAULT_TAB_BANNER = [
+  'banner_5.jpg',
+  'banner_4.jpg',
+  'banner_3.jpg',
+  'banner_5.jpg',
+  'banner_4.jpg',
+];
+
+/** The tabbed function home: one tab per menu of the stored function list, and the profile tab. */
+export class TabMainControl {
+  readonly state = reactive({
+    tabs: [] as Tab[],
+    active: '',
+    profile: { photo: '', orgName: '', userName: '' },
+    slides: [] as string[],
+    dots: 0,
+    /** position in `slides`; 1 is the first real picture */
+    slide: 1,
+    /** false while the slider jumps back from a copy to the picture it copies */
+    animate: true,
+    bannerVisible: false,
+  });
+  private slider: unknown;
+
+  constructor(private readonly core: Core) {
+    core.util.readys(() => this.ready());
+  }
+
+  ready(): void {
+    const { util, cache, platform, version, zem_dynamic } = this.core;
+    const shell = util.isShellMode();
+    if (shell) {
+      platform.host.setBackHandler(util.mainback());
+      version.check(false);
+    }
+    const login = cache.getLoginData();
+    util.setHeaderTitle(String(login?.orgName ?? ''));
+    if (shell) {
+      const scale = (platform.shell as (ShellBridge & ScaleReporting) | undefined)?.screenScale?.();
+      const height = scale !== undefined && scale < 2 ? GRID_ROW_PX.lowScale : GRID_ROW_PX.normal;
+      zem_dynamic.dynamicLoadStyleString(`.tab-main-home-grid { grid-auto-rows: ${height}px; }`);
+    }
+    const photo = String(login?.photo ?? '');
+    this.state.profile = {
+      photo: photo ? cache.getQiNiuPre() + photo + PHOTO_SUFFIX : '',
+      orgName: String(login?.orgName ?? ''),
+      userName: String(login?.userName ?? ''),
+    };
+    this.state.tabs = buildTabs(cache.getFunctionList() ?? [], this.core);
+    this.state.active = this.state.tabs[0].id;
+    if (this.state.tabs.some((tab) => tab.kind === 'home')) this.loadBanner();
+  }
+
+  /** The tab whose page is shown. */
+  get activeTab(): Tab | undefined {
+    return this.state.tabs.find((tab) => tab.id === this.state.active);
+  }
+
+  touchTab(tab: Tab): void {
+    if (tab.id === this.state.active) return;
+    this.state.active = tab.id;
+    this.core.util.setHeaderTitle(tab.label === HOME_LABEL ? this.state.profile.orgName : tab.label);
+  }
+
+  async touchEntry(entry: FunctionItem): Promise<void> {
+    const { platform, pub, util } = this.core;
+    if (entry.functionID === LOGOUT_ID) {
+      if ((await platform.ui.confirm('确认退出登录?', '提示', ['确定', '取消'])) === 0) pub.loginout();
+      return;
+    }
+    if (entry.notice) return platform.ui.toast(entry.notice);
+    if (!entry.path) return platform.ui.toast('没有设置路径');
+    const page = `pages/${screenPathOf(entry.functionID, entry.path)}`;
+    // as on the home screen, a function whose screen this build lacks says it is coming
+    if (!hasScreen(page)) return platform.ui.toast('敬请期待！');
+    const options = util.getWindowOptions(false);
+    options.extras.title = entry.name;
+    util.openWindow(util.getPagePath(page), entry.path, options);
+  }
+
+  loadBanner(): void {
+    const { cache, pub } = this.core;
+    const show = (list: unknown) => {
+      const items = (Array.isArray(list) ? list : []) as { imgUrl?: unknown }[];
+      if (items.length === 0) return this.showBanner(this.defaultBanner(), 3);
+      const pictures = items.map((item) => cache.getQiNiuPre() + String(item.imgUrl ?? '') + BANNER_SUFFIX);
+      this.showBanner(bannerSlides(pictures), pictures.length);
+    };
+    pub.loadBanner(
+      (answer) => show(answer.isSuccess ? answer.data : []),
+      () => show(cache.getBanner()),
+    );
+  }
+
+  private defaultBanner(): string[] {
+    return DEFAULT_TAB_BANNER.map((name) => `${this.core.util.getBasePath()}img/${name}`);
+  }
+
+  private showBanner(slides: string[], dots: number): void {
+    const { clock } = this.core.platform;
+    Object.assign(this.state, { slides, dots, slide: 1 });
+    clock.clearInterval(this.slider);
+    this.slider = clock.setInterval(() => this.nextSlide(), SLIDE_MS);
+    this.state.bannerVisible = true;
+  }
+
+  /** The marked dot: the real picture shown, counting from 0. */
+  get activeDot(): number {
+    const n = this.state.dots;
+    return (((this.state.slide - 1) % n) + n) % n;
+  }
+
+  nextSlide(): void {
+    this.state.animate = true;
+    this.state.slide++;
+  }
+
+  /** After a slide has moved onto a copy, the slider stands on the picture it copies instead. */
+  settleSlide(): void {
+    const last = this.state.slides.length - 1;
+    if (this.state.slide >= last || this.state.slide <= 0) {
+      this.state.animate = false;
+      this.state.slide = this.state.slide >= last ? 1 : last - 1;
+    }
+  }
+
+  dispose(): void {
+    this.core.platform.clock.clearInterval(this.slider);
+  }
+}
