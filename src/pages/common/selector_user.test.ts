@@ -43,16 +43,19 @@ interface PickerParams {
 /** Opens the picker the way an opener does, and collects the results arriving at the opener. */
 function openPicker(params: PickerParams = {}, options: { query?: string; shell?: boolean } = {}) {
   const store = new MemoryStore();
-  const opener = makeScreen({ address: OPENER, store });
+  const opener = makeScreen({ address: OPENER, store, shell: options.shell ? new FakeShell() : undefined });
   const results: Fields[] = [];
   opener.host.onResult((detail) => results.push(detail));
   opener.core.util.goSelectUser(params.title as string, params.isSingle ?? false, params.data);
-  const address = new URL(opener.host.lastOpened()!.path, OPENER).href + (options.query ?? '');
+  const opened = opener.host.lastOpened()!;
+  const address = new URL(opened.path, OPENER).href + (options.query ?? '');
+  // in shell mode the parameters travel with the new webview, in a browser through the store
   const picker = makeScreen({
     address,
     referrer: OPENER,
-    store,
-    shell: options.shell ? new FakeShell() : undefined,
+    store: options.shell ? new MemoryStore() : store,
+    shell: options.shell ? new FakeShell('Android', '1.0.2', 'selector_user') : undefined,
+    extras: options.shell ? opened.options?.extras : undefined,
   });
   picker.host.opener = opener.host;
   const control = new SelectorUserControl(picker.core);
@@ -89,11 +92,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('opening the user picker', () => {
   it.each([
-    ['absent', undefined, '选择用户'],
-    ['empty', '', '选择用户'],
-    ['given', '选择抄送人', '选择抄送人'],
-  ])('shows the title when it is %s', (_case, title, shown) => {
-    const { host } = openPicker({ title });
+    ['absent', undefined, false, '选择用户'],
+    ['empty', '', false, '选择用户'],
+    ['given', '选择抄送人', false, '选择抄送人'],
+    ['given in shell mode', '选择拟办人', true, '选择拟办人'],
+  ])('shows the title when it is %s', (_case, title, shell, shown) => {
+    const { host } = openPicker({ title }, { shell });
     expect(host.header.title).toBe(shown);
     expect(host.header.action?.text).toBe('确定');
   });

@@ -121,8 +121,8 @@ export function collectPicked(
   const take = (box: UserBox, into: PickedUser[][]) => {
     if (taken.has(box.value)) return;
     taken.add(box.value);
-    const user = picked(box);
-    for (const list of into) list.push(user);
+    // each list gets its own record, so an opener changing one does not change the other
+    for (const list of into) list.push(picked(box));
   };
   for (const dept of depts) {
     const ticked = dept.members.filter((box) => box.checked);
