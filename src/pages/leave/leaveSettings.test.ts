@@ -45,6 +45,10 @@ describe('parsing the users of a department', () => {
 });
 
 describe.each(KINDS)('the settings screen $screen', (kind) => {
+  it('shows the title its opener gives', () => {
+    expect(openSettings(kind).host.header.title).toBe('设置');
+  });
+
   it('asks for groups and time classes together, and chooses only once both have answered', () => {
     const screen = openLeaveScreen(kind.screen, kind.make);
     expect(screen.http.paths()).toEqual(['leave/queryLeaveGroupType', 'leave/queryLeaveGroupTime']);
