@@ -5,10 +5,27 @@ import { databaseSecret, type Db } from './db';
 export interface UploadPolicy {
   scope: string;
   deadline: number;
+  /** 1: the key part of the scope is a prefix that every key must start with */
+  isPrefixalScope?: 1;
 }
 
 export const UPLOAD_BUCKET = 'edu-sandbox';
 export const UPLOAD_TOKEN_TTL_S = 3600;
+/**
+ * A client without a session (face sign-in) uploads its photo before it has one; its token may
+ * only write keys of that signed-out form (no organisation folder), and only for a few minutes.
+ */
+export const ANONYMOUS_KEY_PREFIX = 'images//';
+export const ANONYMOUS_TOKEN_TTL_S = 300;
+
+/** Whether a verified policy allows this key. */
+export function scopeAllows(policy: UploadPolicy, key: string): boolean {
+  if (policy.scope === UPLOAD_BUCKET) return true;
+  const prefix = `${UPLOAD_BUCKET}:`;
+  if (!policy.scope.startsWith(prefix)) return false;
+  const keyPart = policy.scope.substring(prefix.length);
+  return policy.isPrefixalScope === 1 ? keyPart !== '' && key.startsWith(keyPart) : key === keyPart;
+}
 /** Stands where the storage service puts the account's access key. */
 const ACCESS_KEY = 'sandbox';
 
@@ -42,10 +59,13 @@ export function verifyUploadToken(secret: string, token: string, nowMs: number):
   } catch {
     return { ok: false, reason: 'malformed' };
   }
-  const { scope, deadline } = (policy ?? {}) as Partial<UploadPolicy>;
+  const { scope, deadline, isPrefixalScope } = (policy ?? {}) as Partial<UploadPolicy>;
   if (typeof scope !== 'string' || typeof deadline !== 'number') return { ok: false, reason: 'malformed' };
   if (deadline * 1000 < nowMs) return { ok: false, reason: 'expired' };
-  return { ok: true, policy: { scope, deadline } };
+  return {
+    ok: true,
+    policy: isPrefixalScope === 1 ? { scope, deadline, isPrefixalScope } : { scope, deadline },
+  };
 }
 
 /** The signing secret: `SANDBOX_SECRET` when set, else a random one kept in the database. */

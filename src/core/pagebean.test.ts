@@ -15,7 +15,13 @@ function pagedService() {
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
 const success = (n: number): Envelope => ({ code: 200, isSuccess: true, data: rows(n) });
-const failure = (msg: string): Envelope => ({ code: 500, isSuccess: false, data: null, message: '失败', msg });
+const failure = (msg: string): Envelope => ({
+  code: 500,
+  isSuccess: false,
+  data: null,
+  message: '失败',
+  msg,
+});
 
 /** A pager and a record of what its listener saw at each answer. */
 function pagerOver(limit?: number) {
@@ -23,7 +29,13 @@ function pagerOver(limit?: number) {
   const seen: { first: boolean; noData: boolean; next: boolean; page: number }[] = [];
   const pager: PageBean = new PageBean(
     queryFunc,
-    () => seen.push({ first: pager.isFirstPage(), noData: pager.isNoData(), next: pager.hasNextPage(), page: pager.getPage() }),
+    () =>
+      seen.push({
+        first: pager.isFirstPage(),
+        noData: pager.isNoData(),
+        next: pager.hasNextPage(),
+        page: pager.getPage(),
+      }),
     undefined,
     limit,
   );
@@ -151,7 +163,10 @@ describe('the pager: settings and the request record', () => {
   it('writes the page fields under the names given and uses the record given, not a copy', () => {
     const { queries, queryFunc } = pagedService();
     const record: Fields = { flag: 1 };
-    const pager = new PageBean(queryFunc, undefined, record, 15, { pageName: 'pageNo', sizeName: 'pageSize' });
+    const pager = new PageBean(queryFunc, undefined, record, 15, {
+      pageName: 'pageNo',
+      sizeName: 'pageSize',
+    });
     expect([pager.getPageName(), pager.getPageSizeName()]).toEqual(['pageNo', 'pageSize']);
     pager.queryData();
     expect(record).toEqual({ flag: 1, pageNo: 1, pageSize: 15 });

@@ -16,10 +16,14 @@ function pickerScreen(options: UploadOptions = { count: 3, type: [1, 2] }, media
   const screen = makeScreen({ store, media });
   const changes: UploadLayout[] = [];
   const subjects: unknown[] = [];
-  const picker = screen.core.zem_selector.files.init('leaveAdd.attachments', options, function (this: unknown, p) {
-    subjects.push(this);
-    changes.push(p);
-  })!;
+  const picker = screen.core.zem_selector.files.init(
+    'leaveAdd.attachments',
+    options,
+    function (this: unknown, p) {
+      subjects.push(this);
+      changes.push(p);
+    },
+  )!;
   const sheet = vi.spyOn(screen.ui, 'actionSheet');
 
   /** Every upload of the run goes through, each after its own token; `failing` positions fail. */
@@ -79,7 +83,9 @@ describe('the attachment picker: sources', () => {
     ['the video source alone', [3], true, []],
   ])('offers %s as %j', async (_case, type, offersFiles, buttons) => {
     const { picker, sheet } = pickerScreen({ count: 9, type }, new FakeMedia({ offersFiles }));
-    expect(picker.sources().map((code) => ({ 1: '照片', 2: '拍照', 3: '视频', 4: '文件' })[code])).toEqual(buttons);
+    expect(picker.sources().map((code) => ({ 1: '照片', 2: '拍照', 3: '视频', 4: '文件' })[code])).toEqual(
+      buttons,
+    );
     void picker.add();
     expect(sheet.mock.calls.length).toBe(buttons.length ? 1 : 0);
   });
@@ -102,18 +108,21 @@ describe('the attachment picker: room left', () => {
     [7, 9, 2],
     [1, 3, 2],
     [0, 3, 3],
-  ])('with %i attached of %i the gallery allows %i more, and uploads only that many', async (attached, count, room) => {
-    const { picker, touchAdd, media, finishUploads, paths } = pickerScreen({ count, type: [1, 2] });
-    attach(picker, attached);
-    await touchAdd(0);
-    expect(media.picks[0].maximum).toBe(room);
+  ])(
+    'with %i attached of %i the gallery allows %i more, and uploads only that many',
+    async (attached, count, room) => {
+      const { picker, touchAdd, media, finishUploads, paths } = pickerScreen({ count, type: [1, 2] });
+      attach(picker, attached);
+      await touchAdd(0);
+      expect(media.picks[0].maximum).toBe(room);
 
-    media.picks[0].choose(paths(room + 2));
-    expect(media.compressions.map(({ src }) => src)).toEqual(paths(room));
-    finishUploads();
-    expect(picker._urls).toHaveLength(count);
-    expect(picker.addVisible).toBe(false);
-  });
+      media.picks[0].choose(paths(room + 2));
+      expect(media.compressions.map(({ src }) => src)).toEqual(paths(room));
+      finishUploads();
+      expect(picker._urls).toHaveLength(count);
+      expect(picker.addVisible).toBe(false);
+    },
+  );
 
   it('hides the add tile at 9 attachments and shows it again after a deletion', async () => {
     const { picker, touchAdd, media, finishUploads, changes } = pickerScreen({ count: 9, type: [1, 2] });
@@ -214,7 +223,13 @@ describe('the attachment picker: tiles', () => {
     const { picker } = pickerScreen();
     picker.setUrlsNames(FOUR.slice(0, 2), NAMES.slice(0, 2));
     expect(picker.tiles).toEqual([
-      { path: FOUR[0], name: 'a.jpg', isImage: true, thumb: PREFIX + FOUR[0] + THUMB_SUFFIX, icon: 'file_picker_def' },
+      {
+        path: FOUR[0],
+        name: 'a.jpg',
+        isImage: true,
+        thumb: PREFIX + FOUR[0] + THUMB_SUFFIX,
+        icon: 'file_picker_def',
+      },
       { path: FOUR[1], name: 'b.pdf', isImage: false, thumb: '', icon: 'file_picker_pdf' },
     ]);
     expect(THUMB_SUFFIX).toBe('?imageView2/1/w/300/h/300');
@@ -271,8 +286,14 @@ describe('the pickers of a screen', () => {
 
   it.each([
     [{}, { count: 9, type: [1, 2, 3, 4] }],
-    [{ count: 0, type: [] }, { count: 9, type: [1, 2, 3, 4] }],
-    [{ count: 3, type: ['1', '2'] }, { count: 3, type: [1, 2] }],
+    [
+      { count: 0, type: [] },
+      { count: 9, type: [1, 2, 3, 4] },
+    ],
+    [
+      { count: 3, type: ['1', '2'] },
+      { count: 3, type: [1, 2] },
+    ],
   ])('takes the options %j as %j', (given, expected) => {
     const { core } = pickerScreen();
     expect(core.zem_selector.files.init('noticePublish.files', given)!._options).toEqual(expected);

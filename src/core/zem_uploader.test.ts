@@ -83,7 +83,13 @@ describe('upload keys and paths', () => {
   });
 
   it.each([
-    ['', '', 'http://localhost:8080/eduPlatform/app/api/', 'http://localhost:8080/upload', 'http://localhost:8080/putb64/-1'],
+    [
+      '',
+      '',
+      'http://localhost:8080/eduPlatform/app/api/',
+      'http://localhost:8080/upload',
+      'http://localhost:8080/putb64/-1',
+    ],
     [
       'https://up.example.cn',
       'https://up.example.cn/putb64/-1',
@@ -91,10 +97,19 @@ describe('upload keys and paths', () => {
       'https://up.example.cn',
       'https://up.example.cn/putb64/-1',
     ],
-    ['', '', 'https://edu.pellan.cn/eduPlatform/app/api/', 'https://edu.pellan.cn/upload', 'https://edu.pellan.cn/putb64/-1'],
-  ])('settings "%s" and "%s" over the API root %s give %s and %s', (upload, base64, root, uploadAt, base64At) => {
-    expect(storageAddresses(upload, base64, root)).toEqual({ upload: uploadAt, base64: base64At });
-  });
+    [
+      '',
+      '',
+      'https://edu.pellan.cn/eduPlatform/app/api/',
+      'https://edu.pellan.cn/upload',
+      'https://edu.pellan.cn/putb64/-1',
+    ],
+  ])(
+    'settings "%s" and "%s" over the API root %s give %s and %s',
+    (upload, base64, root, uploadAt, base64At) => {
+      expect(storageAddresses(upload, base64, root)).toEqual({ upload: uploadAt, base64: base64At });
+    },
+  );
 });
 
 describe('picture upload', () => {
@@ -108,7 +123,9 @@ describe('picture upload', () => {
     ]);
     expect(http.pending('file/token')).toHaveLength(1);
     answerToken(http, 'up1');
-    expect(media.uploads.map(({ url, fields, fileField, path }) => ({ url, fields, fileField, path }))).toEqual([
+    expect(
+      media.uploads.map(({ url, fields, fileField, path }) => ({ url, fields, fileField, path })),
+    ).toEqual([
       {
         url: 'http://localhost:8080/upload',
         fields: { token: 'up1', key: `images/42/${STAMP}.jpg` },
@@ -204,7 +221,11 @@ describe('picture upload', () => {
   });
 
   it.each([
-    ['a refusal', (http: FakeHttp) => http.pending('file/token')[0].answer(refused('令牌服务不可用', 500)), []],
+    [
+      'a refusal',
+      (http: FakeHttp) => http.pending('file/token')[0].answer(refused('令牌服务不可用', 500)),
+      [],
+    ],
     ['a failed exchange', (http: FakeHttp) => http.pending('file/token')[0].fail(), ['请求失败，出错了!']],
   ])('stops at %s of the token request and reports the files left as failed', (_case, failToken, toasts) => {
     const { core, http, media, reports, report, done, ui } = uploadScreen();

@@ -37,7 +37,13 @@ export function extensionOf(path: string): string {
 }
 
 /** The storage key of a file: folder, organisation, "/h5_", time, a random fraction, extension. */
-export function uploadKey(folder: string, orgId: string, now: number, random: number, source: string): string {
+export function uploadKey(
+  folder: string,
+  orgId: string,
+  now: number,
+  random: number,
+  source: string,
+): string {
   return `${folder}${orgId}/h5_${now}${random}${extensionOf(source)}`;
 }
 
@@ -114,7 +120,9 @@ export function createUploader(core: Core) {
       const media = platform.media;
       // when the run cannot go on, every file still owed a report hears that it failed
       const failFrom = (from: number) => {
-        for (let index = from; index < items.length; index++) callback(undefined, index, false, items[index].source);
+        for (let index = from; index < items.length; index++) {
+          callback(undefined, index, false, items[index].source);
+        }
         done?.();
       };
       if (!items.length) {
@@ -207,7 +215,12 @@ export function createUploader(core: Core) {
      * as they are) and uploads the compressed ones under "images/". A picture that cannot be
      * compressed is dropped and not reported; `done` runs once the whole run is over.
      */
-    uploadImg(paths: readonly string[], callback: UploadReport, quality?: number | false, done?: () => void): void {
+    uploadImg(
+      paths: readonly string[],
+      callback: UploadReport,
+      quality?: number | false,
+      done?: () => void,
+    ): void {
       if (quality === false) return qiniu._upload(paths, IMAGES_FOLDER, callback, done);
       const level =
         typeof quality === 'number' && Number.isFinite(quality) && quality >= 1 && quality <= 100

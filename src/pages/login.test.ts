@@ -152,6 +152,22 @@ describe('face sign-in', () => {
     expect(screen.host.lastOpened()).toEqual({ path: '/eduApp/pages/main.html', id: 'main', page: true });
   });
 
+  it('names the file host the storage announces, when sign-out has cleared the prefix', () => {
+    const screen = signInScreen({ store: new MemoryStore({ HistoryLoginName: '13800000001' }) });
+    screen.control.faceSignIn();
+    const prefixRequest = screen.http.last('file/token');
+    prefixRequest.answer(ok({ token: 'up', imagePath: 'http://sandbox:8080/files/' }));
+    screen.media.photos[0].take('camera/face.jpg');
+    expect(screen.http.last('file/token')).not.toBe(prefixRequest);
+    screen.http.last('file/token').answer(ok({ token: 'up2' }));
+    const upload = screen.media.pending()[0];
+    expect(upload.fields.token).toBe('up2');
+    upload.finish();
+    expect(screen.http.last('userFaceLogin').fields.imageUrl).toBe(
+      `http://sandbox:8080/files/${upload.fields.key}`,
+    );
+  });
+
   it('stays when the function list does not load after a face sign-in', () => {
     const screen = photoUploaded();
     screen.media.pending()[0].finish();
@@ -196,7 +212,8 @@ describe('face sign-in', () => {
     const screen = signInScreen();
     screen.control.faceSignIn();
     screen.media.photos[0].fail('cancelled');
-    expect([screen.ui.toasts, screen.http.exchanges]).toEqual([[], []]);
+    // only the prefix, asked for when the camera opened
+    expect([screen.ui.toasts, screen.http.paths()]).toEqual([[], ['file/token']]);
     expect(screen.logs).toContain('face photo not taken: cancelled');
   });
 });

@@ -125,6 +125,10 @@ export class LoginControl {
    * they are: only an SMS sign-in names the account to fill in next time.
    */
   faceSignIn(): void {
+    // Sign-out cleared the file-URL prefix, and the default one names the brand's file host,
+    // which need not be the host the photo goes to: the prefix the storage announces is asked
+    // for while the user takes the photo, so that the photo's address names the right host.
+    this.core.pub.loadQiNiuPre();
     takeFacePhoto(this.core, (path) => this.facePhotoTaken(path));
   }
 

@@ -101,6 +101,29 @@ describe('face sign-in', () => {
     expect(row).toEqual({ last_login_at: t.clock.now() });
   });
 
+  it('takes a photo that went through the storage before any session, as the sign-in screen sends it', async () => {
+    const t = await build();
+    await enrol(t, 'staff', upload(t, 'images/1007/h5_enrol.jpg', FACE_A));
+    const answer = envelopeOf<{ token: string; imagePath: string }>(await t.call('file/token'));
+    expect(answer.code).toBe(200);
+    // without a login record the key has no organisation part
+    const key = 'images//h5_17415706000000.25.jpg';
+    const form = new FormData();
+    form.append('token', answer.data.token);
+    form.append('key', key);
+    form.append('file', new Blob([new Uint8Array(FACE_A)]), 'face.jpg');
+    const encoded = new Response(form);
+    const stored = await t.app.inject({
+      method: 'POST',
+      url: '/upload',
+      headers: { 'content-type': encoded.headers.get('content-type')! },
+      payload: Buffer.from(await encoded.arrayBuffer()),
+    });
+    expect(stored.statusCode).toBe(200);
+    const login = await faceLogin(t, { imageUrl: answer.data.imagePath + key });
+    expect(login).toMatchObject({ code: 200, data: { userId: SEED_USERS.staff.id } });
+  });
+
   it.each([
     ['a bare key', (key: string) => key],
     ['the uploaded path with its leading "/"', (key: string) => `/${key}`],

@@ -30,7 +30,8 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { '*': string } }>(`${FILES_PREFIX}*`, async (request, reply) => {
-    const found = existingFileInside(filesDir, request.params['*']);
+    // stored paths keep their leading "/" and are joined to the prefix as they are
+    const found = existingFileInside(filesDir, request.params['*'].replace(/^\/+/, ''));
     reply.header('x-content-type-options', 'nosniff');
     // Public pictures: the client also loads them cross-origin to draw them on a canvas.
     reply.header('access-control-allow-origin', '*');

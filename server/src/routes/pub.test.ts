@@ -245,6 +245,8 @@ describe('sessions', () => {
     ['pushSmsCode', 'GET', { phone: SEED_USERS.staff.phone }],
     ['loginSms', 'GET', { phone: SEED_USERS.staff.phone, code: '000000' }],
     ['userFaceLogin', 'POST', { imageUrl: 'x' }],
+    // the face photo travels before the face sign-in
+    ['file/token', 'GET', {}],
     ['version', 'GET', {}],
   ] as const)('answers %s without a session', async (operation, method, fields) => {
     const t = await build();
@@ -252,7 +254,7 @@ describe('sessions', () => {
     expect(answer.code).not.toBe(401);
   });
 
-  it.each(['functions', 'file/token', 'index/slideshow/image', 'logout', 'notice/list'])(
+  it.each(['functions', 'index/slideshow/image', 'logout', 'notice/list'])(
     'guards %s with the session',
     async (operation) => {
       const t = await build();

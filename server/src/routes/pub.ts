@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { createSession, currentUser, endSession } from '../auth';
+import { createSession, currentUser, endSession, findSession, requestToken } from '../auth';
 import { filePrefix } from '../context';
 import { ApiError, ok } from '../envelope';
 import { functionMenus } from '../functions';
 import { issueCode, spendCode } from '../sms';
-import { signUploadToken, UPLOAD_BUCKET, UPLOAD_TOKEN_TTL_S } from '../uptoken';
+import {
+  ANONYMOUS_KEY_PREFIX,
+  ANONYMOUS_TOKEN_TTL_S,
+  signUploadToken,
+  UPLOAD_BUCKET,
+  UPLOAD_TOKEN_TTL_S,
+  type UploadPolicy,
+} from '../uptoken';
 import { findUserByPhone, loginRecord, maskPhone } from '../users';
 import { fields, text } from './schemas';
 
@@ -62,10 +69,22 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/functions', async (request) => ok(functionMenus(currentUser(request))));
 
-  app.get('/file/token', async (request) => {
-    const deadline = Math.floor(now() / 1000) + UPLOAD_TOKEN_TTL_S;
+  // Face sign-in uploads its photo before there is a session, so an upload token needs none.
+  // Face sign-in uploads its photo before there is a session, so this answers without one too;
+  // such a token can only write signed-out keys and soon runs out.
+  app.get('/file/token', { config: PUBLIC }, async (request) => {
+    const token = requestToken(request);
+    const signedIn = token !== '' && findSession(db, token, now()) !== undefined;
+    const seconds = Math.floor(now() / 1000);
+    const policy: UploadPolicy = signedIn
+      ? { scope: UPLOAD_BUCKET, deadline: seconds + UPLOAD_TOKEN_TTL_S }
+      : {
+          scope: `${UPLOAD_BUCKET}:${ANONYMOUS_KEY_PREFIX}`,
+          deadline: seconds + ANONYMOUS_TOKEN_TTL_S,
+          isPrefixalScope: 1,
+        };
     return ok({
-      token: signUploadToken(sandbox.uploadSecret, { scope: UPLOAD_BUCKET, deadline }),
+      token: signUploadToken(sandbox.uploadSecret, policy),
       imagePath: filePrefix(sandbox, request),
     });
   });

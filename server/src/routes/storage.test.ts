@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../png';
 import { build, envelopeOf, type TestSandbox } from '../testing';
-import { signUploadToken, UPLOAD_BUCKET, UPLOAD_TOKEN_TTL_S } from '../uptoken';
+import { ANONYMOUS_TOKEN_TTL_S, signUploadToken, UPLOAD_BUCKET, UPLOAD_TOKEN_TTL_S } from '../uptoken';
 import { contentHash, MAX_UPLOAD_BYTES, STORAGE_TEXT } from './storage';
 
 const PNG = encodePng(2, 2, () => [200, 40, 40]);
@@ -21,15 +21,17 @@ const signed = (t: TestSandbox, scope: string, deadlineS: number) =>
 
 const nowS = (t: TestSandbox) => Math.floor(t.clock.now() / 1000);
 
-/** The storage's form upload, the fields first and the file last, as a browser's FormData sends it. */
+/** The storage's form upload, the fields first and the files last, as a browser's FormData sends it. */
 async function formUpload(
   t: TestSandbox,
   fields: Record<string, string>,
-  file?: { data: Buffer; name?: string; part?: string },
+  ...files: ({ data: Buffer; name?: string; part?: string } | undefined)[]
 ) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  if (file) form.append(file.part ?? 'file', new Blob([new Uint8Array(file.data)]), file.name ?? 'x.bin');
+  for (const file of files) {
+    if (file) form.append(file.part ?? 'file', new Blob([new Uint8Array(file.data)]), file.name ?? 'x.bin');
+  }
   const encoded = new Response(form);
   return t.app.inject({
     method: 'POST',
@@ -91,10 +93,26 @@ describe('the storage form upload', () => {
 
   it.each([
     ['no token', () => '', STORAGE_TEXT.badToken],
-    ['a token signed with another secret', () => signUploadToken('forged', { scope: UPLOAD_BUCKET, deadline: 4e9 }), STORAGE_TEXT.badToken],
-    ['a token past its deadline', (t: TestSandbox) => signed(t, UPLOAD_BUCKET, nowS(t) - 1), STORAGE_TEXT.expiredToken],
-    ['a token for another bucket', (t: TestSandbox) => signed(t, 'other-bucket', nowS(t) + 60), STORAGE_TEXT.scope],
-    ['a token for another key', (t: TestSandbox) => signed(t, `${UPLOAD_BUCKET}:images/other.png`, nowS(t) + 60), STORAGE_TEXT.scope],
+    [
+      'a token signed with another secret',
+      () => signUploadToken('forged', { scope: UPLOAD_BUCKET, deadline: 4e9 }),
+      STORAGE_TEXT.badToken,
+    ],
+    [
+      'a token past its deadline',
+      (t: TestSandbox) => signed(t, UPLOAD_BUCKET, nowS(t) - 1),
+      STORAGE_TEXT.expiredToken,
+    ],
+    [
+      'a token for another bucket',
+      (t: TestSandbox) => signed(t, 'other-bucket', nowS(t) + 60),
+      STORAGE_TEXT.scope,
+    ],
+    [
+      'a token for another key',
+      (t: TestSandbox) => signed(t, `${UPLOAD_BUCKET}:images/other.png`, nowS(t) + 60),
+      STORAGE_TEXT.scope,
+    ],
   ])('refuses %s with 401 and stores nothing', async (_case, tokenFor, error) => {
     const t = await build();
     const key = 'images/3/h5_1.png';
@@ -117,6 +135,16 @@ describe('the storage form upload', () => {
     const key = 'images/3/h5_3.png';
     const token = signed(t, `${UPLOAD_BUCKET}:${key}`, nowS(t) + 60);
     expect((await formUpload(t, { token, key }, { data: PNG })).statusCode).toBe(200);
+  });
+
+  it('gives a caller without a session a token for signed-out keys only, for five minutes', async () => {
+    const t = await build();
+    const token = envelopeOf<{ token: string }>(await t.call('file/token')).data.token;
+    const refusedKey = await formUpload(t, { token, key: 'images/100/h5_1.png' }, { data: PNG });
+    expect([refusedKey.statusCode, refusedKey.json()]).toEqual([401, { error: STORAGE_TEXT.scope }]);
+    expect((await formUpload(t, { token, key: 'images//h5_1.png' }, { data: PNG })).statusCode).toBe(200);
+    t.clock.advance((ANONYMOUS_TOKEN_TTL_S + 1) * 1000);
+    expect((await formUpload(t, { token, key: 'images//h5_2.png' }, { data: PNG })).statusCode).toBe(401);
   });
 
   it('refuses a file over 10 MB with 413 and keeps nothing of it', async () => {
@@ -147,10 +175,20 @@ describe('the storage form upload', () => {
   });
 
   it.each([
-    ['a page a browser would run', 'images/3/x.html', Buffer.from('<script>alert(1)</script>'), STORAGE_TEXT.kind],
+    [
+      'a page a browser would run',
+      'images/3/x.html',
+      Buffer.from('<script>alert(1)</script>'),
+      STORAGE_TEXT.kind,
+    ],
     ['a program', 'files/3/x.exe', Buffer.from('MZ'), STORAGE_TEXT.kind],
     ['a key without a kind', 'images/3/x', JPEG, STORAGE_TEXT.kind],
-    ['a picture that is not one', 'images/3/x.png', Buffer.from('<svg onload=alert(1)>'), STORAGE_TEXT.content],
+    [
+      'a picture that is not one',
+      'images/3/x.png',
+      Buffer.from('<svg onload=alert(1)>'),
+      STORAGE_TEXT.content,
+    ],
     ['a PDF that is not one', 'files/3/x.pdf', JPEG, STORAGE_TEXT.content],
     ['an empty file', 'images/3/x.png', Buffer.alloc(0), STORAGE_TEXT.emptyFile],
   ])('refuses %s with 400', async (_case, key, data, error) => {
@@ -163,7 +201,12 @@ describe('the storage form upload', () => {
   it.each([
     ['no key', { key: undefined }, { data: PNG }, STORAGE_TEXT.noKey],
     ['no file', { key: 'images/3/x.png' }, undefined, STORAGE_TEXT.noFile],
-    ['the file under another part name', { key: 'images/3/x.png' }, { data: PNG, part: 'picture' }, STORAGE_TEXT.noFile],
+    [
+      'the file under another part name',
+      { key: 'images/3/x.png' },
+      { data: PNG, part: 'picture' },
+      STORAGE_TEXT.noFile,
+    ],
   ])('refuses a form with %s', async (_case, fields, file, error) => {
     const t = await build();
     const form: Record<string, string> = { token: await apiToken(t) };
@@ -189,6 +232,14 @@ describe('the storage form upload', () => {
     const answer = await formUpload(t, { token: await apiToken(t), key: 'linked/x.png' }, { data: PNG });
     expect(answer.statusCode).toBe(400);
     expect(existsSync(join(outside, 'x.png'))).toBe(false);
+  });
+
+  it('refuses a form with a second file', async () => {
+    const t = await build();
+    const key = 'images/3/two.png';
+    const answer = await formUpload(t, { token: await apiToken(t), key }, { data: PNG }, { data: PNG });
+    expect([answer.statusCode, answer.json()]).toEqual([400, { error: STORAGE_TEXT.notMultipart }]);
+    expect(existsSync(stored(t, key))).toBe(false);
   });
 
   it('answers a body that is not a form with 400', async () => {
@@ -224,7 +275,11 @@ describe('the storage base64 upload', () => {
 
   it.each([
     ['no Authorization header', undefined, STORAGE_TEXT.badToken],
-    ['a forged token', signUploadToken('forged', { scope: UPLOAD_BUCKET, deadline: 4e9 }), STORAGE_TEXT.badToken],
+    [
+      'a forged token',
+      signUploadToken('forged', { scope: UPLOAD_BUCKET, deadline: 4e9 }),
+      STORAGE_TEXT.badToken,
+    ],
     ['an expired token', 'expired', STORAGE_TEXT.expiredToken],
   ])('refuses %s with 401', async (_case, given, error) => {
     const t = await build();
@@ -238,7 +293,13 @@ describe('the storage base64 upload', () => {
   it.each([
     ['a traversal key', '../../x.png', PNG, 400, STORAGE_TEXT.badKey],
     ['a body that is not base64', 'images/3/x.png', undefined, 400, STORAGE_TEXT.badBase64],
-    ['a picture over 10 MB', 'images/3/x.jpg', Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 413, STORAGE_TEXT.tooLarge],
+    [
+      'a picture over 10 MB',
+      'images/3/x.jpg',
+      Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES)]),
+      413,
+      STORAGE_TEXT.tooLarge,
+    ],
   ])('refuses %s', async (_case, key, data, status, error) => {
     const t = await build();
     const token = await apiToken(t);

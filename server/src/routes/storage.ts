@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, realpathSync, writeFileSync } from 'node:fs';
 import { dirname, relative, isAbsolute } from 'node:path';
 import { resolveInside } from '../static';
-import { UPLOAD_BUCKET, verifyUploadToken } from '../uptoken';
+import { scopeAllows, verifyUploadToken } from '../uptoken';
 
 /*
  * The cloud storage's two upload protocols, as the client speaks them. This is the storage,
@@ -111,9 +111,10 @@ function checkContent(kind: string, data: Buffer): void {
 /** The token allows this key: the right signature, not expired, the bucket or exactly this key. */
 function checkToken(secret: string, token: string | undefined, key: string, nowMs: number): void {
   const check = verifyUploadToken(secret, token ?? '', nowMs);
-  if (!check.ok) throw refuse(401, check.reason === 'expired' ? STORAGE_TEXT.expiredToken : STORAGE_TEXT.badToken);
-  const { scope } = check.policy;
-  if (scope !== UPLOAD_BUCKET && scope !== `${UPLOAD_BUCKET}:${key}`) throw refuse(401, STORAGE_TEXT.scope);
+  if (!check.ok) {
+    throw refuse(401, check.reason === 'expired' ? STORAGE_TEXT.expiredToken : STORAGE_TEXT.badToken);
+  }
+  if (!scopeAllows(check.policy, key)) throw refuse(401, STORAGE_TEXT.scope);
 }
 
 const BLOCK = 4 * 1024 * 1024;
@@ -122,7 +123,10 @@ const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
 /** The storage's content hash: SHA-1 per 4 MB block, marked by a leading byte, URL-safe base64. */
 export function contentHash(data: Buffer): string {
   const blocks: Buffer[] = [];
-  for (let at = 0; at < data.length || blocks.length === 0; at += BLOCK) blocks.push(data.subarray(at, at + BLOCK));
+  // an empty file is one empty block
+  for (let at = 0; at < data.length || blocks.length === 0; at += BLOCK) {
+    blocks.push(data.subarray(at, at + BLOCK));
+  }
   const digest =
     blocks.length === 1
       ? Buffer.concat([Buffer.from([0x16]), sha1(blocks[0])])
@@ -148,6 +152,9 @@ function store(filesDir: string, key: string, data: Buffer): void {
     throw error;
   }
 }
+
+/** A file, or the base64 text of one, over the limit. */
+const TOO_LARGE_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_ERR_CTP_BODY_TOO_LARGE']);
 
 const BASE64_BODY = /^[A-Za-z0-9+/]*={0,2}$/;
 const URL_SAFE_KEY = /^[A-Za-z0-9_-]+={0,2}$/;
@@ -176,8 +183,10 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
   // Refusals of the storage are its own answers, not the API's envelope.
   app.setErrorHandler((error: FastifyError | StorageError, request, reply: FastifyReply) => {
     if (error instanceof StorageError) return reply.code(error.status).send({ error: error.message });
-    const status = (error as FastifyError).statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ error: STORAGE_TEXT.tooLarge });
+    const { statusCode: status = 500, code } = error as FastifyError;
+    if (TOO_LARGE_CODES.has(code)) return reply.code(413).send({ error: STORAGE_TEXT.tooLarge });
+    // more files, fields or parts than one upload form has
+    if (status === 413) return reply.code(400).send({ error: STORAGE_TEXT.notMultipart });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: STORAGE_TEXT.badRequest });
     log(`[ERROR] ${request.method} ${request.url.split('?')[0]} ${error.stack ?? error.message}`);
     return reply.code(500).send({ error: STORAGE_TEXT.failed });

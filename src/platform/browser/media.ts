@@ -131,7 +131,9 @@ async function toJpeg(blob: Blob, quality: number): Promise<Blob> {
     context.fillStyle = '#fff';
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(picture.image, 0, 0, size.width, size.height);
-    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+    const jpeg = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality / 100),
+    );
     // free the canvas memory at once: iOS counts every live canvas against one small budget
     canvas.width = 0;
     canvas.height = 0;

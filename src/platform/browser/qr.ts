@@ -73,7 +73,9 @@ export function browserQrDecoder() {
     }
     const pixels = drawScaled(source, width, height, canvas);
     if (!pixels) return null;
-    const code = (await loadJsQR())(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' });
+    const code = (await loadJsQR())(pixels.data, pixels.width, pixels.height, {
+      inversionAttempts: 'attemptBoth',
+    });
     return code ? { type: QR_FORMAT, text: code.data } : null;
   };
 

@@ -71,7 +71,7 @@ export const browserUi: Ui = {
 
   previewImages(urls, startIndex) {
     void import('./dialogs').then(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition: startIndex, closeable: true }),
+      showImagePreview({ images: urls, startPosition: startIndex, closeable: true, loop: false }),
     );
   },
 };
