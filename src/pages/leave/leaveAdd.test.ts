@@ -549,6 +549,16 @@ describe('the submission checks', () => {
     expect(screen.http.paths()).not.toContain(SAVE);
   });
 
+  it('asks for a type when the server lists none, rather than sending a leave without one', async () => {
+    const screen = application({ types: [] });
+    screen.state.reason = '回老家';
+    screen.control.chooseStartDate('2024-03-04');
+    screen.control.chooseEndDate('2024-03-05');
+    await submit(screen);
+    expect(screen.ui.toasts).toEqual(['请选择“请假类型”']);
+    expect(screen.http.paths()).not.toContain(SAVE);
+  });
+
   it('counts a reason of spaces as filled', async () => {
     const screen = application();
     dayPeriod(screen);

@@ -86,6 +86,7 @@ interface PickerResult {
   groupName?: unknown;
 }
 
+/** A leave type from the server, every field a text (ids may come as numbers). */
 export const toLeaveType = (raw: Fields): LeaveType => ({
   typeID: String(raw.typeID ?? ''),
   typeName: String(raw.typeName ?? ''),
@@ -94,6 +95,7 @@ export const toLeaveType = (raw: Fields): LeaveType => ({
   uploadFlag: String(raw.uploadFlag ?? ''),
 });
 
+/** A department from the server, its id a text. */
 export const toDept = (raw: Fields): Dept => ({
   deptid: String(raw.deptid ?? ''),
   deptname: String(raw.deptname ?? ''),
