@@ -50,13 +50,13 @@ describe('signing in on a phone', () => {
       expect(await page.locator('.home-hello').textContent()).toMatch(/^(早上|上午|下午|晚上)好！$/);
       await expect.poll(() => page.locator('.screen-title').textContent()).toBe(user.orgName);
       await expect.poll(() => page.locator('.home-notice-title').first().textContent()).not.toBe('暂无数据');
-      await expect.poll(() => page.locator('.home-banner').isVisible()).toBe(true);
-      const slides = await page.locator('.home-banner-img').count();
-      const dots = await page.locator('.home-dots i').count();
+      await expect.poll(() => page.locator('.banner').isVisible()).toBe(true);
+      const slides = await page.locator('.banner-img').count();
+      const dots = await page.locator('.banner-dots i').count();
       expect(slides).toBe(dots + 2);
-      const before = await page.locator('.home-banner-track').getAttribute('style');
+      const before = await page.locator('.banner-track').getAttribute('style');
       await page.waitForTimeout(3300);
-      expect(await page.locator('.home-banner-track').getAttribute('style')).not.toBe(before);
+      expect(await page.locator('.banner-track').getAttribute('style')).not.toBe(before);
       await journey.shot('home');
 
       // a reload goes straight home

@@ -3,10 +3,10 @@ import { hasScreen } from '../app/registry';
 import type { Core } from '../core';
 import type { Fields } from '../platform/types';
 import { getApmName } from '../core/zem_util';
+import { BannerSlider, emptySlider, loopSlides } from './bannerSlider';
 
 export const DEFAULT_BANNER = '/eduApp/img/banner_6.jpg';
 const BANNER_SUFFIX = '?imageView2/1/w/768/h/319';
-const SLIDE_MS = 3000;
 const VERSION_CHECK_DELAY_MS = 100;
 
 export interface NoticeRow {
@@ -41,8 +41,7 @@ const emptyRow = (): NoticeRow => ({ id: '', title: '暂无数据', date: '' });
 
 /** The slider's pictures for n banners: the last, the n in order, the first, so it loops without a jump. */
 export function bannerSlides(pictures: string[]): string[] {
-  if (pictures.length === 0) return [DEFAULT_BANNER, DEFAULT_BANNER, DEFAULT_BANNER];
-  return [pictures[pictures.length - 1], ...pictures, pictures[0]];
+  return loopSlides(pictures.length === 0 ? [DEFAULT_BANNER] : pictures);
 }
 
 /** The home screen: greeting, banners, menu grid, the two newest notices and the report icons. */
@@ -51,17 +50,12 @@ export class MainControl {
     greeting: '',
     userName: '',
     notices: [emptyRow(), emptyRow()] as NoticeRow[],
-    slides: [] as string[],
-    dots: 0,
-    /** position in `slides`; 1 is the first real picture */
-    slide: 1,
-    /** false while the slider jumps back from a copy to the picture it copies */
-    animate: true,
-    bannerVisible: false,
+    ...emptySlider(),
   });
-  private slider: unknown;
+  private readonly slider: BannerSlider;
 
   constructor(private readonly core: Core) {
+    this.slider = new BannerSlider(this.state, core.platform.clock);
     core.util.readys(() => this.ready());
   }
 
@@ -107,33 +101,16 @@ export class MainControl {
   }
 
   private showBanners(pictures: string[]): void {
-    const { clock } = this.core.platform;
-    this.state.slides = bannerSlides(pictures);
-    this.state.dots = Math.max(pictures.length, 1);
-    this.state.slide = 1;
-    clock.clearInterval(this.slider);
-    this.slider = clock.setInterval(() => this.nextSlide(), SLIDE_MS);
-    this.state.bannerVisible = true;
+    this.slider.show(bannerSlides(pictures), Math.max(pictures.length, 1));
   }
 
   /** The marked dot: the real picture shown, counting from 0. */
   get activeDot(): number {
-    const n = this.state.dots;
-    return (((this.state.slide - 1) % n) + n) % n;
+    return this.slider.activeDot;
   }
 
-  nextSlide(): void {
-    this.state.animate = true;
-    this.state.slide++;
-  }
-
-  /** After a slide has moved onto a copy, the slider stands on the picture it copies instead. */
   settleSlide(): void {
-    const last = this.state.slides.length - 1;
-    if (this.state.slide >= last || this.state.slide <= 0) {
-      this.state.animate = false;
-      this.state.slide = this.state.slide >= last ? 1 : last - 1;
-    }
+    this.slider.settle();
   }
 
   /** Opens a home target, or says it is coming when that screen is not in this build. */
@@ -158,6 +135,6 @@ export class MainControl {
   }
 
   dispose(): void {
-    this.core.platform.clock.clearInterval(this.slider);
+    this.slider.dispose();
   }
 }

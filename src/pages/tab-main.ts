@@ -3,6 +3,7 @@ import { hasScreen } from '../app/registry';
 import type { Core } from '../core';
 import type { FunctionEntry, FunctionMenu } from '../core/cache';
 import type { ShellBridge } from '../platform/types';
+import { BannerSlider, emptySlider } from './bannerSlider';
 import { bannerSlides } from './main';
 
 export const TAB_PREFIX = 'tab-main-';
@@ -14,7 +15,6 @@ const LOGOUT_ID = 'e_my_loginout';
 
 const BANNER_SUFFIX = '?imageView2/1/w/768/h/382';
 const PHOTO_SUFFIX = '?imageView2/1/w/300/h/300';
-const SLIDE_MS = 3000;
 /** Grid row heights of the home tab in the shell: screens of a scale factor below 2 get taller rows. */
 export const GRID_ROW_PX = { normal: 110, lowScale: 160 } as const;
 
@@ -167,17 +167,12 @@ export class TabMainControl {
     tabs: [] as Tab[],
     active: '',
     profile: { photo: '', orgName: '', userName: '' },
-    slides: [] as string[],
-    dots: 0,
-    /** position in `slides`; 1 is the first real picture */
-    slide: 1,
-    /** false while the slider jumps back from a copy to the picture it copies */
-    animate: true,
-    bannerVisible: false,
+    ...emptySlider(),
   });
-  private slider: unknown;
+  private readonly slider: BannerSlider;
 
   constructor(private readonly core: Core) {
+    this.slider = new BannerSlider(this.state, core.platform.clock);
     core.util.readys(() => this.ready());
   }
 
@@ -252,34 +247,19 @@ export class TabMainControl {
   }
 
   private showBanner(slides: string[], dots: number): void {
-    const { clock } = this.core.platform;
-    Object.assign(this.state, { slides, dots, slide: 1 });
-    clock.clearInterval(this.slider);
-    this.slider = clock.setInterval(() => this.nextSlide(), SLIDE_MS);
-    this.state.bannerVisible = true;
+    this.slider.show(slides, dots);
   }
 
   /** The marked dot: the real picture shown, counting from 0. */
   get activeDot(): number {
-    const n = this.state.dots;
-    return (((this.state.slide - 1) % n) + n) % n;
+    return this.slider.activeDot;
   }
 
-  nextSlide(): void {
-    this.state.animate = true;
-    this.state.slide++;
-  }
-
-  /** After a slide has moved onto a copy, the slider stands on the picture it copies instead. */
   settleSlide(): void {
-    const last = this.state.slides.length - 1;
-    if (this.state.slide >= last || this.state.slide <= 0) {
-      this.state.animate = false;
-      this.state.slide = this.state.slide >= last ? 1 : last - 1;
-    }
+    this.slider.settle();
   }
 
   dispose(): void {
-    this.core.platform.clock.clearInterval(this.slider);
+    this.slider.dispose();
   }
 }
