@@ -308,8 +308,9 @@ function prepareLeave(
     approvers = type.approvalFlag === '0' ? [] : named;
     defaults = [];
   }
-  if (type.approvalFlag !== '0' && approvers.length === 0)
+  if (type.approvalFlag !== '0' && approvers.length === 0) {
     throw new ApiError(400, LEAVE_TEXT.approversMissing);
+  }
 
   const added = usersByIds(db, request.ccPerson);
   if (!added) throw new ApiError(400, LEAVE_TEXT.userUnknown('抄送人'));

@@ -17,7 +17,11 @@ const SECOND = 12;
 const STRANGER = 99;
 
 /** A leave of APPLICANT with the approvers FIRST and SECOND, who have decided as given. */
-const leave = (status: LeaveStatus | null, first: Decision | null = null, second: Decision | null = null): LeaveState => ({
+const leave = (
+  status: LeaveStatus | null,
+  first: Decision | null = null,
+  second: Decision | null = null,
+): LeaveState => ({
   status,
   applicantId: APPLICANT,
   approvers: [

@@ -89,8 +89,9 @@ export function checkMove(name: MoveName, state: LeaveState, actorId: number): L
   if (move.by === 'approverInTurn') {
     if (mine?.decision) throw new ApiError(400, '您已审批过该请假');
     const turn = approverInTurn(state);
-    if (turn?.userId !== actorId)
+    if (turn?.userId !== actorId) {
       throw new ApiError(400, `还未轮到您审批，请等待${turn?.name ?? '前一位审批人'}审批`);
+    }
   }
   return move.to;
 }

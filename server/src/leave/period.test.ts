@@ -62,12 +62,24 @@ describe('counting days by working half-days', () => {
   });
 
   it.each([
-    ['an afternoon start and a morning end on one day', day('2025-03-10', '2', '2025-03-10', '1'), LEAVE_TEXT.endBeforeStart],
-    ['an end date before the start date', day('2025-03-11', '1', '2025-03-10', '2'), LEAVE_TEXT.endBeforeStart],
+    [
+      'an afternoon start and a morning end on one day',
+      day('2025-03-10', '2', '2025-03-10', '1'),
+      LEAVE_TEXT.endBeforeStart,
+    ],
+    [
+      'an end date before the start date',
+      day('2025-03-11', '1', '2025-03-10', '2'),
+      LEAVE_TEXT.endBeforeStart,
+    ],
     ['a weekend only', day('2025-03-08', '1', '2025-03-09', '2'), LEAVE_TEXT.noWorkday],
     ['a date that does not exist', day('2025-02-30', '1', '2025-03-03', '2'), LEAVE_TEXT.dateMalformed],
     ['a date in another format', day('2025/03/10', '1', '2025-03-10', '2'), LEAVE_TEXT.dateMalformed],
-    ['a half-day other than 1 or 2', day('2025-03-10', '3' as Half, '2025-03-10', '2'), LEAVE_TEXT.halfMalformed],
+    [
+      'a half-day other than 1 or 2',
+      day('2025-03-10', '3' as Half, '2025-03-10', '2'),
+      LEAVE_TEXT.halfMalformed,
+    ],
     ['no start date', { endDate: '2025-03-10' }, LEAVE_TEXT.startDateMissing],
     ['no end date', { startDate: '2025-03-10' }, LEAVE_TEXT.endDateMissing],
     ['more than a year', day('2025-01-06', '1', '2026-03-10', '2'), LEAVE_TEXT.spanTooLong],
@@ -111,7 +123,13 @@ describe('hours on half-hour slots', () => {
   });
 
   it('reads the half-day from the start flag when no leave-date flag is sent', () => {
-    const input = { startDate: '2025-03-10', endDate: '2025-03-10', startDateFlag: '2', startTime: '13:00', endTime: '14:00' };
+    const input = {
+      startDate: '2025-03-10',
+      endDate: '2025-03-10',
+      startDateFlag: '2',
+      startTime: '13:00',
+      endTime: '14:00',
+    };
     expect(resolvePeriod(input, '2', '调休')).toMatchObject({ startHalf: '2', amount: 1 });
   });
 
@@ -120,11 +138,23 @@ describe('hours on half-hour slots', () => {
     ['an end before the start', hours('2025-03-10', '1', '11:00', '09:00'), LEAVE_TEXT.endBeforeStart],
     ['no time at all', hours('2025-03-10', '1', '09:00', '09:00'), LEAVE_TEXT.endBeforeStart],
     ['a slot off the half-hour grid', hours('2025-03-10', '1', '09:15', '10:00'), LEAVE_TEXT.slotOutsideHalf],
-    ['an afternoon slot in the morning', hours('2025-03-10', '1', '11:00', '13:30'), LEAVE_TEXT.slotOutsideHalf],
+    [
+      'an afternoon slot in the morning',
+      hours('2025-03-10', '1', '11:00', '13:30'),
+      LEAVE_TEXT.slotOutsideHalf,
+    ],
     ['a slot before the day starts', hours('2025-03-10', '1', '06:30', '08:00'), LEAVE_TEXT.slotOutsideHalf],
     ['a Saturday', hours('2025-03-08', '1', '09:00', '10:00'), LEAVE_TEXT.noWorkday],
-    ['no slots', { startDate: '2025-03-10', endDate: '2025-03-10', leaveDateFlag: '1' }, LEAVE_TEXT.slotsMissing],
-    ['two dates', { ...hours('2025-03-10', '1', '09:00', '10:00'), endDate: '2025-03-11' }, LEAVE_TEXT.hoursOneDay],
+    [
+      'no slots',
+      { startDate: '2025-03-10', endDate: '2025-03-10', leaveDateFlag: '1' },
+      LEAVE_TEXT.slotsMissing,
+    ],
+    [
+      'two dates',
+      { ...hours('2025-03-10', '1', '09:00', '10:00'), endDate: '2025-03-11' },
+      LEAVE_TEXT.hoursOneDay,
+    ],
     ['no date', { leaveDateFlag: '1', startTime: '09:00', endTime: '10:00' }, LEAVE_TEXT.leaveDateMissing],
   ])('refuses %s', (_case, input, message) => {
     expect(refusal(() => resolvePeriod(input, '2', '调休'))).toBe(`400 ${message}`);
@@ -152,15 +182,31 @@ describe('overlap and report shares', () => {
     const first = spanOf(period(hours('2025-03-10', '1', '09:00', '10:00'), '2'));
     const next = spanOf(period(hours('2025-03-10', '1', '10:00', '11:00'), '2'));
     const across = spanOf(period(hours('2025-03-10', '1', '09:30', '10:30'), '2'));
-    expect([overlaps(first, next), overlaps(first, across), overlaps(next, across)]).toEqual([false, true, true]);
+    expect([overlaps(first, next), overlaps(first, across), overlaps(next, across)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 
   it.each<[string, Period, string, string, number]>([
     ['wholly inside', period(day('2025-03-10', '1', '2025-03-11', '2')), '2025-03-01', '2025-03-31', 2],
-    ['reaching in from before', period(day('2025-02-27', '2', '2025-03-04', '1')), '2025-03-01', '2025-03-31', 1.5],
+    [
+      'reaching in from before',
+      period(day('2025-02-27', '2', '2025-03-04', '1')),
+      '2025-03-01',
+      '2025-03-31',
+      1.5,
+    ],
     ['reaching out beyond', period(day('2025-03-28', '1', '2025-04-02', '2')), '2025-03-01', '2025-03-31', 2],
     ['outside', period(day('2025-04-01', '1', '2025-04-02', '2')), '2025-03-01', '2025-03-31', 0],
-    ['hours inside', period(hours('2025-03-10', '1', '09:00', '11:30'), '2'), '2025-03-10', '2025-03-10', 2.5],
+    [
+      'hours inside',
+      period(hours('2025-03-10', '1', '09:00', '11:30'), '2'),
+      '2025-03-10',
+      '2025-03-10',
+      2.5,
+    ],
     ['hours outside', period(hours('2025-03-10', '1', '09:00', '11:30'), '2'), '2025-03-11', '2025-03-31', 0],
   ])('a leave %s the report period counts its part inside', (_case, leave, from, to, expected) => {
     expect(amountWithin(leave, from, to)).toBe(expected);

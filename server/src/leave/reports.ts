@@ -86,8 +86,9 @@ export function personReport(
   to: string,
 ) {
   if (teacherId === undefined) throw new ApiError(400, LEAVE_TEXT.teacherMissing);
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(teacherId))
+  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(teacherId)) {
     throw new ApiError(404, LEAVE_TEXT.teacherUnknown);
+  }
   if (!inReportScope(db, viewer, teacherId)) throw new ApiError(403, LEAVE_TEXT.teacherOutOfScope);
   const leaves = standingLeaves(db, teacherId, from, to);
   return leaveTypes(db)

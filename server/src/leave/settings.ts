@@ -33,8 +33,9 @@ function checkedGroup(db: Db, groupText: string | undefined): LeaveGroup {
 function checkedApproverSlot(db: Db, groupText: string | undefined, timeText: string | undefined): Slot {
   const group = checkedGroup(db, groupText);
   if (!group.hasTimeClasses) {
-    if (timeText && timeText !== NO_TIME_CLASS)
+    if (timeText && timeText !== NO_TIME_CLASS) {
       throw new ApiError(400, LEAVE_TEXT.groupHasNoTimes(group.name));
+    }
     return { group, timeId: NO_TIME_CLASS };
   }
   if (!timeText) throw new ApiError(400, LEAVE_TEXT.timeMissing);
