@@ -2,7 +2,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startSandbox } from '../server/src/main';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -31,6 +31,10 @@ export interface Journey {
   smsCode(phone: string): Promise<string>;
   /** opens a page of the client, relative to /eduApp/ */
   open(path: string): Promise<void>;
+  /** signs a seeded user in on the sign-in screen with an SMS code; resolves on the home screen */
+  signIn(user: { phone: string; name: string }): Promise<void>;
+  /** the screen, the page's own or an overlay, whose header shows exactly this title */
+  screenTitled(title: string): Locator;
   shot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -69,19 +73,39 @@ export async function startJourney(): Promise<Journey> {
   });
   const page = await context.newPage();
   mkdirSync(ARTIFACTS, { recursive: true });
+  const smsCode = async (phone: string) => {
+    const response = await fetch(`${sandbox.url}/sandbox/sms?phone=${encodeURIComponent(phone)}`);
+    const body = (await response.json()) as { code?: string };
+    if (!body.code) throw new Error(`no SMS code for ${phone}`);
+    return body.code;
+  };
   return {
     url: sandbox.url,
     browser,
     context,
     page,
-    async smsCode(phone) {
-      const response = await fetch(`${sandbox.url}/sandbox/sms?phone=${encodeURIComponent(phone)}`);
-      const body = (await response.json()) as { code?: string };
-      if (!body.code) throw new Error(`no SMS code for ${phone}`);
-      return body.code;
-    },
+    smsCode,
     async open(path) {
       await page.goto(`${sandbox.url}/eduApp/${path}`);
+    },
+    async signIn(user) {
+      // a phone that has not run the client yet: the start screen finds no session
+      await page.goto(`${sandbox.url}/eduApp/pages/login.html`);
+      await page.evaluate(() => localStorage.clear());
+      await page.goto(`${sandbox.url}/eduApp/index.html`);
+      await page.waitForURL('**/pages/login.html');
+      await page.getByPlaceholder('请输入账号').fill(user.phone);
+      await page.getByRole('button', { name: '获取' }).click();
+      // the countdown starts once the sandbox has sent the code
+      await page.getByRole('button', { name: /已获取/ }).waitFor();
+      await page.getByPlaceholder('请输入验证码').fill(await smsCode(user.phone));
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.waitForURL('**/pages/main.html');
+      await page.locator('.home-name', { hasText: user.name }).waitFor();
+    },
+    screenTitled(title) {
+      const header = page.locator('.screen-title').getByText(title, { exact: true });
+      return page.locator('#app, .overlay-screen').filter({ has: header });
     },
     async shot(name) {
       await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,8 +6,10 @@ import { reactive } from 'vue';
 import { createSession } from '../../server/src/auth';
 import { encodePng } from '../../server/src/png';
 import { SEED_USERS } from '../../server/src/seed';
+import { signUploadToken, UPLOAD_TOKEN_TTL_S, type UploadPolicy } from '../../server/src/uptoken';
+import type { Core } from '../core';
 import { MemoryStore } from '../platform/testing';
-import type { Media } from '../platform/types';
+import type { Http, Media } from '../platform/types';
 import { liveSandbox, until, type LiveSandbox } from './sandbox';
 
 /**
@@ -58,6 +60,71 @@ function signedInScreen(gallery: string[] = []) {
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a photo from the gallery')]);
 
+/** The file-URL prefix as the start-data loading keeps it: announced with an upload token. */
+async function announcedPrefix(core: Core): Promise<string> {
+  let answered = false;
+  core.zem_uploader.qiniu._getNQToken(() => (answered = true), true);
+  await until(() => answered, 'the upload token with the file-URL prefix');
+  return core.cache.getQiNiuPre();
+}
+
+/** Every file the file host holds, by key. */
+function storedKeys(): string[] {
+  const root = live.sandbox.app.sandbox.filesDir;
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).substring(root.length + 1));
+}
+
+/**
+ * Hands the screen another upload token than the one the sandbox issued: the token a phone
+ * still holds after its deadline, or one a client has tampered with. Everything else passes.
+ */
+function handOutToken(core: Core, replace: (issued: string) => string): void {
+  const http: Http = core.platform.http;
+  core.platform.http = {
+    send(request, done, fail) {
+      if (!request.url.includes('file/token')) return http.send(request, done, fail);
+      http.send(
+        request,
+        (json) => {
+          const data = (json as { data?: { token?: string } }).data;
+          if (data?.token) data.token = replace(data.token);
+          done(json);
+        },
+        fail,
+      );
+    },
+  };
+}
+
+const policyOf = (token: string) =>
+  JSON.parse(Buffer.from(token.split(':')[2], 'base64url').toString('utf8')) as UploadPolicy;
+
+const BAD_TOKENS: [string, (issued: string) => string][] = [
+  [
+    'the issued token once its hour has passed',
+    (issued) => {
+      const policy = policyOf(issued);
+      const secret = live.sandbox.app.sandbox.uploadSecret;
+      return signUploadToken(secret, { ...policy, deadline: policy.deadline - UPLOAD_TOKEN_TTL_S - 1 });
+    },
+  ],
+  [
+    'the issued signature over a policy stretched by a year',
+    (issued) => {
+      const [account, signature] = issued.split(':');
+      const policy = policyOf(issued);
+      const stretched = { ...policy, deadline: policy.deadline + 365 * 24 * 3600 };
+      return `${account}:${signature}:${Buffer.from(JSON.stringify(stretched)).toString('base64url')}`;
+    },
+  ],
+  [
+    'a token signed with a secret other than the sandbox one',
+    (issued) => signUploadToken('not the sandbox secret', policyOf(issued)),
+  ],
+];
+
 describe('uploading to the sandbox storage', () => {
   it('attaches gallery pictures through the storage, each under its own key, and the file host has them', async () => {
     const gallery = ['IMG_1.jpg', 'IMG_2.jpg'].map((name) => join(folder, name));
@@ -76,17 +143,26 @@ describe('uploading to the sandbox storage', () => {
     expect(new Set(state.picker._urls).size).toBe(2);
     for (const path of state.picker._urls) {
       expect(path).toMatch(new RegExp(`^/images/${user.orgId}/h5_\\d+0\\.\\d+\\.jpg$`));
-      // the stored key is the path without its leading "/"
-      const served = await fetch(`${live.sandbox.url}/files/${path.substring(1)}`);
-      expect(served.status).toBe(200);
-      expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
     }
     expect(core.postData.mediaType).toBe('2');
+
+    // fetched back the way the screens show them: the announced prefix joined to the path as it
+    // is (the picker keeps the path's "/"), and the thumbnails with the storage's crop suffix
+    const prefix = await announcedPrefix(core);
+    expect(prefix).toBe(`${live.sandbox.url}/files/`);
+    const addresses = state.picker.getUrls(true);
+    expect(addresses).toEqual(state.picker._urls.map((path) => prefix + path));
+    for (const address of [...addresses, ...state.picker.tiles.map((tile) => tile.thumb)]) {
+      const served = await fetch(address);
+      expect(served.status, address).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer()).equals(JPEG), address).toBe(true);
+    }
   });
 
-  it('uploads a base64 picture under a URL-safe key and reports the key alone', async () => {
+  it('uploads a drawing as base64 and reports the key alone, which the file-URL prefix serves', async () => {
     const { core } = signedInScreen();
-    const png = encodePng(3, 3, () => [10, 120, 200]);
+    // a handwriting pad's picture: one dark stroke across a white surface
+    const png = encodePng(40, 20, (x, y) => (Math.abs(y - x / 2) < 2 ? [20, 20, 20] : [255, 255, 255]));
     const reports: [string | undefined, boolean][] = [];
     core.zem_uploader.uploadImgBase64(`data:image/png;base64,${png.toString('base64')}`, (key, ok) =>
       reports.push([key, ok]),
@@ -95,7 +171,10 @@ describe('uploading to the sandbox storage', () => {
     const [[key, ok]] = reports;
     expect(ok).toBe(true);
     expect(key).toMatch(/^images\/\d+\/h5_\d+0\.\d+\.png$/);
-    const served = await fetch(`${live.sandbox.url}/files/${key}`);
+    // the screens join a base64 key to the prefix without a "/" of their own
+    const served = await fetch((await announcedPrefix(core)) + key);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
   });
 
@@ -113,5 +192,41 @@ describe('uploading to the sandbox storage', () => {
     );
     await until(() => over, 'the run to end');
     expect(reports).toEqual([false]);
+  });
+
+  it.each(BAD_TOKENS)('gets no attachment with %s, and the storage keeps nothing', async (_case, replace) => {
+    const gallery = [join(folder, 'IMG_STALE.jpg')];
+    writeFileSync(gallery[0], JPEG);
+    const { core, ui } = signedInScreen(gallery);
+    handOutToken(core, replace);
+    const state = reactive({
+      picker: core.zem_selector.files.init('leaveImages', { count: 3, type: [1, 2] })!,
+    });
+    const before = storedKeys();
+
+    const touched = state.picker.add();
+    ui.openDialog().answer(0);
+    await touched;
+    await until(() => ui.waitingShown.length > 0 && ui.waiting === undefined, 'the refused upload');
+
+    expect(state.picker._urls).toEqual([]);
+    expect(state.picker.tiles).toEqual([]);
+    expect(state.picker.addVisible).toBe(true);
+    expect(core.postData.mediaType).toBeUndefined();
+    expect(storedKeys()).toEqual(before);
+  });
+
+  it.each(BAD_TOKENS)('reports a failed base64 upload with %s', async (_case, replace) => {
+    const { core } = signedInScreen();
+    handOutToken(core, replace);
+    const before = storedKeys();
+    const png = encodePng(3, 3, () => [0, 0, 0]);
+    const reports: [string | undefined, boolean][] = [];
+    core.zem_uploader.uploadImgBase64(`data:image/png;base64,${png.toString('base64')}`, (key, ok) =>
+      reports.push([key, ok]),
+    );
+    await until(() => reports.length > 0, 'the refused base64 upload');
+    expect(reports).toEqual([[undefined, false]]);
+    expect(storedKeys()).toEqual(before);
   });
 });

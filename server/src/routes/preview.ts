@@ -158,7 +158,7 @@ export default async function previewRoutes(app: FastifyInstance): Promise<void>
           200,
           page(
             name,
-            `<object data="${escapeHtml(href)}" type="application/pdf">` +
+            `<object data="${escapeHtml(href)}#toolbar=0" type="application/pdf">` +
               `<div class="fallback"><p class="note">本设备无法直接显示 PDF 文件，请下载后查看。</p>${download}</div></object>`,
             'pdf',
           ),
