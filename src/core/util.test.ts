@@ -94,6 +94,25 @@ describe('opening screens', () => {
     expect(host.lastOpened()?.options?.extras).toEqual({ webviewID: 'main', ...params });
   });
 
+  it('goScaner hands isNotPhoto to the scanner in both modes', () => {
+    const browser = makeScreen({ address: HOME });
+    browser.core.util.goScaner(true);
+    expect(browser.host.lastOpened()).toMatchObject({
+      path: '/eduApp/pages/common/scaner_barcode.html',
+      id: 'scaner_barcode',
+    });
+    expect(JSON.parse(browser.store.getItem('Params_main')!)).toEqual({
+      webviewID: 'main',
+      isNotPhoto: true,
+    });
+    const shell = makeScreen({ shell: new FakeShell() });
+    shell.core.util.goScaner(true);
+    expect(shell.host.lastOpened()?.options?.extras).toMatchObject({
+      isNotPhoto: true,
+      paramsData: { isNotPhoto: true },
+    });
+  });
+
   it('goHome loads the start data first only when asked to, and opens home whatever it reports', () => {
     const { core, host, http } = makeScreen({ address: HOME });
     core.util.goHome(true);

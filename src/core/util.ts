@@ -115,9 +115,9 @@ export function createUtil(core: Core) {
       util.openScreen(`${name}.html`, name, record ?? ([] as unknown as Fields));
     },
 
+    /** Opens the scanner; `isNotPhoto` travels with its parameters so a browser's scanner sees it too. */
     goScaner(isNotPhoto = false): void {
-      const options = util.getWindowOptions(true);
-      options.extras.isNotPhoto = isNotPhoto;
+      const options = util.getWindowOptions(true, { isNotPhoto });
       host().open(util.getPagePath('pages/common/scaner_barcode'), 'scaner_barcode', options);
     },
 
