@@ -1152,7 +1152,8 @@ const PICTURES: Picture[] = [
   home('report_room', PURPLE, GLYPHS.flask, squareTile),
   home('report_equipment', TEAL, GLYPHS.wrench, squareTile),
 
-  { file: 'face.png', width: 72, design: 96, draw: (c) => faceFrame(c, BLUE) },
+  // shown up to 96 px wide on 2x screens
+  { file: 'face.png', width: 192, design: 96, draw: (c) => faceFrame(c, BLUE) },
   // the header it sits on is blue already, so the gear alone, white, with a clear hole
   { file: 'setts_icon.png', width: 48, design: 96, draw: (c) => c.fill(gear(48, 48, 40), WHITE) },
 
