@@ -1,9 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createSession } from '../../server/src/auth';
 import { startSandbox, type RunningSandbox } from '../../server/src/main';
+import type { SeedUser } from '../../server/src/seed';
+import { findUser, loginRecord } from '../../server/src/users';
 import { browserHttp } from '../platform/browser/http';
 import { makeScreen, MemoryStore } from '../platform/testing';
+import type { Media } from '../platform/types';
 
 export interface LiveSandbox {
   sandbox: RunningSandbox;
@@ -12,6 +16,11 @@ export interface LiveSandbox {
   screen(page: string, store: MemoryStore, referrer?: string): ReturnType<typeof makeScreen>;
   /** the newest SMS code the sandbox "sent" to a phone */
   smsCode(phone: string): string;
+  /**
+   * A store holding a fresh session of a seeded user and the login record a sign-in would have
+   * stored: for tests about what comes after signing in, which the sign-in test covers itself.
+   */
+  signedIn(user: SeedUser): MemoryStore;
   close(): Promise<void>;
 }
 
@@ -41,9 +50,42 @@ export async function liveSandbox(): Promise<LiveSandbox> {
       if (!code) throw new Error(`no SMS code for ${phone} in the sandbox log`);
       return code;
     },
+    signedIn(user) {
+      const { db } = sandbox.app.sandbox;
+      const profile = findUser(db, Number(user.id));
+      if (!profile) throw new Error(`no seeded user ${user.id}`);
+      const token = createSession(db, profile.id, Date.now());
+      return new MemoryStore({ LoginToken: token, LoginData: JSON.stringify(loginRecord(profile, token)) });
+    },
     async close() {
       await sandbox.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The phone's files as a folder on disk: the gallery hands out the paths it is given, the
+ * "compression" copies the picture (Node has no canvas), and uploads are real multipart posts.
+ */
+export function diskMedia(folder: string, gallery: string[]): Media {
+  return {
+    privateFolder: `${folder}/`,
+    pickImages: (maximum, done) => done(gallery.slice(0, maximum)),
+    takePhoto: (_lens, _done, fail) => fail({ message: 'no camera here' }),
+    compressImage(src, dst, _quality, done) {
+      copyFileSync(src, dst);
+      done(dst);
+    },
+    readBase64: (path, done) => done(`data:image/jpeg;base64,${readFileSync(path).toString('base64')}`),
+    uploadFile(upload, done) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(upload.fields)) form.append(name, value);
+      const name = upload.path.substring(upload.path.lastIndexOf('/') + 1);
+      form.append(upload.fileField, new Blob([new Uint8Array(readFileSync(upload.path))]), name);
+      fetch(upload.url, { method: 'POST', body: form })
+        .then(async (response) => done({ status: response.status, body: await response.text() }))
+        .catch(() => done({ status: 0, body: '' }));
     },
   };
 }

@@ -1,0 +1,384 @@
+import { resolve } from 'node:path';
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_USERS } from '../server/src/seed';
+import { startJourney, type Journey } from './helpers';
+
+// Leave on a phone: the staff member applies for a leave in days and one in hours through the
+// real screens, the head of her department approves both and finds them in his report, the one
+// table that scrolls sideways, and she sees them approved. Every screen on the way is checked
+// for anything wider than the phone before its screenshot is kept.
+
+const STAFF = SEED_USERS.staff;
+const HEAD = SEED_USERS.approver;
+/** the head of the bureau office, whom the settings copy on every leave of 人事科 */
+const OFFICE_HEAD = SEED_USERS.orgAdmin;
+/** a colleague the applicant adds as a copy-recipient */
+const COLLEAGUE = SEED_USERS.docAdmin;
+const PICTURE = resolve(import.meta.dirname, '../public/img/logo.png');
+
+const DAY_MS = 86_400_000;
+/**
+ * A weekday `weeks` weeks after the current one (0 Monday). The seeded leave of the applicant
+ * reaches two weeks ahead at most, so three weeks on her calendar is free.
+ */
+function weekday(weeks: number, day: number): string {
+  const now = new Date();
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  const sinceMonday = (new Date(today).getUTCDay() + 6) % 7;
+  return new Date(today + (7 * weeks - sinceMonday + day) * DAY_MS).toISOString().slice(0, 10);
+}
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+afterAll(async () => {
+  await journey?.close();
+});
+
+/** Runs a journey; a failure keeps a screenshot of the screen it stopped on. */
+async function journeyStep(name: string, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    await journey.shot(`${name}-failure`);
+    throw error;
+  }
+}
+
+const toast = () => journey.page.locator('.van-toast:visible');
+
+async function seeToast(text: string): Promise<void> {
+  await expect.poll(() => toast().allTextContents()).toContain(text);
+}
+
+/**
+ * Turns one column of the open picker to an option by touching the options beside the chosen
+ * one, as a thumb does: only the options inside the picker's frame can be touched, so a far
+ * option takes several touches.
+ */
+async function turnColumn(column: Locator, text: string): Promise<void> {
+  const items = column.locator('.van-picker-column__item');
+  for (let touches = 0; touches < 40; touches++) {
+    const state = await column.evaluate(async (element, wanted) => {
+      // where the options are once the popup has slid in and the column has come to rest
+      const popup = element.closest('.van-popup')!;
+      await Promise.all(popup.getAnimations({ subtree: true }).map((animation) => animation.finished));
+      // the columns share one frame, which clips what lies beyond it
+      const frame = element.closest('.van-picker__columns')!.getBoundingClientRect();
+      const options = [...element.querySelectorAll('.van-picker-column__item')];
+      const shown = options.map((option) => {
+        const box = option.getBoundingClientRect();
+        return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+      });
+      return {
+        target: options.findIndex((option) => option.textContent?.trim() === wanted),
+        selected: options.findIndex((option) =>
+          option.classList.contains('van-picker-column__item--selected'),
+        ),
+        shown,
+      };
+    }, text);
+    if (state.target < 0) throw new Error(`the picker offers no "${text}"`);
+    if (state.selected === state.target) return;
+    const step = state.target > state.selected ? 1 : -1;
+    let next = state.selected;
+    while (next !== state.target && state.shown[next + step]) next += step;
+    await items.nth(next).click();
+  }
+  throw new Error(`could not turn the picker to "${text}"`);
+}
+
+/** Chooses in the open picker of a screen, one text per column, and confirms. */
+async function pick(screen: Locator, ...texts: string[]): Promise<void> {
+  const picker = screen.locator('.van-picker');
+  await picker.waitFor();
+  const columns = picker.locator('.van-picker-column');
+  for (const [index, text] of texts.entries()) await turnColumn(columns.nth(index), text);
+  await picker.getByRole('button', { name: '确认' }).click();
+  await picker.waitFor({ state: 'hidden' });
+}
+
+/** A date picker's columns: year, month and day, as the picker writes them. */
+const dateColumns = (date: string) => date.split('-');
+
+/** The form's row of a label, whatever kind of element the row is. */
+const row = (screen: Locator, label: string) =>
+  screen.locator('.leave-form-row').filter({ has: screen.page().getByText(label, { exact: true }) });
+
+/** An element's text without the white space of its template around it. */
+const text = async (locator: Locator) => (await locator.textContent())?.trim();
+
+/** What a row of the form shows beside its label. */
+const value = (screen: Locator, label: string) => row(screen, label).locator('.leave-form-value');
+
+/** A row of a detail screen, by its label. */
+const detailRow = (screen: Locator, label: string) =>
+  screen
+    .locator('.leave-row')
+    .filter({ has: screen.page().locator('dt', { hasText: label }) })
+    .locator('dd');
+
+/** The cards of the shown tab of a list screen; the other tabs' panes stay laid out beside it. */
+const cards = (screen: Locator) => screen.locator('.leave-card:not(.van-tab__panel-wrapper--inactive *)');
+const card = (screen: Locator, reason: string) => cards(screen).filter({ hasText: reason });
+
+/**
+ * What reaches past the right edge of the phone on a screen, outside anything that scrolls
+ * sideways or clips on purpose (a table, the panes of swipeable tabs); empty when it fits.
+ */
+function overflowing(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const width = document.documentElement.clientWidth;
+    const scrolls = (element: Element) => getComputedStyle(element).overflowX !== 'visible';
+    const out: string[] = [];
+    for (const element of root.querySelectorAll('*')) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.right <= width + 0.5) continue;
+      let parent = element.parentElement;
+      while (parent && parent !== root && !scrolls(parent)) parent = parent.parentElement;
+      if (parent && parent !== root) continue;
+      out.push(`${element.tagName.toLowerCase()}.${element.className} (${Math.round(box.right)}px)`);
+    }
+    // the page under the overlays scrolls sideways as well when anything of it is too wide
+    const page = document.documentElement.scrollWidth;
+    if (page > width) out.push(`the page (${page}px)`);
+    return out;
+  });
+}
+
+/** A screenshot once the sheets and toasts of the step before have gone. */
+async function shot(name: string, screen: Locator): Promise<void> {
+  const { page } = journey;
+  await page.locator('.van-overlay:visible, .van-popup:visible').first().waitFor({ state: 'hidden' });
+  expect(await overflowing(screen)).toEqual([]);
+  await journey.shot(name);
+}
+
+async function openFromLeaveHome(entry: string, title: string): Promise<Locator> {
+  await journey.screenTitled('请假管理').getByRole('button', { name: entry }).click();
+  const screen = journey.screenTitled(title);
+  await screen.waitFor();
+  return screen;
+}
+
+async function openLeaveHome(): Promise<void> {
+  await journey.page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
+  await journey.screenTitled('请假管理').getByRole('button', { name: '请假申请' }).waitFor();
+}
+
+async function openApplication(): Promise<Locator> {
+  const form = await openFromLeaveHome('请假申请', '请假申请');
+  await expect.poll(() => value(form, '请假类型').textContent()).not.toBe('');
+  return form;
+}
+
+/** "提交", confirmed: the form says so and closes onto the leave home. */
+async function submit(form: Locator): Promise<void> {
+  const { page } = journey;
+  await form.getByRole('button', { name: '提交' }).click();
+  const dialog = page.locator('.van-dialog');
+  await dialog.getByText('确认提交申请？').waitFor();
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await seeToast('提交成功');
+  await form.waitFor({ state: 'detached' });
+}
+
+/** The head opens a leave from the awaiting tab and writes his opinion. */
+async function openForApproval(list: Locator, reason: string, opinion: string): Promise<Locator> {
+  await card(list, reason).click();
+  const detail = journey.screenTitled(`${STAFF.name}的请假`);
+  await expect.poll(() => text(detail.locator('.leave-head-status'))).toBe('等待审批');
+  await detail.getByPlaceholder('请输入审批意见').fill(opinion);
+  return detail;
+}
+
+/** "通过", confirmed: the decision is taken and the screen closes onto the list. */
+async function agree(detail: Locator): Promise<void> {
+  const dialog = journey.page.locator('.van-dialog');
+  await detail.getByRole('button', { name: '通过' }).click();
+  await dialog.getByText('是否同意该请假申请？').waitFor();
+  await dialog.getByRole('button', { name: '是' }).click();
+  await seeToast('审批通过');
+  await detail.waitFor({ state: 'detached' });
+}
+
+describe('applying for leave and having it approved', () => {
+  it('applies for days and for hours, has both approved and sees them approved', () =>
+    journeyStep('leave', async () => {
+      const { page } = journey;
+      const dayReason = '参加省教育厅组织的人事干部培训';
+      const hourReason = '周六值班调休';
+      const [monday, tuesday, thursday, friday] = [0, 1, 3, 4].map((day) => weekday(3, day));
+
+      await journey.signIn(STAFF);
+      await shot('leave-home-screen', page.locator('#app'));
+      await openLeaveHome();
+      let form = await openApplication();
+      await shot('leave-apply-empty', form);
+
+      // a day of leave, from Monday afternoon to Tuesday morning
+      await row(form, '请假类型').click();
+      await pick(form, '事假');
+      await row(form, '开始日期').locator('.leave-form-choice.grow').click();
+      await pick(form, ...dateColumns(monday));
+      await row(form, '开始日期').getByRole('button', { name: '上午' }).click();
+      await pick(form, '下午');
+      await row(form, '结束日期').locator('.leave-form-choice.grow').click();
+      await pick(form, ...dateColumns(tuesday));
+      await row(form, '结束日期').getByRole('button', { name: '下午' }).click();
+      await pick(form, '上午');
+      await expect.poll(() => value(form, '请假时长').textContent()).toBe('1  天');
+      await expect.poll(() => value(form, '审批人').textContent()).toBe(HEAD.name);
+      await expect.poll(() => value(form, '抄送人').textContent()).toBe(OFFICE_HEAD.name);
+      await form.getByPlaceholder('请录入').fill(dayReason);
+
+      // a picture from the phone's gallery: "照片" lays a file input into the page and opens it
+      await form.getByRole('button', { name: '添加附件' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.van-action-sheet').getByText('照片', { exact: true }).click();
+      const input = (await chooser).element();
+      expect(await input.getAttribute('accept')).toBe('image/*');
+      await input.setInputFiles(PICTURE);
+      const thumb = form.locator('.upload-tile-thumb');
+      await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => form.locator('.upload-tile-body').first().getAttribute('aria-label'))
+        .toBe('logo.png');
+
+      // one more copy-recipient from the user picker; the one the settings give stays ticked
+      await row(form, '抄送人').click();
+      const users = journey.screenTitled('选择抄送人');
+      const search = users.getByPlaceholder('请输入姓名或手机号');
+      await search.fill(COLLEAGUE.name);
+      await search.press('Enter');
+      const colleague = users.locator('.picker-row', { hasText: COLLEAGUE.name });
+      await colleague.click();
+      await expect.poll(() => colleague.locator('.van-checkbox__icon--checked').count()).toBe(1);
+      const preset = users.locator('.picker-row', { hasText: OFFICE_HEAD.name });
+      expect(await preset.locator('.van-checkbox__icon--checked.van-checkbox__icon--disabled').count()).toBe(
+        1,
+      );
+      await shot('leave-picker', users);
+      await users.locator('.screen-action').click();
+      await users.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => value(form, '抄送人').textContent())
+        .toBe(`${OFFICE_HEAD.name}、${COLLEAGUE.name}`);
+      await shot('leave-apply-days', form);
+      await submit(form);
+
+      // two hours and a half on Thursday afternoon
+      form = await openApplication();
+      await row(form, '请假类型').click();
+      await pick(form, '调休');
+      await row(form, '请假日期').locator('.leave-form-choice.grow').click();
+      await pick(form, ...dateColumns(thursday));
+      await row(form, '请假日期').getByRole('button', { name: '上午' }).click();
+      await pick(form, '下午');
+      await row(form, '请假时段').getByRole('button', { name: '始' }).click();
+      await pick(form, '14:00');
+      await row(form, '请假时段').getByRole('button', { name: '止' }).click();
+      // no more than four hours after the start
+      await expect
+        .poll(() => form.locator('.van-picker-column__item').allTextContents())
+        .toEqual(['14:30', '15:00', '15:30', '16:00', '16:30', '17:00', '17:30', '18:00']);
+      await pick(form, '16:30');
+      await expect.poll(() => value(form, '请假时长').textContent()).toBe('2.5  小时');
+      await expect.poll(() => value(form, '审批人').textContent()).toBe(HEAD.name);
+      await form.getByPlaceholder('请录入').fill(hourReason);
+      await shot('leave-apply-hours', form);
+      await submit(form);
+
+      let mine = await openFromLeaveHome('我的请假', '我的请假');
+      await expect
+        .poll(() => card(mine, dayReason).locator('.leave-card-status').textContent())
+        .toBe(`${HEAD.name} 审批中`);
+      await expect.poll(() => card(mine, hourReason).textContent()).toContain('请假时段：14:00-16:30');
+      await shot('leave-mine-waiting', mine);
+
+      // the head of her department decides both
+      await journey.signIn(HEAD);
+      await openLeaveHome();
+      const approvals = await openFromLeaveHome('我的审批', '我审批的');
+      const awaiting = approvals.locator('.van-tab', { hasText: '待审批的' });
+      await expect.poll(() => awaiting.textContent()).toMatch(/^待审批的\(\d+\)$/);
+      const count = Number(/\((\d+)\)/.exec((await awaiting.textContent()) ?? '')?.[1]);
+      await expect.poll(() => cards(approvals).count()).toBe(count);
+      await shot('leave-approvals', approvals);
+
+      let detail = await openForApproval(approvals, dayReason, '同意，请提前安排好工作');
+      await expect.poll(() => detailRow(detail, '请假时长').textContent()).toBe('1  天');
+      expect(await detailRow(detail, '开始日期').textContent()).toBe(`${monday}下午`);
+      expect(await detailRow(detail, '抄送人').textContent()).toBe(`${OFFICE_HEAD.name}、${COLLEAGUE.name}`);
+      const picture = detail.locator('.leave-picture img');
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      await shot('leave-approve-days', detail);
+      await agree(detail);
+      await expect.poll(() => awaiting.textContent()).toBe(`待审批的(${count - 1})`);
+
+      // an empty opinion is allowed
+      detail = await openForApproval(approvals, hourReason, '');
+      await expect.poll(() => detailRow(detail, '请假时段').textContent()).toBe('14:00-16:30');
+      expect(await detailRow(detail, '请假事由').textContent()).toBe(hourReason);
+      await shot('leave-approve-hours', detail);
+      await agree(detail);
+      await expect.poll(() => awaiting.textContent()).toBe(`待审批的(${count - 2})`);
+      await approvals.locator('.van-tab', { hasText: '已审批的' }).click();
+      await expect.poll(() => card(approvals, dayReason).count()).toBe(1);
+      await expect.poll(() => card(approvals, hourReason).count()).toBe(1);
+      await shot('leave-approvals-done', approvals);
+
+      // back on the leave home, the report of that week counts both
+      await page.goBack();
+      await approvals.waitFor({ state: 'detached' });
+      const report = await openFromLeaveHome('统计报表', '统计报表');
+      await report.getByRole('button', { name: /^结束/ }).click();
+      await pick(report, ...dateColumns(friday));
+      await report.getByRole('button', { name: /^开始/ }).click();
+      await pick(report, ...dateColumns(monday));
+      await expect.poll(() => text(report.getByRole('button', { name: /^开始/ }))).toBe(`开始${monday}`);
+      const header = await report.locator('thead th').allTextContents();
+      const staffRow = report.locator('tbody tr', { hasText: STAFF.name });
+      const cellOf = async (column: string) =>
+        (await staffRow.locator('th, td').allTextContents())[header.indexOf(column)]?.trim();
+      await expect.poll(() => cellOf('事假/天')).toBe('1');
+      expect(await cellOf('调休/小时')).toBe('2.5');
+      expect(await cellOf('病假/天')).toBe('');
+      await shot('leave-report', report);
+
+      // the type columns scroll sideways under the names, which stay where they are
+      const table = report.locator('.report-table-wrap');
+      const names = report.locator('.report-name');
+      const namesAt = () =>
+        names.evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().left));
+      const before = await namesAt();
+      const firstType = report.locator('thead th').nth(1);
+      const typeLeft = (await firstType.boundingBox())!.x;
+      await table.evaluate((wrap) => wrap.scrollBy({ left: 10_000 }));
+      await expect.poll(async () => (await firstType.boundingBox())!.x).toBeLessThan(typeLeft);
+      expect(await namesAt()).toEqual(before);
+      await shot('leave-report-scrolled', report);
+
+      // and the applicant finds both approved
+      await journey.signIn(STAFF);
+      await openLeaveHome();
+      mine = await openFromLeaveHome('我的请假', '我的请假');
+      for (const reason of [dayReason, hourReason]) {
+        const status = card(mine, reason).locator('.leave-card-status');
+        await expect.poll(() => status.textContent()).toBe('审批通过');
+        expect(await status.getAttribute('class')).toContain('leave-tone-green');
+      }
+      await shot('leave-mine-approved', mine);
+      await card(mine, dayReason).click();
+      const read = journey.screenTitled(`${STAFF.name}的请假`);
+      await expect.poll(() => text(read.locator('.leave-head-status'))).toBe('审批通过');
+      await expect.poll(() => detailRow(read, '审批意见').textContent()).toBe('同意，请提前安排好工作');
+      expect(await detailRow(read, '审批人').textContent()).toBe(HEAD.name);
+      await shot('leave-read-approved', read);
+    }));
+});
