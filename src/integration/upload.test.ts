@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,33 +9,8 @@ import { SEED_USERS } from '../../server/src/seed';
 import { signUploadToken, UPLOAD_TOKEN_TTL_S, type UploadPolicy } from '../../server/src/uptoken';
 import type { Core } from '../core';
 import { MemoryStore } from '../platform/testing';
-import type { Http, Media } from '../platform/types';
-import { liveSandbox, until, type LiveSandbox } from './sandbox';
-
-/**
- * The phone's files as a folder on disk: the gallery hands out the paths it is told to, the
- * "compression" copies the picture (Node has no canvas), and uploads are real multipart posts.
- */
-function diskMedia(folder: string, gallery: string[]): Media {
-  return {
-    privateFolder: `${folder}/`,
-    pickImages: (maximum, done) => done(gallery.slice(0, maximum)),
-    takePhoto: (_lens, _done, fail) => fail({ message: 'no camera here' }),
-    compressImage(src, dst, _quality, done) {
-      copyFileSync(src, dst);
-      done(dst);
-    },
-    readBase64: (path, done) => done(`data:image/png;base64,${readFileSync(path).toString('base64')}`),
-    uploadFile(upload, done) {
-      const form = new FormData();
-      for (const [name, value] of Object.entries(upload.fields)) form.append(name, value);
-      form.append(upload.fileField, new Blob([new Uint8Array(readFileSync(upload.path))]), 'picture.jpg');
-      fetch(upload.url, { method: 'POST', body: form })
-        .then(async (response) => done({ status: response.status, body: await response.text() }))
-        .catch(() => done({ status: 0, body: '' }));
-    },
-  };
-}
+import type { Http } from '../platform/types';
+import { diskMedia, liveSandbox, until, type LiveSandbox } from './sandbox';
 
 let live: LiveSandbox;
 let folder: string;
