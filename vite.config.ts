@@ -2,8 +2,8 @@ import vue from '@vitejs/plugin-vue';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { iconFontAsFile } from './build/iconFont';
-import { SCREENS, viewFileOf } from './src/app/screens';
+import { iconFontAsFile } from './build/iconFont.ts';
+import { SCREENS, viewFileOf } from './src/app/screens.ts';
 
 const ROOT = resolve(import.meta.dirname);
 const PAGES = join(ROOT, '.pages');
