@@ -117,3 +117,13 @@ export async function startJourney(): Promise<Journey> {
     },
   };
 }
+
+/** Runs the steps of a journey; a failure keeps a screenshot of the screen it stopped on. */
+export async function journeyStep(journey: Journey, name: string, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    await journey.shot(`${name}-failure`);
+    throw error;
+  }
+}

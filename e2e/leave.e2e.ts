@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { startJourney, type Journey } from './helpers';
+import { weekday } from '../src/integration/sandbox';
+import { journeyStep, startJourney, type Journey } from './helpers';
 
 // Leave on a phone: the staff member applies for a leave in days and one in hours through the
 // real screens, the head of her department approves both and finds them in his report, the one
@@ -17,18 +18,6 @@ const OFFICE_HEAD = SEED_USERS.orgAdmin;
 const COLLEAGUE = SEED_USERS.docAdmin;
 const PICTURE = resolve(import.meta.dirname, '../public/img/logo.png');
 
-const DAY_MS = 86_400_000;
-/**
- * A weekday `weeks` weeks after the current one (0 Monday). The seeded leave of the applicant
- * reaches two weeks ahead at most, so three weeks on her calendar is free.
- */
-function weekday(weeks: number, day: number): string {
-  const now = new Date();
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  const sinceMonday = (new Date(today).getUTCDay() + 6) % 7;
-  return new Date(today + (7 * weeks - sinceMonday + day) * DAY_MS).toISOString().slice(0, 10);
-}
-
 let journey: Journey;
 
 beforeAll(async () => {
@@ -37,16 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await journey?.close();
 });
-
-/** Runs a journey; a failure keeps a screenshot of the screen it stopped on. */
-async function journeyStep(name: string, steps: () => Promise<void>): Promise<void> {
-  try {
-    await steps();
-  } catch (error) {
-    await journey.shot(`${name}-failure`);
-    throw error;
-  }
-}
 
 const toast = () => journey.page.locator('.van-toast:visible');
 
@@ -207,7 +186,7 @@ async function agree(detail: Locator): Promise<void> {
 
 describe('applying for leave and having it approved', () => {
   it('applies for days and for hours, has both approved and sees them approved', () =>
-    journeyStep('leave', async () => {
+    journeyStep(journey, 'leave', async () => {
       const { page } = journey;
       const dayReason = '参加省教育厅组织的人事干部培训';
       const hourReason = '周六值班调休';

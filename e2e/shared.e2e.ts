@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng, type Rgb } from '../server/src/png';
 import { SEED_USERS } from '../server/src/seed';
-import { startJourney, type Journey } from './helpers';
+import { journeyStep, startJourney, type Journey } from './helpers';
 
 // The shared pieces every feature leans on: the user picker, the attachment tiles, the file
 // and picture viewers under their watermark, the settings menu and sign-out. Each journey
@@ -16,16 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await journey?.close();
 });
-
-/** Runs a journey; a failure keeps a screenshot of the screen it stopped on. */
-async function journeyStep(name: string, steps: () => Promise<void>): Promise<void> {
-  try {
-    await steps();
-  } catch (error) {
-    await journey.shot(`${name}-failure`);
-    throw error;
-  }
-}
 
 /** A picture of one colour; the two sides tell the pictures apart once they are served back. */
 const picture = (width: number, height: number, colour: Rgb) => encodePng(width, height, () => colour);
@@ -109,7 +99,7 @@ const loaded = (images: Element[]) =>
 
 describe('the user picker', () => {
   it('takes users ticked in both tabs back to the approver settings, each once', () =>
-    journeyStep('picker', async () => {
+    journeyStep(journey, 'picker', async () => {
       const { page } = journey;
       await journey.signIn(SEED_USERS.orgAdmin);
       await page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
@@ -160,7 +150,7 @@ describe('the user picker', () => {
 
 describe('the attachment tiles of the leave application', () => {
   it('uploads two pictures, deletes one and previews the other full-screen over the form', () =>
-    journeyStep('attachments', async () => {
+    journeyStep(journey, 'attachments', async () => {
       const { page } = journey;
       await journey.signIn(SEED_USERS.staff);
       await page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
@@ -233,7 +223,7 @@ describe('the file viewer and the picture viewer', () => {
   }
 
   it('shows a PDF through the preview page under marks of the signed-in user, down to the bottom', () =>
-    journeyStep('viewer-pdf', async () => {
+    journeyStep(journey, 'viewer-pdf', async () => {
       const { page } = journey;
       await journey.signIn(user);
       const address = fileAddress('samples/briefing.pdf');
@@ -260,7 +250,7 @@ describe('the file viewer and the picture viewer', () => {
     }));
 
   it('shows a picture under marks and previews it full-screen above them', () =>
-    journeyStep('viewer-picture', async () => {
+    journeyStep(journey, 'viewer-picture', async () => {
       const { page } = journey;
       await journey.signIn(user);
       await openFromHome('common/office_web', { url: fileAddress('banners/banner_1.png') });
@@ -285,7 +275,7 @@ describe('the file viewer and the picture viewer', () => {
     }));
 
   it('shows the picture of its address in the picture viewer and previews it on a touch', () =>
-    journeyStep('picture-viewer', async () => {
+    journeyStep(journey, 'picture-viewer', async () => {
       const { page } = journey;
       const address = fileAddress('banners/banner_1.png');
       await journey.open(`pages/common/img_web.html?url=${address}`);
@@ -303,7 +293,7 @@ describe('the settings menu', () => {
   const user = SEED_USERS.approver;
 
   it('opens about and face enrolment, and signs out with the last account kept', () =>
-    journeyStep('settings', async () => {
+    journeyStep(journey, 'settings', async () => {
       const { page } = journey;
       await journey.signIn(user);
       await page.locator('.home-menu-entry', { hasText: '我的设置' }).click();
@@ -378,7 +368,7 @@ describe('the settings menu', () => {
 
 describe('the other shared screens', () => {
   it('lays out the tabbed home, the department picker and the scanner', () =>
-    journeyStep('other-screens', async () => {
+    journeyStep(journey, 'other-screens', async () => {
       const { page } = journey;
       const user = SEED_USERS.schoolOrgAdmin;
       await journey.signIn(user);

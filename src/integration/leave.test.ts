@@ -17,7 +17,7 @@ import { PageControl as ReadControl } from '../pages/leave/leaveReadCc';
 import { PageControl as ReportControl } from '../pages/leave/leaveReport';
 import type { HalfDayFlag } from '../pages/leave/slots';
 import type { MemoryStore } from '../platform/testing';
-import { diskMedia, liveSandbox, until, type LiveSandbox } from './sandbox';
+import { diskMedia, liveSandbox, until, weekday, type LiveSandbox } from './sandbox';
 
 // The seeded settings of 人事科: its head decides a leave of a day, the deputy director joins him
 // up to three days, and the head of the bureau office receives a copy of every leave.
@@ -29,19 +29,7 @@ const OFFICE_HEAD = SEED_USERS.orgAdmin;
 const COLLEAGUE = SEED_USERS.docAdmin;
 
 const PICTURE = resolve(import.meta.dirname, '../../public/img/banner_3.jpg');
-const DAY_MS = 86_400_000;
-
-/**
- * A weekday `weeks` weeks after the current one (0 Monday), as the sandbox reads dates. The
- * seeded leave of the applicant reaches two weeks ahead at most, so each workflow takes a week of
- * its own further on and never runs into another one's leave.
- */
-function weekday(weeks: number, day: number): string {
-  const now = new Date();
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  const sinceMonday = (new Date(today).getUTCDay() + 6) % 7;
-  return new Date(today + (7 * weeks - sinceMonday + day) * DAY_MS).toISOString().slice(0, 10);
-}
+// each workflow takes a week of its own, so none runs into another one's leave
 
 let live: LiveSandbox;
 let folder: string;

@@ -90,6 +90,20 @@ export function diskMedia(folder: string, gallery: string[]): Media {
   };
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * A weekday `weeks` weeks after the current one (0 Monday), as the sandbox reads dates. The
+ * seeded leave reaches two weeks ahead at most, so a test that takes a week of its own further
+ * on never runs into it.
+ */
+export function weekday(weeks: number, day: number): string {
+  const now = new Date();
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  const sinceMonday = (new Date(today).getUTCDay() + 6) % 7;
+  return new Date(today + (7 * weeks - sinceMonday + day) * DAY_MS).toISOString().slice(0, 10);
+}
+
 /** Waits until a condition holds: the answers of real requests arrive on their own time. */
 export async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
   const start = Date.now();
