@@ -1,4 +1,4 @@
-import type { DownloadResult, ShellBridge } from '../types';
+import type { DownloadResult, ShellBridge, ShellWebviews } from '../types';
 import { MemoryStore } from './MemoryStore';
 
 export interface PendingDownload {
@@ -9,6 +9,8 @@ export interface PendingDownload {
 
 /** The hybrid shell, scripted by the test. */
 export class FakeShell implements ShellBridge {
+  /** the webview stack, for tests of a screen's host inside the shell */
+  webviews?: ShellWebviews;
   readonly store = new MemoryStore();
   readonly downloads: PendingDownload[] = [];
   readonly installedApps: string[] = [];

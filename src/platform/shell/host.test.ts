@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { FakeShell } from '../testing';
+import type { Fields, ShellWebviews, WindowOptions } from '../types';
+import { ShellHost } from './host';
+
+/** The shell's webview stack as far as one screen sees it. */
+function webviews(extras: Fields) {
+  const calls: unknown[][] = [];
+  const events: Record<string, ((detail: Fields) => void)[]> = {};
+  let back: (() => void) | undefined;
+  const stack: ShellWebviews = {
+    currentId: () => 'leaveAdd',
+    extras: () => extras,
+    open: (url, id, options) => calls.push(['open', url, id, options.createNew]),
+    openRoot: (url, id) => calls.push(['openRoot', url, id]),
+    fire: (target, event, detail) => calls.push(['fire', target, event, detail]),
+    onEvent: (event, fn) => (events[event] ??= []).push(fn),
+    onBack: (fn) => (back = fn),
+    close: () => calls.push(['close']),
+  };
+  return { stack, calls, events, pressHardwareBack: () => back?.() };
+}
+
+function shellHost(extras: Fields = { webviewID: 'main' }) {
+  const shell = new FakeShell();
+  const stack = webviews(extras);
+  shell.webviews = stack.stack;
+  return { host: new ShellHost(shell, 'file:///app/pages/leave/leaveAdd.html'), shell, ...stack };
+}
+
+const OPTIONS: WindowOptions = { createNew: true, popGesture: 'close', extras: {}, showWaiting: false };
+
+describe('a screen inside the shell', () => {
+  it('opens screens as webviews at addresses relative to its own', () => {
+    const { host, calls } = shellHost();
+    host.open('../common/selector_user.html', 'selector_user', OPTIONS);
+    host.loadPage('/pages/main.html', 'main');
+    expect(calls).toEqual([
+      ['open', 'file:///app/pages/common/selector_user.html', 'selector_user', true],
+      ['openRoot', 'file:///pages/main.html', 'main'],
+    ]);
+  });
+
+  it('fires results at its opener and hears its own', () => {
+    const { host, calls, events } = shellHost({ webviewID: 'leaveHome' });
+    const heard: Fields[] = [];
+    host.onResult((detail) => heard.push(detail));
+    host.deliverToOpener({ isReload: true });
+    events.activityResult[0]({ code: 10004 });
+    expect(calls).toEqual([['fire', 'leaveHome', 'activityResult', { isReload: true }]]);
+    expect(heard).toEqual([{ code: 10004 }]);
+  });
+
+  it('closes on back unless a before-back hook keeps it, and a back handler replaces the back', () => {
+    const { host, calls, pressHardwareBack } = shellHost();
+    let keep = true;
+    host.onBeforeBack(() => !keep);
+    host.back();
+    expect(calls).toEqual([]);
+    keep = false;
+    host.back();
+    expect(calls).toEqual([['close']]);
+    let quitAsked = 0;
+    host.setBackHandler(() => quitAsked++);
+    pressHardwareBack();
+    expect([quitAsked, calls.length]).toEqual([1, 1]);
+  });
+
+  it('reads its identifier and parameters from the webview', () => {
+    const { host } = shellHost({ webviewID: 'main', paramsData: { id: 7 } });
+    expect([host.shellId(), host.shellExtras().paramsData]).toEqual(['leaveAdd', { id: 7 }]);
+  });
+});
