@@ -11,6 +11,8 @@ describe('brand', () => {
     [root('edu.pellan.cn'), 2, 'Pellan'],
     [root('school.example'), 0, 'Quenlo'],
     ['quenlo.com/eduPlatform/app/api/', 0, 'Quenlo'],
+    ['edu.pellan.cn/eduPlatform/app/api/', 0, 'Quenlo'],
+    ['edu.pellan.cn/relay/edu.pellan.cn/eduPlatform/app/api/', 2, 'Pellan'],
   ])('of the API root %s is %i', (apiRoot, type, name) => {
     const { core } = makeScreen({ settings: { apiRoot } });
     expect(core.config.getAppType()).toBe(type);
@@ -98,6 +100,7 @@ describe('environment', () => {
     ['Mozilla/5.0 (Linux; Android 13; Pixel)', true, false, false],
     ['Mozilla/5.0 (Linux; Android 13) VelmoraShell/1.0', true, false, true],
     ['VelmoraShell Mozilla/5.0', false, false, false],
+    ['VelmoraShell Mozilla/5.0 VelmoraShell/1.0', false, false, true],
   ])('%s: Android %s, iOS %s, shell %s', (userAgent, android, ios, shell) => {
     const { util } = makeScreen({ userAgent }).core;
     expect([util.isAndroid(), util.isIos(), util.isShellMode()]).toEqual([android, ios, shell]);

@@ -45,9 +45,12 @@ export function versionNumber(text: unknown): number {
   return digits ? Number(digits[0]) : NaN;
 }
 
-/** Found at a position after the first character, as the brand and shell markers are tested. */
+/**
+ * Found at a position after the first character, as the brand and shell markers are tested. The
+ * search starts there, so a text that opens with the marker still counts when it holds it again.
+ */
 export function containsAfterStart(text: string, marker: string): boolean {
-  return marker !== '' && text.indexOf(marker) > 0;
+  return marker !== '' && text.indexOf(marker, 1) > 0;
 }
 
 export function createConfig(core: Core) {

@@ -94,6 +94,18 @@ describe('opening screens', () => {
     expect(host.lastOpened()?.options?.extras).toEqual({ webviewID: 'main', ...params });
   });
 
+  type Go = (c: ReturnType<typeof makeScreen>['core']) => void;
+  it.each<[string, boolean, Go]>([
+    ['goSelectUser', true, (c) => c.util.goSelectUser('选择', true)],
+    ['goSelectGroup', true, (c) => c.util.goSelectGroup('选择', true)],
+    ['goLeavePages', true, (c) => c.util.goLeavePages('leaveAdd')],
+    ['goNoticeReceiver', false, (c) => c.util.goNoticeReceiver()],
+  ])('%s in the shell asks for a new instance: %s', (_name, createNew, go) => {
+    const { core, host } = makeScreen({ shell: new FakeShell('Android', '1.0.2', 'noticePublish') });
+    go(core);
+    expect(host.lastOpened()?.options?.createNew).toBe(createNew);
+  });
+
   it('goScaner hands isNotPhoto to the scanner in both modes', () => {
     const browser = makeScreen({ address: HOME });
     browser.core.util.goScaner(true);
@@ -111,6 +123,17 @@ describe('opening screens', () => {
       isNotPhoto: true,
       paramsData: { isNotPhoto: true },
     });
+  });
+
+  it.each<[string, Go, string]>([
+    ['goScaner', (c) => c.util.goScaner(), 'common/scaner_barcode'],
+    ['goHome', (c) => c.util.goHome(), 'main'],
+    ['goLogin', (c) => c.util.goLogin(), 'login'],
+  ])('%s in open-ID mode hands the address’s query on', (_name, go, page) => {
+    const { core, host } = makeScreen({ address: `${HOME}?openId=1&uid=2&token=x` });
+    core.util.readys();
+    go(core);
+    expect(host.lastOpened()?.path).toBe(`/eduApp/pages/${page}.html?openId=1&uid=2&token=x`);
   });
 
   it('goHome loads the start data first only when asked to, and opens home whatever it reports', () => {
@@ -173,6 +196,15 @@ describe('results', () => {
 });
 
 describe('titles', () => {
+  it('setTitle with a title leaves the header of a screen without a dynamic title as it was', () => {
+    const { core, host } = makeScreen({ address: 'http://h/eduApp/pages/x.html', referrer: HOME });
+    core.util.setHeaderTitle('请假申请');
+    core.util.readys();
+    host.makeReady();
+    core.util.setTitle('别的标题');
+    expect([host.header.title, host.windowTitle]).toEqual(['请假申请', 'Quenlo']);
+  });
+
   it.each([
     ['', { isDynamicTitle: true, title: '选择审批人' }, { visible: true, title: '选择审批人' }, 'Quenlo'],
     [

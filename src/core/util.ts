@@ -82,14 +82,17 @@ export function createUtil(core: Core) {
 
     hidePopWindow: () => host().hideSelf(),
 
-    /** The sign-out path: clears the store but two keys and opens sign-in. */
+    /**
+     * The sign-out path: clears the store but two keys and opens sign-in. Like every opened
+     * screen, the new page keeps an open-ID entry's query, or it would lose the identity.
+     */
     goLogin(path?: string): void {
       core.cache.removeCache();
-      host().loadPage(path ?? util.getPagePath('pages/login'), 'login');
+      host().loadPage(util._withOpenIdQuery(path ?? util.getPagePath('pages/login')), 'login');
     },
 
     goHome(validate = false): void {
-      const open = () => host().loadPage(util.getPagePath('pages/main'), 'main');
+      const open = () => host().loadPage(util._withOpenIdQuery(util.getPagePath('pages/main')), 'main');
       if (validate) core.pub.loadData(open);
       else open();
     },
@@ -106,9 +109,12 @@ export function createUtil(core: Core) {
       util.openScreen(util.getPagePath('pages/common/selector_group'), 'selector_group', { title, isSingle });
     },
 
-    /** The notice receiver picker lives beside the notice screens. */
+    /**
+     * The notice receiver picker lives beside the notice screens. Unlike the other pickers it is
+     * not forced to be a new instance: the shell may bring forward one already open.
+     */
     goNoticeReceiver(): void {
-      util.openWindow('noticeReceiver.html', 'noticeReceiver', util.getWindowOptions(true));
+      util.openWindow('noticeReceiver.html', 'noticeReceiver', util.getWindowOptions(false));
     },
 
     goLeavePages(name: string, record?: Fields): void {
@@ -118,7 +124,11 @@ export function createUtil(core: Core) {
     /** Opens the scanner; `isNotPhoto` travels with its parameters so a browser's scanner sees it too. */
     goScaner(isNotPhoto = false): void {
       const options = util.getWindowOptions(true, { isNotPhoto });
-      host().open(util.getPagePath('pages/common/scaner_barcode'), 'scaner_barcode', options);
+      host().open(
+        util._withOpenIdQuery(util.getPagePath('pages/common/scaner_barcode')),
+        'scaner_barcode',
+        options,
+      );
     },
 
     /** Sends a result to the opener and closes this screen. */
@@ -180,7 +190,7 @@ export function createUtil(core: Core) {
       } else if (core.config.isNoHeader()) {
         host().setWindowTitle(headerTitle);
       } else {
-        if (title) headerTitle = title;
+        // without a dynamic title the header keeps the screen's own title
         host().setWindowTitle(appName);
       }
       host().setHeader({ visible: !core.config.isNoHeader(), title: headerTitle });
