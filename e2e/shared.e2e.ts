@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng, type Rgb } from '../server/src/png';
 import { SEED_USERS } from '../server/src/seed';
+import { homeGridStyle } from '../src/pages/tab-main';
 import { journeyStep, startJourney, type Journey } from './helpers';
 
 // The shared pieces every feature leans on: the user picker, the attachment tiles, the file
@@ -384,6 +385,15 @@ describe('the other shared screens', () => {
         .toEqual([...menus, 'Quenlo']);
       expect(await page.locator('.screen-title').textContent()).toBe(user.orgName);
       await shot('tab-main');
+      // in the shell the screen adds the height of its home grid rows as a style rule of its
+      // own, laid into the screen the way the host lays it; that height is the one drawn
+      const rowHeight = await page.locator('.tab-main-home-grid').evaluate((grid, rule) => {
+        const style = document.createElement('style');
+        style.textContent = rule;
+        grid.closest('.tab-main')!.parentElement!.append(style);
+        return getComputedStyle(grid).gridAutoRows;
+      }, homeGridStyle(1.5));
+      expect(rowHeight).toBe('160px');
 
       // no screen of this build opens the department picker yet; it is opened as its opener would
       await openFromHome('common/selector_group', { title: '选择办理部门', isSingle: false });

@@ -283,6 +283,18 @@ describe('base64 upload', () => {
     expect(reports).toEqual([[key, true]]);
   });
 
+  it.each([
+    ['a key of its own choosing', { key: 'images/42/renamed.png', hash: 'Fh' }, 'images/42/renamed.png'],
+    ['no key at all', { hash: 'Fh' }, undefined],
+  ])('reports the key the storage answers, also when it answers %s', (_case, reply, reported) => {
+    const { core, http } = uploadScreen();
+    const reports: [string | undefined, boolean][] = [];
+    core.zem_uploader.uploadImgBase64(DATA, (key, isOk) => reports.push([key, isOk]));
+    answerToken(http, 'up1');
+    http.pending()[0].answer(reply);
+    expect(reports).toEqual([[reported, true]]);
+  });
+
   it('encodes a key whose standard base64 holds "+" and "/" in the URL-safe alphabet', () => {
     const { core, http } = uploadScreen('校~?');
     core.zem_uploader.uploadImgBase64(DATA, () => {});

@@ -192,8 +192,9 @@ export function createUploader(core: Core) {
               timeoutMs: BASE64_TIMEOUT_MS,
             },
             (json) => {
+              // the storage names the key it stored the picture under; that one is the path
               const answerKey = (json as { key?: unknown } | null)?.key;
-              callback(typeof answerKey === 'string' ? answerKey : key, true);
+              callback(typeof answerKey === 'string' ? answerKey : undefined, true);
             },
             (failure) => {
               core.log(`base64 upload of ${key} failed: status ${failure.status}, ${failure.kind}`);

@@ -77,6 +77,12 @@ interface ScaleReporting {
   screenScale?(): number;
 }
 
+/** The style rule the shell gets for the rows of the home grid, by the screen's scale factor. */
+export function homeGridStyle(scale: number | undefined): string {
+  const height = scale !== undefined && scale < 2 ? GRID_ROW_PX.lowScale : GRID_ROW_PX.normal;
+  return `.tab-main-home-grid { grid-auto-rows: ${height}px; }`;
+}
+
 /** The tab of a menu: "tab-main-" and the menu's id with its first "." made "_". */
 export function tabIdOf(menuID: string): string {
   return TAB_PREFIX + menuID.replace('.', '_');
@@ -187,8 +193,7 @@ export class TabMainControl {
     util.setHeaderTitle(String(login?.orgName ?? ''));
     if (shell) {
       const scale = (platform.shell as (ShellBridge & ScaleReporting) | undefined)?.screenScale?.();
-      const height = scale !== undefined && scale < 2 ? GRID_ROW_PX.lowScale : GRID_ROW_PX.normal;
-      zem_dynamic.dynamicLoadStyleString(`.tab-main-home-grid { grid-auto-rows: ${height}px; }`);
+      zem_dynamic.dynamicLoadStyleString(homeGridStyle(scale));
     }
     const photo = String(login?.photo ?? '');
     this.state.profile = {
