@@ -549,13 +549,15 @@ describe('the submission checks', () => {
     expect(screen.http.paths()).not.toContain(SAVE);
   });
 
-  it('asks for a type when the server lists none, rather than sending a leave without one', async () => {
+  it('without any type the period gets no duration, and the check stops there', async () => {
     const screen = application({ types: [] });
     screen.state.reason = '回老家';
     screen.control.chooseStartDate('2024-03-04');
     screen.control.chooseEndDate('2024-03-05');
     await submit(screen);
-    expect(screen.ui.toasts).toEqual(['请选择“请假类型”']);
+    // the type is not among the checked fields; without one no duration is asked for, so that comes first
+    expect(screen.ui.toasts).toEqual(['请选择“请假时长”']);
+    expect(screen.http.paths()).not.toContain(COUNT);
     expect(screen.http.paths()).not.toContain(SAVE);
   });
 

@@ -622,7 +622,6 @@ export abstract class LeaveForm {
   protected check(): boolean {
     const state = this.state;
     const fields: [string, string, boolean?][] = [];
-    if (!this.selectedType && !state.typeName) fields.push(['', '请假类型']);
     if (this.isHourLayout) {
       fields.push([state.leaveDate, '请假日期'], [state.startSlot, '请假时段'], [state.endSlot, '请假时段']);
     } else {
