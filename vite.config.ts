@@ -59,9 +59,10 @@ function writePages(): Record<string, string> {
 
 export default defineConfig(() => ({
   root: PAGES,
-  base: '/eduApp/',
+  // relative addresses: the same build is served under /eduApp/ in a browser and from / in the shell
+  base: './',
   publicDir: join(ROOT, 'public'),
-  plugins: [vue(), iconFontAsFile('/eduApp/')],
+  plugins: [vue(), iconFontAsFile(PAGES)],
   build: {
     outDir: join(ROOT, 'dist'),
     emptyOutDir: true,

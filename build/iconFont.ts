@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 const ICON_CSS = /vant\/es\/icon\/index\.css$/;
@@ -7,11 +9,11 @@ const FONT =
 /**
  * The component library inlines its icon font into its CSS, which every page would then download
  * whether it shows an icon or not, and names a font host outside ours as a fallback. The font
- * moves into a file of its own that the browser fetches only when a glyph is drawn.
+ * moves into a file of its own, which the build emits like any asset and the browser fetches
+ * only when a glyph is drawn.
  */
-export function iconFontAsFile(base: string): Plugin {
-  let font: Buffer | undefined;
-  const fileName = 'assets/vant-icon.woff2';
+export function iconFontAsFile(root: string): Plugin {
+  const name = 'vant-icon.woff2';
   return {
     name: 'icon-font-as-file',
     enforce: 'pre',
@@ -19,11 +21,9 @@ export function iconFontAsFile(base: string): Plugin {
       if (!ICON_CSS.test(id.split('?')[0])) return null;
       const match = FONT.exec(code);
       if (!match) this.error('icon font not found in the icon styles');
-      font = Buffer.from(match[1], 'base64');
-      return { code: code.replace(FONT, `src:url("${base}${fileName}") format("woff2")`), map: null };
-    },
-    generateBundle() {
-      if (font) this.emitFile({ type: 'asset', fileName, source: font });
+      mkdirSync(root, { recursive: true });
+      writeFileSync(join(root, name), Buffer.from(match[1], 'base64'));
+      return { code: code.replace(FONT, `src:url("/${name}") format("woff2")`), map: null };
     },
   };
 }

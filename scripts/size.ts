@@ -16,14 +16,15 @@ if (!existsSync(join(dist, 'index.html'))) {
 }
 
 const gz = (file: string) => gzipSync(readFileSync(file)).length;
-const local = (url: string) => join(dist, url.replace(/^\/eduApp\//, ''));
 
 /** Files loaded by a page: its tags, then the static imports of every script, transitively. */
 function pageFiles(page: string): Set<string> {
   const html = readFileSync(join(dist, `${page}.html`), 'utf8');
   const files = new Set<string>();
-  const queue = [...html.matchAll(/(?:src|href)="(\/eduApp\/assets\/[^"]+\.(?:js|css))"/g)].map((m) =>
-    local(m[1]),
+  // the build writes addresses relative to each page
+  const folder = join(dist, page, '..');
+  const queue = [...html.matchAll(/(?:src|href)="([^"]*assets\/[^"]+\.(?:js|css))"/g)].map((m) =>
+    join(folder, m[1]),
   );
   while (queue.length) {
     const file = queue.pop()!;

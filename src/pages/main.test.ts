@@ -97,7 +97,8 @@ describe('the banners', () => {
   it('an empty list shows the default picture and is still stored', () => {
     const { http, state, store } = home();
     http.last('index/slideshow/image').answer(ok([]));
-    expect(state.slides).toEqual([DEFAULT_BANNER, DEFAULT_BANNER, DEFAULT_BANNER]);
+    const banner = `/eduApp/${DEFAULT_BANNER}`;
+    expect(state.slides).toEqual([banner, banner, banner]);
     expect(state.dots).toBe(1);
     expect(store.getItem('BannersData')).toBe('[]');
   });

@@ -5,7 +5,8 @@ import type { Fields } from '../platform/types';
 import { getApmName } from '../core/zem_util';
 import { BannerSlider, emptySlider, loopSlides } from './bannerSlider';
 
-export const DEFAULT_BANNER = '/eduApp/img/banner_6.jpg';
+/** the client's own banner, below its root */
+export const DEFAULT_BANNER = 'img/banner_6.jpg';
 const BANNER_SUFFIX = '?imageView2/1/w/768/h/319';
 const VERSION_CHECK_DELAY_MS = 100;
 
@@ -40,8 +41,8 @@ export const REPORTS: MenuEntry[] = [
 const emptyRow = (): NoticeRow => ({ id: '', title: '暂无数据', date: '' });
 
 /** The slider's pictures for n banners: the last, the n in order, the first, so it loops without a jump. */
-export function bannerSlides(pictures: string[]): string[] {
-  return loopSlides(pictures.length === 0 ? [DEFAULT_BANNER] : pictures);
+export function bannerSlides(pictures: string[], basePath = '/eduApp/'): string[] {
+  return loopSlides(pictures.length === 0 ? [basePath + DEFAULT_BANNER] : pictures);
 }
 
 /** The home screen: greeting, banners, menu grid, the two newest notices and the report icons. */
@@ -101,7 +102,7 @@ export class MainControl {
   }
 
   private showBanners(pictures: string[]): void {
-    this.slider.show(bannerSlides(pictures), Math.max(pictures.length, 1));
+    this.slider.show(bannerSlides(pictures, this.core.util.getBasePath()), Math.max(pictures.length, 1));
   }
 
   /** The marked dot: the real picture shown, counting from 0. */

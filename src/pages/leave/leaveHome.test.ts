@@ -78,6 +78,8 @@ describe('badges', () => {
   it('icons of the function table resolve below the client root', () => {
     expect(menuIcon('../img/menu/leave_app.png')).toBe('/eduApp/img/menu/leave_app.png');
     expect(menuIcon(undefined)).toBe('');
+    // inside the shell the pictures sit at the root
+    expect(menuIcon('../img/menu/leave_app.png', '/')).toBe('/img/menu/leave_app.png');
   });
 });
 

@@ -26,8 +26,8 @@ const COUNTERS: Readonly<Record<string, string>> = {
 };
 
 /** The function table's icon ("../img/menu/x.png", relative to the pages) as an address below the root. */
-export function menuIcon(imageResource: string | undefined): string {
-  return imageResource ? `/eduApp/${imageResource.replace(/^(\.\.\/)+/, '')}` : '';
+export function menuIcon(imageResource: string | undefined, basePath = '/eduApp/'): string {
+  return imageResource ? `${basePath}${imageResource.replace(/^(\.\.\/)+/, '')}` : '';
 }
 
 /** A counter as the badge shows it: as it comes, unless it is missing, the number 0 or empty. */
@@ -80,7 +80,7 @@ export class PageControl {
         return {
           functionID: entry.functionID,
           functionName: entry.functionName,
-          icon: menuIcon(data?.imageResource),
+          icon: menuIcon(data?.imageResource, this.core.util.getBasePath()),
           webPath: data?.webPath,
           badge: counter ? badgeOf(counts[counter]) : '',
         };
