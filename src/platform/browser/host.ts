@@ -63,6 +63,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
   private readonly beforeBack: (() => boolean)[] = [];
   private readonly listeners: ResultListener[] = [];
   private backHandler: (() => void) | null = null;
+  private windowTitle: string | undefined;
 
   constructor(private readonly options: HostOptions) {
     this.element = options.element;
@@ -117,6 +118,8 @@ export class BrowserHost implements ScreenHost, FrameHost {
       host.element.remove();
     }
     this.child = undefined;
+    // the page's title is this screen's again once nothing lies over it
+    if (this.windowTitle !== undefined) document.title = this.windowTitle;
     const historySteps = closing.length - (child.gestureBack || closing.some((h) => h.gestureBack) ? 1 : 0);
     if (historySteps > 0 && at >= 0) {
       ownPops += 1; // one popstate arrives however many steps are taken
@@ -192,6 +195,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
   }
 
   setWindowTitle(title: string): void {
+    this.windowTitle = title;
     document.title = title;
   }
 
