@@ -335,6 +335,13 @@ describe('the settings menu', () => {
       await page.goBack();
       await expect.poll(() => face.count()).toBe(0);
 
+      // reloaded while an overlay is open, the page stands on its own history entry again
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+      expect(await page.locator('.overlay-screen').count()).toBe(0);
+      await page.locator('.home-menu-entry', { hasText: '我的设置' }).click();
+      await expect.poll(() => settings.count()).toBe(1);
+
       const token = await page.evaluate(() => localStorage.getItem('LoginToken'));
       const sessionCode = async () => {
         const answer = await fetch(`${journey.url}/eduPlatform/app/api/org/department/users?token=${token}`);

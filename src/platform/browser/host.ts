@@ -38,6 +38,19 @@ function listenToBackGesture() {
   });
 }
 
+/**
+ * A page reloaded while overlays were open (a pull-down in a messenger's browser) comes back
+ * without them but keeps their history entries, so the back gesture would seem dead for a few
+ * presses; the page steps back to its own entry at once.
+ */
+function leaveStaleOverlayEntries() {
+  const depth = (history.state as { overlay?: unknown } | null)?.overlay;
+  if (typeof depth !== 'number' || depth <= 0) return;
+  listenToBackGesture();
+  ownPops += 1;
+  history.go(-depth);
+}
+
 interface HostOptions {
   address: string;
   referrer: string;
@@ -68,6 +81,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
   constructor(private readonly options: HostOptions) {
     this.element = options.element;
     this.parent = options.parent;
+    if (!options.parent) leaveStaleOverlayEntries();
   }
 
   address = () => this.options.address;
