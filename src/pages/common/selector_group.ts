@@ -4,7 +4,7 @@ import { RESULT_CODES } from '../../core/events';
 import { getObject } from '../../core/zem_util';
 import type { Fields } from '../../platform/types';
 // the sibling of the user picker: single mode works the same
-import { SINGLE_CONFIRM_MS } from './selector_user';
+import { PickerFrame, textOf } from './pickerFrame';
 
 export const DEFAULT_TITLE = '选择分组';
 
@@ -30,8 +30,6 @@ export interface GroupPickerResult {
   groups: PickedDept[];
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 // The answer came as JSON, so a JSON round trip copies the head whole; it also leaves the
 // view's reactive wrapper behind, which the opener must not receive.
 const copyOf = (value: unknown): unknown =>
@@ -52,21 +50,15 @@ export class SelectorGroupControl {
     rows: [] as GroupBox[],
     showFooter: false,
   });
-  private readonly timers = new Set<unknown>();
-  private finished = false;
+  private readonly frame: PickerFrame;
 
   constructor(private readonly core: Core) {
+    this.frame = new PickerFrame(core, () => this.confirm());
     core.util.readys(() => this.ready());
   }
 
   ready(): void {
-    const { util, cache, config, platform } = this.core;
-    const params = cache.getParams();
-    this.state.title = textOf(params.title) || DEFAULT_TITLE;
-    this.state.isSingle = Boolean(params.isSingle);
-    this.state.showFooter = !util.isShellMode() && config.isOpendId();
-    util.setHeaderTitle(this.state.title);
-    platform.host.setHeaderAction({ text: '确定', run: () => this.confirm() });
+    this.frame.start(this.state, DEFAULT_TITLE);
     this.load();
   }
 
@@ -91,33 +83,26 @@ export class SelectorGroupControl {
   /** A touch on a department row or its box. */
   touch(row: GroupBox): void {
     row.checked = !row.checked;
-    if (!this.state.isSingle) return;
-    const timer = this.core.platform.clock.setTimeout(() => {
-      this.timers.delete(timer);
-      this.confirm();
-    }, SINGLE_CONFIRM_MS);
-    this.timers.add(timer);
+    if (this.state.isSingle) this.frame.confirmSoon();
   }
 
   /** "确定" in the header or the footer, or the end of a single-mode touch. */
   confirm(): void {
-    if (this.finished) return;
+    if (this.frame.finished) return;
     const groups = collectDepts(this.state.rows);
     if (groups.length === 0) {
       this.core.platform.ui.toast('请选择分组');
       return;
     }
-    this.finished = true;
-    this.core.util.sendResult({ code: RESULT_CODES.Code_group_selector, groups });
+    this.frame.send({ code: RESULT_CODES.Code_group_selector, groups });
   }
 
   /** The footer's "取消": closes without a result. */
   cancel(): void {
-    this.core.platform.host.back();
+    this.frame.cancel();
   }
 
   dispose(): void {
-    for (const timer of this.timers) this.core.platform.clock.clearTimeout(timer);
-    this.timers.clear();
+    this.frame.dispose();
   }
 }

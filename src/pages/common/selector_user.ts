@@ -3,10 +3,10 @@ import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
 import { getObject } from '../../core/zem_util';
 import type { Fields } from '../../platform/types';
+import { PickerFrame, textOf } from './pickerFrame';
 
 export const DEFAULT_TITLE = '选择用户';
 /** How long a single-mode touch waits, so the user sees the tick before the picker closes. */
-export const SINGLE_CONFIRM_MS = 100;
 
 /** One tick box standing for a user, in either tab. */
 export interface UserBox {
@@ -63,7 +63,6 @@ export interface UserPickerResult {
 }
 
 /** A field of a server record as text; absent values read as the empty text. */
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 const idList = (value: unknown): string[] => (Array.isArray(value) ? value.map(textOf) : []);
 
@@ -152,24 +151,18 @@ export class SelectorUserControl {
     showFooter: false,
   });
   private preselection: Preselection | undefined;
-  private readonly timers = new Set<unknown>();
-  private finished = false;
+  private readonly frame: PickerFrame;
 
   constructor(private readonly core: Core) {
+    this.frame = new PickerFrame(core, () => this.confirm());
     core.util.readys(() => this.ready());
   }
 
   ready(): void {
-    const { util, cache, config, platform } = this.core;
-    const params = cache.getParams();
-    this.state.title = textOf(params.title) || DEFAULT_TITLE;
-    this.state.isSingle = Boolean(params.isSingle);
+    const params = this.frame.start(this.state, DEFAULT_TITLE);
     this.preselection = readPreselection(params.data);
-    this.state.showFooter = !util.isShellMode() && config.isOpendId();
-    util.setHeaderTitle(this.state.title);
-    platform.host.setHeaderAction({ text: '确定', run: () => this.confirm() });
     // horizontal swipes belong to the two panes here
-    platform.host.setBackGesture(false);
+    this.core.platform.host.setBackGesture(false);
     this.loadUsers();
   }
 
@@ -230,12 +223,7 @@ export class SelectorUserControl {
   /** A touch on a user row or its box, in either tab. */
   touchUser(box: UserBox): void {
     if (!box.disabled) box.checked = !box.checked;
-    if (!this.state.isSingle) return;
-    const timer = this.core.platform.clock.setTimeout(() => {
-      this.timers.delete(timer);
-      this.confirm();
-    }, SINGLE_CONFIRM_MS);
-    this.timers.add(timer);
+    if (this.state.isSingle) this.frame.confirmSoon();
   }
 
   /** The user moved to a tab, by touching it or by swiping. */
@@ -307,7 +295,7 @@ export class SelectorUserControl {
 
   /** "确定" in the header or the footer, or the end of a single-mode touch. */
   confirm(): void {
-    if (this.finished) return;
+    if (this.frame.finished) return;
     const { users, groups } = collectPicked(this.state.depts, this.state.rows);
     if (users.length === 0) {
       this.core.platform.ui.toast('请选择用户');
@@ -316,17 +304,15 @@ export class SelectorUserControl {
     const result: Fields = { code: RESULT_CODES.Code_user_selector, users, groups };
     const groupName = this.preselection?.groupName;
     if (groupName !== undefined && groupName !== null && groupName !== '') result.groupName = groupName;
-    this.finished = true;
-    this.core.util.sendResult(result);
+    this.frame.send(result);
   }
 
   /** The footer's "取消": closes without a result. */
   cancel(): void {
-    this.core.platform.host.back();
+    this.frame.cancel();
   }
 
   dispose(): void {
-    for (const timer of this.timers) this.core.platform.clock.clearTimeout(timer);
-    this.timers.clear();
+    this.frame.dispose();
   }
 }

@@ -1,0 +1,71 @@
+import type { Core } from '../../core';
+import type { Fields } from '../../platform/types';
+
+/** A single-mode touch confirms after this long, so the user sees the box ticked first. */
+export const SINGLE_CONFIRM_MS = 100;
+
+/** Identifiers and names travel as texts; nothing reads as the empty text. */
+export const textOf = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+export interface PickerFrameState {
+  title: string;
+  isSingle: boolean;
+  showFooter: boolean;
+}
+
+/**
+ * What the user and department pickers share around their lists: title and single mode from the
+ * parameters, the header's "确定" and the open-ID footer, the short confirmation of a single-mode
+ * touch, and a result sent once.
+ */
+export class PickerFrame {
+  private readonly timers = new Set<unknown>();
+  private sent = false;
+
+  constructor(
+    private readonly core: Core,
+    private readonly confirm: () => void,
+  ) {}
+
+  /** Sets up the frame from the screen parameters and hands them on. */
+  start(state: PickerFrameState, defaultTitle: string): Fields {
+    const { util, cache, config, platform } = this.core;
+    const params = cache.getParams();
+    state.title = textOf(params.title) || defaultTitle;
+    state.isSingle = Boolean(params.isSingle);
+    state.showFooter = !util.isShellMode() && config.isOpendId();
+    util.setHeaderTitle(state.title);
+    platform.host.setHeaderAction({ text: '确定', run: () => this.confirm() });
+    return params;
+  }
+
+  /** In single mode a touch is the choice: confirm shortly after it. */
+  confirmSoon(): void {
+    const timer = this.core.platform.clock.setTimeout(() => {
+      this.timers.delete(timer);
+      this.confirm();
+    }, SINGLE_CONFIRM_MS);
+    this.timers.add(timer);
+  }
+
+  /** Whether the result has gone; later confirmations do nothing. */
+  get finished(): boolean {
+    return this.sent;
+  }
+
+  send(result: Fields): void {
+    this.sent = true;
+    this.core.util.sendResult(result);
+  }
+
+  /** The footer's "取消": closes without a result. */
+  cancel(): void {
+    this.core.platform.host.back();
+  }
+
+  dispose(): void {
+    for (const timer of this.timers) this.core.platform.clock.clearTimeout(timer);
+    this.timers.clear();
+  }
+}
