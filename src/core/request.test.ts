@@ -203,6 +203,33 @@ describe('post: the waiting indicator', () => {
   });
 });
 
+describe('texts that cannot be encoded', () => {
+  const HALF_EMOJI = '\ud83d';
+
+  it.each([
+    ['a form query', {}],
+    ['a form body', { method: 'post' as const }],
+    ['a JSON body', { method: 'post' as const, contentType: 'application/json' }],
+  ])('replaces a lone surrogate with U+FFFD in %s', (_case, options) => {
+    const { core, http, ui } = screen();
+    const record: Fields = { account: `a${HALF_EMOJI}b`, nested: { name: '\ude00x' }, list: [HALF_EMOJI] };
+    core.request.post(record, 'x', undefined, undefined, options);
+    const sent = http.last('x');
+    const values = sent.json ?? sent.fields;
+    expect(JSON.stringify(values)).toContain('a\ufffdb');
+    expect(record.account).toBe('a\ufffdb');
+    expect(record.nested).toEqual({ name: '\ufffdx' });
+    expect(record.list).toEqual(['\ufffd']);
+    expect(ui.waiting).toBe('加载中...');
+  });
+
+  it('keeps whole emoji as they are', () => {
+    const { core, http } = screen();
+    core.request.post({ reason: '请假😀' }, 'x');
+    expect(http.last('x').fields.reason).toBe('请假😀');
+  });
+});
+
 describe('the request log line', () => {
   it('shows address and fields with the token and the SMS code left out', () => {
     const store = new MemoryStore({ LoginToken: 'secret-token' });
@@ -216,6 +243,18 @@ describe('the request log line', () => {
 
   it('joins with "&" when the action holds a query', () => {
     expect(logLine('https://h/api/notice?token=', { a: 1 })).toBe('https://h/api/notice?token=&a=1');
+  });
+
+  it.each([
+    ['a token in the address', 'https://h/api/notice?token=abc%2Bd', 'https://h/api/notice?token=&a=1'],
+    [
+      'a token after another query field',
+      'https://h/api/x?openId=o&token=abc',
+      'https://h/api/x?openId=o&token=&a=1',
+    ],
+    ['a code in the address', 'https://h/api/loginSms?code=123456', 'https://h/api/loginSms?code=&a=1'],
+  ])('leaves out %s', (_case, url, line) => {
+    expect(logLine(url, { a: 1 })).toBe(line);
   });
 });
 

@@ -62,13 +62,59 @@ export function formEncode(record: RequestRecord): string {
     .replace(/%20/g, '+');
 }
 
-/** The request log line: address and fields, unencoded, with the secrets left out. */
+/** Replaces every lone surrogate (half an emoji) with U+FFFD, which every encoder takes. */
+function wellFormedText(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else out += '\ufffd';
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) out += '\ufffd';
+    else out += text[i];
+  }
+  return out;
+}
+
+const LONE_SURROGATE = /[\ud800-\udfff]/;
+
+/** The value with lone surrogates replaced at any depth; the value itself when it has none. */
+function wellFormed(value: unknown): unknown {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? wellFormedText(value) : value;
+  if (Array.isArray(value)) {
+    const items = value.map(wellFormed);
+    return items.every((item, i) => item === value[i]) ? value : items;
+  }
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const entries = Object.entries(value).map(([name, item]) => [name, wellFormed(item)] as const);
+    return entries.every(([name, item]) => item === (value as Fields)[name])
+      ? value
+      : Object.fromEntries(entries);
+  }
+  return value;
+}
+
+/** Makes every text of the record well formed, in place, so encoding it never throws. */
+function makeWellFormed(record: RequestRecord): void {
+  for (const [name, value] of Object.entries(record)) {
+    const clean = wellFormed(value);
+    if (clean !== value) (record as Fields)[name] = clean;
+  }
+}
+
+// a secret may also stand in the address: several operations carry "?token=" in their path
+const SECRET_IN_ADDRESS = new RegExp(`([?&](?:${SECRET_FIELDS.join('|')})=)[^&#]*`, 'g');
+
+/** The request log line: address and fields, unencoded, with the secrets left out wherever they stand. */
 export function logLine(url: string, record: RequestRecord): string {
   const fields = fieldsOf(record)
     .map(([name, value]) => `${name}=${SECRET_FIELDS.includes(name) ? '' : formValue(value)}`)
     .join('&');
   const list = Array.isArray(record) ? ` ${JSON.stringify(record)}` : '';
-  return `${url}${url.includes('?') ? '&' : '?'}${fields}${list}`;
+  return `${url.replace(SECRET_IN_ADDRESS, '$1')}${url.includes('?') ? '&' : '?'}${fields}${list}`;
 }
 
 export function createRequest(core: Core) {
@@ -116,10 +162,8 @@ export function createRequest(core: Core) {
 
       const perCallRoot = options._baseURL;
       const url = (perCallRoot ?? request._getBaseURL()) + action;
+      makeWellFormed(record);
       platform.log(logLine(url, record));
-
-      const showsIndicator = options.loadEnable !== true;
-      if (showsIndicator) request.showWaiting(loadmessage);
 
       const http: HttpRequest = {
         method: method === 'post' ? 'POST' : 'GET',
@@ -134,6 +178,9 @@ export function createRequest(core: Core) {
       } else {
         http.body = contentType === JSON_TYPE ? JSON.stringify(record) : formEncode(record);
       }
+      // the indicator comes only once the request is built, so nothing is left showing if it cannot be
+      const showsIndicator = options.loadEnable !== true;
+      if (showsIndicator) request.showWaiting(loadmessage);
 
       const onFailure = (fail: HttpFailure) => {
         platform.log(`request failed: status ${fail.status}, ${fail.kind}, ${fail.detail}`);
