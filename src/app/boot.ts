@@ -4,11 +4,12 @@ import { BrowserHost } from '../platform/browser/host';
 import { browserHttp } from '../platform/browser/http';
 import { browserMedia } from '../platform/browser/media';
 import { browserStore } from '../platform/browser/store';
-import { browserUi } from '../platform/browser/ui';
+import { createBrowserUi } from '../platform/browser/ui';
 import { systemClock } from '../platform/clock';
+import { OverlayStack } from '../platform/overlayStack';
 import { ShellHost } from '../platform/shell/host';
 import { shellMedia } from '../platform/shell/media';
-import type { Platform, ShellBridge } from '../platform/types';
+import type { Platform, ShellBridge, Ui } from '../platform/types';
 import './global.css';
 import { findScreen } from './registry';
 import ScreenFrame from './ScreenFrame.vue';
@@ -24,11 +25,11 @@ declare global {
 
 const debug = (line: string) => console.debug(line);
 
-function platformFor(host: BrowserHost | ShellHost, shell?: ShellBridge): Platform {
+function platformFor(host: BrowserHost | ShellHost, ui: Ui, shell?: ShellBridge): Platform {
   return {
     http: browserHttp,
     store: browserStore,
-    ui: browserUi,
+    ui,
     host,
     clock: systemClock,
     userAgent: navigator.userAgent,
@@ -38,10 +39,14 @@ function platformFor(host: BrowserHost | ShellHost, shell?: ShellBridge): Platfo
   };
 }
 
-/** Lays the screen at the host's address into an element: its own core, controller and view. */
+/**
+ * Lays the screen at the host's address into an element: its own core, controller and view.
+ * Rejects when the view's code cannot be loaded; the element is left empty then.
+ */
 async function mountScreen(
   element: HTMLElement,
   host: BrowserHost | ShellHost,
+  ui: Ui,
   shell?: ShellBridge,
   preloaded?: Component,
 ): Promise<() => void> {
@@ -51,9 +56,10 @@ async function mountScreen(
     app.mount(element);
     return () => app.unmount();
   }
-  const core = createCore(platformFor(host, shell), host.address());
-  core.util.setHeaderTitle(entry.title);
+  // the code first: a screen whose code is missing starts nothing
   const view = preloaded ?? (await entry.load());
+  const core = createCore(platformFor(host, ui, shell), host.address());
+  core.util.setHeaderTitle(entry.title);
   const app = createApp(ScreenFrame, { core, host, view, ownHeader: entry.ownHeader });
   app.mount(element);
   if (host instanceof BrowserHost) host.markReady();
@@ -65,14 +71,22 @@ export function boot(view: Component): void {
   const element = document.getElementById('app')!;
   const shell = window.eduShell;
   if (shell?.webviews) {
-    void mountScreen(element, new ShellHost(shell, location.href), shell, view);
+    // a webview is a document of its own: its popups are the only things laid over its screen
+    const popups = new OverlayStack();
+    const ui = createBrowserUi(popups);
+    void mountScreen(element, new ShellHost(shell, location.href, popups, ui), ui, shell, view);
     return;
   }
+  const stack = new OverlayStack(history);
+  window.addEventListener('popstate', (event) => stack.onPopState(event.state));
+  const ui = createBrowserUi(stack);
   const host = new BrowserHost({
     address: location.href,
     referrer: document.referrer,
     element,
-    mount: (el, child) => mountScreen(el, child),
+    stack,
+    ui,
+    mount: (el, child) => mountScreen(el, child, ui),
   });
-  void mountScreen(element, host, undefined, view);
+  void mountScreen(element, host, ui, undefined, view);
 }

@@ -120,10 +120,11 @@ export interface WatermarkMark {
 export type ResultListener = (detail: Fields) => void;
 
 /**
- * The screen a core instance belongs to: its address, the stack it sits in, and its frame.
- * Paths given to it are resolved against the screen's own address.
+ * Where a screen sits among the others: its address, the stack it belongs to, opening and
+ * closing, the popups laid over it, and result events. Paths given to it are resolved against
+ * the screen's own address.
  */
-export interface ScreenHost {
+export interface ScreenNavigation {
   /** The screen's own address. */
   address(): string;
   /** The address of the screen below (browser mode), or the empty text. */
@@ -143,16 +144,29 @@ export interface ScreenHost {
   hideSelf(): void;
   /** Closes this screen: the back action. */
   back(): void;
+  /** The user's back action (gesture, header button, the shell's back key): the topmost popup first. */
+  pressBack(): void;
   /** Runs before every back action of this screen; false keeps the screen. */
   onBeforeBack(fn: () => boolean): void;
   /** Replaces the back action (the home screen's two-press quit, the sign-in screen's quit). */
   setBackHandler(fn: (() => void) | null): void;
+  /**
+   * Registers an open popup; the user's back action closes it through `close` before the
+   * screen. Returns the function the popup calls once it closed by itself.
+   */
+  openPopup(close: () => void): () => void;
+  /** While `check` is true the user's back action asks before the screen is left. */
+  guardUnsentInput(check: () => boolean): void;
   /** Quits the client. */
   quit(): void;
   /** Listens to "activityResult" events arriving at this screen, in registration order. */
   onResult(listener: ResultListener): void;
   /** Delivers a result event to the opener of this screen. */
   deliverToOpener(detail: Fields): void;
+}
+
+/** What a screen draws on: its header, its window title, watermark areas and styles. */
+export interface ScreenSurface {
   setHeader(state: HeaderState): void;
   /** Shows a button on the right of the header, or removes it (null). */
   setHeaderAction(action: HeaderAction | null): void;
@@ -170,6 +184,9 @@ export interface ScreenHost {
   /** Adds a text of style rules to the screen. */
   addStyle(css: string): void;
 }
+
+/** The screen a core instance belongs to: its place among the screens, and its surface. */
+export interface ScreenHost extends ScreenNavigation, ScreenSurface {}
 
 export interface DownloadResult {
   status: number;

@@ -707,4 +707,25 @@ describe('leaving the screen', () => {
     expect(screen.host.delivered).toEqual(delivered);
     expect(screen.host.backs).toBe(1);
   });
+
+  it('counts a chosen period and a typed reason as unsent input, and not the defaults', () => {
+    const screen = application();
+    expect(screen.control.hasUnsentInput()).toBe(false);
+    screen.state.reason = '回老家';
+    expect(screen.control.hasUnsentInput()).toBe(true);
+    screen.state.reason = '';
+    dayPeriod(screen);
+    expect(screen.control.hasUnsentInput()).toBe(true);
+  });
+
+  it('leaves freely once the leave is sent', async () => {
+    const screen = application();
+    screen.host.guardUnsentInput(() => screen.control.hasUnsentInput());
+    screen.state.reason = '回老家';
+    dayPeriod(screen);
+    await submit(screen);
+    screen.http.last(SAVE).answer(ok());
+    expect(screen.host.backs).toBe(1);
+    expect(screen.ui.dialogs.map((dialog) => dialog.message)).not.toContain('内容尚未提交，确定离开？');
+  });
 });

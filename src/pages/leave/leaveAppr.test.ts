@@ -169,6 +169,27 @@ describe('deciding', () => {
     expect(screen.host.backs).toBe(1);
   });
 
+  it.each([
+    ['a typed opinion', '同意，注意安全', true],
+    ['no opinion', '  ', false],
+  ])('with %s, the back action asks before leaving, and "离开" leaves', async (_case, opinion, asks) => {
+    const screen = approval();
+    screen.host.guardUnsentInput(() => screen.control.hasUnsentInput());
+    screen.state.opinion = opinion;
+    screen.host.pressBack();
+    if (asks) {
+      const dialog = screen.ui.openDialog();
+      expect([dialog.message, dialog.buttons]).toEqual(['内容尚未提交，确定离开？', ['离开', '继续编辑']]);
+      dialog.answer(1);
+      await settle();
+      expect(screen.host.backs).toBe(0);
+      screen.host.pressBack();
+      screen.ui.openDialog().answer(0);
+      await settle();
+    }
+    expect(screen.host.backs).toBe(1);
+  });
+
   it('the back action sends nothing', () => {
     const screen = approval();
     screen.host.pressBack();

@@ -27,6 +27,8 @@ export class PageControl {
     deciding: false,
   });
   private _selID = '';
+  /** the opinion as it came with the leave */
+  private loadedOpinion = '';
 
   constructor(private readonly core: Core) {
     core.util.readys(() => this.ready());
@@ -51,6 +53,7 @@ export class PageControl {
     const detail = detailView(leave);
     this.state.detail = detail;
     this.state.opinion = asText(leave.approvalRemark);
+    this.loadedOpinion = this.state.opinion;
     this.state.decidable = detail.status !== STATUS_REVOKED;
     this.core.util.setHeaderTitle(detail.title);
     // the decision request carries the period as loaded
@@ -60,6 +63,11 @@ export class PageControl {
       startDateFlag: leave.startdateflag,
       endDateFlag: leave.enddateflag,
     });
+  }
+
+  /** Whether an opinion is typed and not yet sent with a decision; leaving asks then. */
+  hasUnsentInput(): boolean {
+    return this.state.opinion.trim() !== '' && this.state.opinion !== this.loadedOpinion;
   }
 
   previewPicture(index: number): void {

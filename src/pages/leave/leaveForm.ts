@@ -686,6 +686,15 @@ export abstract class LeaveForm {
     }, this.postData);
   }
 
+  /** Whether the form holds what the user entered: dates, a reason or pictures; leaving asks then. */
+  hasUnsentInput(): boolean {
+    const { state } = this;
+    return (
+      Boolean(state.startDate || state.endDate || state.leaveDate || state.reason.trim()) ||
+      state.picker.getUrls(true).length > 0
+    );
+  }
+
   protected toast(text: string): void {
     this.core.platform.ui.toast(text);
   }

@@ -1,5 +1,7 @@
+import { DomSurface } from '../domSurface';
 import { newFrame, type FrameHost } from '../frame';
-import { clearBodyMarksIn, drawMarksInto, findMarkArea, measureMarkArea } from '../../ui/watermark';
+import { UnsentInputGuard } from '../leaving';
+import type { OverlayStack, StackEntry } from '../overlayStack';
 import type {
   AreaSize,
   Fields,
@@ -7,6 +9,7 @@ import type {
   HeaderState,
   ResultListener,
   ScreenHost,
+  Ui,
   WatermarkMark,
   WindowOptions,
 } from '../types';
@@ -14,61 +17,35 @@ import type {
 /** Lays a screen's view into an element; resolves to the function that takes it down again. */
 export type Mounter = (element: HTMLElement, host: BrowserHost) => Promise<() => void>;
 
-// the overlays open in this document, bottom to top; one history entry each
-const overlays: BrowserHost[] = [];
-// history steps this code took itself, whose popstate events are not a user's back action
-let ownPops = 0;
-let listening = false;
-
-function listenToBackGesture() {
-  if (listening) return;
-  listening = true;
-  window.addEventListener('popstate', () => {
-    if (ownPops > 0) {
-      ownPops--;
-      return;
-    }
-    const top = overlays[overlays.length - 1];
-    if (!top) return;
-    top.gestureBack = true;
-    top.pressBack();
-    top.gestureBack = false;
-    // a screen that refused to close keeps its history entry
-    if (overlays.includes(top)) history.pushState({ overlay: overlays.length }, '');
-  });
-}
-
-/**
- * A page reloaded while overlays were open (a pull-down in a messenger's browser) comes back
- * without them but keeps their history entries, so the back gesture would seem dead for a few
- * presses; the page steps back to its own entry at once.
- */
-function leaveStaleOverlayEntries() {
-  const depth = (history.state as { overlay?: unknown } | null)?.overlay;
-  if (typeof depth !== 'number' || depth <= 0) return;
-  listenToBackGesture();
-  ownPops += 1;
-  history.go(-depth);
-}
-
 interface HostOptions {
   address: string;
   referrer: string;
   element: HTMLElement;
   mount: Mounter;
+  /** the overlays and popups of the document */
+  stack: OverlayStack;
+  ui: Ui;
   parent?: BrowserHost;
 }
 
+/** What a user sees when a screen's code cannot be loaded. */
+export const MISSING_CODE_TOAST = '请求失败，出错了!';
+
 /**
  * A screen in a browser. Screens opened from it are laid as in-document overlays with their own
- * address and core; each overlay adds a history entry, so the phone's back gesture closes it.
+ * address and core; each overlay and each popup has an entry of the document's overlay stack,
+ * so the phone's back gesture closes the topmost one.
  */
 export class BrowserHost implements ScreenHost, FrameHost {
   /** what the screen frame shows: header bar and title */
   readonly frame = newFrame();
   readonly element: HTMLElement;
-  gestureBack = false;
   private readonly parent?: BrowserHost;
+  private readonly stack: OverlayStack;
+  private readonly surface: DomSurface;
+  private readonly unsent: UnsentInputGuard;
+  /** this overlay's entry in the stack; a page has none */
+  private entry?: StackEntry;
   private child?: BrowserHost;
   private unmount?: () => void;
   private isReady = false;
@@ -81,7 +58,12 @@ export class BrowserHost implements ScreenHost, FrameHost {
   constructor(private readonly options: HostOptions) {
     this.element = options.element;
     this.parent = options.parent;
-    if (!options.parent) leaveStaleOverlayEntries();
+    this.stack = options.stack;
+    this.surface = new DomSurface(
+      () => this.element,
+      () => this.element,
+    );
+    this.unsent = new UnsentInputGuard(() => options.ui);
   }
 
   address = () => this.options.address;
@@ -99,46 +81,67 @@ export class BrowserHost implements ScreenHost, FrameHost {
   }
 
   open(path: string, _id: string, _options: WindowOptions): void {
-    listenToBackGesture();
     this.removeOverlays();
     const element = document.createElement('div');
     element.className = 'overlay-screen';
-    element.style.zIndex = String(100 + overlays.length);
+    element.style.zIndex = String(100 + this.stack.size);
     document.body.append(element);
     const child = new BrowserHost({
+      ...this.options,
       address: new URL(path, this.address()).href,
       referrer: this.address(),
       element,
-      mount: this.options.mount,
       parent: this,
     });
     this.child = child;
-    overlays.push(child);
-    history.pushState({ overlay: overlays.length }, '');
-    void this.options.mount(element, child).then((unmount) => {
-      if (overlays.includes(child)) child.unmount = unmount;
-      else unmount();
-    });
+    const entry: StackEntry = {
+      kind: 'screen',
+      back: () => child.leaveByUser(),
+      dropped: () => child.takeDown(),
+    };
+    child.entry = entry;
+    this.cover(true);
+    this.stack.push(entry);
+    this.options.mount(element, child).then(
+      (unmount) => {
+        if (this.stack.has(entry)) child.unmount = unmount;
+        else unmount();
+      },
+      (error: unknown) => {
+        // the screen's code could not be loaded (offline): no empty overlay stays, a later tap tries again
+        console.error('screen code not loaded:', error);
+        if (this.child === child) this.removeOverlays();
+        this.options.ui.toast(MISSING_CODE_TOAST);
+      },
+    );
   }
 
   /** Takes down the overlay laid over this screen and every one above it. */
   removeOverlays(): void {
     const child = this.child;
     if (!child) return;
-    const at = overlays.indexOf(child);
-    const closing = at < 0 ? [child] : overlays.splice(at);
-    for (const host of closing.reverse()) {
-      host.unmount?.();
-      host.element.remove();
-    }
     this.child = undefined;
+    if (child.entry) this.stack.remove(child.entry);
+  }
+
+  /** Off the stack: the view goes, and the screen below comes back. */
+  private takeDown(): void {
+    this.unmount?.();
+    this.unmount = undefined;
+    this.element.remove();
+    const parent = this.parent;
+    if (!parent) return;
+    if (parent.child === this) parent.child = undefined;
+    parent.cover(false);
     // the page's title is this screen's again once nothing lies over it
-    if (this.windowTitle !== undefined) document.title = this.windowTitle;
-    const historySteps = closing.length - (child.gestureBack || closing.some((h) => h.gestureBack) ? 1 : 0);
-    if (historySteps > 0 && at >= 0) {
-      ownPops += 1; // one popstate arrives however many steps are taken
-      history.go(-historySteps);
-    }
+    if (parent.windowTitle !== undefined) document.title = parent.windowTitle;
+  }
+
+  /** A covered screen takes no touches or focus and is out of the accessibility tree. */
+  private cover(covered: boolean): void {
+    this.element.inert = covered;
+    if (covered) this.element.setAttribute('aria-hidden', 'true');
+    else this.element.removeAttribute('aria-hidden');
   }
 
   hideSelf(): void {
@@ -155,10 +158,19 @@ export class BrowserHost implements ScreenHost, FrameHost {
     else history.back();
   }
 
-  /** The user's back action: the screen's own handler, else the ordinary back. */
+  /** The user's back action: a popup over this screen closes first, else the screen's own back. */
   pressBack(): void {
-    if (this.backHandler) this.backHandler();
-    else this.back();
+    const top = this.stack.top;
+    if (top && top !== this.entry) this.stack.back();
+    else this.leaveByUser();
+  }
+
+  /** The screen's back as the user asks for it: the unsent-input guard, then its handler or the back. */
+  private leaveByUser(): void {
+    this.unsent.run(() => {
+      if (this.backHandler) this.backHandler();
+      else this.back();
+    });
   }
 
   onBeforeBack(fn: () => boolean): void {
@@ -167,6 +179,14 @@ export class BrowserHost implements ScreenHost, FrameHost {
 
   setBackHandler(fn: (() => void) | null): void {
     this.backHandler = fn;
+  }
+
+  openPopup(close: () => void): () => void {
+    return this.stack.openPopup(close);
+  }
+
+  guardUnsentInput(check: () => boolean): void {
+    this.unsent.add(check);
   }
 
   /** Whether the header shows a back button: overlays always, a page only with somewhere to go back to. */
@@ -214,26 +234,22 @@ export class BrowserHost implements ScreenHost, FrameHost {
   }
 
   clearBodyMarks(): void {
-    clearBodyMarksIn(this.element);
+    this.surface.clearBodyMarks();
   }
 
   measureArea(area: string): AreaSize | undefined {
-    const element = findMarkArea(this.element, area);
-    return element ? measureMarkArea(element) : undefined;
+    return this.surface.measureArea(area);
   }
 
   drawMarks(area: string, marks: WatermarkMark[]): void {
-    const element = findMarkArea(this.element, area);
-    if (element) drawMarksInto(element, area, marks);
+    this.surface.drawMarks(area, marks);
   }
 
   availableHeight(): number {
-    return window.innerHeight;
+    return this.surface.availableHeight();
   }
 
   addStyle(css: string): void {
-    const style = document.createElement('style');
-    style.textContent = css;
-    this.element.append(style);
+    this.surface.addStyle(css);
   }
 }

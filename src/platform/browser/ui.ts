@@ -1,9 +1,13 @@
 import { showToast } from 'vant';
 import 'vant/es/toast/style/index';
+import type { PopupLayer } from '../overlayStack';
 import type { ActionSheetOptions, Ui } from '../types';
 import './waiting.css';
 
 const LONG_TOAST_MS = 3500;
+/** What a user sees when the code of a dialog cannot be loaded. */
+const MISSING_CODE_TOAST = '请求失败，出错了!';
+const CANCELLED_SHEET = -1;
 
 let layer: HTMLElement | undefined;
 let layerText: HTMLElement | undefined;
@@ -27,51 +31,96 @@ function waitingLayer(): { layer: HTMLElement; text: HTMLElement } {
   return { layer, text: layerText };
 }
 
+type Dialogs = typeof import('./dialogs');
+
+/** Opens a dialog once its code is loaded; when it cannot be, the dialog ends as `cancelled`. */
+async function withDialogs<T>(cancelled: T, open: (dialogs: Dialogs) => Promise<T>): Promise<T> {
+  let dialogs: Dialogs;
+  try {
+    dialogs = await import('./dialogs');
+  } catch (error) {
+    console.error('dialog code not loaded:', error);
+    showToast({ message: MISSING_CODE_TOAST, wordBreak: 'break-word' });
+    return cancelled;
+  }
+  return open(dialogs);
+}
+
+/** A Vant dialog as a popup: back closes it as if its last button were pressed. */
+function openDialog(
+  popups: PopupLayer,
+  cancelled: number,
+  show: (dialogs: Dialogs) => Promise<unknown>,
+): Promise<number> {
+  return withDialogs(
+    cancelled,
+    (dialogs) =>
+      new Promise<number>((resolve) => {
+        let settled = false;
+        const finish = (button: number) => {
+          if (settled) return;
+          settled = true;
+          release();
+          resolve(button);
+        };
+        const release = popups.openPopup(() => {
+          dialogs.closeDialog();
+          finish(cancelled);
+        });
+        show(dialogs).then(
+          () => finish(0),
+          () => finish(cancelled),
+        );
+      }),
+  );
+}
+
 /**
  * The only place that calls Vant's imperative UI. Dialogs, the action sheet and the picture
- * viewer load on first use, so a screen that never opens one does not download it.
+ * viewer load on first use, so a screen that never opens one does not download it; when that
+ * code cannot be loaded the dialog ends as cancelled and the user is told, as of a failed
+ * exchange. Every dialog takes an entry of the popup layer, so back closes it first.
  */
-export const browserUi: Ui = {
-  toast(text, long = false) {
-    showToast({ message: text, duration: long ? LONG_TOAST_MS : 2000, wordBreak: 'break-word' });
-  },
+export function createBrowserUi(popups: PopupLayer): Ui {
+  return {
+    toast(text, long = false) {
+      showToast({ message: text, duration: long ? LONG_TOAST_MS : 2000, wordBreak: 'break-word' });
+    },
 
-  async alert(message, title, button = '确定') {
-    const { showDialog } = await import('./dialogs');
-    await showDialog({ message, title, confirmButtonText: button }).catch(() => undefined);
-  },
+    async alert(message, title, button = '确定') {
+      await openDialog(popups, 0, (dialogs) =>
+        dialogs.showDialog({ message, title, confirmButtonText: button, closeOnPopstate: false }),
+      );
+    },
 
-  async confirm(message, title, buttons = ['确定', '取消']) {
-    const { showConfirmDialog } = await import('./dialogs');
-    return showConfirmDialog({
-      message,
-      title,
-      confirmButtonText: buttons[0],
-      cancelButtonText: buttons[1] ?? '取消',
-    }).then(
-      () => 0,
-      () => 1,
-    );
-  },
+    confirm(message, title, buttons = ['确定', '取消']) {
+      return openDialog(popups, 1, (dialogs) =>
+        dialogs.showConfirmDialog({
+          message,
+          title,
+          confirmButtonText: buttons[0],
+          cancelButtonText: buttons[1] ?? '取消',
+          closeOnPopstate: false,
+        }),
+      );
+    },
 
-  async actionSheet(options: ActionSheetOptions) {
-    const { openActionSheet } = await import('./dialogs');
-    return openActionSheet(options);
-  },
+    actionSheet(options: ActionSheetOptions) {
+      return withDialogs(CANCELLED_SHEET, (dialogs) => dialogs.openActionSheet(options, popups));
+    },
 
-  showWaiting(message) {
-    const { layer, text } = waitingLayer();
-    text.textContent = message;
-    layer.hidden = false;
-  },
+    showWaiting(message) {
+      const { layer, text } = waitingLayer();
+      text.textContent = message;
+      layer.hidden = false;
+    },
 
-  closeWaiting() {
-    if (layer) layer.hidden = true;
-  },
+    closeWaiting() {
+      if (layer) layer.hidden = true;
+    },
 
-  previewImages(urls, startIndex) {
-    void import('./dialogs').then(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition: startIndex, closeable: true, loop: false }),
-    );
-  },
-};
+    previewImages(urls, startIndex) {
+      void withDialogs(undefined, async (dialogs) => dialogs.previewImages(urls, startIndex, popups));
+    },
+  };
+}

@@ -1,5 +1,7 @@
+import { DomSurface } from '../domSurface';
 import { newFrame, type FrameHost } from '../frame';
-import { clearBodyMarksIn, drawMarksInto, findMarkArea, measureMarkArea } from '../../ui/watermark';
+import { UnsentInputGuard } from '../leaving';
+import { OverlayStack } from '../overlayStack';
 import type {
   AreaSize,
   Fields,
@@ -9,24 +11,38 @@ import type {
   ScreenHost,
   ShellBridge,
   ShellWebviews,
+  Ui,
   WatermarkMark,
   WindowOptions,
 } from '../types';
 
 const RESULT_EVENT = 'activityResult';
 
-/** A screen inside the hybrid shell: each screen is a webview of the shell's own stack. */
+/**
+ * A screen inside the hybrid shell: each screen is a webview of the shell's own stack. Its
+ * popups are kept in a stack of the document's own, so the shell's back key closes them first.
+ */
 export class ShellHost implements ScreenHost, FrameHost {
   readonly frame = newFrame();
   private readonly webviews: ShellWebviews;
   private readonly beforeBack: (() => boolean)[] = [];
+  private readonly surface = new DomSurface(
+    () => document,
+    () => document.head,
+  );
+  private readonly unsent: UnsentInputGuard;
+  private backHandler: (() => void) | null = null;
 
   constructor(
     private readonly bridge: ShellBridge,
     private readonly ownAddress: string,
+    private readonly popups = new OverlayStack(),
+    ui?: Ui,
   ) {
     if (!bridge.webviews) throw new Error('the shell offers no webview stack');
     this.webviews = bridge.webviews;
+    this.unsent = new UnsentInputGuard(() => ui);
+    this.webviews.onBack(() => this.pressBack());
   }
 
   address = () => this.ownAddress;
@@ -49,8 +65,19 @@ export class ShellHost implements ScreenHost, FrameHost {
   back(): void {
     if (this.beforeBack.every((fn) => fn())) this.webviews.close();
   }
+  /** The back key: the topmost popup first, then the unsent-input guard and the screen's back. */
   pressBack(): void {
-    this.back();
+    if (this.popups.back()) return;
+    this.unsent.run(() => {
+      if (this.backHandler) this.backHandler();
+      else this.back();
+    });
+  }
+  openPopup(close: () => void): () => void {
+    return this.popups.openPopup(close);
+  }
+  guardUnsentInput(check: () => boolean): void {
+    this.unsent.add(check);
   }
   canGoBack(): boolean {
     return true;
@@ -59,7 +86,7 @@ export class ShellHost implements ScreenHost, FrameHost {
     this.beforeBack.push(fn);
   }
   setBackHandler(fn: (() => void) | null): void {
-    this.webviews.onBack(fn ?? (() => this.back()));
+    this.backHandler = fn;
   }
   quit(): void {
     this.bridge.quit();
@@ -84,22 +111,18 @@ export class ShellHost implements ScreenHost, FrameHost {
     document.title = title;
   }
   clearBodyMarks(): void {
-    clearBodyMarksIn(document);
+    this.surface.clearBodyMarks();
   }
   measureArea(area: string): AreaSize | undefined {
-    const element = findMarkArea(document, area);
-    return element ? measureMarkArea(element) : undefined;
+    return this.surface.measureArea(area);
   }
   drawMarks(area: string, marks: WatermarkMark[]): void {
-    const element = findMarkArea(document, area);
-    if (element) drawMarksInto(element, area, marks);
+    this.surface.drawMarks(area, marks);
   }
   availableHeight(): number {
-    return window.innerHeight;
+    return this.surface.availableHeight();
   }
   addStyle(css: string): void {
-    const style = document.createElement('style');
-    style.textContent = css;
-    document.head.append(style);
+    this.surface.addStyle(css);
   }
 }

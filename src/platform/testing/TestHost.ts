@@ -1,3 +1,5 @@
+import { UnsentInputGuard } from '../leaving';
+import { OverlayStack } from '../overlayStack';
 import {
   BODY_AREA,
   type AreaSize,
@@ -6,6 +8,7 @@ import {
   type HeaderState,
   type ResultListener,
   type ScreenHost,
+  type Ui,
   type WatermarkMark,
   type WindowOptions,
 } from '../types';
@@ -45,6 +48,11 @@ export class TestHost implements ScreenHost {
   private readonly beforeBack: (() => boolean)[] = [];
   private readonly listeners: ResultListener[] = [];
   private isReady = false;
+  /** the popups open over the screen, as a shell webview keeps them */
+  readonly popups = new OverlayStack();
+  private readonly unsent = new UnsentInputGuard(() => this.ui);
+  /** the dialogs the unsent-input guard asks through; set by `makeScreen` */
+  ui?: Ui;
 
   constructor(
     private readonly ownAddress: string,
@@ -82,10 +90,19 @@ export class TestHost implements ScreenHost {
   back(): void {
     if (this.beforeBack.every((fn) => fn())) this.backs++;
   }
-  /** The user's back action: the screen's own handler, else the ordinary back. */
+  /** The user's back action: the topmost popup, else the guard and the screen's handler or back. */
   pressBack(): void {
-    if (this.backHandler) this.backHandler();
-    else this.back();
+    if (this.popups.back()) return;
+    this.unsent.run(() => {
+      if (this.backHandler) this.backHandler();
+      else this.back();
+    });
+  }
+  openPopup(close: () => void): () => void {
+    return this.popups.openPopup(close);
+  }
+  guardUnsentInput(check: () => boolean): void {
+    this.unsent.add(check);
   }
   onBeforeBack(fn: () => boolean): void {
     this.beforeBack.push(fn);

@@ -44,6 +44,7 @@ export function makeScreen(options: TestPlatformOptions = {}): TestScreen {
   const store = options.store ?? new MemoryStore();
   const ui = new RecordingUi();
   const host = new TestHost(address, options.referrer ?? '', options.shell, options.extras);
+  host.ui = ui;
   const media = options.media ?? new FakeMedia();
   const logs: string[] = [];
   const platform: Platform = {

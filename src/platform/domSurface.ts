@@ -1,0 +1,42 @@
+import { clearBodyMarksIn, drawMarksInto, findMarkArea, measureMarkArea } from '../ui/watermark';
+import type { AreaSize, ScreenSurface, WatermarkMark } from './types';
+
+type Drawing = Pick<
+  ScreenSurface,
+  'clearBodyMarks' | 'measureArea' | 'drawMarks' | 'availableHeight' | 'addStyle'
+>;
+
+/**
+ * The watermark areas and the styles of a screen's part of the document: an overlay's element
+ * in a browser, the whole document in a shell webview. Both are reached late, once they exist.
+ */
+export class DomSurface implements Drawing {
+  constructor(
+    private readonly root: () => HTMLElement | Document,
+    private readonly styleParent: () => HTMLElement,
+  ) {}
+
+  clearBodyMarks(): void {
+    clearBodyMarksIn(this.root());
+  }
+
+  measureArea(area: string): AreaSize | undefined {
+    const element = findMarkArea(this.root(), area);
+    return element ? measureMarkArea(element) : undefined;
+  }
+
+  drawMarks(area: string, marks: WatermarkMark[]): void {
+    const element = findMarkArea(this.root(), area);
+    if (element) drawMarksInto(element, area, marks);
+  }
+
+  availableHeight(): number {
+    return window.innerHeight;
+  }
+
+  addStyle(css: string): void {
+    const style = document.createElement('style');
+    style.textContent = css;
+    this.styleParent().append(style);
+  }
+}
