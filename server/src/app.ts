@@ -1,10 +1,12 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
 import { tokenGuard } from './auth';
 import type { Sandbox } from './context';
 import { filesDirFor, openDatabase } from './db';
-import { API_ROOT, installErrorHandling, pathOf } from './envelope';
+import { ApiError, API_ROOT, installErrorHandling, pathOf } from './envelope';
 import { applySeed } from './seed';
+import { SMS_TEXT } from './sms';
 import { uploadSecret } from './uptoken';
 import faceRoutes from './routes/face';
 import fileRoutes from './routes/files';
@@ -38,6 +40,13 @@ export interface BuildOptions {
 
 /** Every operation of the client lives below the API root, in one guarded scope. */
 async function apiRoutes(app: FastifyInstance): Promise<void> {
+  // limits per client address on the routes that name one (sign-in); test mode goes without
+  if (!app.sandbox.testMode) {
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => new ApiError(429, SMS_TEXT.tooManyFromAddress),
+    });
+  }
   app.addHook('preValidation', tokenGuard(app.sandbox.db, app.sandbox.now));
   await app.register(pubRoutes);
   await app.register(faceRoutes);

@@ -22,14 +22,17 @@ declare module 'fastify' {
 
 export const FILES_PREFIX = '/files/';
 
-// A Host header is only trusted when it looks like a host name or address with a port.
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The origin under which this request reached the sandbox, e.g. http://192.168.1.20:8080. */
+/**
+ * The origin of the file host as the client reaches it: the public origin when one is set,
+ * else the server's own address on the connection the request came in on. The request's Host
+ * header is never used: anyone can write one, and it would end up in announced addresses.
+ */
 export function originOf(sandbox: Sandbox, request: FastifyRequest): string {
   if (sandbox.publicOrigin) return sandbox.publicOrigin.replace(/\/+$/, '');
-  const host = HOST.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+  const { localAddress, localPort } = request.socket;
+  const address = (localAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+  const host = !address ? 'localhost' : address.includes(':') ? `[${address}]` : address;
+  return `${request.protocol}://${host}${localPort ? `:${localPort}` : ''}`;
 }
 
 /** The file-URL prefix announced to the client: below it lie every picture and attachment. */

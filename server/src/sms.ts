@@ -11,14 +11,29 @@ export const SMS_RULES = {
   maxWrongTries: 5,
 } as const;
 
+/**
+ * Limits per client address, on top of the limits per phone: one client may not ask codes for
+ * phone after phone, nor try codes across them. Lifted in test mode, where one browser signs in
+ * again and again.
+ */
+export const ADDRESS_LIMITS = {
+  codeRequests: { max: 10, timeWindow: 10 * MINUTE_MS },
+  signInTries: { max: 20, timeWindow: 10 * MINUTE_MS },
+} as const;
+
 export const SMS_TEXT = {
+  tooManyFromAddress: '操作过于频繁，请稍后再试',
   tooFrequent: '验证码请求过于频繁，请稍后再试',
   notRequested: '请先获取验证码',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
   spent: '验证码已失效，请重新获取',
   locked: '验证码错误次数过多，请重新获取',
+  malformed: '验证码为6位数字',
 } as const;
+
+/** The shape of every code the sandbox sends. */
+export const CODE_SHAPE = /^\d{6}$/;
 
 interface CodeRow {
   id: number;
@@ -50,8 +65,11 @@ export function issueCode(db: Db, phone: string, now: number): string {
   })();
 }
 
-const sameCode = (a: string, b: string) =>
-  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+// compared as bytes: texts of one length can differ in bytes, which timingSafeEqual refuses
+const sameCode = (a: string, b: string) => {
+  const [x, y] = [Buffer.from(a), Buffer.from(b)];
+  return x.length === y.length && timingSafeEqual(x, y);
+};
 
 /**
  * Spends the phone's newest code when `given` matches it; otherwise refuses with the reason.

@@ -326,14 +326,15 @@ describe('function list', () => {
 });
 
 describe('start data', () => {
-  it('issues an upload token the sandbox can verify, with the file prefix of the requested host', async () => {
+  it('issues an upload token the sandbox can verify, with the file prefix of its own address', async () => {
     const t = await build();
     const answer = await t.app.inject({
       url: `/eduPlatform/app/api/file/token?token=${t.tokenOf('staff')}`,
       headers: { host: '192.168.1.20:8080' },
     });
     const { token, imagePath } = envelopeOf<{ token: string; imagePath: string }>(answer).data;
-    expect(imagePath).toBe('http://192.168.1.20:8080/files/');
+    // an injected request has no socket address: the sandbox names itself localhost
+    expect(imagePath).toBe('http://localhost/files/');
     const check = verifyUploadToken(t.app.sandbox.uploadSecret, token, t.clock.now());
     expect(check.ok).toBe(true);
     if (check.ok) expect(check.policy.deadline * 1000).toBeGreaterThan(t.clock.now());
@@ -346,7 +347,8 @@ describe('start data', () => {
       'x',
       'https://sandbox.example.org/files/',
     ],
-    ['localhost for a Host header that is no host', {}, 'evil"><script>', 'http://localhost/files/'],
+    ['its own address for a Host header that is no host', {}, 'evil"><script>', 'http://localhost/files/'],
+    ['its own address for a forged Host header', {}, 'files.attacker.example', 'http://localhost/files/'],
   ])('announces %s', async (_case, options, host, prefix) => {
     const t = await build(options);
     const answer = await t.app.inject({

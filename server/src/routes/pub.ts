@@ -3,7 +3,7 @@ import { createSession, currentUser, endSession, findSession, requestToken } fro
 import { filePrefix } from '../context';
 import { ApiError, ok } from '../envelope';
 import { functionMenus } from '../functions';
-import { issueCode, spendCode } from '../sms';
+import { ADDRESS_LIMITS, CODE_SHAPE, issueCode, SMS_TEXT, spendCode } from '../sms';
 import {
   ANONYMOUS_KEY_PREFIX,
   ANONYMOUS_TOKEN_TTL_S,
@@ -40,7 +40,10 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { phone?: string } }>(
     '/pushSmsCode',
-    { config: PUBLIC, schema: { querystring: fields({ phone: text }) } },
+    {
+      config: { ...PUBLIC, rateLimit: ADDRESS_LIMITS.codeRequests },
+      schema: { querystring: fields({ phone: text }) },
+    },
     async (request) => {
       const phone = checkedPhone(request.query.phone);
       if (!findUserByPhone(db, phone)) throw new ApiError(404, PUB_TEXT.phoneUnknown);
@@ -53,11 +56,16 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { phone?: string; code?: string } }>(
     '/loginSms',
-    { config: PUBLIC, schema: { querystring: fields({ phone: text, code: text }) } },
+    {
+      config: { ...PUBLIC, rateLimit: ADDRESS_LIMITS.signInTries },
+      schema: { querystring: fields({ phone: text, code: text }) },
+    },
     async (request) => {
       const phone = checkedPhone(request.query.phone);
       const code = (request.query.code ?? '').trim();
       if (!code) throw new ApiError(400, PUB_TEXT.codeMissing);
+      // a code that cannot be one is refused before any code is looked at, and counts no try
+      if (!CODE_SHAPE.test(code)) throw new ApiError(400, SMS_TEXT.malformed);
       const user = findUserByPhone(db, phone);
       if (!user) throw new ApiError(404, PUB_TEXT.phoneUnknown);
       spendCode(db, phone, code, now());

@@ -153,6 +153,17 @@ function store(filesDir: string, key: string, data: Buffer): void {
   }
 }
 
+/**
+ * Whether a failure of reading the form is the form's fault: an error of the multipart parser
+ * that carries no status of its own. Size limits and Fastify's errors keep their answers.
+ */
+function isParserComplaint(error: unknown): boolean {
+  if (!(error instanceof Error) || error instanceof StorageError) return false;
+  return (
+    (error as FastifyError).statusCode === undefined && !TOO_LARGE_CODES.has((error as FastifyError).code)
+  );
+}
+
 /** A file, or the base64 text of one, over the limit. */
 const TOO_LARGE_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_ERR_CTP_BODY_TOO_LARGE']);
 
@@ -203,14 +214,20 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
     if (!request.isMultipart()) throw refuse(400, STORAGE_TEXT.notMultipart);
     const fields: Record<string, string> = {};
     let data: Buffer | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // a file under another name is read and dropped, so the form still ends
-        const content = await part.toBuffer();
-        if (part.fieldname === 'file') data = content;
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          // a file under another name is read and dropped, so the form still ends
+          const content = await part.toBuffer();
+          if (part.fieldname === 'file') data = content;
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
       }
+    } catch (error) {
+      // the parser's own complaints (no boundary, a form cut short) are a broken form, not a crash
+      if (isParserComplaint(error)) throw refuse(400, STORAGE_TEXT.notMultipart);
+      throw error;
     }
     checkToken(uploadSecret, fields.token, fields.key ?? '', now());
     const kind = checkedKey(fields.key);
