@@ -1,0 +1,150 @@
+import { resolve } from 'node:path';
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_USERS } from '../server/src/seed';
+import { journeyStep, startJourney, type Journey } from './helpers';
+
+// The phone's back gesture closes the topmost thing only: each kind of popup a screen opens goes
+// alone and the form under it keeps everything typed; a form with input asks before it is left.
+
+const PICTURE = resolve(import.meta.dirname, '../public/img/logo.png');
+const REASON = '到区教育局参加培训';
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+afterAll(async () => {
+  await journey?.close();
+});
+
+/** The back gesture: one step back in the session history. */
+const gestureBack = () => journey.page.goBack({ waitUntil: 'commit' }).catch(() => null);
+
+/** What the form holds that the user entered: the reason and the attached pictures. */
+async function formHolds(form: Locator) {
+  return {
+    reason: await form.getByPlaceholder('请录入').inputValue(),
+    pictures: await form.locator('.upload-tile img').count(),
+  };
+}
+
+/** Nothing laid over the screens: no popup, no dialog, no sheet, no preview. */
+const noPopupShown = () => journey.page.getByRole('dialog').filter({ visible: true }).count();
+
+describe('the back gesture over popups', () => {
+  it('closes each kind of popup alone, keeps the form, and asks before the form is left', () =>
+    journeyStep(journey, 'back', async () => {
+      const { page } = journey;
+      await journey.signIn(SEED_USERS.staff);
+      await page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
+      const home = journey.screenTitled('请假管理');
+      await home.getByRole('button', { name: '请假申请' }).click();
+      const form = journey.screenTitled('请假申请');
+      await form.getByPlaceholder('请录入').fill(REASON);
+
+      // a picture, through the attachment sheet and the gallery
+      await form.getByRole('button', { name: '添加附件' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('照片', { exact: true }).click();
+      await (await chooser).setFiles(PICTURE);
+      await expect.poll(() => form.locator('.upload-tile img').count()).toBe(1);
+      let entered = await formHolds(form);
+      const startDate = (label: string) =>
+        form.locator('.leave-form-row', { hasText: label }).locator('.leave-form-choice.grow');
+      expect(entered).toEqual({ reason: REASON, pictures: 1 });
+
+      const popups: [string, () => Promise<void>, Locator][] = [
+        [
+          'the type chooser',
+          () => form.getByText('请假类型', { exact: true }).click(),
+          page.getByRole('button', { name: '确认' }),
+        ],
+        [
+          'the date picker',
+          () =>
+            form
+              .getByText('开始日期', { exact: true })
+              .locator('..')
+              .locator('.leave-form-choice.grow')
+              .click(),
+          page.getByRole('button', { name: '确认' }),
+        ],
+        [
+          'the attachment sheet',
+          () => form.getByRole('button', { name: '添加附件' }).click(),
+          page.getByText('拍照', { exact: true }),
+        ],
+        [
+          'the picture preview',
+          () => form.locator('.upload-tile-body').first().click(),
+          page.locator('.van-image-preview'),
+        ],
+        [
+          'the submission confirm',
+          async () => {
+            // the dates as the pickers offer them, so the form is complete enough to be sent
+            for (const label of ['开始日期', '结束日期']) {
+              await startDate(label).click();
+              await page.getByRole('button', { name: '确认' }).click();
+              await expect.poll(noPopupShown).toBe(0);
+            }
+            entered = await formHolds(form);
+            await form.getByRole('button', { name: '提交' }).click();
+          },
+          page.getByRole('dialog').filter({ hasText: '确认提交申请？' }),
+        ],
+      ];
+      for (const [name, open, shown] of popups) {
+        await open();
+        await shown.first().waitFor({ state: 'visible' });
+        await gestureBack();
+        await expect.poll(() => shown.first().isVisible(), { message: `${name} closed` }).toBe(false);
+        expect(await form.isVisible(), `the form stayed under ${name}`).toBe(true);
+        expect(await formHolds(form)).toEqual(entered);
+      }
+      await expect.poll(noPopupShown).toBe(0);
+      await expect.poll(() => form.getByRole('button', { name: '提交' }).isEnabled()).toBe(true);
+
+      // leaving with input asks; "继续编辑" keeps the form, "离开" leaves
+      await gestureBack();
+      const ask = page.getByRole('dialog').filter({ hasText: '内容尚未提交，确定离开？' });
+      await ask.waitFor();
+      await ask.getByRole('button', { name: '继续编辑' }).click();
+      await expect.poll(() => ask.isVisible()).toBe(false);
+      expect(await formHolds(form)).toEqual(entered);
+      await form.getByRole('button', { name: '返回' }).click();
+      await ask.waitFor();
+      await ask.getByRole('button', { name: '离开' }).click();
+      await form.waitFor({ state: 'detached' });
+      await expect.poll(() => home.isVisible()).toBe(true);
+
+      // the screen under an overlay is out of reach while covered, and back in reach after
+      expect(await page.locator('#app').getAttribute('aria-hidden')).toBe('true');
+      await gestureBack();
+      await home.waitFor({ state: 'detached' });
+      expect(await page.locator('#app').getAttribute('aria-hidden')).toBeNull();
+      expect(await page.locator('#app').evaluate((element) => (element as HTMLElement).inert)).toBe(false);
+    }));
+});
+
+describe('the back gesture over a confirm', () => {
+  it('closes the sign-out confirm and keeps the settings screen, signed in', () =>
+    journeyStep(journey, 'back-settings', async () => {
+      const { page } = journey;
+      await journey.signIn(SEED_USERS.approver);
+      await page.locator('.home-menu-entry', { hasText: '我的设置' }).click();
+      const settings = journey.screenTitled('设置');
+      await settings.getByText('退出登录', { exact: true }).click();
+      const confirm = page.getByRole('dialog').filter({ visible: true });
+      await confirm.waitFor();
+      await gestureBack();
+      await expect.poll(() => confirm.count()).toBe(0);
+      expect(await settings.isVisible()).toBe(true);
+      expect(page.url()).toContain('/pages/main.html');
+      // and the screen itself still goes with the next one
+      await gestureBack();
+      await settings.waitFor({ state: 'detached' });
+    }));
+});
