@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { startSandbox } from '../server/src/main';
+import { startSandbox, type RunningSandbox } from '../server/src/main';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -24,6 +24,8 @@ export function chromiumPath(): string {
 
 export interface Journey {
   url: string;
+  /** the sandbox itself, for tests that lay data out directly */
+  sandbox: RunningSandbox;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -81,6 +83,7 @@ export async function startJourney(): Promise<Journey> {
   };
   return {
     url: sandbox.url,
+    sandbox,
     browser,
     context,
     page,
