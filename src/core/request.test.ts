@@ -3,6 +3,7 @@ import type { Fields } from '../platform/types';
 import { makeScreen } from '../platform/testing';
 import { ok, refused } from '../platform/testing/FakeHttp';
 import { MemoryStore } from '../platform/testing/MemoryStore';
+import { settings } from '../settings';
 import { deriveApiRoot, logLine } from './request';
 
 const PAGE = 'http://school.example:8080/eduApp/pages/main.html';
@@ -239,6 +240,23 @@ describe('the request log line', () => {
       'http://school.example:8080/eduPlatform/app/api/loginSms?phone=13800000001&code=&sourceType=iOS&userType=4&token=',
     );
     expect(logs.join('\n')).not.toMatch(/secret-token|123456/);
+  });
+
+  it.each([
+    ['browser', false],
+    ['shell', true],
+  ])('leaves the token of an address out in %s mode', async (_mode, inShell) => {
+    const { FakeShell } = await import('../platform/testing');
+    const store = new MemoryStore({ LoginToken: 'secret-token' });
+    const shell = inShell ? new FakeShell() : undefined;
+    shell?.store.setItem('LoginToken', 'secret-token');
+    const userAgent = `Mozilla/5.0 (Linux; Android 13) ${inShell ? settings.shellUserAgentMarker : ''}`;
+    const { core, logs, http } = makeScreen({ store, address: PAGE, shell, userAgent });
+    expect(core.util.isShellMode()).toBe(inShell);
+    core.versionService._getVersion(() => undefined);
+    expect(http.last('version').request.url).toContain('token=secret-token');
+    expect(logs.join('\n')).toContain('/version?token=&');
+    expect(logs.join('\n')).not.toContain('secret-token');
   });
 
   it('joins with "&" when the action holds a query', () => {
