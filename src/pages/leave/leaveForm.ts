@@ -686,13 +686,31 @@ export abstract class LeaveForm {
     }, this.postData);
   }
 
-  /** Whether the form holds what the user entered: dates, a reason or pictures; leaving asks then. */
+  /** Whether the form holds entries the user has not sent: it differs from how it was laid out. */
   hasUnsentInput(): boolean {
+    return this.entries() !== this.laidOut;
+  }
+
+  /** Takes the form as it stands now as unchanged: a leave loaded to be modified. */
+  protected markLaidOut(): void {
+    this.laidOut = this.entries();
+  }
+
+  /** a new form: nothing chosen, typed or attached */
+  private laidOut = JSON.stringify(['', '', '', '', '', '', []]);
+
+  private entries(): string {
     const { state } = this;
-    return (
-      Boolean(state.startDate || state.endDate || state.leaveDate || state.reason.trim()) ||
-      state.picker.getUrls(true).length > 0
-    );
+    const { startDate, endDate, leaveDate, startSlot, endSlot } = state;
+    return JSON.stringify([
+      startDate,
+      endDate,
+      leaveDate,
+      startSlot,
+      endSlot,
+      state.reason.trim(),
+      state.picker.getUrls(),
+    ]);
   }
 
   protected toast(text: string): void {

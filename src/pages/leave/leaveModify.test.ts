@@ -440,4 +440,12 @@ describe('leaving the screen', () => {
     screen.host.pressBack();
     expect(screen.host.delivered).toEqual(delivered);
   });
+
+  it('takes the loaded leave as unchanged, and a changed reason as unsent input', () => {
+    const screen = modification();
+    expect(screen.state.reason).not.toBe('');
+    expect(screen.control.hasUnsentInput()).toBe(false);
+    screen.state.reason += '，另需陪同家人';
+    expect(screen.control.hasUnsentInput()).toBe(true);
+  });
 });

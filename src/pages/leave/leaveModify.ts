@@ -145,6 +145,7 @@ export class PageControl extends LeaveForm {
     }
 
     this.calcTotalCount();
+    this.markLaidOut();
 
     const copied = recorded(detail.ccPersionList, 'ccuserid', 'ccusername');
     if (state.haveDept === 1) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeShell } from '../testing';
+import { FakeShell, RecordingUi } from '../testing';
+import { OverlayStack } from '../overlayStack';
 import type { Fields, ShellWebviews, WindowOptions } from '../types';
 import { ShellHost } from './host';
 
@@ -25,7 +26,9 @@ function shellHost(extras: Fields = { webviewID: 'main' }) {
   const shell = new FakeShell();
   const stack = webviews(extras);
   shell.webviews = stack.stack;
-  return { host: new ShellHost(shell, 'file:///app/pages/leave/leaveAdd.html'), shell, ...stack };
+  const ui = new RecordingUi();
+  const host = new ShellHost(shell, 'file:///app/pages/leave/leaveAdd.html', new OverlayStack(), ui);
+  return { host, shell, ui, ...stack };
 }
 
 const OPTIONS: WindowOptions = { createNew: true, popGesture: 'close', extras: {}, showWaiting: false };
@@ -64,6 +67,27 @@ describe('a screen inside the shell', () => {
     host.setBackHandler(() => quitAsked++);
     pressHardwareBack();
     expect([quitAsked, calls.length]).toEqual([1, 1]);
+  });
+
+  it('closes the topmost popup on the back key before anything else, then asks about unsent input', async () => {
+    const { host, calls, ui, pressHardwareBack } = shellHost();
+    const closed: string[] = [];
+    host.openPopup(() => closed.push('chooser'));
+    const release = host.openPopup(() => closed.push('confirm'));
+    release();
+    let typed = true;
+    host.guardUnsentInput(() => typed);
+    pressHardwareBack();
+    expect([closed, calls]).toEqual([['chooser'], []]);
+    pressHardwareBack();
+    const ask = ui.openDialog();
+    expect([ask.message, ask.buttons]).toEqual(['内容尚未提交，确定离开？', ['离开', '继续编辑']]);
+    ask.answer(1);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    typed = false;
+    pressHardwareBack();
+    expect(calls).toEqual([['close']]);
   });
 
   it('reads its identifier and parameters from the webview', () => {
