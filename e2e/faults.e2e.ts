@@ -126,6 +126,14 @@ async function openFromLeaveHome(entry: string, title: string): Promise<Locator>
   return screen;
 }
 
+/** Answers the confirm that asks `question` with one of its buttons. */
+const answerConfirm = (question: string, button: string) =>
+  journey.page
+    .getByRole('dialog')
+    .filter({ hasText: question })
+    .getByRole('button', { name: button })
+    .click();
+
 /** A flow: how to get to the touch that sends, what it sends, and what shows it went through. */
 interface Flow {
   name: string;
@@ -231,15 +239,12 @@ flows.push({
   },
   async act() {
     await form.getByRole('button', { name: '提交' }).click();
-    if (currentFault === 'code failing') return;
-    const confirm = journey.page.getByRole('dialog').filter({ hasText: '确认提交申请？' });
-    await confirm.getByRole('button', { name: '确认' }).click();
+    if (currentFault !== 'code failing') await answerConfirm('确认提交申请？', '确认');
   },
   typed: async () => [await form.getByPlaceholder('请录入').inputValue()],
   async retry() {
     await form.getByRole('button', { name: '提交' }).click();
-    const confirm = journey.page.getByRole('dialog').filter({ hasText: '确认提交申请？' });
-    await confirm.getByRole('button', { name: '确认' }).click();
+    await answerConfirm('确认提交申请？', '确认');
     await journey.page.getByText('提交成功').waitFor();
     await form.waitFor({ state: 'detached' });
   },
@@ -309,15 +314,12 @@ flows.push({
   },
   async act() {
     await detail.getByRole('button', { name: '通过' }).click();
-    if (currentFault === 'code failing') return;
-    const confirm = journey.page.getByRole('dialog').filter({ hasText: '是否同意该请假申请？' });
-    await confirm.getByRole('button', { name: '是' }).click();
+    if (currentFault !== 'code failing') await answerConfirm('是否同意该请假申请？', '是');
   },
   typed: async () => [await detail.getByPlaceholder('请输入审批意见').inputValue()],
   async retry() {
     await detail.getByRole('button', { name: '通过' }).click();
-    const confirm = journey.page.getByRole('dialog').filter({ hasText: '是否同意该请假申请？' });
-    await confirm.getByRole('button', { name: '是' }).click();
+    await answerConfirm('是否同意该请假申请？', '是');
     // the decision taken, the screen closes onto the list
     await detail.waitFor({ state: 'detached' });
   },

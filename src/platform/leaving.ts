@@ -1,3 +1,4 @@
+import type { OverlayStack } from './overlayStack';
 import type { Ui } from './types';
 
 export const UNSENT_INPUT_MESSAGE = '内容尚未提交，确定离开？';
@@ -28,5 +29,37 @@ export class UnsentInputGuard {
       this.asking = false;
       if (button === LEAVE) leave();
     });
+  }
+}
+
+/**
+ * A screen's back action as the user takes it (gesture, header button, the shell's back key):
+ * the topmost popup closes first; the screen itself goes through the unsent-input guard and then
+ * its own handler, or the ordinary back.
+ */
+export class UserBack {
+  /** replaces the ordinary back (the home screen's two-press quit) */
+  handler: (() => void) | null = null;
+  private readonly unsent: UnsentInputGuard;
+
+  constructor(
+    readonly popups: OverlayStack,
+    ui: () => Ui | undefined,
+  ) {
+    this.unsent = new UnsentInputGuard(ui);
+  }
+
+  guard(check: () => boolean): void {
+    this.unsent.add(check);
+  }
+
+  /** The screen's own back, as the user asks for it. */
+  leave(back: () => void): void {
+    this.unsent.run(() => (this.handler ?? back)());
+  }
+
+  /** The user's back: the topmost popup, else the screen. */
+  press(back: () => void): void {
+    if (!this.popups.back()) this.leave(back);
   }
 }

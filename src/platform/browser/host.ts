@@ -1,6 +1,6 @@
 import { DomSurface } from '../domSurface';
 import { newFrame, type FrameHost } from '../frame';
-import { UnsentInputGuard } from '../leaving';
+import { UserBack } from '../leaving';
 import type { OverlayStack, StackEntry } from '../overlayStack';
 import type {
   AreaSize,
@@ -43,7 +43,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
   private readonly parent?: BrowserHost;
   private readonly stack: OverlayStack;
   private readonly surface: DomSurface;
-  private readonly unsent: UnsentInputGuard;
+  private readonly userBack: UserBack;
   /** this overlay's entry in the stack; a page has none */
   private entry?: StackEntry;
   private child?: BrowserHost;
@@ -52,7 +52,6 @@ export class BrowserHost implements ScreenHost, FrameHost {
   private readonly readyCallbacks: (() => void)[] = [];
   private readonly beforeBack: (() => boolean)[] = [];
   private readonly listeners: ResultListener[] = [];
-  private backHandler: (() => void) | null = null;
   private windowTitle: string | undefined;
 
   constructor(private readonly options: HostOptions) {
@@ -63,7 +62,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
       () => this.element,
       () => this.element,
     );
-    this.unsent = new UnsentInputGuard(() => options.ui);
+    this.userBack = new UserBack(options.stack, () => options.ui);
   }
 
   address = () => this.options.address;
@@ -167,10 +166,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
 
   /** The screen's back as the user asks for it: the unsent-input guard, then its handler or the back. */
   private leaveByUser(): void {
-    this.unsent.run(() => {
-      if (this.backHandler) this.backHandler();
-      else this.back();
-    });
+    this.userBack.leave(() => this.back());
   }
 
   onBeforeBack(fn: () => boolean): void {
@@ -178,7 +174,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
   }
 
   setBackHandler(fn: (() => void) | null): void {
-    this.backHandler = fn;
+    this.userBack.handler = fn;
   }
 
   openPopup(close: () => void): () => void {
@@ -186,7 +182,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
   }
 
   guardUnsentInput(check: () => boolean): void {
-    this.unsent.add(check);
+    this.userBack.guard(check);
   }
 
   /** Whether the header shows a back button: overlays always, a page only with somewhere to go back to. */

@@ -1,6 +1,6 @@
 import { DomSurface } from '../domSurface';
 import { newFrame, type FrameHost } from '../frame';
-import { UnsentInputGuard } from '../leaving';
+import { UserBack } from '../leaving';
 import { OverlayStack } from '../overlayStack';
 import type {
   AreaSize,
@@ -30,18 +30,17 @@ export class ShellHost implements ScreenHost, FrameHost {
     () => document,
     () => document.head,
   );
-  private readonly unsent: UnsentInputGuard;
-  private backHandler: (() => void) | null = null;
+  private readonly userBack: UserBack;
 
   constructor(
     private readonly bridge: ShellBridge,
     private readonly ownAddress: string,
-    private readonly popups = new OverlayStack(),
+    popups = new OverlayStack(),
     ui?: Ui,
   ) {
     if (!bridge.webviews) throw new Error('the shell offers no webview stack');
     this.webviews = bridge.webviews;
-    this.unsent = new UnsentInputGuard(() => ui);
+    this.userBack = new UserBack(popups, () => ui);
     this.webviews.onBack(() => this.pressBack());
   }
 
@@ -67,17 +66,13 @@ export class ShellHost implements ScreenHost, FrameHost {
   }
   /** The back key: the topmost popup first, then the unsent-input guard and the screen's back. */
   pressBack(): void {
-    if (this.popups.back()) return;
-    this.unsent.run(() => {
-      if (this.backHandler) this.backHandler();
-      else this.back();
-    });
+    this.userBack.press(() => this.back());
   }
   openPopup(close: () => void): () => void {
-    return this.popups.openPopup(close);
+    return this.userBack.popups.openPopup(close);
   }
   guardUnsentInput(check: () => boolean): void {
-    this.unsent.add(check);
+    this.userBack.guard(check);
   }
   canGoBack(): boolean {
     return true;
@@ -86,7 +81,7 @@ export class ShellHost implements ScreenHost, FrameHost {
     this.beforeBack.push(fn);
   }
   setBackHandler(fn: (() => void) | null): void {
-    this.backHandler = fn;
+    this.userBack.handler = fn;
   }
   quit(): void {
     this.bridge.quit();

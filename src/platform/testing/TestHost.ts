@@ -1,4 +1,4 @@
-import { UnsentInputGuard } from '../leaving';
+import { UserBack } from '../leaving';
 import { OverlayStack } from '../overlayStack';
 import {
   BODY_AREA,
@@ -50,7 +50,7 @@ export class TestHost implements ScreenHost {
   private isReady = false;
   /** the popups open over the screen, as a shell webview keeps them */
   readonly popups = new OverlayStack();
-  private readonly unsent = new UnsentInputGuard(() => this.ui);
+  private readonly userBack = new UserBack(this.popups, () => this.ui);
   /** the dialogs the unsent-input guard asks through; set by `makeScreen` */
   ui?: Ui;
 
@@ -92,17 +92,14 @@ export class TestHost implements ScreenHost {
   }
   /** The user's back action: the topmost popup, else the guard and the screen's handler or back. */
   pressBack(): void {
-    if (this.popups.back()) return;
-    this.unsent.run(() => {
-      if (this.backHandler) this.backHandler();
-      else this.back();
-    });
+    this.userBack.handler = this.backHandler;
+    this.userBack.press(() => this.back());
   }
   openPopup(close: () => void): () => void {
     return this.popups.openPopup(close);
   }
   guardUnsentInput(check: () => boolean): void {
-    this.unsent.add(check);
+    this.userBack.guard(check);
   }
   onBeforeBack(fn: () => boolean): void {
     this.beforeBack.push(fn);
