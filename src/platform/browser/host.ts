@@ -2,6 +2,7 @@ import { DomSurface } from '../domSurface';
 import { newFrame, type FrameHost } from '../frame';
 import { UserBack } from '../leaving';
 import type { OverlayStack, StackEntry } from '../overlayStack';
+import { MISSING_CODE_TOAST } from './ui';
 import type {
   AreaSize,
   Fields,
@@ -27,9 +28,6 @@ interface HostOptions {
   ui: Ui;
   parent?: BrowserHost;
 }
-
-/** What a user sees when a screen's code cannot be loaded. */
-export const MISSING_CODE_TOAST = '请求失败，出错了!';
 
 /**
  * A screen in a browser. Screens opened from it are laid as in-document overlays with their own

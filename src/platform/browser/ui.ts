@@ -5,8 +5,8 @@ import type { ActionSheetOptions, Ui } from '../types';
 import './waiting.css';
 
 const LONG_TOAST_MS = 3500;
-/** What a user sees when the code of a dialog cannot be loaded. */
-const MISSING_CODE_TOAST = '请求失败，出错了!';
+/** What a user sees when code cannot be loaded, as of any failed exchange. */
+export const MISSING_CODE_TOAST = '请求失败，出错了!';
 const CANCELLED_SHEET = -1;
 
 let layer: HTMLElement | undefined;
