@@ -1,6 +1,7 @@
 import type { PublishFile, PublishRecord, ReceiverRecord } from '../../../src/contract/notice';
 import type { Db } from '../db';
 import { ApiError } from '../envelope';
+import { existingFileInside, resolveInside } from '../static';
 import { formatDateTime } from '../time';
 import type { UserProfile } from '../users';
 import { membersOf, noticeStore, type GroupRow } from './store';
@@ -77,25 +78,30 @@ function checkedRecipients(db: Db, user: UserProfile, groups: ReceiverRecord[] |
 }
 
 /** Attachment keys as stored: below the file-URL prefix, without a leading "/", on the file host. */
-function checkedFiles(db: Db, files: PublishFile[] | undefined): PublishFile[] {
+function checkedFiles(filesDir: string, files: PublishFile[] | undefined): PublishFile[] {
   const list = files ?? [];
   if (list.length > MAX_FILES) refuse(NOTICE_TEXT.tooManyFiles(MAX_FILES));
-  const known = noticeStore(db).fileKnown;
   return list.map(({ url, name }) => {
     const key = url.replace(/^\/+/, '');
-    if (key === '' || key.includes('..')) refuse(NOTICE_TEXT.fileMalformed);
+    if (!resolveInside(filesDir, key)) refuse(NOTICE_TEXT.fileMalformed);
     const shown = name.trim() || key.substring(key.lastIndexOf('/') + 1);
-    if (!known.get(key)) refuse(NOTICE_TEXT.fileUnknown(shown));
+    if (!existingFileInside(filesDir, key)) refuse(NOTICE_TEXT.fileUnknown(shown));
     return { url: key, name: shown };
   });
 }
 
+/** Where the checks look: the database, the file host's folder and the clock. */
+export interface CheckContext {
+  db: Db;
+  filesDir: string;
+  now: number;
+}
+
 /** Checks a publish record in the order the publishing screen does, then the rest. */
 export function checkPublish(
-  db: Db,
+  { db, filesDir, now }: CheckContext,
   user: UserProfile,
   body: Partial<PublishRecord>,
-  now: number,
 ): CheckedNotice {
   checkPublisher(user);
   const title = (body.title ?? '').trim();
@@ -114,7 +120,7 @@ export function checkPublish(
     feedback,
     remindTime: checkedTime(body.remindTime, REMIND_LABEL, now),
     feedbackTime: checkedTime(body.feedBackTime, FEEDBACK_LABEL, now),
-    files: checkedFiles(db, body.files),
+    files: checkedFiles(filesDir, body.files),
     mediaType: body.mediaType || null,
   };
 }

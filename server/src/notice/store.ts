@@ -91,7 +91,6 @@ function prepare(db: Db) {
       SELECT CAST(ud.dept_id AS TEXT) AS group_id, ud.user_id, u.name
         FROM user_departments ud JOIN users u ON u.id = ud.user_id
        WHERE ud.dept_id = ? AND u.enabled = 1 ORDER BY u.id`),
-    fileKnown: db.prepare('SELECT 1 FROM files WHERE key = ?'),
     insertNotice: db.prepare(`
       INSERT INTO notices (org_id, publisher_id, title, content, attachment, attachment_true_name,
                            feedback, remind_time, feedback_time, media_type, published_at)

@@ -62,7 +62,7 @@ const publishBody = {
 
 /** Notices: lists, detail with reading, readers, receiver groups, publishing and read-all. */
 export default async function noticeRoutes(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.sandbox;
+  const { db, now, filesDir } = app.sandbox;
 
   app.get<{ Querystring: { page: number; size: number; flag: 1 | 2 } }>(
     '/notice/list',
@@ -132,7 +132,7 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const user = currentUser(request);
       const at = now();
-      const checked = checkPublish(db, user, request.body ?? {}, at);
+      const checked = checkPublish({ db, filesDir, now: at }, user, request.body ?? {});
       const id = publishNotice(db, user, checked, at);
       return ok({ infoid: String(id) }, { message: NOTICE_TEXT.published });
     },
