@@ -194,7 +194,9 @@ export const NOTICE_FILES: SeedFile[] = [
     key: 'notice/5025/timetable.txt',
     name: '值班安排表.txt',
     mimeType: 'text/plain',
-    make: text('寒假值班安排\n\n第一周 办公室 李雪梅\n第二周 人事科 刘伟\n第三周 教育科 赵明\n第四周 财务科 马俊\n'),
+    make: text(
+      '寒假值班安排\n\n第一周 办公室 李雪梅\n第二周 人事科 刘伟\n第三周 教育科 赵明\n第四周 财务科 马俊\n',
+    ),
   },
   noticePicture('notice/5027/garden.png', '劳动基地.png', [80, 120, 30], [190, 230, 120]),
 ];
