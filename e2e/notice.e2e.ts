@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, startJourney, type Journey } from './helpers';
+import { journeyStep, overflowing, startJourney, type Journey } from './helpers';
 
 // Notices on a phone: the head of the bureau office publishes to 人事科 with a reminder time and
 // a picture; 孙静 of 人事科 finds it unread, opens its picture in the carousel and the viewer,
@@ -32,24 +32,6 @@ afterAll(async () => {
 const toast = () => journey.page.locator('.van-toast:visible');
 async function seeToast(text: string): Promise<void> {
   await expect.poll(() => toast().allTextContents()).toContain(text);
-}
-
-/** What reaches past the right edge of the phone, outside what scrolls or clips sideways. */
-function overflowing(screen: Locator): Promise<string[]> {
-  return screen.evaluate((root) => {
-    const width = document.documentElement.clientWidth;
-    const clips = (element: Element) => getComputedStyle(element).overflowX !== 'visible';
-    const out: string[] = [];
-    for (const element of root.querySelectorAll('*')) {
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.right <= width + 0.5) continue;
-      let parent = element.parentElement;
-      while (parent && parent !== root && !clips(parent)) parent = parent.parentElement;
-      if (parent && parent !== root) continue;
-      out.push(`${element.tagName.toLowerCase()}.${element.className} (${Math.round(box.right)}px)`);
-    }
-    return out;
-  });
 }
 
 async function shot(name: string, screen: Locator): Promise<void> {

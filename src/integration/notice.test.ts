@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS, seedDirectory, type SeedUser } from '../../server/src/seed';
-import type { Core } from '../core';
 import type { Envelope } from '../core/request';
 import { NoticeDetailControl } from '../pages/notice/noticeDetail';
 import { NoticeListControl } from '../pages/notice/noticeList';
@@ -11,7 +10,15 @@ import { NoticePublishControl } from '../pages/notice/noticePublish';
 import { NoticeReceiverControl } from '../pages/notice/noticeReceiver';
 import { NoticeReaderControl } from '../pages/notice/notieReader';
 import type { MemoryStore } from '../platform/testing';
-import { diskMedia, liveSandbox, until, type LiveSandbox } from './sandbox';
+import {
+  diskMedia,
+  liveSandbox,
+  screenRoad,
+  until,
+  type LiveSandbox,
+  type LiveScreen,
+  type OpenedScreen,
+} from './sandbox';
 
 // The head of the bureau office publishes to the two of 人事科 and to 赵明 of 教育科, who may
 // publish too and forwards it to the bureau's staff as a whole.
@@ -37,29 +44,12 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-type Screen = ReturnType<LiveSandbox['screen']>;
-interface Opened<C> extends Screen {
-  control: C;
-  page: string;
-}
-
-function make<C>(page: string, store: MemoryStore, create: (core: Core) => C, referrer: string): Opened<C> {
-  const screen = live.screen(page, store, referrer);
-  screen.core.platform.media = diskMedia(folder, PICTURES);
-  const control = create(screen.core);
-  screen.host.makeReady();
-  return { ...screen, control, page };
-}
-
-/** The screen `from` has just opened, with the parameters it left; its results go back to `from`. */
-function follow<C>(from: Opened<unknown>, id: string, create: (core: Core) => C): Opened<C> {
-  const opened = from.host.lastOpened();
-  expect(opened?.id).toBe(id);
-  const page = new URL(opened!.path, from.host.address()).pathname.replace(/^\/eduApp\//, '');
-  const screen = make(page, from.store, create, from.page);
-  screen.host.opener = from.host;
-  return screen;
-}
+type Screen = LiveScreen;
+type Opened<C> = OpenedScreen<C>;
+const { make, follow } = screenRoad(
+  () => live,
+  (screen) => (screen.core.platform.media = diskMedia(folder, PICTURES)),
+);
 
 /** A signed-in user's store, with the file-URL prefix the start-data loading keeps. */
 function signedIn(user: SeedUser): MemoryStore {

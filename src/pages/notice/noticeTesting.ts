@@ -44,10 +44,7 @@ export function openNoticeScreen<C>(
   return { ...screen, control, opener: openerHost };
 }
 
-/** Lets the continuations of answered dialogs run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
+export { settle } from '../../platform/testing';
 
 /** A list record as the server sends it; unread, without attachments unless told otherwise. */
 export const listed = (id: number, extra: Fields = {}): Fields => ({
