@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,9 +28,11 @@ const STAFF = SEED_USERS.staff;
 const HEAD = SEED_USERS.approver;
 const OUTSIDER = SEED_USERS.schoolStaff;
 
-const PICTURES = ['banner_3.jpg', 'banner_4.jpg'].map((name) =>
+const SOURCES = ['banner_3.jpg', 'banner_4.jpg'].map((name) =>
   resolve(import.meta.dirname, `../../public/img/${name}`),
 );
+/** the pictures in the phone's gallery: copies, since compressing writes beside them */
+let PICTURES: string[] = [];
 const TITLE = '关于人事科、教育科周五交流会的通知';
 
 let live: LiveSandbox;
@@ -38,6 +40,11 @@ let folder: string;
 beforeAll(async () => {
   live = await liveSandbox();
   folder = mkdtempSync(join(tmpdir(), 'phone-'));
+  PICTURES = SOURCES.map((source, i) => {
+    const copy = join(folder, `IMG_${i + 1}.jpg`);
+    copyFileSync(source, copy);
+    return copy;
+  });
 });
 afterAll(async () => {
   await live?.close();
