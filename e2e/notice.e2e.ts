@@ -127,6 +127,8 @@ describe('notices', () => {
       const detail = journey.screenTitled('公告详情');
       await detail.getByRole('heading', { name: TITLE }).waitFor();
       await expect.poll(() => detail.getByText(/^阅读：/).textContent()).toBe('阅读：1/2');
+      // the plain-text body keeps its line break
+      expect(await detail.locator('.rich-text br').count()).toBe(1);
       await detail.getByRole('img', { name: '图片 1/1' }).click();
       const preview = page.locator('.van-image-preview');
       await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('1 / 1');
