@@ -130,3 +130,27 @@ export async function journeyStep(journey: Journey, name: string, steps: () => P
     throw error;
   }
 }
+
+/**
+ * What reaches past the right edge of the phone on a screen, outside anything that scrolls
+ * sideways or clips on purpose (a table, the panes of swipeable tabs); empty when it fits.
+ */
+export function overflowing(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const width = document.documentElement.clientWidth;
+    const scrolls = (element: Element) => getComputedStyle(element).overflowX !== 'visible';
+    const out: string[] = [];
+    for (const element of root.querySelectorAll('*')) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.right <= width + 0.5) continue;
+      let parent = element.parentElement;
+      while (parent && parent !== root && !scrolls(parent)) parent = parent.parentElement;
+      if (parent && parent !== root) continue;
+      out.push(`${element.tagName.toLowerCase()}.${element.className} (${Math.round(box.right)}px)`);
+    }
+    // the page under the overlays scrolls sideways as well when anything of it is too wide
+    const page = document.documentElement.scrollWidth;
+    if (page > width) out.push(`the page (${page}px)`);
+    return out;
+  });
+}

@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { weekday } from '../src/integration/sandbox';
-import { journeyStep, startJourney, type Journey } from './helpers';
+import { journeyStep, overflowing, startJourney, type Journey } from './helpers';
 
 // Leave on a phone: the staff member applies for a leave in days and one in hours through the
 // real screens, the head of her department approves both and finds them in his report, the one
@@ -103,30 +103,6 @@ const detailRow = (screen: Locator, label: string) =>
 /** The cards of the shown tab of a list screen; the other tabs' panes stay laid out beside it. */
 const cards = (screen: Locator) => screen.locator('.leave-card:not(.van-tab__panel-wrapper--inactive *)');
 const card = (screen: Locator, reason: string) => cards(screen).filter({ hasText: reason });
-
-/**
- * What reaches past the right edge of the phone on a screen, outside anything that scrolls
- * sideways or clips on purpose (a table, the panes of swipeable tabs); empty when it fits.
- */
-function overflowing(screen: Locator): Promise<string[]> {
-  return screen.evaluate((root) => {
-    const width = document.documentElement.clientWidth;
-    const scrolls = (element: Element) => getComputedStyle(element).overflowX !== 'visible';
-    const out: string[] = [];
-    for (const element of root.querySelectorAll('*')) {
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.right <= width + 0.5) continue;
-      let parent = element.parentElement;
-      while (parent && parent !== root && !scrolls(parent)) parent = parent.parentElement;
-      if (parent && parent !== root) continue;
-      out.push(`${element.tagName.toLowerCase()}.${element.className} (${Math.round(box.right)}px)`);
-    }
-    // the page under the overlays scrolls sideways as well when anything of it is too wide
-    const page = document.documentElement.scrollWidth;
-    if (page > width) out.push(`the page (${page}px)`);
-    return out;
-  });
-}
 
 /** A screenshot once the sheets and toasts of the step before have gone. */
 async function shot(name: string, screen: Locator): Promise<void> {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { LEAVE_SCHEMA } from './leave/schema';
+import { NOTICE_SCHEMA } from './notice/schema';
 
 export type Db = Database.Database;
 
@@ -72,39 +73,6 @@ export const SCHEMA: readonly string[] = [
      state TEXT NOT NULL DEFAULT 'active' CHECK (state IN ('active', 'used', 'superseded', 'locked')))`,
   `CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at)`,
 
-  // Notices. Whole receiver groups have one-character ids; every other receiver group is a department.
-  `CREATE TABLE IF NOT EXISTS receiver_groups (
-     id TEXT PRIMARY KEY CHECK (length(id) = 1),
-     name TEXT NOT NULL,
-     sort INTEGER NOT NULL DEFAULT 0)`,
-  `CREATE TABLE IF NOT EXISTS notices (
-     id INTEGER PRIMARY KEY,
-     org_id INTEGER NOT NULL REFERENCES organisations(id),
-     publisher_id INTEGER NOT NULL REFERENCES users(id),
-     title TEXT NOT NULL,
-     content TEXT NOT NULL,
-     attachment TEXT NOT NULL DEFAULT '[]',
-     attachment_true_name TEXT NOT NULL DEFAULT '[]',
-     feedback INTEGER NOT NULL DEFAULT 0,
-     remind_time TEXT,
-     feedback_time TEXT,
-     media_type TEXT,
-     forwarded_from INTEGER REFERENCES notices(id),
-     published_at INTEGER NOT NULL)`,
-  `CREATE INDEX IF NOT EXISTS notices_published ON notices(published_at)`,
-  `CREATE INDEX IF NOT EXISTS notices_publisher ON notices(publisher_id, published_at)`,
-  `CREATE TABLE IF NOT EXISTS notice_receivers (
-     notice_id INTEGER NOT NULL REFERENCES notices(id),
-     group_id TEXT NOT NULL,
-     user_id INTEGER NOT NULL REFERENCES users(id),
-     PRIMARY KEY (notice_id, group_id, user_id))`,
-  `CREATE INDEX IF NOT EXISTS notice_receivers_user ON notice_receivers(user_id, notice_id)`,
-  `CREATE TABLE IF NOT EXISTS notice_reads (
-     notice_id INTEGER NOT NULL REFERENCES notices(id),
-     user_id INTEGER NOT NULL REFERENCES users(id),
-     read_at INTEGER NOT NULL,
-     PRIMARY KEY (notice_id, user_id))`,
-
   // Home screen and self-update.
   `CREATE TABLE IF NOT EXISTS banners (
      id INTEGER PRIMARY KEY,
@@ -137,6 +105,7 @@ export const SCHEMA: readonly string[] = [
      image_key TEXT NOT NULL,
      content_hash TEXT NOT NULL UNIQUE,
      enrolled_at INTEGER NOT NULL)`,
+  ...NOTICE_SCHEMA,
   ...LEAVE_SCHEMA,
 ];
 

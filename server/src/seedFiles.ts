@@ -174,6 +174,31 @@ export const NOTICE_FILES: SeedFile[] = [
     ),
   },
   noticePicture('notice/5014/fire.png', '消防演练.png', [190, 40, 30], [250, 140, 60]),
+  noticePicture('notice/5018/sports-1.png', '运动会开幕式.png', [30, 90, 170], [120, 190, 240]),
+  noticePicture('notice/5018/sports-2.png', '接力比赛.png', [200, 120, 20], [250, 210, 120]),
+  noticePicture('notice/5018/sports-3.png', '颁奖仪式.png', [150, 30, 90], [240, 150, 190]),
+  {
+    key: 'notice/5021/budget.pdf',
+    name: '经费使用说明.pdf',
+    mimeType: 'application/pdf',
+    make: () =>
+      simplePdf([
+        'Chengnan District Education Bureau',
+        'Use of school funds: guidance',
+        '1. Spend within the approved budget lines',
+        '2. Keep every receipt for the annual audit',
+      ]),
+  },
+  noticePicture('notice/5021/chart.png', '经费构成.png', [20, 110, 80], [140, 220, 170]),
+  {
+    key: 'notice/5025/timetable.txt',
+    name: '值班安排表.txt',
+    mimeType: 'text/plain',
+    make: text(
+      '寒假值班安排\n\n第一周 办公室 李雪梅\n第二周 人事科 刘伟\n第三周 教育科 赵明\n第四周 财务科 马俊\n',
+    ),
+  },
+  noticePicture('notice/5027/garden.png', '劳动基地.png', [80, 120, 30], [190, 230, 120]),
 ];
 
 export const SEED_FILES: SeedFile[] = [...BANNER_FILES, ...AVATAR_FILES, ...NOTICE_FILES, ...PREVIEW_FILES];

@@ -39,6 +39,11 @@ export const SCREENS: ScreenInfo[] = [
   { path: 'pages/leave/leaveCcsetts', title: '抄送设置' },
   { path: 'pages/leave/leaveReport', title: '统计报表' },
   { path: 'pages/leave/leavePersonReport', title: '个人报表' },
+  { path: 'pages/notice/noticeList', title: '通知公告' },
+  { path: 'pages/notice/noticeDetail', title: '公告详情' },
+  { path: 'pages/notice/notieReader', title: '相关人' },
+  { path: 'pages/notice/noticePublish', title: '发布通知' },
+  { path: 'pages/notice/noticeReceiver', title: '选择接收对象' },
 ];
 
 /** The page path of an address: "/eduApp/pages/login.html?x" gives "pages/login". */

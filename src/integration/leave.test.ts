@@ -17,7 +17,16 @@ import { PageControl as ReadControl } from '../pages/leave/leaveReadCc';
 import { PageControl as ReportControl } from '../pages/leave/leaveReport';
 import type { HalfDayFlag } from '../pages/leave/slots';
 import type { MemoryStore } from '../platform/testing';
-import { diskMedia, liveSandbox, until, weekday, type LiveSandbox } from './sandbox';
+import {
+  diskMedia,
+  liveSandbox,
+  screenRoad,
+  until,
+  weekday,
+  type LiveSandbox,
+  type LiveScreen,
+  type OpenedScreen,
+} from './sandbox';
 
 // The seeded settings of 人事科: its head decides a leave of a day, the deputy director joins him
 // up to three days, and the head of the bureau office receives a copy of every leave.
@@ -42,37 +51,13 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-type Screen = ReturnType<LiveSandbox['screen']>;
-interface Opened<C> extends Screen {
-  control: C;
-  /** the page, relative to the client's root */
-  page: string;
-}
-
-function make<C>(page: string, store: MemoryStore, create: (core: Core) => C, referrer: string): Opened<C> {
-  const screen = live.screen(page, store, referrer);
-  const control = create(screen.core);
-  screen.host.makeReady();
-  return { ...screen, control, page };
-}
+type Screen = LiveScreen;
+type Opened<C> = OpenedScreen<C>;
+const { make, follow } = screenRoad(() => live);
 
 /** A screen opened from the leave home, which the tests leave out. */
 const openAs = <C>(store: MemoryStore, page: string, create: (core: Core) => C) =>
   make(`pages/leave/${page}.html`, store, create, 'pages/leave/leaveHome.html');
-
-/**
- * The screen that `from` has just opened, with the parameters it left in the store; its result
- * events go back to `from`, as the overlay host delivers them in a browser.
- */
-function follow<C>(from: Opened<unknown>, id: string, create: (core: Core) => C): Opened<C> {
-  const opened = from.host.lastOpened();
-  expect(opened?.id).toBe(id);
-  const address = new URL(opened!.path, from.host.address());
-  const page = address.pathname.replace(/^\/eduApp\//, '');
-  const screen = make(page, from.store, create, from.page);
-  screen.host.opener = from.host;
-  return screen;
-}
 
 /** Answers the open confirm with its first button, after checking that it asks what it should. */
 function confirmFirst(screen: Screen, message: string): void {

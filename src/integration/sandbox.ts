@@ -5,6 +5,8 @@ import { createSession } from '../../server/src/auth';
 import { startSandbox, type RunningSandbox } from '../../server/src/main';
 import type { SeedUser } from '../../server/src/seed';
 import { findUser, loginRecord } from '../../server/src/users';
+import { expect } from 'vitest';
+import type { Core } from '../core';
 import { browserHttp } from '../platform/browser/http';
 import { makeScreen, MemoryStore } from '../platform/testing';
 import type { Media } from '../platform/types';
@@ -111,4 +113,42 @@ export async function until(condition: () => boolean, what: string, timeoutMs = 
     if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+export type LiveScreen = ReturnType<LiveSandbox['screen']>;
+
+/** A screen of the client in a test, with its controller and its page relative to the client's root. */
+export interface OpenedScreen<C> extends LiveScreen {
+  control: C;
+  page: string;
+}
+
+/**
+ * Opening screens against the sandbox (`live` is read when a screen opens, so it may be set in a
+ * `beforeAll`), and following the one a screen has just opened: with the parameters it left in
+ * the store, its result events going back to it, as the overlay host delivers them in a browser.
+ * `prepare` runs on every screen before its controller starts (to give it a phone's media).
+ */
+export function screenRoad(live: () => LiveSandbox, prepare: (screen: LiveScreen) => void = () => undefined) {
+  function make<C>(
+    page: string,
+    store: MemoryStore,
+    create: (core: Core) => C,
+    referrer: string,
+  ): OpenedScreen<C> {
+    const screen = live().screen(page, store, referrer);
+    prepare(screen);
+    const control = create(screen.core);
+    screen.host.makeReady();
+    return { ...screen, control, page };
+  }
+  function follow<C>(from: OpenedScreen<unknown>, id: string, create: (core: Core) => C): OpenedScreen<C> {
+    const opened = from.host.lastOpened();
+    expect(opened?.id).toBe(id);
+    const page = new URL(opened!.path, from.host.address()).pathname.replace(/^\/eduApp\//, '');
+    const screen = make(page, from.store, create, from.page);
+    screen.host.opener = from.host;
+    return screen;
+  }
+  return { make, follow };
 }

@@ -77,12 +77,11 @@ export class MainControl {
   loadNotices(): void {
     this.core.notice.getMainShowNotice((answer) => {
       if (!answer.isSuccess) return;
-      const list = (Array.isArray(answer.data) ? answer.data : []) as Fields[];
-      list.slice(0, 2).forEach((notice, i) => {
+      (answer.data ?? []).slice(0, 2).forEach((notice, i) => {
         this.state.notices[i] = {
-          id: String(notice.infoid ?? ''),
-          title: String(notice.title ?? ''),
-          date: String(notice.publishDate ?? '').substring(5, 10),
+          id: notice.infoid,
+          title: notice.title,
+          date: notice.publishDate.substring(5, 10),
         };
       });
     });

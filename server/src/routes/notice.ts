@@ -1,41 +1,68 @@
 import type { FastifyInstance } from 'fastify';
+import type { PublishRecord } from '../../../src/contract/notice';
 import { currentUser } from '../auth';
 import { ok } from '../envelope';
-import { formatDateTime } from '../time';
-import { fields, page, size } from './schemas';
+import {
+  detailRecord,
+  FLAG,
+  noticePage,
+  readerGroups,
+  readerSummary,
+  receiverGroups,
+  visibleNotice,
+} from '../notice/answers';
+import { checkPublish, checkPublisher, MAX_FILES } from '../notice/checks';
+import { NOTICE_TEXT } from '../notice/texts';
+import { markAllRead, markRead, publishNotice } from '../notice/writes';
+import { fields, page, size, text } from './schemas';
 
-/** Which list: the notices the user received, or the ones the user published. */
-const FLAG = { received: 1, sent: 2 } as const;
+/** A notice's id in the address: digits only. */
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+} as const;
 
-interface NoticeRow {
-  id: number;
-  title: string;
-  content: string;
-  attachment: string;
-  attachment_true_name: string;
-  published_at: number;
-  publisher_name: string;
-  is_read: number;
-}
+const shortText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-const LIST = `
-  SELECT n.id, n.title, n.content, n.attachment, n.attachment_true_name, n.published_at,
-         u.name AS publisher_name,
-         EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @user) AS is_read
-    FROM notices n
-    JOIN users u ON u.id = n.publisher_id`;
+/** The publish record's shapes; what each part must hold is checked with its own text. */
+const publishBody = {
+  type: 'object',
+  properties: {
+    feedback: { type: 'integer' },
+    title: shortText(1000),
+    text: shortText(100_000),
+    remindTime: shortText(40),
+    feedBackTime: shortText(40),
+    mediaType: shortText(8),
+    groups: {
+      type: 'array',
+      maxItems: 200,
+      items: {
+        type: 'object',
+        required: ['groupId', 'receiveId'],
+        properties: {
+          groupId: shortText(20),
+          receiveId: { type: 'array', maxItems: 2000, items: shortText(20) },
+        },
+      },
+    },
+    files: {
+      type: 'array',
+      // the count has its own clear refusal; this bound only keeps huge bodies out
+      maxItems: MAX_FILES * 10,
+      items: {
+        type: 'object',
+        required: ['url'],
+        properties: { url: shortText(300), name: { ...shortText(200), default: '' } },
+      },
+    },
+  },
+} as const;
 
-const RECEIVED = `${LIST}
-   WHERE n.id IN (SELECT notice_id FROM notice_receivers WHERE user_id = @user)
-   ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset`;
-
-const SENT = `${LIST}
-   WHERE n.publisher_id = @user
-   ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset`;
-
-/** Notices: the paged list (detail, readers and publishing build on these tables). */
+/** Notices: lists, detail with reading, readers, receiver groups, publishing and read-all. */
 export default async function noticeRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.sandbox;
+  const { db, now, filesDir } = app.sandbox;
 
   app.get<{ Querystring: { page: number; size: number; flag: 1 | 2 } }>(
     '/notice/list',
@@ -51,21 +78,63 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const user = currentUser(request);
       const { page, size, flag } = request.query;
-      const rows = db
-        .prepare(flag === FLAG.sent ? SENT : RECEIVED)
-        .all({ user: user.id, limit: size, offset: (page - 1) * size }) as NoticeRow[];
-      const data = rows.map((row) => ({
-        infoid: String(row.id),
-        title: row.title,
-        content: row.content,
-        publishDate: formatDateTime(row.published_at),
-        publishname: row.publisher_name,
-        attachment: row.attachment,
-        attachmenttruename: row.attachment_true_name,
-        // The publisher has nothing to read in a notice of their own.
-        status: flag === FLAG.sent || row.is_read ? '1' : '0',
-      }));
-      return ok(data, { commons: { sendFlag: user.noticePublisher ? 1 : 0 } });
+      return ok(noticePage(db, user, flag, page, size), {
+        commons: { sendFlag: user.noticePublisher ? 1 : 0 },
+      });
+    },
+  );
+
+  app.get('/notice/group/optional', async (request) => {
+    const user = currentUser(request);
+    checkPublisher(user);
+    return ok(receiverGroups(db, user));
+  });
+
+  // the list's own fields may come along; reading all needs none of them
+  app.post(
+    '/notice/allreaded',
+    { schema: { body: fields({ flag: text, page: text, size: text }) } },
+    async (request) => {
+      const user = currentUser(request);
+      markAllRead(db, user.id, now());
+      return ok(null, { message: NOTICE_TEXT.allRead });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/notice/:id', { schema: { params: idParams } }, async (request) => {
+    const user = currentUser(request);
+    const notice = visibleNotice(db, user, Number(request.params.id));
+    if (notice.received) markRead(db, notice.id, user.id, now());
+    return ok(detailRecord(db, notice));
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/notice/:id/allstatus',
+    { schema: { params: idParams } },
+    async (request) => {
+      const notice = visibleNotice(db, currentUser(request), Number(request.params.id));
+      return ok(readerSummary(db, notice.id));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/notice/:id/groupstatus',
+    { schema: { params: idParams } },
+    async (request) => {
+      const notice = visibleNotice(db, currentUser(request), Number(request.params.id));
+      return ok(readerGroups(db, notice.id));
+    },
+  );
+
+  app.post<{ Body: Partial<PublishRecord> }>(
+    '/notice',
+    { schema: { body: publishBody } },
+    async (request) => {
+      const user = currentUser(request);
+      const at = now();
+      const checked = checkPublish({ db, filesDir, now: at }, user, request.body ?? {});
+      const id = publishNotice(db, user, checked, at);
+      return ok({ infoid: String(id) }, { message: NOTICE_TEXT.published });
     },
   );
 }

@@ -1,21 +1,49 @@
+import {
+  noticeDetail,
+  noticeList,
+  readerGroups,
+  readerSummary,
+  receiverGroups,
+  sendFlagOf,
+  type NoticeDetail,
+  type NoticeListItem,
+  type ReaderGroup,
+  type ReaderSummary,
+  type ReceiverGroup,
+} from '../../contract/notice';
+import { decoded } from '../../contract/decode';
 import type { Fields } from '../../platform/types';
+import type { Envelope } from '../request';
 import { POST, POST_JSON, type Callback, type Sender } from './send';
+
+/** A list answer: its rows decoded, and whether the user may publish. */
+export type NoticeListAnswer = Envelope<NoticeListItem[]> & { sendFlag: boolean };
 
 /** Notices: lists, detail, readers, receivers and publishing. */
 export function createNoticeService({ core, send, withToken, shared }: Sender) {
+  const listAnswer =
+    (callback: (answer: NoticeListAnswer) => void): Callback =>
+    (answer) =>
+      callback({ ...answer, data: noticeList(answer.data), sendFlag: sendFlagOf(answer.commons) });
+
   const notice = {
-    queryList(callback: Callback, record: Fields): void {
+    queryList(callback: (answer: NoticeListAnswer) => void, record: Fields): void {
       send('notice/list', record, (answer) => {
         if (answer.isSuccess) core.cache._setNoticeSendFlag(answer.commons?.sendFlag);
-        callback(answer);
+        listAnswer(callback)(answer);
       });
     },
-    getMainShowNotice: (callback: Callback) => send('notice/list', { page: 1, size: 2, flag: 1 }, callback),
-    queryDetail: (callback: Callback, id: string) => send(`notice/${id}`, shared(), callback),
-    queryReaderAll: (callback: Callback, id: string) => send(`notice/${id}/allstatus`, shared(), callback),
-    queryReaderGroup: (callback: Callback, id: string) =>
-      send(`notice/${id}/groupstatus`, shared(), callback),
-    queryReceiveOrgGroup: (callback: Callback) => send('notice/group/optional', shared(), callback),
+    getMainShowNotice: (callback: (answer: NoticeListAnswer) => void) =>
+      send('notice/list', { page: 1, size: 2, flag: 1 }, listAnswer(callback)),
+    queryDetail: (callback: Callback<NoticeDetail>, id: string) =>
+      send(`notice/${id}`, shared(), decoded(noticeDetail, callback)),
+    queryReaderAll: (callback: Callback<ReaderSummary>, id: string) =>
+      send(`notice/${id}/allstatus`, shared(), decoded(readerSummary, callback)),
+    queryReaderGroup: (callback: Callback<ReaderGroup[]>, id: string) =>
+      send(`notice/${id}/groupstatus`, shared(), decoded(readerGroups, callback)),
+    queryReceiveOrgGroup: (callback: Callback<ReceiverGroup[]>) =>
+      send('notice/group/optional', shared(), decoded(receiverGroups, callback)),
+    /** `record` is the publishing screen's shared record, a `PublishRecord` once it is filled */
     publish: (callback: Callback, record: Fields) => send(withToken('notice'), record, callback, POST_JSON),
     readAllNotice: (callback: Callback) => send('notice/allreaded', shared(), callback, POST),
   };

@@ -52,10 +52,7 @@ export function openLeaveScreen<C>(
   return { ...screen, control, opener: openerHost };
 }
 
-/** Lets the continuations of answered dialogs run (works under fake timers too). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
+export { settle } from '../../platform/testing';
 
 /** An element of a leave list; a leave in days, approved, unless the test says otherwise. */
 export const listElement = (reqid: string, extra: Fields = {}): Fields => ({

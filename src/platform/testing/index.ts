@@ -62,3 +62,8 @@ export function makeScreen(options: TestPlatformOptions = {}): TestScreen {
   const core = createCore(platform, address, settings);
   return { core, http, store, ui, host, shell: options.shell, media, logs };
 }
+
+/** Lets the continuations of answered dialogs run (works under fake timers too). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}

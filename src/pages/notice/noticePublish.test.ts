@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, refused } from '../../platform/testing/FakeHttp';
+import { FORWARD_LINE, NoticePublishControl } from './noticePublish';
+import { openNoticeScreen, PREFIX, settle } from './noticeTesting';
+
+const FORWARDED = {
+  infoid: '31',
+  title: '关于开展消防演练的通知',
+  content: '<p>原文</p>',
+  publishname: '李雪梅',
+  publishDate: '2024-05-01 09:00:00',
+  attachment: ['n/plan.pdf', 'n/a.png'],
+  attachmenttruename: '["方案.pdf","现场.png"]',
+  attachmentTrueName: ['方案.pdf', '现场.png'],
+};
+
+const open = (forward = false) =>
+  openNoticeScreen('noticePublish', (core) => new NoticePublishControl(core), {
+    params: forward ? { isRedo: '1', data: FORWARDED } : undefined,
+    opener: forward ? 'noticeDetail' : 'noticeList',
+  });
+
+const RECEIVERS = {
+  code: 10101,
+  receiveId: [{ groupId: '103', receiveId: ['1006', '1007'] }],
+  receiveName: '刘伟,孙静',
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 6, 8, 0, 30));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('publishing a notice', () => {
+  it('starts its record with feedback 0, and its time floor 5 minutes ahead', () => {
+    const { core, control, host } = open();
+    expect(core.postData).toEqual({ feedback: 0 });
+    expect(control.state.minMoment).toBe('2024-05-06 08:05');
+    expect(host.header).toMatchObject({ title: '发布通知', action: { text: '发布' } });
+  });
+
+  it.each<[string, { title?: string; receivers?: boolean }, string]>([
+    ['nothing', {}, '请输入通知标题'],
+    ['a title, no receivers, no content', { title: '通知' }, '请选择发送对象'],
+    ['a title and receivers', { title: '通知', receivers: true }, '请输入通知内容'],
+  ])('with %s says only "%s"', async (_case, fill, toast) => {
+    const { control, ui, http, host } = open();
+    if (fill.title) control.state.title = fill.title;
+    if (fill.receivers) host.raiseResult(RECEIVERS);
+    await control.publish();
+    expect(ui.toasts).toEqual([toast]);
+    expect(ui.dialogs).toEqual([]);
+    expect(http.pending()).toEqual([]);
+  });
+
+  it('sends the whole record as JSON after the confirm, then reports 10102 and closes', async () => {
+    const { control, ui, http, host } = open();
+    control.state.title = '放假通知';
+    control.state.content = '五一放假三天。';
+    host.raiseResult(RECEIVERS);
+    expect(control.state.receiverName).toBe('刘伟,孙静');
+    control.chooseTime('remind', '2024-05-06 08:30');
+    expect(control.state.remindText).toBe('电话提醒时间：    2024-05-06 08:30:00');
+    const sending = control.publish();
+    await settle();
+    expect(ui.openDialog()).toMatchObject({ message: '确认发送该通知？', buttons: ['确定', '取消'] });
+    ui.openDialog().answer(0);
+    await sending;
+    const request = http.last('notice');
+    expect(request.request.url).toContain('notice?token=tok');
+    expect(request.json).toMatchObject({
+      feedback: 0,
+      title: '放假通知',
+      text: '五一放假三天。',
+      groups: RECEIVERS.receiveId,
+      remindTime: '2024-05-06 08:30:00',
+      files: [],
+    });
+    expect(request.json).not.toHaveProperty('feedBackTime');
+    expect(request.json).not.toHaveProperty('mediaType');
+    request.answer(ok({ infoid: '99' }));
+    expect(ui.lastToast()).toBe('发布成功');
+    expect(host.delivered).toEqual([{ code: 10102 }]);
+  });
+
+  it('keeps everything on a refused publish and a cancelled confirm', async () => {
+    const { control, ui, http, host } = open();
+    control.state.title = '放假通知';
+    control.state.content = '正文';
+    host.raiseResult(RECEIVERS);
+    const cancelled = control.publish();
+    await settle();
+    ui.openDialog().answer(1);
+    await cancelled;
+    expect(http.pending()).toEqual([]);
+    const sending = control.publish();
+    await settle();
+    ui.openDialog().answer(0);
+    await sending;
+    http.last('notice').answer(refused('电话提醒时间不能早于当前时间'));
+    expect(ui.lastToast()).toBe('电话提醒时间不能早于当前时间');
+    expect(host.delivered).toEqual([]);
+    expect([control.state.title, control.state.content, control.state.receiverName]).toEqual([
+      '放假通知',
+      '正文',
+      '刘伟,孙静',
+    ]);
+  });
+
+  it('a later receiver result replaces the first', () => {
+    const { core, control, host } = open();
+    host.raiseResult(RECEIVERS);
+    host.raiseResult({
+      code: 10101,
+      receiveId: [{ groupId: '1', receiveId: ['1'] }],
+      receiveName: '全体教职工',
+    });
+    host.raiseResult({ code: 10004, users: [] });
+    expect(control.state.receiverName).toBe('全体教职工');
+    expect(core.postData.groups).toEqual([{ groupId: '1', receiveId: ['1'] }]);
+  });
+
+  it('takes a time before the floor as the floor; the feedback time has its own text', () => {
+    const { core, control } = open();
+    control.chooseTime('feedback', '2024-05-06 08:01');
+    expect(control.state.feedbackText).toBe('阅读反馈时间：    2024-05-06 08:05:00');
+    expect(core.postData.feedBackTime).toBe('2024-05-06 08:05:00');
+  });
+
+  it('sends "2" as mediaType after a picture upload even when it was removed, and no removed attachment', async () => {
+    const { control, ui, http, host, media } = open();
+    control.state.title = '活动照片';
+    control.state.content = '见附件';
+    host.raiseResult(RECEIVERS);
+    const picker = control.state.picker;
+    picker.choose(1);
+    media.picks[0].choose(['/DCIM/a.jpg', '/DCIM/b.jpg']);
+    while (http.pending('file/token').length) {
+      http.pending('file/token')[0].answer(ok({ token: 'up', imagePath: PREFIX }));
+      media.pending()[0].finish();
+    }
+    expect(picker.getUrls()).toHaveLength(2);
+    picker.remove(0);
+    const sending = control.publish();
+    await settle();
+    ui.openDialog().answer(0);
+    await sending;
+    const json = http.last('notice').json as { files: { url: string; name: string }[]; mediaType: string };
+    expect(json.mediaType).toBe('2');
+    expect(json.files).toEqual([{ url: picker.getUrls()[0], name: 'b.jpg' }]);
+  });
+
+  it('asks before typed input is left, and leaves on "离开"', async () => {
+    const { control, ui, host } = open();
+    host.back();
+    expect([host.backs, ui.dialogs]).toEqual([1, []]);
+    control.state.content = '写了一半';
+    host.back();
+    expect(host.backs).toBe(1);
+    expect(ui.openDialog().message).toBe('通知尚未发布，确定离开吗？');
+    ui.openDialog().answer(0);
+    await settle();
+    expect(host.backs).toBe(2);
+  });
+});
+
+describe('forwarding a notice', () => {
+  it('prefills the title, shows the original and its fixed attachments', () => {
+    const { control, host } = open(true);
+    expect(host.header.title).toBe('转发');
+    expect(control.state.title).toBe('转发：关于开展消防演练的通知');
+    expect(control.state.forwarded).toMatchObject({
+      publishname: '李雪梅',
+      publishDate: '2024-05-01 09:00:00',
+    });
+    expect(control.state.forwarded?.tiles).toEqual([
+      { key: 'n/plan.pdf', name: '方案.pdf', isImage: false, thumb: '', icon: 'file_picker_pdf' },
+      {
+        key: 'n/a.png',
+        name: '现场.png',
+        isImage: true,
+        thumb: `${PREFIX}n/a.png?imageView2/1/w/300/h/300`,
+        icon: 'file_picker_def',
+      },
+    ]);
+  });
+
+  it('sends with empty content: the text starts with CR LF, the line and the original body', async () => {
+    const { control, ui, http, host } = open(true);
+    host.raiseResult(RECEIVERS);
+    const sending = control.publish();
+    await settle();
+    ui.openDialog().answer(0);
+    await sending;
+    expect(http.last('notice').json).toMatchObject({
+      title: '转发：关于开展消防演练的通知',
+      text: `\r\n${FORWARD_LINE}\r\n<p>原文</p>`,
+      files: [
+        { url: 'n/plan.pdf', name: '方案.pdf' },
+        { url: 'n/a.png', name: '现场.png' },
+      ],
+    });
+  });
+});
