@@ -1,0 +1,159 @@
+import { reactive } from 'vue';
+import type { ChartAnswer, RepairRow } from '../../contract/statement';
+import type { Core } from '../../core';
+import type { Decoded } from '../../core/services/statement';
+import {
+  chooseDate,
+  choosePicker,
+  dateCut,
+  emptyChart,
+  emptyPicker,
+  emptyRange,
+  emptyTable,
+  failTable,
+  failureText,
+  fillPicker,
+  fillTable,
+  paneFlags,
+  Panes,
+  schoolOptions,
+  type FilterOption,
+} from './reportParts';
+
+/** The repair states, in their fixed order. */
+export const REPAIR_STATES: FilterOption[] = [
+  { value: '', text: '全部' },
+  { value: '0', text: '未处理' },
+  { value: '1', text: '已处理' },
+  { value: '2', text: '关闭' },
+];
+
+export const REPAIR_HEADINGS = ['设备地址', '报修类型', '报修人', '报修日期', '维修人', '维修日期', '状态'];
+
+export const repairCells = (row: RepairRow): string[] => [
+  row.deviceaddr,
+  row.categoryname,
+  row.reportName,
+  dateCut(row.createtime),
+  row.repairName,
+  row.maintaintime,
+  row.status,
+];
+
+/** "设备报修报表": repair requests of the schools, as a chart and as a table. */
+export class PageControl {
+  readonly state = reactive({
+    pane: 0,
+    visited: paneFlags(2),
+    chartSchool: emptyPicker(),
+    chartRange: emptyRange(),
+    chart: emptyChart(),
+    firstLoad: true,
+    school: emptyPicker(),
+    status: emptyPicker(),
+    range: emptyRange(),
+    table: emptyTable<RepairRow>(),
+  });
+  private readonly panes: Panes;
+
+  constructor(private readonly core: Core) {
+    this.panes = new Panes(this.state.visited, [undefined, () => this.startTable()]);
+    core.util.readys(() => this.ready());
+  }
+
+  ready(): void {
+    this.core.platform.host.setBackGesture(false);
+    this.core.statement.getSchool((answer) => {
+      if (!answer.isSuccess) return this.toast(answer);
+      const options = schoolOptions(answer.data, '全部');
+      fillPicker(this.state.chartSchool, options);
+      fillPicker(this.state.school, options);
+      // the chart waits for the schools, and is not asked at all when they fail
+      if (this.state.firstLoad) this.queryChart();
+    });
+  }
+
+  private toast(answer: { error?: string }): void {
+    this.core.platform.ui.toast(failureText(answer.error));
+  }
+
+  showPane(index: number): void {
+    this.state.pane = index;
+    this.panes.visit(index);
+  }
+
+  // ---- chart pane ----
+
+  chooseChartSchool(index: number): void {
+    choosePicker(this.state.chartSchool, index);
+  }
+
+  chooseChartDate(which: 'start' | 'end', date: string): void {
+    const toast = chooseDate(this.state.chartRange, which, date, true);
+    if (toast) this.core.platform.ui.toast(toast);
+  }
+
+  /** "查询" */
+  queryChart(): void {
+    this.state.firstLoad = false;
+    const record = {
+      schoolId: this.state.chartSchool.value,
+      startTime: this.state.chartRange.start,
+      endTime: this.state.chartRange.end,
+    };
+    this.core.statement.getLineEquipment((answer) => this.showChart(answer), record);
+  }
+
+  private showChart(answer: Decoded<ChartAnswer>): void {
+    if (!answer.isSuccess) return this.toast(answer);
+    const { highchartLine, startDate, endDate } = answer.data;
+    if (!highchartLine) {
+      this.state.chart.failed = true;
+      return this.core.platform.ui.toast('操作失败');
+    }
+    this.state.chart = { line: highchartLine, failed: false };
+    if (startDate) Object.assign(this.state.chartRange, { start: startDate, end: endDate });
+  }
+
+  // ---- table pane ----
+
+  private startTable(): void {
+    fillPicker(this.state.status, REPAIR_STATES);
+    this.search();
+  }
+
+  chooseSchool(index: number): void {
+    choosePicker(this.state.school, index);
+  }
+
+  chooseStatus(index: number): void {
+    choosePicker(this.state.status, index);
+  }
+
+  chooseDate(which: 'start' | 'end', date: string): void {
+    chooseDate(this.state.range, which, date, false);
+  }
+
+  /** "搜索" */
+  search(): void {
+    const record = {
+      schoolId: this.state.school.value,
+      status: this.state.status.value,
+      startTime: this.state.range.start,
+      endTime: this.state.range.end,
+    };
+    this.core.statement.getTableEquipment((answer) => {
+      if (!answer.isSuccess) {
+        failTable(this.state.table, failureText(answer.error));
+        return this.toast(answer);
+      }
+      const { startDate, endDate, pageList } = answer.data;
+      if (startDate) Object.assign(this.state.range, { start: startDate, end: endDate });
+      fillTable(this.state.table, pageList);
+    }, record);
+  }
+
+  openDetail(row: RepairRow): void {
+    this.core.util.openScreen('statementEquipmentDetail.html', 'statementEquipmentDetail', { seqid: row.seqid });
+  }
+}
