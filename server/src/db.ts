@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { LEAVE_SCHEMA } from './leave/schema';
+import { STATEMENT_SCHEMA } from './statement/schema';
 
 export type Db = Database.Database;
 
@@ -138,6 +139,7 @@ export const SCHEMA: readonly string[] = [
      content_hash TEXT NOT NULL UNIQUE,
      enrolled_at INTEGER NOT NULL)`,
   ...LEAVE_SCHEMA,
+  ...STATEMENT_SCHEMA,
 ];
 
 /** Opens (creating when missing) the database file and brings its tables up to the schema. */

@@ -9,6 +9,7 @@ import {
   BANNER_FILES,
 } from './seedFiles';
 import { seedLeave } from './leave/seed';
+import { seedStatement } from './statement/seed';
 import { seedPreviewSamples } from './seedPreview';
 import { DAY_MS, formatDate, MINUTE_MS, startOfDay } from './time';
 
@@ -645,6 +646,7 @@ export const SEED_STEPS: readonly { name: string; run: (ctx: SeedContext) => voi
   { name: 'files', run: seedFileRecords },
   { name: 'preview samples', run: seedPreviewSamples },
   { name: 'leave', run: seedLeave },
+  { name: 'statement', run: seedStatement },
 ];
 
 /** Runs the seed steps this database has not had yet and restores missing seed files. */
