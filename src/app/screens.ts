@@ -39,6 +39,11 @@ export const SCREENS: ScreenInfo[] = [
   { path: 'pages/leave/leaveCcsetts', title: '抄送设置' },
   { path: 'pages/leave/leaveReport', title: '统计报表' },
   { path: 'pages/leave/leavePersonReport', title: '个人报表' },
+  { path: 'pages/statement/statementExamine', title: '晨午检报表' },
+  { path: 'pages/statement/statementSummary', title: '上线统计报表' },
+  { path: 'pages/statement/statementRoom', title: '功能教室报表' },
+  { path: 'pages/statement/statementEquipment', title: '设备报修报表' },
+  { path: 'pages/statement/statementEquipmentDetail', title: '设备报修详情单' },
 ];
 
 /** The page path of an address: "/eduApp/pages/login.html?x" gives "pages/login". */

@@ -14,14 +14,22 @@ import type {
 import type { HighchartLine } from '../contract/statement';
 
 export type LineChartOption = ComposeOption<
-  LineSeriesOption | TitleComponentOption | LegendComponentOption | GridComponentOption | TooltipComponentOption
+  | LineSeriesOption
+  | TitleComponentOption
+  | LegendComponentOption
+  | GridComponentOption
+  | TooltipComponentOption
 >;
 
 const LEFT: Record<string, string> = { left: 'left', center: 'center', right: 'right' };
 
 function legendOf(legend: HighchartLine['legend']): LegendComponentOption {
   const vertical = legend.layout === 'vertical';
-  const place: LegendComponentOption = { show: legend.enabled, type: 'scroll', orient: vertical ? 'vertical' : 'horizontal' };
+  const place: LegendComponentOption = {
+    show: legend.enabled,
+    type: 'scroll',
+    orient: vertical ? 'vertical' : 'horizontal',
+  };
   place.left = LEFT[legend.align] ?? 'center';
   if (legend.verticalAlign === 'top') place.top = 28;
   else if (legend.verticalAlign === 'middle') place.top = 'middle';

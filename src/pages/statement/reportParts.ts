@@ -4,7 +4,7 @@
  * percent-encoding of search texts.
  */
 import type { HighchartLine, School, Term } from '../../contract/statement';
-import { getObject } from '../../core/zem_util';
+import { dateFormate, getObject } from '../../core/zem_util';
 
 /** A filter option: the value a request sends and the text the field shows. */
 export interface FilterOption {
@@ -53,7 +53,8 @@ export function schoolOptions(schools: School[], allText?: string): FilterOption
 export const termOptions = (terms: Term[]): FilterOption[] =>
   terms.map((term) => ({ value: term.termid, text: term.termname }));
 
-export const textOptions = (values: string[]): FilterOption[] => values.map((value) => ({ value, text: value }));
+export const textOptions = (values: string[]): FilterOption[] =>
+  values.map((value) => ({ value, text: value }));
 
 /** The failure text of an answer: the server's `error`, or the screen's default. */
 export const failureText = (error: unknown, fallback = '操作失败'): string =>
@@ -66,7 +67,9 @@ export const failureText = (error: unknown, fallback = '操作失败'): string =
  */
 export function uriEncode(value: string): string {
   // a lone surrogate cannot be written in UTF-8; it is dropped rather than stop the request
-  return encodeURI(value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, ''));
+  return encodeURI(
+    value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, ''),
+  );
 }
 
 /** The date of a date-time: the part before its first blank. */
@@ -101,14 +104,16 @@ export interface RangeChoice {
 /** A start date chosen while the end field holds `end`: at most 15 days before it. */
 export function chooseRangeStart(chosen: string, end: string): RangeChoice {
   const last = dayNumber(end);
-  if (Number.isNaN(last) || dayNumber(chosen) >= last - MAX_RANGE_DAYS) return { date: chosen, clipped: false };
+  if (Number.isNaN(last) || dayNumber(chosen) >= last - MAX_RANGE_DAYS)
+    return { date: chosen, clipped: false };
   return { date: dateOfDay(last - MAX_RANGE_DAYS), clipped: true };
 }
 
 /** An end date chosen while the start field holds `start`: at most 15 days after it. */
 export function chooseRangeEnd(chosen: string, start: string): RangeChoice {
   const first = dayNumber(start);
-  if (Number.isNaN(first) || dayNumber(chosen) <= first + MAX_RANGE_DAYS) return { date: chosen, clipped: false };
+  if (Number.isNaN(first) || dayNumber(chosen) <= first + MAX_RANGE_DAYS)
+    return { date: chosen, clipped: false };
   return { date: dateOfDay(first + MAX_RANGE_DAYS), clipped: true };
 }
 
@@ -124,12 +129,18 @@ export const emptyRange = (): DateRange => ({ start: '', end: '' });
  * Puts a chosen date into a range; `limited` applies the 15-day rule. Answers the toast to show,
  * if any.
  */
-export function chooseDate(range: DateRange, which: 'start' | 'end', chosen: string, limited: boolean): string {
+export function chooseDate(
+  range: DateRange,
+  which: 'start' | 'end',
+  chosen: string,
+  limited: boolean,
+): string {
   if (!limited) {
     range[which] = chosen;
     return '';
   }
-  const choice = which === 'start' ? chooseRangeStart(chosen, range.end) : chooseRangeEnd(chosen, range.start);
+  const choice =
+    which === 'start' ? chooseRangeStart(chosen, range.end) : chooseRangeEnd(chosen, range.start);
   range[which] = choice.date;
   return choice.clipped ? RANGE_TOAST : '';
 }
@@ -229,3 +240,6 @@ export class Panes {
 
 /** The visit flags of `count` panes: only the first one has been shown. */
 export const paneFlags = (count: number): boolean[] => Array.from({ length: count }, (_, i) => i === 0);
+
+/** Today as yyyy-MM-dd, where an empty date field's picker opens. */
+export const todayOf = (now: number): string => dateFormate(new Date(now));

@@ -17,6 +17,7 @@ import {
   paneFlags,
   Panes,
   schoolOptions,
+  todayOf,
   type FilterOption,
 } from './reportParts';
 
@@ -59,6 +60,11 @@ export class PageControl {
   constructor(private readonly core: Core) {
     this.panes = new Panes(this.state.visited, [undefined, () => this.startTable()]);
     core.util.readys(() => this.ready());
+  }
+
+  /** where an empty date field's picker opens */
+  get today(): string {
+    return todayOf(this.core.platform.clock.now());
   }
 
   ready(): void {
@@ -154,6 +160,8 @@ export class PageControl {
   }
 
   openDetail(row: RepairRow): void {
-    this.core.util.openScreen('statementEquipmentDetail.html', 'statementEquipmentDetail', { seqid: row.seqid });
+    this.core.util.openScreen('statementEquipmentDetail.html', 'statementEquipmentDetail', {
+      seqid: row.seqid,
+    });
   }
 }

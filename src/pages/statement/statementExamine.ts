@@ -17,6 +17,7 @@ import {
   Panes,
   schoolOptions,
   termOptions,
+  todayOf,
   textOptions,
   type FilterOption,
 } from './reportParts';
@@ -80,6 +81,11 @@ export class PageControl {
   constructor(private readonly core: Core) {
     this.panes = new Panes(this.state.visited, [undefined, () => this.loadTableSchools()]);
     core.util.readys(() => this.ready());
+  }
+
+  /** where an empty date field's picker opens */
+  get today(): string {
+    return todayOf(this.core.platform.clock.now());
   }
 
   ready(): void {

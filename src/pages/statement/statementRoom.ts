@@ -14,6 +14,7 @@ import {
   fillTable,
   schoolOptions,
   termOptions,
+  todayOf,
   uriEncode,
   type FilterOption,
 } from './reportParts';
@@ -45,6 +46,11 @@ export class PageControl {
 
   constructor(private readonly core: Core) {
     core.util.readys(() => this.ready());
+  }
+
+  /** where an empty date field's picker opens */
+  get today(): string {
+    return todayOf(this.core.platform.clock.now());
   }
 
   ready(): void {

@@ -86,7 +86,12 @@ export class PageControl {
     parents: emptyTable<ParentRow>(),
     bureau: emptyTable<BureauRow>(),
     /** the first layer: a school's grades, or the bureau's staff */
-    layer: { open: false, kind: 'grades' as 'grades' | 'staff', grades: [] as GradeRow[], staff: [] as StaffRow[] },
+    layer: {
+      open: false,
+      kind: 'grades' as 'grades' | 'staff',
+      grades: [] as GradeRow[],
+      staff: [] as StaffRow[],
+    },
     /** the second layer: a grade's classes */
     classLayer: { open: false, classes: [] as ClassRow[] },
     /** one direction per ordering column of each table: true ascending; flipped before each sort */
