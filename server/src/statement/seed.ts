@@ -334,6 +334,8 @@ export function seedStatement({ db, now }: SeedContext): void {
         for (const day of schoolDays(t.start, t.end < today ? t.end : today)) {
           if (random.next() > 0.6) continue;
           const no = random.int(1, 8);
+          // a lesson later today has not been held yet
+          if (`${day} ${LESSON_START[no - 1]}:00` > formatDateTime(now)) continue;
           lesson.run(
             roomId,
             termIds[i],
