@@ -85,7 +85,8 @@ describe('the functional classroom report', () => {
     expect(http.exchanges.slice(before).map((exchange) => [exchange.path, exchange.fields.schoolID])).toEqual(
       [
         [ROOMS, '300'],
-        ['system/tearmInfo', '200'],
+        // both loaders send the shared record whole, so each carries both spellings
+        ['system/tearmInfo', '300'],
       ],
     );
     expect(http.last('system/tearmInfo').fields.schoolId).toBe('300');
