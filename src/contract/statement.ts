@@ -29,7 +29,12 @@ export interface HighchartSeries {
 export interface HighchartLine {
   chart: { type: string };
   title: { text: string };
-  xAxis: { categories: string[]; title: { text: string }; labels: { rotation: number }; tickInterval?: number };
+  xAxis: {
+    categories: string[];
+    title: { text: string };
+    labels: { rotation: number };
+    tickInterval?: number;
+  };
   yAxis: { title: { text: string } };
   series: HighchartSeries[];
   legend: { enabled: boolean; layout: string; align: string; verticalAlign: string };
@@ -195,7 +200,10 @@ export function decodeHighchartLine(raw: unknown): HighchartLine | null {
       labels: { rotation: num(record(xAxis.labels).rotation) },
       ...(tick > 0 ? { tickInterval: tick } : {}),
     },
-    yAxis: { title: { text: textOf(Array.isArray(source.yAxis) ? source.yAxis[0] : source.yAxis) } },
+    // several vertical axes may be described; the first one is drawn
+    yAxis: {
+      title: { text: textOf(record(Array.isArray(source.yAxis) ? source.yAxis[0] : source.yAxis).title) },
+    },
     series: list(source.series, decodeSeries),
     legend: {
       enabled: legend.enabled !== false,
@@ -228,7 +236,15 @@ export function decodeAbsenceDays(raw: unknown): AbsenceDay[] {
 const ONLINE = ['appOnlineRate', 'appReport', 'wxOnlineRate', 'weiReport'] as const;
 const decodeTeacher = textRecord(['schoolname', 'teaNum', ...ONLINE]);
 const decodeParent = textRecord(['schoolid', 'schoolname', 'stuNum', ...ONLINE]);
-const decodeGrade = textRecord(['gradeid', 'gradename', 'total', 'appRate', 'appReport', 'wxRate', 'wxReport']);
+const decodeGrade = textRecord([
+  'gradeid',
+  'gradename',
+  'total',
+  'appRate',
+  'appReport',
+  'wxRate',
+  'wxReport',
+]);
 const decodeClass = textRecord(['classname', 'total', 'appRate', 'appReport', 'wxRate', 'wxReport']);
 const decodeStaff = textRecord(['userName', 'isLogin', 'isBind']);
 
