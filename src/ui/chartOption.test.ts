@@ -8,14 +8,20 @@ import { toLineChartOption } from './chartOption';
 function shown(raw: unknown) {
   const line = decodeHighchartLine(raw);
   if (!line) return null;
-  const option = toLineChartOption(line) as Record<string, any>;
+  // the translation's own option types are unions per component; a test reads them as plain records
+  const option = JSON.parse(JSON.stringify(toLineChartOption(line))) as Record<
+    string,
+    Record<string, never>
+  > &
+    Record<'series', Record<string, unknown>[]> &
+    Record<'xAxis', { data: string[]; name: string; axisLabel: { rotate: number } }>;
   return {
     title: option.title.text,
     categories: option.xAxis.data,
     rotate: option.xAxis.axisLabel.rotate,
     xTitle: option.xAxis.name,
     yTitle: option.yAxis.name,
-    series: option.series.map((s: Record<string, unknown>) => [s.type, s.name, s.data]),
+    series: option.series.map((s) => [s.type, s.name, s.data]),
     legend: {
       show: option.legend.show,
       left: option.legend.left,
