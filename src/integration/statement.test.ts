@@ -38,18 +38,21 @@ describe('the school reports against the sandbox', () => {
   it('morning and noon checks: the chart of the last fifteen days, then one school and one month', async () => {
     const { control, ui } = open('statementExamine', (core) => new ExamineControl(core));
     const state = control.state;
-    await until(() => state.chart.line !== null && state.chartSchool.options.length > 0, 'the first chart');
+    await until(
+      () => state.chartPane.chart.line !== null && state.chartPane.school.options.length > 0,
+      'the first chart',
+    );
     const held = count(
       'SELECT COUNT(*) AS n FROM report_absences WHERE day BETWEEN ? AND ?',
-      state.range.start,
-      state.range.end,
+      state.chartPane.range.start,
+      state.chartPane.range.end,
     );
-    const drawn = state.chart.line!.series.flatMap((line) => line.data).reduce((a, b) => a + b, 0);
+    const drawn = state.chartPane.chart.line!.series.flatMap((line) => line.data).reduce((a, b) => a + b, 0);
     expect(drawn).toBe(held);
 
     control.chooseChartSchool(2);
     control.queryChart();
-    await until(() => state.chart.line!.title.text.startsWith('城南第一中学'), 'the school chart');
+    await until(() => state.chartPane.chart.line!.title.text.startsWith('城南第一中学'), 'the school chart');
 
     control.showPane(1);
     await until(() => state.table.loaded, 'the first table');
@@ -141,13 +144,13 @@ describe('the school reports against the sandbox', () => {
   it('equipment repairs: the chart, waiting repairs of one school and a detail', async () => {
     const { control } = open('statementEquipment', (core) => new EquipmentControl(core));
     const state = control.state;
-    await until(() => state.chart.line !== null, 'the chart');
+    await until(() => state.chartPane.chart.line !== null, 'the chart');
     const created = count(
       'SELECT COUNT(*) AS n FROM report_repairs WHERE substr(created_at, 1, 10) BETWEEN ? AND ?',
-      state.chartRange.start,
-      state.chartRange.end,
+      state.chartPane.range.start,
+      state.chartPane.range.end,
     );
-    expect(state.chart.line!.series[0].data.reduce((a, b) => a + b, 0)).toBe(created);
+    expect(state.chartPane.chart.line!.series[0].data.reduce((a, b) => a + b, 0)).toBe(created);
 
     control.showPane(1);
     await until(() => state.table.loaded, 'the first table');
@@ -156,8 +159,8 @@ describe('the school reports against the sandbox', () => {
     control.search();
     const waiting = count(
       'SELECT COUNT(*) AS n FROM report_repairs WHERE school_id = 400 AND status = 0 AND substr(created_at, 1, 10) BETWEEN ? AND ?',
-      state.range.start,
-      state.range.end,
+      state.chartPane.range.start,
+      state.chartPane.range.end,
     );
     await until(
       () => state.table.rows.length === waiting && state.table.rows.every((row) => row.status === '未处理'),

@@ -3,7 +3,9 @@
  * range rule of the chart panes, panes that load at their first visit, result tables and the
  * percent-encoding of search texts.
  */
-import type { HighchartLine, School, Term } from '../../contract/statement';
+import type { ChartAnswer, HighchartLine, School, Term } from '../../contract/statement';
+import type { Decoded } from '../../core/services/statement';
+import type { Ui } from '../../platform/types';
 import { dateFormate, getObject } from '../../core/zem_util';
 
 /** A filter option: the value a request sends and the text the field shows. */
@@ -243,3 +245,46 @@ export const paneFlags = (count: number): boolean[] => Array.from({ length: coun
 
 /** Today as yyyy-MM-dd, where an empty date field's picker opens. */
 export const todayOf = (now: number): string => dateFormate(new Date(now));
+
+// ---- a chart pane: school, the two dates under the 15-day rule, and the chart ----
+
+export interface ChartPaneState {
+  school: Picker;
+  range: DateRange;
+  chart: ChartState;
+}
+
+export const emptyChartPane = (): ChartPaneState => ({
+  school: emptyPicker(),
+  range: emptyRange(),
+  chart: emptyChart(),
+});
+
+/** What the chart panes of the morning/noon and the repair reports do alike. */
+export class ChartPane {
+  constructor(
+    private readonly state: ChartPaneState,
+    private readonly ui: Ui,
+  ) {}
+
+  chooseSchool(index: number): void {
+    choosePicker(this.state.school, index);
+  }
+
+  chooseDate(which: 'start' | 'end', date: string): void {
+    const toast = chooseDate(this.state.range, which, date, true);
+    if (toast) this.ui.toast(toast);
+  }
+
+  /** Draws an answer; a range it reports goes into the date fields. */
+  show(answer: Decoded<ChartAnswer>): void {
+    if (!answer.isSuccess) return this.ui.toast(failureText(answer.error));
+    const { highchartLine, startDate, endDate } = answer.data;
+    if (!highchartLine) {
+      this.state.chart.failed = true;
+      return this.ui.toast('操作失败');
+    }
+    this.state.chart = { line: highchartLine, failed: false };
+    if (startDate) Object.assign(this.state.range, { start: startDate, end: endDate });
+  }
+}

@@ -28,10 +28,10 @@ describe('the chart pane', () => {
     expect(host.backGesture).toBe(false);
     expect(http.paths()).toEqual(['system/getOrgnSchools']);
     http.last('system/getOrgnSchools').answer(ok(SCHOOLS));
-    expect([state.chartSchool.text, state.school.text]).toEqual(['全部', '全部']);
+    expect([state.chartPane.school.text, state.school.text]).toEqual(['全部', '全部']);
     expect(http.last(CHART).fields).toMatchObject({ schoolId: '', startTime: '', endTime: '' });
     http.last(CHART).answer(chartAnswer({ startDate: '2025-02-24', endDate: '2025-03-10' }));
-    expect(state.chartRange).toEqual({ start: '2025-02-24', end: '2025-03-10' });
+    expect(state.chartPane.range).toEqual({ start: '2025-02-24', end: '2025-03-10' });
     expect(state.range).toEqual({ start: '', end: '' });
   });
 
@@ -50,7 +50,7 @@ describe('the chart pane', () => {
     control.chooseChartDate('start', '2025-01-01');
     control.chooseChartDate('end', '2025-03-01');
     expect(ui.toasts).toEqual(['最多只能间隔15天！']);
-    expect(state.chartRange.end).toBe('2025-01-16');
+    expect(state.chartPane.range.end).toBe('2025-01-16');
     expect(state.range).toEqual({ start: '2025-01-01', end: '2025-03-01' });
     expect(state.school.text).toBe('全部');
     control.queryChart();

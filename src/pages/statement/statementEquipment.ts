@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
-import type { ChartAnswer, RepairRow } from '../../contract/statement';
+import type { RepairRow } from '../../contract/statement';
 import type { Core } from '../../core';
-import type { Decoded } from '../../core/services/statement';
 import {
   chooseDate,
   choosePicker,
   dateCut,
-  emptyChart,
+  emptyChartPane,
   emptyPicker,
   emptyRange,
   emptyTable,
@@ -15,6 +14,7 @@ import {
   fillPicker,
   fillTable,
   paneFlags,
+  ChartPane,
   Panes,
   schoolOptions,
   todayOf,
@@ -46,9 +46,7 @@ export class PageControl {
   readonly state = reactive({
     pane: 0,
     visited: paneFlags(2),
-    chartSchool: emptyPicker(),
-    chartRange: emptyRange(),
-    chart: emptyChart(),
+    chartPane: emptyChartPane(),
     firstLoad: true,
     school: emptyPicker(),
     status: emptyPicker(),
@@ -56,9 +54,11 @@ export class PageControl {
     table: emptyTable<RepairRow>(),
   });
   private readonly panes: Panes;
+  private readonly chartPane: ChartPane;
 
   constructor(private readonly core: Core) {
     this.panes = new Panes(this.state.visited, [undefined, () => this.startTable()]);
+    this.chartPane = new ChartPane(this.state.chartPane, core.platform.ui);
     core.util.readys(() => this.ready());
   }
 
@@ -72,7 +72,7 @@ export class PageControl {
     this.core.statement.getSchool((answer) => {
       if (!answer.isSuccess) return this.toast(answer);
       const options = schoolOptions(answer.data, '全部');
-      fillPicker(this.state.chartSchool, options);
+      fillPicker(this.state.chartPane.school, options);
       fillPicker(this.state.school, options);
       // the chart waits for the schools, and is not asked at all when they fail
       if (this.state.firstLoad) this.queryChart();
@@ -91,34 +91,19 @@ export class PageControl {
   // ---- chart pane ----
 
   chooseChartSchool(index: number): void {
-    choosePicker(this.state.chartSchool, index);
+    this.chartPane.chooseSchool(index);
   }
 
   chooseChartDate(which: 'start' | 'end', date: string): void {
-    const toast = chooseDate(this.state.chartRange, which, date, true);
-    if (toast) this.core.platform.ui.toast(toast);
+    this.chartPane.chooseDate(which, date);
   }
 
   /** "查询" */
   queryChart(): void {
     this.state.firstLoad = false;
-    const record = {
-      schoolId: this.state.chartSchool.value,
-      startTime: this.state.chartRange.start,
-      endTime: this.state.chartRange.end,
-    };
-    this.core.statement.getLineEquipment((answer) => this.showChart(answer), record);
-  }
-
-  private showChart(answer: Decoded<ChartAnswer>): void {
-    if (!answer.isSuccess) return this.toast(answer);
-    const { highchartLine, startDate, endDate } = answer.data;
-    if (!highchartLine) {
-      this.state.chart.failed = true;
-      return this.core.platform.ui.toast('操作失败');
-    }
-    this.state.chart = { line: highchartLine, failed: false };
-    if (startDate) Object.assign(this.state.chartRange, { start: startDate, end: endDate });
+    const { school, range } = this.state.chartPane;
+    const record = { schoolId: school.value, startTime: range.start, endTime: range.end };
+    this.core.statement.getLineEquipment((answer) => this.chartPane.show(answer), record);
   }
 
   // ---- table pane ----

@@ -30,21 +30,21 @@ describe('the chart pane', () => {
     expect(first.fields).not.toHaveProperty('schoolId');
     expect(first.fields).not.toHaveProperty('startDate');
     first.answer(chartAnswer({ startDate: '2025-02-24', endDate: '2025-03-10' }));
-    expect(state.range).toEqual({ start: '2025-02-24', end: '2025-03-10' });
-    expect(state.chart.line?.series).toEqual([{ name: '事假', data: [1, 2] }]);
+    expect(state.chartPane.range).toEqual({ start: '2025-02-24', end: '2025-03-10' });
+    expect(state.chartPane.chart.line?.series).toEqual([{ name: '事假', data: [1, 2] }]);
   });
 
   it('leaves the dates as they were when the answer has no startDate', () => {
     const { http, state, control } = examine();
     control.chooseChartDate('end', '2025-03-10');
     http.last(LINE).answer(chartAnswer());
-    expect(state.range).toEqual({ start: '', end: '2025-03-10' });
+    expect(state.chartPane.range).toEqual({ start: '', end: '2025-03-10' });
   });
 
   it('sends the empty text for "全区" and the chosen school otherwise, with the dates', () => {
     const { http, control, state } = examine();
     http.last('system/getOrgnSchools').answer(ok(SCHOOLS));
-    expect(state.chartSchool.text).toBe('全区');
+    expect(state.chartPane.school.text).toBe('全区');
     control.queryChart();
     expect(http.last(LINE).fields).toMatchObject({ schoolId: '', startDate: '', endDate: '' });
     control.chooseChartSchool(2);
@@ -66,14 +66,14 @@ describe('the chart pane', () => {
     const { control, state, ui } = examine();
     control.chooseChartDate(firstField, firstDate);
     control.chooseChartDate(field, chosen);
-    expect(state.range[field]).toBe(kept);
+    expect(state.chartPane.range[field]).toBe(kept);
     expect(ui.toasts).toEqual(toasted ? ['最多只能间隔15天！'] : []);
   });
 
   it('takes any start date while the end field is empty', () => {
     const { control, state, ui } = examine();
     control.chooseChartDate('start', '2020-01-01');
-    expect([state.range.start, ui.toasts]).toEqual(['2020-01-01', []]);
+    expect([state.chartPane.range.start, ui.toasts]).toEqual(['2020-01-01', []]);
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('the chart pane', () => {
     const { http, ui, state } = examine();
     http.last(LINE).answer(answer);
     expect(ui.toasts).toEqual([toast]);
-    expect(state.chart.line).toBeNull();
+    expect(state.chartPane.chart.line).toBeNull();
   });
 });
 

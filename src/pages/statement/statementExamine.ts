@@ -1,19 +1,17 @@
 import { reactive } from 'vue';
-import type { AbsenceDay, ChartAnswer } from '../../contract/statement';
+import type { AbsenceDay } from '../../contract/statement';
 import type { Core } from '../../core';
-import type { Decoded } from '../../core/services/statement';
 import {
-  chooseDate,
   choosePicker,
-  emptyChart,
+  emptyChartPane,
   emptyPicker,
-  emptyRange,
   emptyTable,
   failTable,
   failureText,
   fillPicker,
   fillTable,
   paneFlags,
+  ChartPane,
   Panes,
   schoolOptions,
   termOptions,
@@ -61,10 +59,7 @@ export class PageControl {
   readonly state = reactive({
     pane: 0,
     visited: paneFlags(2),
-    // chart pane
-    chartSchool: emptyPicker(),
-    range: emptyRange(),
-    chart: emptyChart(),
+    chartPane: emptyChartPane(),
     // table pane
     school: emptyPicker(),
     term: emptyPicker(),
@@ -77,9 +72,11 @@ export class PageControl {
     absences: 0,
   });
   private readonly panes: Panes;
+  private readonly chartPane: ChartPane;
 
   constructor(private readonly core: Core) {
     this.panes = new Panes(this.state.visited, [undefined, () => this.loadTableSchools()]);
+    this.chartPane = new ChartPane(this.state.chartPane, core.platform.ui);
     core.util.readys(() => this.ready());
   }
 
@@ -92,7 +89,7 @@ export class PageControl {
     this.core.platform.host.setBackGesture(false);
     this.core.statement.getSchool((answer) => {
       if (!answer.isSuccess) return this.toast(answer);
-      fillPicker(this.state.chartSchool, schoolOptions(answer.data, '全区'));
+      fillPicker(this.state.chartPane.school, schoolOptions(answer.data, '全区'));
     });
     // the first chart goes out as the record stands: the server picks the range and says which
     this.requestChart();
@@ -110,37 +107,22 @@ export class PageControl {
   // ---- chart pane ----
 
   chooseChartSchool(index: number): void {
-    choosePicker(this.state.chartSchool, index);
+    this.chartPane.chooseSchool(index);
   }
 
   chooseChartDate(which: 'start' | 'end', date: string): void {
-    const toast = chooseDate(this.state.range, which, date, true);
-    if (toast) this.core.platform.ui.toast(toast);
+    this.chartPane.chooseDate(which, date);
   }
 
   /** "查询" */
   queryChart(): void {
-    Object.assign(this.core.postData, {
-      schoolId: this.state.chartSchool.value,
-      startDate: this.state.range.start,
-      endDate: this.state.range.end,
-    });
+    const { school, range } = this.state.chartPane;
+    Object.assign(this.core.postData, { schoolId: school.value, startDate: range.start, endDate: range.end });
     this.requestChart();
   }
 
   private requestChart(): void {
-    this.core.statement.getExamimeLineMap((answer) => this.showChart(answer), this.core.postData);
-  }
-
-  private showChart(answer: Decoded<ChartAnswer>): void {
-    if (!answer.isSuccess) return this.toast(answer);
-    const { highchartLine, startDate, endDate } = answer.data;
-    if (!highchartLine) {
-      this.state.chart.failed = true;
-      return this.core.platform.ui.toast('操作失败');
-    }
-    this.state.chart = { line: highchartLine, failed: false };
-    if (startDate) Object.assign(this.state.range, { start: startDate, end: endDate });
+    this.core.statement.getExamimeLineMap((answer) => this.chartPane.show(answer), this.core.postData);
   }
 
   // ---- table pane: schools, terms, months, kinds, then the search ----
