@@ -4,6 +4,7 @@
  * percent-encoding of search texts.
  */
 import type { ChartAnswer, HighchartLine, School, Term } from '../../contract/statement';
+import type { Core } from '../../core';
 import type { Decoded } from '../../core/services/statement';
 import type { Ui } from '../../platform/types';
 import { dateFormate, getObject } from '../../core/zem_util';
@@ -287,4 +288,21 @@ export class ChartPane {
     this.state.chart = { line: highchartLine, failed: false };
     if (startDate) Object.assign(this.state.range, { start: startDate, end: endDate });
   }
+}
+
+/**
+ * Loads the schools into a picker (an "all" entry first when its text is given); `then` runs
+ * after a success with the number of schools. A failure shows its toast and ends there.
+ */
+export function loadSchools(
+  core: Core,
+  picker: Picker,
+  allText: string | undefined,
+  then: (count: number) => void = () => {},
+): void {
+  core.statement.getSchool((answer) => {
+    if (!answer.isSuccess) return core.platform.ui.toast(failureText(answer.error));
+    fillPicker(picker, schoolOptions(answer.data, allText));
+    then(answer.data.length);
+  });
 }

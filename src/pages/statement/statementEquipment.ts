@@ -16,7 +16,7 @@ import {
   paneFlags,
   ChartPane,
   Panes,
-  schoolOptions,
+  loadSchools,
   todayOf,
   type FilterOption,
 } from './reportParts';
@@ -69,12 +69,9 @@ export class PageControl {
 
   ready(): void {
     this.core.platform.host.setBackGesture(false);
-    this.core.statement.getSchool((answer) => {
-      if (!answer.isSuccess) return this.toast(answer);
-      const options = schoolOptions(answer.data, '全部');
-      fillPicker(this.state.chartPane.school, options);
-      fillPicker(this.state.school, options);
-      // the chart waits for the schools, and is not asked at all when they fail
+    loadSchools(this.core, this.state.chartPane.school, '全部', () => {
+      // both panes choose from the same list; the chart waits for it, and is not asked when it fails
+      fillPicker(this.state.school, this.state.chartPane.school.options);
       if (this.state.firstLoad) this.queryChart();
     });
   }

@@ -13,7 +13,7 @@ import {
   paneFlags,
   ChartPane,
   Panes,
-  schoolOptions,
+  loadSchools,
   termOptions,
   todayOf,
   textOptions,
@@ -87,10 +87,7 @@ export class PageControl {
 
   ready(): void {
     this.core.platform.host.setBackGesture(false);
-    this.core.statement.getSchool((answer) => {
-      if (!answer.isSuccess) return this.toast(answer);
-      fillPicker(this.state.chartPane.school, schoolOptions(answer.data, '全区'));
-    });
+    loadSchools(this.core, this.state.chartPane.school, '全区');
     // the first chart goes out as the record stands: the server picks the range and says which
     this.requestChart();
   }
@@ -128,10 +125,8 @@ export class PageControl {
   // ---- table pane: schools, terms, months, kinds, then the search ----
 
   loadTableSchools(): void {
-    this.core.statement.getSchool((answer) => {
-      if (!answer.isSuccess) return this.toast(answer);
-      fillPicker(this.state.school, schoolOptions(answer.data));
-      if (this.state.firstLoad && answer.data.length > 0) this.loadTerms();
+    loadSchools(this.core, this.state.school, undefined, (count) => {
+      if (this.state.firstLoad && count > 0) this.loadTerms();
     });
   }
 

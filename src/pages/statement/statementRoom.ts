@@ -12,7 +12,7 @@ import {
   failureText,
   fillPicker,
   fillTable,
-  schoolOptions,
+  loadSchools,
   termOptions,
   todayOf,
   uriEncode,
@@ -63,10 +63,8 @@ export class PageControl {
   }
 
   loadSchools(): void {
-    this.core.statement.getSchool((answer) => {
-      if (!answer.isSuccess) return this.toast(answer);
-      fillPicker(this.state.school, schoolOptions(answer.data));
-      if (this.state.firstLoad && answer.data.length > 0) this.loadTerms();
+    loadSchools(this.core, this.state.school, undefined, (count) => {
+      if (this.state.firstLoad && count > 0) this.loadTerms();
     });
   }
 

@@ -21,7 +21,7 @@ import {
   onlineChart,
   paneFlags,
   Panes,
-  schoolOptions,
+  loadSchools,
   termOptions,
   uriEncode,
   type ChartState,
@@ -164,9 +164,7 @@ export class PageControl {
   // ---- parents ----
 
   loadParentSchools(): void {
-    this.core.statement.getSchool((answer) => {
-      if (!answer.isSuccess) return this.toast(answer);
-      fillPicker(this.state.school, schoolOptions(answer.data, '全部'));
+    loadSchools(this.core, this.state.school, '全部', () => {
       if (this.parentFirstLoad) this.loadTerms();
     });
   }
