@@ -62,7 +62,18 @@ async function choose(screen: Locator, label: string, option: string): Promise<v
 }
 
 async function shot(name: string): Promise<void> {
-  await journey.page.locator('.van-popup:visible, .van-toast:visible').first().waitFor({ state: 'hidden' });
+  const { page } = journey;
+  await page.locator('.van-popup:visible, .van-toast:visible').first().waitFor({ state: 'hidden' });
+  // a pane slides in; the picture is taken once it has come to rest
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // a spinner turns for ever
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
   await journey.shot(name);
 }
 
