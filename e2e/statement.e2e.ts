@@ -180,6 +180,12 @@ describe('school reports on a phone', () => {
     await journeyStep(journey, 'statement-equipment', async () => {
       const screen = await openReport('设备报修报表', '设备报修报表');
       await chartDrawn(screen);
+      // a touch on the chart shows the values of that day; the legend is drawn, not written
+      await screen
+        .locator('.line-chart canvas')
+        .first()
+        .click({ position: { x: 200, y: 150 } });
+      await screen.getByText(/报修数量\s*\d+/).waitFor();
       await shot('statement-equipment-chart');
       await screen.getByRole('tab', { name: '数据报表' }).click();
       const table = screen.getByRole('table', { name: '设备报修数据报表' });
