@@ -50,7 +50,7 @@ describe('the school reports against the sandbox', () => {
     const drawn = state.chartPane.chart.line!.series.flatMap((line) => line.data).reduce((a, b) => a + b, 0);
     expect(drawn).toBe(held);
 
-    control.chooseChartSchool(2);
+    control.chartPane.chooseSchool(2);
     control.queryChart();
     await until(() => state.chartPane.chart.line!.title.text.startsWith('城南第一中学'), 'the school chart');
 

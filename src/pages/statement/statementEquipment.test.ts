@@ -44,11 +44,11 @@ describe('the chart pane', () => {
   it('keeps each pane its own school and the rule to the chart dates', () => {
     const { http, state, control, ui } = equipment();
     http.last('system/getOrgnSchools').answer(ok(SCHOOLS));
-    control.chooseChartSchool(1);
+    control.chartPane.chooseSchool(1);
     control.chooseDate('start', '2025-01-01');
     control.chooseDate('end', '2025-03-01');
-    control.chooseChartDate('start', '2025-01-01');
-    control.chooseChartDate('end', '2025-03-01');
+    control.chartPane.chooseDate('start', '2025-01-01');
+    control.chartPane.chooseDate('end', '2025-03-01');
     expect(ui.toasts).toEqual(['最多只能间隔15天！']);
     expect(state.chartPane.range.end).toBe('2025-01-16');
     expect(state.range).toEqual({ start: '2025-01-01', end: '2025-03-01' });

@@ -54,7 +54,8 @@ export class PageControl {
     table: emptyTable<RepairRow>(),
   });
   private readonly panes: Panes;
-  private readonly chartPane: ChartPane;
+  /** the chart pane's school and dates */
+  readonly chartPane: ChartPane;
 
   constructor(private readonly core: Core) {
     this.panes = new Panes(this.state.visited, [undefined, () => this.startTable()]);
@@ -86,14 +87,6 @@ export class PageControl {
   }
 
   // ---- chart pane ----
-
-  chooseChartSchool(index: number): void {
-    this.chartPane.chooseSchool(index);
-  }
-
-  chooseChartDate(which: 'start' | 'end', date: string): void {
-    this.chartPane.chooseDate(which, date);
-  }
 
   /** "查询" */
   queryChart(): void {

@@ -36,7 +36,7 @@ describe('the chart pane', () => {
 
   it('leaves the dates as they were when the answer has no startDate', () => {
     const { http, state, control } = examine();
-    control.chooseChartDate('end', '2025-03-10');
+    control.chartPane.chooseDate('end', '2025-03-10');
     http.last(LINE).answer(chartAnswer());
     expect(state.chartPane.range).toEqual({ start: '', end: '2025-03-10' });
   });
@@ -47,9 +47,9 @@ describe('the chart pane', () => {
     expect(state.chartPane.school.text).toBe('全区');
     control.queryChart();
     expect(http.last(LINE).fields).toMatchObject({ schoolId: '', startDate: '', endDate: '' });
-    control.chooseChartSchool(2);
-    control.chooseChartDate('start', '2025-03-01');
-    control.chooseChartDate('end', '2025-03-05');
+    control.chartPane.chooseSchool(2);
+    control.chartPane.chooseDate('start', '2025-03-01');
+    control.chartPane.chooseDate('end', '2025-03-05');
     control.queryChart();
     expect(http.last(LINE).fields).toMatchObject({
       schoolId: '300',
@@ -64,15 +64,15 @@ describe('the chart pane', () => {
     ['end 16 days after the start', 'start', '2025-03-01', 'end', '2025-03-17', '2025-03-16', true],
   ] as const)('the 15-day rule: %s', (_case, firstField, firstDate, field, chosen, kept, toasted) => {
     const { control, state, ui } = examine();
-    control.chooseChartDate(firstField, firstDate);
-    control.chooseChartDate(field, chosen);
+    control.chartPane.chooseDate(firstField, firstDate);
+    control.chartPane.chooseDate(field, chosen);
     expect(state.chartPane.range[field]).toBe(kept);
     expect(ui.toasts).toEqual(toasted ? ['最多只能间隔15天！'] : []);
   });
 
   it('takes any start date while the end field is empty', () => {
     const { control, state, ui } = examine();
-    control.chooseChartDate('start', '2020-01-01');
+    control.chartPane.chooseDate('start', '2020-01-01');
     expect([state.chartPane.range.start, ui.toasts]).toEqual(['2020-01-01', []]);
   });
 
