@@ -2,7 +2,7 @@
  * `npm run size`: what each page downloads, gzipped: the scripts and styles its HTML names and
  * every module they import statically (the lazily loaded views of other screens are left out).
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { SCREENS } from '../src/app/screens';
@@ -40,7 +40,7 @@ function pageFiles(page: string): Set<string> {
 }
 
 let failed = false;
-console.log('page                          js KB   css KB   total KB (gzipped)');
+console.log('page                                        js KB   css KB   total KB (gzipped)');
 for (const { path } of SCREENS.filter((screen) => existsSync(join(dist, `${screen.path}.html`)))) {
   const files = [...pageFiles(path)];
   const js = files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0) / 1024;
@@ -50,8 +50,21 @@ for (const { path } of SCREENS.filter((screen) => existsSync(join(dist, `${scree
   const over = budget !== undefined && total > budget;
   failed ||= over;
   console.log(
-    `${path.padEnd(28)} ${js.toFixed(1).padStart(6)} ${css.toFixed(1).padStart(8)} ${total.toFixed(1).padStart(10)}` +
+    `${path.padEnd(42)} ${js.toFixed(1).padStart(6)} ${css.toFixed(1).padStart(8)} ${total.toFixed(1).padStart(10)}` +
       (budget ? `  (budget ${budget}${over ? ', OVER' : ''})` : ''),
+  );
+}
+
+// The chart library loads with the report screens only, as one chunk of its own.
+const CHART_BUDGET_KB = 180;
+const assets = join(dist, 'assets');
+for (const file of readdirSync(assets).filter((name) => /^LineChart-.*\.js$/.test(name))) {
+  const size = gz(join(assets, file)) / 1024;
+  const over = size > CHART_BUDGET_KB;
+  failed ||= over;
+  console.log(
+    `${'chart code (report screens)'.padEnd(42)} ${size.toFixed(1).padStart(6)} ${'-'.padStart(8)} ${size.toFixed(1).padStart(10)}` +
+      `  (budget ${CHART_BUDGET_KB}${over ? ', OVER' : ''})`,
   );
 }
 process.exit(failed ? 1 : 0);

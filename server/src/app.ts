@@ -18,6 +18,7 @@ import pubRoutes from './routes/pub';
 import sandboxRoutes from './routes/sandbox';
 import storageRoutes from './routes/storage';
 import userRoutes from './routes/user';
+import statementRoutes from './routes/statement';
 
 export interface BuildOptions {
   /** the SQLite file; created and seeded when missing */
@@ -53,6 +54,7 @@ async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(noticeRoutes);
   await app.register(userRoutes);
   await app.register(leaveRoutes);
+  await app.register(statementRoutes);
 }
 
 /** Form bodies decoded like queries: a repeated field becomes a list. */

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { LEAVE_SCHEMA } from './leave/schema';
 import { NOTICE_SCHEMA } from './notice/schema';
+import { STATEMENT_SCHEMA } from './statement/schema';
 
 export type Db = Database.Database;
 
@@ -107,6 +108,7 @@ export const SCHEMA: readonly string[] = [
      enrolled_at INTEGER NOT NULL)`,
   ...NOTICE_SCHEMA,
   ...LEAVE_SCHEMA,
+  ...STATEMENT_SCHEMA,
 ];
 
 /** Opens (creating when missing) the database file and brings its tables up to the schema. */

@@ -9,6 +9,7 @@ import {
 } from './seedFiles';
 import { seedLeave } from './leave/seed';
 import { noticeAttachmentOwners, seedNotices, seedReceiverGroups } from './notice/seed';
+import { seedStatement } from './statement/seed';
 import { seedPreviewSamples } from './seedPreview';
 import { DAY_MS } from './time';
 
@@ -304,6 +305,7 @@ export const SEED_STEPS: readonly { name: string; run: (ctx: SeedContext) => voi
   { name: 'files', run: seedFileRecords },
   { name: 'preview samples', run: seedPreviewSamples },
   { name: 'leave', run: seedLeave },
+  { name: 'statement', run: seedStatement },
 ];
 
 /** Runs the seed steps this database has not had yet and restores missing seed files. */

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { decorativePng, type Rgb } from './png';
 import { PREVIEW_FILES } from './seedPreview';
+import { REPAIR_FILES } from './statement/seed';
 import { resolveInside } from './static';
 
 /** A file of the seed, made from code so the repository holds no binary pictures. */
@@ -201,7 +202,13 @@ export const NOTICE_FILES: SeedFile[] = [
   noticePicture('notice/5027/garden.png', '劳动基地.png', [80, 120, 30], [190, 230, 120]),
 ];
 
-export const SEED_FILES: SeedFile[] = [...BANNER_FILES, ...AVATAR_FILES, ...NOTICE_FILES, ...PREVIEW_FILES];
+export const SEED_FILES: SeedFile[] = [
+  ...BANNER_FILES,
+  ...AVATAR_FILES,
+  ...NOTICE_FILES,
+  ...PREVIEW_FILES,
+  ...REPAIR_FILES,
+];
 
 const made = new Map<string, Buffer>();
 /** The bytes of a seed file, made once per process. */

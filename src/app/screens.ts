@@ -44,6 +44,11 @@ export const SCREENS: ScreenInfo[] = [
   { path: 'pages/notice/notieReader', title: '相关人' },
   { path: 'pages/notice/noticePublish', title: '发布通知' },
   { path: 'pages/notice/noticeReceiver', title: '选择接收对象' },
+  { path: 'pages/statement/statementExamine', title: '晨午检报表' },
+  { path: 'pages/statement/statementSummary', title: '上线统计报表' },
+  { path: 'pages/statement/statementRoom', title: '功能教室报表' },
+  { path: 'pages/statement/statementEquipment', title: '设备报修报表' },
+  { path: 'pages/statement/statementEquipmentDetail', title: '设备报修详情单' },
 ];
 
 /** The page path of an address: "/eduApp/pages/login.html?x" gives "pages/login". */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell, makeScreen, MemoryStore } from '../platform/testing';
 import { ok, refused } from '../platform/testing/FakeHttp';
 import { StartControl } from './index';
-import { bannerSlides, DEFAULT_BANNER, MainControl } from './main';
+import { bannerSlides, DEFAULT_BANNER, MainControl, REPORTS } from './main';
 
 const LOGIN = { token: 'tok', userId: 'u1', userName: '李明', orgId: 'o1', orgName: '城南区教育局' };
 const PREFIX = 'http://h/files/';
@@ -124,9 +124,18 @@ describe('the home menu', () => {
   it('says "敬请期待！" for targets not in this build, and for "全部"', () => {
     const { control, host, ui } = home();
     control.open(undefined);
-    control.open('statement/statementExamine');
+    control.open('statement/statementYearbook');
     expect(ui.toasts).toEqual(['敬请期待！', '敬请期待！']);
     expect(host.opened).toEqual([]);
+  });
+
+  it('opens the four report screens from their icons', () => {
+    const { control, host, ui } = home();
+    for (const entry of REPORTS) control.open(entry.target);
+    expect(ui.toasts).toEqual([]);
+    expect(host.opened.map((opened) => [opened.path, opened.id])).toEqual(
+      REPORTS.map((entry) => [`${entry.target}.html`, entry.target]),
+    );
   });
 });
 

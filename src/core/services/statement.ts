@@ -1,33 +1,65 @@
+import { decoded, type Decoder } from '../../contract/decode';
+import {
+  decodeAbsenceDays,
+  decodeBureau,
+  decodeChartAnswer,
+  decodeClasses,
+  decodeGrades,
+  decodeLessons,
+  decodeMonths,
+  decodeParents,
+  decodeRepairDetail,
+  decodeRepairTable,
+  decodeRooms,
+  decodeSchools,
+  decodeStaffList,
+  decodeTeachers,
+  decodeTerms,
+  type Months,
+} from '../../contract/statement';
 import type { Fields } from '../../platform/types';
-import { type Callback, type Sender } from './send';
+import type { Envelope, SuccessCallback } from '../request';
+import { type Sender } from './send';
 
-/** School reports: filters, charts and tables. */
+/** An answer whose `data` has been decoded: always there, in its record's shape. */
+export type Decoded<T> = Envelope<T> & { data: T };
+export type DecodedCallback<T> = (answer: Decoded<T>) => void;
+
+// `decoded` always hands on a decoded `data`, failed answers included
+const decodedWith = <T>(decode: Decoder<T>, callback: DecodedCallback<T>) =>
+  decoded(decode, callback as SuccessCallback<T>);
+
+/** School reports: filters, charts and tables, each answer decoded before the screen sees it. */
 export function createStatementService({ send, shared }: Sender) {
   const byRecord =
-    (path: string) =>
-    (callback: Callback, record: Fields = {}) =>
-      send(path, record, callback);
-  const byNothing = (path: string) => (callback: Callback) => send(path, {}, callback);
+    <T>(path: string, decode: Decoder<T>) =>
+    (callback: DecodedCallback<T>, record: Fields = {}) =>
+      send(path, record, decodedWith(decode, callback));
+  const byNothing =
+    <T>(path: string, decode: Decoder<T>) =>
+    (callback: DecodedCallback<T>) =>
+      send(path, {}, decodedWith(decode, callback));
 
   const statement = {
-    getSchool: byNothing('system/getOrgnSchools'),
-    getTerm: byRecord('system/tearmInfo'),
-    getTerm2: byNothing('system/getTearmAndSchoolInfo'),
-    getMonth: (callback: Callback) => send('system/getBlongtomonth', shared(), callback),
-    getExamimeLineMap: byRecord('getMoringNoonReportLine'),
-    getExamimeTable: byRecord('getMoringNoonReportTable'),
-    getLineTeacher: byNothing('teacher/onLineStat/queyrOnlineInfoLine'),
-    getTableTeacher: byRecord('teacher/onLineStat/queyrOnlineInfoTable'),
-    getLineParent: byRecord('parent/onLine/queryStuSchoolOnlineStatInfo'),
-    getGradeDetail: byRecord('parent/onLine/queryStuGradeOnlineStatInfo'),
-    getClassDetail: byRecord('parent/onLine/queryStuClassOnlineStatInfo'),
-    getTableEdu: byNothing('moeOrg/onLine/getMoeOrgUserOnLineApp'),
-    gettableInfoEdu: byNothing('moeOrg/onLine/getMoeOrgUserOnLineInfoApp'),
-    getTableRoom: byRecord('queryFunClassRoomInfo'),
-    getRoomList: byRecord('queryFunClassRoomNameInfo'),
-    getLineEquipment: byRecord('getDeviceTable'),
-    getTableEquipment: byRecord('getRepairInfo'),
-    getTableEquipmentDetail: byRecord('getRepairDetail'),
+    getSchool: byNothing('system/getOrgnSchools', decodeSchools),
+    getTerm: byRecord('system/tearmInfo', decodeTerms),
+    getTerm2: byNothing('system/getTearmAndSchoolInfo', decodeTerms),
+    getMonth: (callback: DecodedCallback<Months>) =>
+      send('system/getBlongtomonth', shared(), decodedWith(decodeMonths, callback)),
+    getExamimeLineMap: byRecord('getMoringNoonReportLine', decodeChartAnswer),
+    getExamimeTable: byRecord('getMoringNoonReportTable', decodeAbsenceDays),
+    getLineTeacher: byNothing('teacher/onLineStat/queyrOnlineInfoLine', decodeTeachers),
+    getTableTeacher: byRecord('teacher/onLineStat/queyrOnlineInfoTable', decodeTeachers),
+    getLineParent: byRecord('parent/onLine/queryStuSchoolOnlineStatInfo', decodeParents),
+    getGradeDetail: byRecord('parent/onLine/queryStuGradeOnlineStatInfo', decodeGrades),
+    getClassDetail: byRecord('parent/onLine/queryStuClassOnlineStatInfo', decodeClasses),
+    getTableEdu: byNothing('moeOrg/onLine/getMoeOrgUserOnLineApp', decodeBureau),
+    gettableInfoEdu: byNothing('moeOrg/onLine/getMoeOrgUserOnLineInfoApp', decodeStaffList),
+    getTableRoom: byRecord('queryFunClassRoomInfo', decodeLessons),
+    getRoomList: byRecord('queryFunClassRoomNameInfo', decodeRooms),
+    getLineEquipment: byRecord('getDeviceTable', decodeChartAnswer),
+    getTableEquipment: byRecord('getRepairInfo', decodeRepairTable),
+    getTableEquipmentDetail: byRecord('getRepairDetail', decodeRepairDetail),
   };
 
   return statement;

@@ -1,0 +1,316 @@
+/**
+ * School reports: the filter lists, the chart descriptions and the result rows the report
+ * operations answer. Figures stay texts, as they are shown; ordering converts them when it compares.
+ */
+import { isRecord, list, num, parsedJson, record, text, texts } from './decode';
+
+export interface School {
+  schoolid: string;
+  schoolName: string;
+}
+export interface Term {
+  termid: string;
+  termname: string;
+}
+export interface Months {
+  months: string[];
+}
+
+/** One line of a chart description: its name and one number per category. */
+export interface HighchartSeries {
+  name: string;
+  data: number[];
+}
+
+/**
+ * A line chart in the option format the server writes (chart, title, axes, series, legend,
+ * credits). Only the parts drawn are kept; anything else the server adds is dropped here.
+ */
+export interface HighchartLine {
+  chart: { type: string };
+  title: { text: string };
+  xAxis: {
+    categories: string[];
+    title: { text: string };
+    labels: { rotation: number };
+    tickInterval?: number;
+  };
+  yAxis: { title: { text: string } };
+  series: HighchartSeries[];
+  legend: { enabled: boolean; layout: string; align: string; verticalAlign: string };
+  credits: { enabled: boolean };
+}
+
+/** The answer of a chart operation: the description and the range it covers. */
+export interface ChartAnswer {
+  /** null when the description is missing or not a chart at all */
+  highchartLine: HighchartLine | null;
+  startDate: string;
+  endDate: string;
+}
+
+export interface AbsenceRow {
+  gradeclassName: string;
+  studentname: string;
+  /** "1" 事假, "2" 普通病假, "3" 传染性疾病 */
+  leaveSort: string;
+  symptom: string;
+  remark: string;
+}
+/** One day of the absence table, in the order the answer lists the days. */
+export interface AbsenceDay {
+  day: string;
+  rows: AbsenceRow[];
+}
+
+export interface TeacherRow {
+  schoolname: string;
+  teaNum: string;
+  appOnlineRate: string;
+  appReport: string;
+  wxOnlineRate: string;
+  weiReport: string;
+}
+export interface ParentRow {
+  schoolid: string;
+  schoolname: string;
+  stuNum: string;
+  appOnlineRate: string;
+  appReport: string;
+  wxOnlineRate: string;
+  weiReport: string;
+}
+export interface GradeRow {
+  gradeid: string;
+  gradename: string;
+  total: string;
+  appRate: string;
+  appReport: string;
+  wxRate: string;
+  wxReport: string;
+}
+export interface ClassRow {
+  classname: string;
+  total: string;
+  appRate: string;
+  appReport: string;
+  wxRate: string;
+  wxReport: string;
+}
+export interface BureauRow {
+  schoolname: string;
+  orgNum: string;
+  appOnlineRate: string;
+  appReport: string;
+  wxOnlineRate: string;
+  weiReport: string;
+}
+export interface StaffRow {
+  userName: string;
+  isLogin: string;
+  isBind: string;
+}
+
+export interface Room {
+  roomid: string;
+  roomName: string;
+}
+export interface RoomLesson {
+  roomName: string;
+  usedtime: string;
+  weekno: string;
+  classNoName: string;
+  teacherName: string;
+  attendee: string;
+  remark: string;
+}
+
+export interface RepairRow {
+  seqid: string;
+  deviceaddr: string;
+  categoryname: string;
+  reportName: string;
+  createtime: string;
+  repairName: string;
+  maintaintime: string;
+  status: string;
+}
+export interface RepairTable {
+  startDate: string;
+  endDate: string;
+  pageList: RepairRow[];
+}
+export interface RepairDetail {
+  deviceaddr: string;
+  categoryname: string;
+  reportName: string;
+  telephone: string;
+  createtime: string;
+  content: string;
+  imagesArray: string[];
+  repairName: string;
+  maintaintime: string;
+  status: string;
+  checkremark: string;
+  checkimagesArray: string[];
+  score: string;
+  evaremark: string;
+}
+
+/** A record of text fields: every named field read as text, absent ones empty. */
+function textRecord<K extends string>(names: readonly K[]) {
+  return (raw: unknown): Record<K, string> => {
+    const source = record(raw);
+    return Object.fromEntries(names.map((name) => [name, text(source[name])])) as Record<K, string>;
+  };
+}
+
+export const decodeSchool = textRecord(['schoolid', 'schoolName']);
+export const decodeTerm = textRecord(['termid', 'termname']);
+export const decodeSchools = (raw: unknown): School[] => list(raw, decodeSchool);
+export const decodeTerms = (raw: unknown): Term[] => list(raw, decodeTerm);
+export const decodeMonths = (raw: unknown): Months => ({ months: texts(record(raw).months) });
+
+const textOf = (value: unknown) => text(record(value).text);
+
+function decodeSeries(value: unknown): HighchartSeries {
+  const raw = record(value);
+  const data = Array.isArray(raw.data) ? raw.data : [];
+  // a point may be a plain value or a record with its value in `y`
+  return { name: text(raw.name), data: data.map((point) => num(isRecord(point) ? point.y : point)) };
+}
+
+/**
+ * A chart description as the server sends it (a record, or JSON in a text). Anything that is not
+ * a chart (no record, no list of series) gives null, which the screens show as a failure.
+ */
+export function decodeHighchartLine(raw: unknown): HighchartLine | null {
+  const source = parsedJson(raw);
+  if (!isRecord(source) || !Array.isArray(source.series)) return null;
+  const xAxis = record(source.xAxis);
+  const legend = record(source.legend);
+  const credits = record(source.credits);
+  const tick = num(xAxis.tickInterval, 0);
+  return {
+    chart: { type: text(record(source.chart).type) || 'line' },
+    title: { text: textOf(source.title) },
+    xAxis: {
+      categories: texts(xAxis.categories),
+      title: { text: textOf(xAxis.title) },
+      labels: { rotation: num(record(xAxis.labels).rotation) },
+      ...(tick > 0 ? { tickInterval: tick } : {}),
+    },
+    // several vertical axes may be described; the first one is drawn
+    yAxis: {
+      title: { text: textOf(record(Array.isArray(source.yAxis) ? source.yAxis[0] : source.yAxis).title) },
+    },
+    series: list(source.series, decodeSeries),
+    legend: {
+      enabled: legend.enabled !== false,
+      layout: text(legend.layout) || 'horizontal',
+      align: text(legend.align) || 'center',
+      verticalAlign: text(legend.verticalAlign) || 'bottom',
+    },
+    credits: { enabled: credits.enabled !== false },
+  };
+}
+
+export function decodeChartAnswer(raw: unknown): ChartAnswer {
+  const source = record(raw);
+  return {
+    highchartLine: decodeHighchartLine(source.highchartLine),
+    startDate: text(source.startDate),
+    endDate: text(source.endDate),
+  };
+}
+
+const decodeAbsence = textRecord(['gradeclassName', 'studentname', 'leaveSort', 'symptom', 'remark']);
+
+/** The absence table: one entry per day key holding a list, in the answer's order. */
+export function decodeAbsenceDays(raw: unknown): AbsenceDay[] {
+  return Object.entries(record(raw))
+    .filter(([, rows]) => Array.isArray(rows))
+    .map(([day, rows]) => ({ day, rows: list(rows, decodeAbsence) }));
+}
+
+const ONLINE = ['appOnlineRate', 'appReport', 'wxOnlineRate', 'weiReport'] as const;
+const decodeTeacher = textRecord(['schoolname', 'teaNum', ...ONLINE]);
+const decodeParent = textRecord(['schoolid', 'schoolname', 'stuNum', ...ONLINE]);
+const decodeGrade = textRecord([
+  'gradeid',
+  'gradename',
+  'total',
+  'appRate',
+  'appReport',
+  'wxRate',
+  'wxReport',
+]);
+const decodeClass = textRecord(['classname', 'total', 'appRate', 'appReport', 'wxRate', 'wxReport']);
+const decodeStaff = textRecord(['userName', 'isLogin', 'isBind']);
+
+export const decodeTeachers = (raw: unknown): TeacherRow[] => list(raw, decodeTeacher);
+export const decodeParents = (raw: unknown): ParentRow[] => list(raw, decodeParent);
+export const decodeGrades = (raw: unknown): GradeRow[] => list(raw, decodeGrade);
+export const decodeClasses = (raw: unknown): ClassRow[] => list(raw, decodeClass);
+export const decodeBureau = textRecord(['schoolname', 'orgNum', ...ONLINE]) as (raw: unknown) => BureauRow;
+export const decodeStaffList = (raw: unknown): StaffRow[] => list(raw, decodeStaff);
+
+const decodeRoom = textRecord(['roomid', 'roomName']);
+const decodeLesson = textRecord([
+  'roomName',
+  'usedtime',
+  'weekno',
+  'classNoName',
+  'teacherName',
+  'attendee',
+  'remark',
+]);
+export const decodeRooms = (raw: unknown): Room[] => list(raw, decodeRoom);
+export const decodeLessons = (raw: unknown): RoomLesson[] => list(raw, decodeLesson);
+
+const decodeRepair = textRecord([
+  'seqid',
+  'deviceaddr',
+  'categoryname',
+  'reportName',
+  'createtime',
+  'repairName',
+  'maintaintime',
+  'status',
+]);
+
+export function decodeRepairTable(raw: unknown): RepairTable {
+  const source = record(raw);
+  return {
+    startDate: text(source.startDate),
+    endDate: text(source.endDate),
+    pageList: list(source.pageList, decodeRepair),
+  };
+}
+
+const DETAIL_TEXTS = [
+  'deviceaddr',
+  'categoryname',
+  'reportName',
+  'telephone',
+  'createtime',
+  'content',
+  'repairName',
+  'maintaintime',
+  'status',
+  'checkremark',
+  'score',
+  'evaremark',
+] as const;
+
+/** Picture lists: a list of addresses, or one held as JSON in a text. */
+const pictures = (value: unknown): string[] => texts(parsedJson(value)).filter((address) => address !== '');
+
+export function decodeRepairDetail(raw: unknown): RepairDetail {
+  const source = record(raw);
+  return {
+    ...textRecord(DETAIL_TEXTS)(source),
+    imagesArray: pictures(source.imagesArray),
+    checkimagesArray: pictures(source.checkimagesArray),
+  };
+}

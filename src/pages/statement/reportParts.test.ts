@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import {
+  chooseDate,
+  chooseRangeEnd,
+  chooseRangeStart,
+  choosePicker,
+  dateCut,
+  emptyPicker,
+  emptyRange,
+  fillPicker,
+  Panes,
+  paneFlags,
+  schoolOptions,
+  selectedIndex,
+  uriEncode,
+} from './reportParts';
+
+describe('the 15-day range', () => {
+  it.each([
+    ['20 days before the end', '2025-03-01', '2025-03-21', '2025-03-06', true],
+    ['exactly 15 days before the end', '2025-03-06', '2025-03-21', '2025-03-06', false],
+    ['after the end', '2025-03-25', '2025-03-21', '2025-03-25', false],
+    ['across a year end', '2024-12-01', '2025-01-05', '2024-12-21', true],
+    ['across a leap day', '2024-02-01', '2024-03-01', '2024-02-15', true],
+    ['with an empty end', '2020-01-01', '', '2020-01-01', false],
+  ])('a start %s', (_case, chosen, end, date, clipped) => {
+    expect(chooseRangeStart(chosen, end)).toEqual({ date, clipped });
+  });
+
+  it.each([
+    ['16 days after the start', '2025-03-17', '2025-03-01', '2025-03-16', true],
+    ['exactly 15 days after the start', '2025-03-16', '2025-03-01', '2025-03-16', false],
+    ['with an empty start', '2030-01-01', '', '2030-01-01', false],
+  ])('an end %s', (_case, chosen, start, date, clipped) => {
+    expect(chooseRangeEnd(chosen, start)).toEqual({ date, clipped });
+  });
+
+  it('applies to the chart panes only', () => {
+    const range = emptyRange();
+    expect(chooseDate(range, 'end', '2025-03-21', true)).toBe('');
+    expect(chooseDate(range, 'start', '2025-01-01', true)).toBe('最多只能间隔15天！');
+    expect(chooseDate(range, 'start', '2025-01-01', false)).toBe('');
+    expect(range).toEqual({ start: '2025-01-01', end: '2025-03-21' });
+  });
+});
+
+describe('filter pickers', () => {
+  it('select the first option of a loaded list, and what the user chooses', () => {
+    const picker = emptyPicker();
+    fillPicker(picker, schoolOptions([{ schoolid: '200', schoolName: '城南实验小学' }], '全区'));
+    expect([picker.value, picker.text]).toEqual(['', '全区']);
+    expect(choosePicker(picker, 1)).toBe(true);
+    expect([picker.value, picker.text, selectedIndex(picker)]).toEqual(['200', '城南实验小学', 1]);
+    expect(choosePicker(picker, 5)).toBe(false);
+    fillPicker(picker, []);
+    expect([picker.value, picker.text]).toEqual(['', '']);
+  });
+});
+
+describe('panes', () => {
+  it('load at their first visit only, and the first one never', () => {
+    const loads: number[] = [];
+    const panes = new Panes(paneFlags(3), [() => loads.push(0), () => loads.push(1), () => loads.push(2)]);
+    expect([panes.visit(0), panes.visit(2), panes.visit(2), panes.visit(1), panes.visit(7)]).toEqual([
+      false,
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(loads).toEqual([2, 1]);
+    expect(panes.visited).toEqual([true, true, true]);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['张', '%E5%BC%A0'],
+    ['一中', '%E4%B8%80%E4%B8%AD'],
+    ["AZaz09-_.!~*'();/?:&=+$,#@", "AZaz09-_.!~*'();/?:&=+$,#@"],
+    ['100% 好', '100%25%20%E5%A5%BD'],
+    ['\uD800x', 'x'],
+  ])('%j is sent as %j', (text, sent) => expect(uriEncode(text)).toBe(sent));
+
+  it('cuts a date-time at its first blank', () => {
+    expect([dateCut('2019-03-05 08:00:00'), dateCut('2019-03-05'), dateCut('')]).toEqual([
+      '2019-03-05',
+      '2019-03-05',
+      '',
+    ]);
+  });
+});

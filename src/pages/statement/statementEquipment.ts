@@ -1,0 +1,142 @@
+import { reactive } from 'vue';
+import type { RepairRow } from '../../contract/statement';
+import type { Core } from '../../core';
+import {
+  chooseDate,
+  choosePicker,
+  dateCut,
+  emptyChartPane,
+  emptyPicker,
+  emptyRange,
+  emptyTable,
+  failTable,
+  failureText,
+  fillPicker,
+  fillTable,
+  paneFlags,
+  ChartPane,
+  Panes,
+  loadSchools,
+  todayOf,
+  type FilterOption,
+} from './reportParts';
+
+/** The repair states, in their fixed order. */
+export const REPAIR_STATES: FilterOption[] = [
+  { value: '', text: '全部' },
+  { value: '0', text: '未处理' },
+  { value: '1', text: '已处理' },
+  { value: '2', text: '关闭' },
+];
+
+export const REPAIR_HEADINGS = ['设备地址', '报修类型', '报修人', '报修日期', '维修人', '维修日期', '状态'];
+
+export const repairCells = (row: RepairRow): string[] => [
+  row.deviceaddr,
+  row.categoryname,
+  row.reportName,
+  dateCut(row.createtime),
+  row.repairName,
+  row.maintaintime,
+  row.status,
+];
+
+/** "设备报修报表": repair requests of the schools, as a chart and as a table. */
+export class PageControl {
+  readonly state = reactive({
+    pane: 0,
+    visited: paneFlags(2),
+    chartPane: emptyChartPane(),
+    firstLoad: true,
+    school: emptyPicker(),
+    status: emptyPicker(),
+    range: emptyRange(),
+    table: emptyTable<RepairRow>(),
+  });
+  private readonly panes: Panes;
+  /** the chart pane's school and dates */
+  readonly chartPane: ChartPane;
+
+  constructor(private readonly core: Core) {
+    this.panes = new Panes(this.state.visited, [undefined, () => this.startTable()]);
+    this.chartPane = new ChartPane(this.state.chartPane, core.platform.ui);
+    core.util.readys(() => this.ready());
+  }
+
+  /** where an empty date field's picker opens */
+  get today(): string {
+    return todayOf(this.core.platform.clock.now());
+  }
+
+  ready(): void {
+    this.core.platform.host.setBackGesture(false);
+    loadSchools(this.core, this.state.chartPane.school, '全部', () => {
+      // both panes choose from the same list; the chart waits for it, and is not asked when it fails
+      fillPicker(this.state.school, this.state.chartPane.school.options);
+      if (this.state.firstLoad) this.queryChart();
+    });
+  }
+
+  private toast(answer: { error?: string }): void {
+    this.core.platform.ui.toast(failureText(answer.error));
+  }
+
+  showPane(index: number): void {
+    this.state.pane = index;
+    this.panes.visit(index);
+  }
+
+  // ---- chart pane ----
+
+  /** "查询" */
+  queryChart(): void {
+    this.state.firstLoad = false;
+    const { school, range } = this.state.chartPane;
+    const record = { schoolId: school.value, startTime: range.start, endTime: range.end };
+    this.core.statement.getLineEquipment((answer) => this.chartPane.show(answer), record);
+  }
+
+  // ---- table pane ----
+
+  private startTable(): void {
+    fillPicker(this.state.status, REPAIR_STATES);
+    this.search();
+  }
+
+  chooseSchool(index: number): void {
+    choosePicker(this.state.school, index);
+  }
+
+  chooseStatus(index: number): void {
+    choosePicker(this.state.status, index);
+  }
+
+  chooseDate(which: 'start' | 'end', date: string): void {
+    chooseDate(this.state.range, which, date, false);
+  }
+
+  /** "搜索" */
+  search(): void {
+    const record = {
+      schoolId: this.state.school.value,
+      status: this.state.status.value,
+      startTime: this.state.range.start,
+      endTime: this.state.range.end,
+    };
+    this.core.statement.getTableEquipment((answer) => {
+      if (!answer.isSuccess) {
+        failTable(this.state.table, failureText(answer.error));
+        return this.toast(answer);
+      }
+      const { startDate, endDate, pageList } = answer.data;
+      if (startDate) Object.assign(this.state.range, { start: startDate, end: endDate });
+      fillTable(this.state.table, pageList);
+    }, record);
+  }
+
+  openDetail(row: RepairRow): void {
+    this.core.util.openScreen('statementEquipmentDetail.html', 'statementEquipmentDetail', {
+      seqid: row.seqid,
+    });
+  }
+}
