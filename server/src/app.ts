@@ -6,6 +6,7 @@ import { filesDirFor, openDatabase } from './db';
 import { API_ROOT, installErrorHandling, pathOf } from './envelope';
 import { applySeed } from './seed';
 import { uploadSecret } from './uptoken';
+import docinfoRoutes from './routes/docinfo';
 import faceRoutes from './routes/face';
 import fileRoutes from './routes/files';
 import leaveRoutes from './routes/leave';
@@ -44,6 +45,7 @@ async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(noticeRoutes);
   await app.register(userRoutes);
   await app.register(leaveRoutes);
+  await app.register(docinfoRoutes);
 }
 
 /** Form bodies decoded like queries: a repeated field becomes a list. */

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
+import { DOCINFO_SCHEMA } from './docinfo/schema';
 import { LEAVE_SCHEMA } from './leave/schema';
 
 export type Db = Database.Database;
@@ -138,6 +139,7 @@ export const SCHEMA: readonly string[] = [
      content_hash TEXT NOT NULL UNIQUE,
      enrolled_at INTEGER NOT NULL)`,
   ...LEAVE_SCHEMA,
+  ...DOCINFO_SCHEMA,
 ];
 
 /** Opens (creating when missing) the database file and brings its tables up to the schema. */

@@ -8,6 +8,8 @@ import {
   AVATAR_FILES,
   BANNER_FILES,
 } from './seedFiles';
+import { DOC_FILES } from './docinfo/files';
+import { seedDocuments } from './docinfo/seed';
 import { seedLeave } from './leave/seed';
 import { seedPreviewSamples } from './seedPreview';
 import { DAY_MS, formatDate, MINUTE_MS, startOfDay } from './time';
@@ -645,6 +647,7 @@ export const SEED_STEPS: readonly { name: string; run: (ctx: SeedContext) => voi
   { name: 'files', run: seedFileRecords },
   { name: 'preview samples', run: seedPreviewSamples },
   { name: 'leave', run: seedLeave },
+  { name: 'documents', run: seedDocuments },
 ];
 
 /** Runs the seed steps this database has not had yet and restores missing seed files. */
@@ -661,7 +664,7 @@ export function applySeed(db: Db, options: { now: number; filesDir: string }): s
     })();
     applied.push(step.name);
   }
-  ensureSeedFiles(options.filesDir);
+  ensureSeedFiles(options.filesDir, [...SEED_FILES, ...DOC_FILES]);
   return applied;
 }
 
