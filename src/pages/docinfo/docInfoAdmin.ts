@@ -1,0 +1,26 @@
+import type { Core } from '../../core';
+import { failureText } from './docScreens';
+import { PeopleRows } from './peopleRows';
+
+/** The administrator screen (`docInfoAdmin`): who the document administrators are. */
+export class PageControl extends PeopleRows {
+  constructor(core: Core) {
+    super(core, '添加公文管理员');
+    core.util.readys(() => {
+      core.util.setHeaderTitle('公文管理员');
+      core.docinfo.getAdmins((answer) => {
+        if (!answer.isSuccess) return core.platform.ui.toast(failureText(answer, '操作失败', 'error'));
+        this.add((answer.data ?? []).map((admin) => ({ id: admin.userid, name: admin.username })));
+      });
+    });
+  }
+
+  /** "保存": the list as shown replaces the server's. */
+  save(): void {
+    const ids = this.state.rows.map((row) => row.id).join(',');
+    this.core.docinfo.setAdmins((answer) => {
+      const { ui } = this.core.platform;
+      ui.toast(answer.isSuccess ? '保存成功' : failureText(answer, '操作失败', 'error'));
+    }, ids);
+  }
+}
