@@ -34,8 +34,7 @@ describe('the consultation screen', () => {
     const screen = read();
     const one = () => answerDetail(screen.http, 'd1', detail({ proposedTxt: '详情里的拟办' }));
     const two = () => answerList(screen.http, 'd1', [step('30', 5, { text: '步骤里的拟办' })]);
-    if (order === 'detail first') (one(), two());
-    else (two(), one());
+    for (const answer of order === 'detail first' ? [one, two] : [two, one]) answer();
     expect(screen.state.opinion).toMatchObject({ heading: '拟办意见', text: '步骤里的拟办', name: '拟办' });
     expect(screen.state.overview?.info.drawn).toBe(true);
   });

@@ -41,19 +41,17 @@ describe('the transfer detail screen', () => {
 
   it('a completed review step with a picture reads "批阅完成" and shows the picture', () => {
     const screen = open('10');
-    screen.http
-      .last('transfer/detail/t1')
-      .answer(
-        ok({
-          type: 10,
-          completed: 1,
-          userName: '周国华',
-          departmentName: '局',
-          post: '局长',
-          image: 'images/s.png',
-          completedDate: '2026-03-02',
-        }),
-      );
+    screen.http.last('transfer/detail/t1').answer(
+      ok({
+        type: 10,
+        completed: 1,
+        userName: '周国华',
+        departmentName: '局',
+        post: '局长',
+        image: 'images/s.png',
+        completedDate: '2026-03-02',
+      }),
+    );
     expect(screen.control.state).toMatchObject({
       who: ['周国华', '局', '局长'],
       stateText: '批阅完成',
