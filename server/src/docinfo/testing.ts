@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { createSession } from '../auth';
 import type { Envelope } from '../envelope';
 import type { SeedRole } from '../seed';
 import { API_ROOT, clientToken, envelopeOf, type TestSandbox } from '../testing';
@@ -14,10 +15,28 @@ export interface DocCallOptions {
   tokenInAddress?: boolean;
 }
 
+/** A seeded role, or the id of a seeded user without a role of its own (a department head). */
+export type Actor = SeedRole | number;
+
+const sessions = new WeakMap<TestSandbox, Map<number, string>>();
+
+/** The session token of an actor, one per sandbox and user. */
+export function tokenOfActor(t: TestSandbox, actor: Actor): string {
+  if (typeof actor === 'string') return t.tokenOf(actor);
+  const tokens = sessions.get(t) ?? new Map<number, string>();
+  sessions.set(t, tokens);
+  let token = tokens.get(actor);
+  if (!token) {
+    token = createSession(t.db, actor, t.clock.now());
+    tokens.set(actor, token);
+  }
+  return token;
+}
+
 /** A document operation as the client sends it, as a seeded user. */
 export async function docCall<T = unknown>(
   t: TestSandbox,
-  role: SeedRole,
+  role: Actor,
   operation: string,
   options: DocCallOptions = {},
 ): Promise<Envelope<T>> {
@@ -25,13 +44,14 @@ export async function docCall<T = unknown>(
     const removeIds = options.removeIds === undefined ? '' : `&removeIds=${options.removeIds}`;
     const response = await t.app.inject({
       method: 'POST',
-      url: `${API_ROOT}${operation}?token=${clientToken(t.tokenOf(role))}${removeIds}`,
+      url: `${API_ROOT}${operation}?token=${clientToken(tokenOfActor(t, role))}${removeIds}`,
       payload: options.list,
     });
     expect(response.statusCode, operation).toBe(200);
     return envelopeOf<T>(response);
   }
-  const response = await t.injectAs(role, operation, {
+  const response = await t.call(operation, {
+    token: tokenOfActor(t, role),
     method: options.method ?? 'GET',
     fields: options.fields,
     tokenInAddress: options.tokenInAddress,
@@ -43,7 +63,7 @@ export async function docCall<T = unknown>(
 /** The same, expecting success; the answer's `data`. */
 export async function docData<T = unknown>(
   t: TestSandbox,
-  role: SeedRole,
+  role: Actor,
   operation: string,
   options: DocCallOptions = {},
 ): Promise<T> {
@@ -66,4 +86,15 @@ export function docSnapshot(t: TestSandbox): string {
   const rows = TABLES.map((table) => t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
   rows.push(t.db.prepare('SELECT id, doc_admin FROM users ORDER BY id').all());
   return JSON.stringify(rows);
+}
+
+/** The id of a document's step of a type, assigned to a user (types 5, 10) or a department (20, 25). */
+export function stepIdOf(t: TestSandbox, docId: number, type: number, who: number): string {
+  const row = t.db
+    .prepare(
+      'SELECT id FROM doc_transfers WHERE doc_id = ? AND type = ? AND (user_id = ? OR department_id = ?)',
+    )
+    .get(docId, type, who, who) as { id: number } | undefined;
+  if (!row) throw new Error(`no step ${type} of ${who} in ${docId}`);
+  return String(row.id);
 }
