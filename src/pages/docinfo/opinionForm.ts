@@ -71,7 +71,7 @@ export class OpinionForm {
   private readonly load: DocLoad;
 
   constructor(
-    protected readonly core: Core,
+    readonly core: Core,
     readonly variant: OpinionVariant,
   ) {
     this.state.tabs[1] = variant.tab;
