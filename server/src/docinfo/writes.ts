@@ -65,6 +65,28 @@ export function checkAdminRight(user: UserProfile): void {
   if (!user.admin && !user.orgAdmin) throw new ApiError(403, DOC_TEXT.noRightToSetAdmins);
 }
 
+/** What differs between the reviewer list and the handling list of a route. */
+interface RouteList<E> {
+  kinds: readonly TransferTypeCode[];
+  /** the step kind in refusal texts */
+  what: string;
+  /** the user or department an entry names, checked, and the type of step it gets */
+  assignee(entry: E): {
+    id: number;
+    name: string;
+    type: TransferTypeCode;
+    user: number | null;
+    dept: number | null;
+  };
+  /** the user or department of a stored step */
+  assigneeOfStep(step: StepRow): number | null;
+  /** the refusal when a kept step is sent with another assignee */
+  changed: string;
+  twice(name: string): string;
+  /** checks the types of the whole list as it will be */
+  checkTypes?(types: TransferTypeCode[]): void;
+}
+
 /** The writes of the document operations; each checks everything before it changes anything. */
 export function docWrites(ctx: DocContext) {
   const { db, store, now, log } = ctx;
@@ -153,123 +175,95 @@ export function docWrites(ctx: DocContext) {
     log(`${tag} ${CHANNEL_NAME[channel]} ${name ?? ''} ${maskPhone(phone ?? '')} 《${doc.title}》${detail}`);
   };
 
+  /**
+   * Saves one ordered list of a route (reviewers, or handling departments): entries with the id
+   * of a kept step or 0 for a new one, in the order sent, and the ids of steps to remove. Steps of
+   * the list that are neither sent nor removed stay as they are.
+   */
+  const saveList = <E extends { orderNum: number; transferId: string | number }>(list: RouteList<E>) =>
+    db.transaction((user: UserProfile, docId: string, entries: E[], removeText: string) => {
+      const doc = routedDoc(user, docId);
+      const steps = store.stepsOf(doc.id);
+      const removed = checkedRemovals(store, steps, removeText, list.kinds, list.what);
+      if (entries.length === 0 && removed.length === 0) throw new ApiError(400, DOC_TEXT.emptyRoute);
+      const keptIds = entries.map((e) => entryStepId(e.transferId));
+      const named = ownSteps(
+        store,
+        steps,
+        keptIds.filter((id): id is number => id !== 0 && id !== undefined),
+        list.kinds,
+        list.what,
+      );
+      if (named.some((step) => removed.includes(step))) throw new ApiError(400, DOC_TEXT.removeAndKeep);
+      const planned = entries.map((entry, i) => {
+        if (keptIds[i] === undefined) throw new ApiError(404, DOC_TEXT.stepUnknown);
+        const assignee = list.assignee(entry);
+        const step = named.find((n) => n.id === keptIds[i]);
+        if (step && list.assigneeOfStep(step) !== assignee.id) throw new ApiError(400, list.changed);
+        if (step && step.completed === 1 && step.type !== assignee.type) {
+          throw new ApiError(400, DOC_TEXT.stepDoneNoSwitch(assignee.name));
+        }
+        return { entry, step, assignee };
+      });
+      const untouched = steps.filter(
+        (st) => list.kinds.includes(st.type) && !removed.includes(st) && !named.includes(st),
+      );
+      // nobody twice: neither beside a step left alone nor among the entries
+      const seen = new Set(untouched.map(list.assigneeOfStep));
+      const seenSteps = new Set<number>();
+      for (const { step, assignee } of planned) {
+        if (seen.has(assignee.id) || (step && seenSteps.has(step.id))) {
+          throw new ApiError(400, list.twice(assignee.name));
+        }
+        seen.add(assignee.id);
+        if (step) seenSteps.add(step.id);
+      }
+      list.checkTypes?.([...untouched.map((st) => st.type), ...planned.map((p) => p.assignee.type)]);
+      removeSteps(removed);
+      for (const { entry, step, assignee } of planned) {
+        if (step) s.reorder.run(entry.orderNum, assignee.type, step.id);
+        else {
+          const { type, user: userId, dept } = assignee;
+          s.insertStep.run({ doc: doc.id, type, order: entry.orderNum, user: userId, dept, now: now() });
+        }
+      }
+    });
+
   return {
     /** The ordered reviewers of a document: new steps, new order, removed steps. */
-    setReviewers: db.transaction(
-      (user: UserProfile, docId: string, entries: ReviewEntry[], removeText: string) => {
-        const doc = routedDoc(user, docId);
-        const steps = store.stepsOf(doc.id);
-        const removed = checkedRemovals(store, steps, removeText, [TYPE.review], STEP_NAME[TYPE.review]);
-        if (entries.length === 0 && removed.length === 0) throw new ApiError(400, DOC_TEXT.emptyRoute);
-        const named = ownSteps(
-          store,
-          steps,
-          entries
-            .map((e) => entryStepId(e.transferId))
-            .filter((id): id is number => id !== 0 && id !== undefined),
-          [TYPE.review],
-          STEP_NAME[TYPE.review],
-        );
-        if (named.some((step) => removed.includes(step))) throw new ApiError(400, DOC_TEXT.removeAndKeep);
-        const planned = entries.map((entry) => {
-          const stepId = entryStepId(entry.transferId);
-          if (stepId === undefined) throw new ApiError(404, DOC_TEXT.stepUnknown);
-          const user = findUser(db, idOf(entry.userId) ?? 0);
-          if (!user) throw new ApiError(400, DOC_TEXT.userUnknown('批阅人'));
-          const step = named.find((n) => n.id === stepId);
-          if (step && step.user_id !== user.id) throw new ApiError(400, DOC_TEXT.stepChangedUser);
-          return { entry, step, user };
-        });
-        // everyone who stays a reviewer: the steps left alone and the entries
-        const untouched = steps.filter(
-          (st) => st.type === TYPE.review && !removed.includes(st) && !named.includes(st),
-        );
-        const seen = new Set(untouched.map((st) => st.user_id));
-        const seenSteps = new Set<number>();
-        for (const { step, user } of planned) {
-          if (seen.has(user.id) || (step && seenSteps.has(step.id)))
-            throw new ApiError(400, DOC_TEXT.userTwice(user.name));
-          seen.add(user.id);
-          if (step) seenSteps.add(step.id);
-        }
-        removeSteps(removed);
-        for (const { entry, step, user } of planned) {
-          if (step) s.reorder.run(entry.orderNum, TYPE.review, step.id);
-          else
-            s.insertStep.run({
-              doc: doc.id,
-              type: TYPE.review,
-              order: entry.orderNum,
-              user: user.id,
-              dept: null,
-              now: now(),
-            });
-        }
+    setReviewers: saveList<ReviewEntry>({
+      kinds: [TYPE.review],
+      what: STEP_NAME[TYPE.review],
+      assignee(entry) {
+        const reviewer = findUser(db, idOf(entry.userId) ?? 0);
+        if (!reviewer) throw new ApiError(400, DOC_TEXT.userUnknown('批阅人'));
+        return { id: reviewer.id, name: reviewer.name, type: TYPE.review, user: reviewer.id, dept: null };
       },
-    ),
+      assigneeOfStep: (step) => step.user_id,
+      changed: DOC_TEXT.stepChangedUser,
+      twice: DOC_TEXT.userTwice,
+    }),
 
     /** The ordered handling departments, exactly one of them the main one. */
-    setHandlers: db.transaction(
-      (user: UserProfile, docId: string, entries: HandlingEntry[], removeText: string) => {
-        const doc = routedDoc(user, docId);
-        const steps = store.stepsOf(doc.id);
-        const kinds = [TYPE.main, TYPE.co];
-        const removed = checkedRemovals(store, steps, removeText, kinds, '办理');
-        const named = ownSteps(
-          store,
-          steps,
-          entries
-            .map((e) => entryStepId(e.transferId))
-            .filter((id): id is number => id !== 0 && id !== undefined),
-          kinds,
-          '办理',
-        );
-        if (named.some((step) => removed.includes(step))) throw new ApiError(400, DOC_TEXT.removeAndKeep);
-        const planned = entries.map((entry) => {
-          const stepId = entryStepId(entry.transferId);
-          if (stepId === undefined) throw new ApiError(404, DOC_TEXT.stepUnknown);
-          const dept = department(idOf(entry.departmentId));
-          if (!dept) throw new ApiError(400, DOC_TEXT.deptUnknown);
-          if (dept.head_user_id === null) throw new ApiError(400, DOC_TEXT.deptWithoutHead(dept.name));
-          const step = named.find((n) => n.id === stepId);
-          if (step && step.department_id !== dept.id) throw new ApiError(400, DOC_TEXT.stepChangedDept);
-          const type: TransferTypeCode = entry.sponsor ? TYPE.main : TYPE.co;
-          if (step && step.completed === 1 && step.type !== type) {
-            throw new ApiError(400, DOC_TEXT.stepDoneNoSwitch(dept.name));
-          }
-          return { entry, step, dept, type };
-        });
-        const untouched = steps.filter(
-          (st) => kinds.includes(st.type as 20 | 25) && !removed.includes(st) && !named.includes(st),
-        );
-        const seen = new Set(untouched.map((st) => st.department_id));
-        const seenSteps = new Set<number>();
-        for (const { step, dept } of planned) {
-          if (seen.has(dept.id) || (step && seenSteps.has(step.id)))
-            throw new ApiError(400, DOC_TEXT.deptTwice(dept.name));
-          seen.add(dept.id);
-          if (step) seenSteps.add(step.id);
-        }
-        const mains =
-          untouched.filter((st) => st.type === TYPE.main).length +
-          planned.filter((p) => p.type === TYPE.main).length;
+    setHandlers: saveList<HandlingEntry>({
+      kinds: [TYPE.main, TYPE.co],
+      what: '办理',
+      assignee(entry) {
+        const dept = department(idOf(entry.departmentId));
+        if (!dept) throw new ApiError(400, DOC_TEXT.deptUnknown);
+        if (dept.head_user_id === null) throw new ApiError(400, DOC_TEXT.deptWithoutHead(dept.name));
+        const type = entry.sponsor ? TYPE.main : TYPE.co;
+        return { id: dept.id, name: dept.name, type, user: null, dept: dept.id };
+      },
+      assigneeOfStep: (step) => step.department_id,
+      changed: DOC_TEXT.stepChangedDept,
+      twice: DOC_TEXT.deptTwice,
+      checkTypes(types) {
+        const mains = types.filter((type) => type === TYPE.main).length;
         if (mains === 0) throw new ApiError(400, DOC_TEXT.noMain);
         if (mains > 1) throw new ApiError(400, DOC_TEXT.twoMains);
-        removeSteps(removed);
-        for (const { entry, step, dept, type } of planned) {
-          if (step) s.reorder.run(entry.orderNum, type, step.id);
-          else
-            s.insertStep.run({
-              doc: doc.id,
-              type,
-              order: entry.orderNum,
-              user: null,
-              dept: dept.id,
-              now: now(),
-            });
-        }
       },
-    ),
+    }),
 
     /** The proposer, and the proposal itself when the administrator records it as made. */
     setProposal: db.transaction((user: UserProfile, docId: string, fields: Fields) => {
@@ -287,35 +281,28 @@ export function docWrites(ctx: DocContext) {
         .at(-1);
       if (step?.completed === 1) throw new ApiError(400, DOC_TEXT.proposalDone);
       let stepId = step?.id;
+      const newProposal = () =>
+        Number(
+          s.insertStep.run({
+            doc: doc.id,
+            type: TYPE.propose,
+            order: 0,
+            user: proposer.id,
+            dept: null,
+            now: now(),
+          }).lastInsertRowid,
+        );
       if (done) {
         const text = checkedText(textOf(fields, 'txt'));
         if (text === '') throw new ApiError(400, DOC_TEXT.proposalTextMissing);
         const date = dateOf(textOf(fields, 'date'), '拟办日期');
         if (date === '') throw new ApiError(400, DOC_TEXT.proposalDateMissing);
         if (date > todayOf(now())) throw new ApiError(400, DOC_TEXT.proposalDateFuture);
-        if (stepId === undefined) {
-          stepId = Number(
-            s.insertStep.run({
-              doc: doc.id,
-              type: TYPE.propose,
-              order: 0,
-              user: proposer.id,
-              dept: null,
-              now: now(),
-            }).lastInsertRowid,
-          );
-        }
+        stepId ??= newProposal();
         s.completeProposal.run({ id: stepId, user: proposer.id, text, now: now(), date });
         setState(doc, state);
       } else if (stepId === undefined) {
-        s.insertStep.run({
-          doc: doc.id,
-          type: TYPE.propose,
-          order: 0,
-          user: proposer.id,
-          dept: null,
-          now: now(),
-        });
+        newProposal();
       } else if (step?.user_id !== proposer.id) {
         s.setProposer.run(proposer.id, stepId);
       }

@@ -460,6 +460,18 @@ const REFUSALS: Refusal[] = [
     message: DOC_TEXT.twoMains,
   },
   {
+    name: 'turning a completed main department into a co-handling one',
+    by: 'docAdmin',
+    operation: 'transfer/handle/7005',
+    options: (t) => ({
+      list: [
+        handling(stepIdOf(t, 7005, 20, EDUCATION), EDUCATION, false),
+        handling(stepIdOf(t, 7005, 25, 102), 102, true),
+      ],
+    }),
+    message: DOC_TEXT.stepDoneNoSwitch('教育科'),
+  },
+  {
     name: 'no main department',
     by: 'docAdmin',
     operation: 'transfer/handle/7001',
@@ -471,7 +483,7 @@ const REFUSALS: Refusal[] = [
     by: 'docAdmin',
     operation: 'transfer/handle/7001',
     options: () => ({ list: [] }),
-    message: DOC_TEXT.noMain,
+    message: DOC_TEXT.emptyRoute,
   },
   {
     name: 'an unknown department',

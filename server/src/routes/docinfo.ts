@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ForwardEntry, HandlingEntry, ReviewEntry } from '../../../src/contract/docinfo';
 import { currentUser } from '../auth';
 import { ok } from '../envelope';
+import type { UserProfile } from '../users';
 import { idOf, textOf, type Fields } from '../docinfo/input';
 import { docStore, transferDetail, type Paging } from '../docinfo/store';
 import { DOC_TEXT } from '../docinfo/texts';
@@ -126,33 +127,18 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
 
   // ---- routing ----
 
-  app.post(
-    '/transfer/readover/:docId',
-    { schema: { ...docParams, querystring: jsonQuery, body: REVIEW_ENTRIES } },
-    async (request) => {
-      writes.setReviewers(
-        currentUser(request),
-        docIdOf(request),
-        request.body as ReviewEntry[],
-        textOf(query(request), 'removeIds'),
-      );
+  // The reviewers and the handling departments: a JSON list, with the steps to remove in the address.
+  const routeList = <E>(
+    path: string,
+    entries: object,
+    save: (...args: [UserProfile, string, E[], string]) => void,
+  ) =>
+    app.post(path, { schema: { ...docParams, querystring: jsonQuery, body: entries } }, async (request) => {
+      save(currentUser(request), docIdOf(request), request.body as E[], textOf(query(request), 'removeIds'));
       return ok(null, { message: DOC_TEXT.saved });
-    },
-  );
-
-  app.post(
-    '/transfer/handle/:docId',
-    { schema: { ...docParams, querystring: jsonQuery, body: HANDLING_ENTRIES } },
-    async (request) => {
-      writes.setHandlers(
-        currentUser(request),
-        docIdOf(request),
-        request.body as HandlingEntry[],
-        textOf(query(request), 'removeIds'),
-      );
-      return ok(null, { message: DOC_TEXT.saved });
-    },
-  );
+    });
+  routeList<ReviewEntry>('/transfer/readover/:docId', REVIEW_ENTRIES, writes.setReviewers);
+  routeList<HandlingEntry>('/transfer/handle/:docId', HANDLING_ENTRIES, writes.setHandlers);
 
   app.post(
     '/transfer/proposed/:docId',
