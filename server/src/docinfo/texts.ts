@@ -53,6 +53,7 @@ export const DOC_TEXT = {
   inputTypeMalformed: '意见输入方式不正确',
   textTooLong: (max: number) => `意见不能超过${max}字`,
   imageUnknown: '手写意见图片不存在，请重新上传',
+  imageNotPicture: '手写意见须为图片',
   opinionMissing: '请填写或手写意见后再完成',
 
   // urging and forwarding

@@ -11,6 +11,8 @@ import { CHANNEL_NAME, DOC_TEXT, STEP_NAME } from './texts';
 
 /** The longest opinion or proposal text kept. */
 export const MAX_TEXT = 2000;
+/** A handwritten opinion is a picture drawn on the pad. */
+const PICTURE = /\.(?:png|jpe?g)$/i;
 /** The most entries one routing, urge or forwarding request may carry. */
 export const MAX_ENTRIES = 50;
 
@@ -374,8 +376,10 @@ export function docWrites(ctx: DocContext) {
       if (inputType !== 1 && inputType !== 2) throw new ApiError(400, DOC_TEXT.inputTypeMalformed);
       const text = checkedText(textOf(fields, 'handleTxt'));
       const image = textOf(fields, 'handleImage').replace(/^\/+/, '');
-      if (image !== '' && !existingFileInside(ctx.filesDir, image))
+      if (image !== '' && !PICTURE.test(image)) throw new ApiError(400, DOC_TEXT.imageNotPicture);
+      if (image !== '' && !existingFileInside(ctx.filesDir, image)) {
         throw new ApiError(400, DOC_TEXT.imageUnknown);
+      }
       if (completed && text === '' && image === '') throw new ApiError(400, DOC_TEXT.opinionMissing);
       s.opinion.run({
         id: step.id,

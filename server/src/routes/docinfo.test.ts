@@ -647,6 +647,13 @@ const REFUSALS: Refusal[] = [
     message: DOC_TEXT.imageUnknown,
   },
   {
+    name: 'a handwritten opinion that is no picture',
+    by: 'deputy',
+    operation: 'transfer/handle',
+    options: saveDeputy({ inputType: 1, handleImage: 'docinfo/7002/checklist.docx' }),
+    message: DOC_TEXT.imageNotPicture,
+  },
+  {
     name: 'completing without any opinion',
     by: 'deputy',
     operation: 'transfer/handle',
