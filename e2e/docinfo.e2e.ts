@@ -6,7 +6,7 @@ import { journeyStep, startJourney, type Journey } from './helpers';
 // Official documents on a phone: the document administrator routes a registered document,
 // dragging the second reviewer above the first; that reviewer writes her opinion by hand on the
 // pad; the main department records its handling and concludes; then the administrator reads the
-// concluded document with her name laid over its body.
+// concluded document with her name laid over its body and forwards it to a colleague.
 
 const ADMIN = SEED_USERS.docAdmin;
 const DEPUTY = SEED_USERS.deputy;
@@ -154,5 +154,16 @@ describe('a document from routing to its conclusion', () => {
       await expect.poll(() => body.getByText(ADMIN.name, { exact: true }).count()).toBeGreaterThan(3);
       await expect.poll(() => read.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
       await shot('doc-read-watermark');
+
+      // ---- and forwards it to a colleague
+      await read.getByRole('button', { name: '转发' }).click();
+      const forwardPicker = journey.screenTitled('选择转发人');
+      await forwardPicker.locator('.picker-row:not(.picker-member)', { hasText: '孙静' }).click();
+      await forwardPicker.locator('.screen-action', { hasText: '确定' }).click();
+      const forward = journey.screenTitled('公文转发');
+      await expect.poll(() => forward.locator('.van-cell__title').allTextContents()).toEqual(['孙静']);
+      await forward.getByRole('button', { name: '发送' }).click();
+      await seeToast('转发成功');
+      await forward.waitFor({ state: 'detached' });
     }));
 });

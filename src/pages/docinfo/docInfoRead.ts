@@ -61,11 +61,12 @@ export class PageControl {
       detail: (detail) => this.detailArrived(detail),
       list: (steps) => this.listArrived(steps),
     });
-    core.platform.host.onResult((detail) => this.onResult(detail));
     core.util.readys(() => {
       core.util.setHeaderTitle('公文查阅');
       this.load.start();
     });
+    // after the bootstrap's own listener, which closes what lies over this screen first
+    core.platform.host.onResult((detail) => this.onResult(detail));
   }
 
   selectTab(index: number): void {

@@ -96,11 +96,12 @@ export class DocLists {
       active: 0,
       tabs: descriptors.map((tab, index) => this.makeTab(tab, index)),
     }) as unknown as { tabs: ListTab[]; active: number };
-    core.platform.host.onResult((detail) => this.onResult(detail));
     core.util.readys(() => {
       core.util.setHeaderTitle(title);
       this.load(0);
     });
+    // after the bootstrap's own listener, which closes what lies over this screen first
+    core.platform.host.onResult((detail) => this.onResult(detail));
   }
 
   private makeTab(descriptor: ListTabDescriptor, index: number): ListTab {
