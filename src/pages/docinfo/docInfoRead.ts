@@ -3,17 +3,11 @@ import type { Core } from '../../core';
 import { TransferType, type DocDetail, type Transfer } from '../../contract/docinfo';
 import type { Fields } from '../../platform/types';
 import { isConcluded, opinionHeading, stepName } from './docCodes';
-import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
+import { emptyBody, showBody } from './docBody';
 import { DocLoad } from './docLoad';
 import { openDocScreen, paramText } from './docScreens';
-import {
-  drawTransferInfo,
-  emptyTransferInfo,
-  openStep,
-  urgeStep,
-  type StepRow,
-  type TransferInfoState,
-} from './transferInfo';
+import { DocViewer } from './docViewer';
+import { drawTransferInfo, emptyTransferInfo, type TransferInfoState } from './transferInfo';
 
 export const TRANSFER_TAB = 2;
 
@@ -35,7 +29,7 @@ export interface OverviewCopy {
 }
 
 /** Consultation (`docInfoRead`): one document read-only, with one opinion and the whole route. */
-export class PageControl {
+export class PageControl extends DocViewer {
   readonly state = reactive({
     active: 0,
     /** the state row */
@@ -48,14 +42,13 @@ export class PageControl {
     /** the never-shown row "办结时间：" */
     endDate: '',
   });
-  readonly docId: string;
   readonly transferId: string;
   private readonly load: DocLoad;
   /** the list has set the opinion: the detail's proposal text must not overwrite it */
   private opinionFromList = false;
 
-  constructor(private readonly core: Core) {
-    this.docId = paramText(core, 'docId');
+  constructor(core: Core) {
+    super(core);
     this.transferId = paramText(core, 'transferId');
     this.load = new DocLoad(core, this.docId, {
       detail: (detail) => this.detailArrived(detail),
@@ -141,15 +134,5 @@ export class PageControl {
   private onResult(detail: Fields): void {
     if (Number(detail.code) === this.core.events.Code_user_selector())
       openDocScreen(this.core, 'docInfoForward', { docId: this.docId, detail });
-  }
-
-  openAttachment(row: AttachmentRow): void {
-    openAttachment(this.core, row);
-  }
-  openStep(row: StepRow): void {
-    openStep(this.core, row);
-  }
-  urge(row: StepRow): void {
-    urgeStep(this.core, this.docId, row);
   }
 }

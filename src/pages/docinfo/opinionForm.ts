@@ -3,17 +3,11 @@ import type { Core } from '../../core';
 import { DocState, InputKind, TransferType, type DocDetail, type Transfer } from '../../contract/docinfo';
 import type { Fields } from '../../platform/types';
 import type { SignaturePadHandle } from '../../ui/signature';
-import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
+import { emptyBody, showBody } from './docBody';
 import { DocLoad } from './docLoad';
 import { failureText, paramText } from './docScreens';
-import {
-  drawTransferInfo,
-  emptyTransferInfo,
-  openStep,
-  proposedText,
-  urgeStep,
-  type StepRow,
-} from './transferInfo';
+import { DocViewer } from './docViewer';
+import { drawTransferInfo, emptyTransferInfo, proposedText } from './transferInfo';
 
 /** What review, proposal and handling do differently with the same form. */
 export interface OpinionVariant {
@@ -37,7 +31,7 @@ export interface OpinionVariant {
 export const TRANSFER_TAB = 2;
 
 /** The opinion form that the review, proposal and handling screens share. */
-export class OpinionForm {
+export class OpinionForm extends DocViewer {
   readonly state = reactive({
     active: 0,
     tabs: ['正文', '', '流转信息'],
@@ -62,7 +56,6 @@ export class OpinionForm {
     /** the detail has arrived: from now on the buttons act */
     ready: false,
   });
-  readonly docId: string;
   readonly transferId: string;
   /** the own step's picture that the pad started with */
   private existingKey = '';
@@ -71,12 +64,12 @@ export class OpinionForm {
   private readonly load: DocLoad;
 
   constructor(
-    readonly core: Core,
+    core: Core,
     readonly variant: OpinionVariant,
   ) {
+    super(core);
     this.state.tabs[1] = variant.tab;
     this.state.handArea = variant.input === 'review';
-    this.docId = paramText(core, 'docId');
     this.transferId = paramText(core, 'transferId');
     this.load = new DocLoad(core, this.docId, {
       detail: (detail) => this.detailArrived(detail),
@@ -225,15 +218,5 @@ export class OpinionForm {
   private closeWithResult(): void {
     const { util, events } = this.core;
     if (util.isShellMode()) util.sendResult({ code: events.Code_common() });
-  }
-
-  openAttachment(row: AttachmentRow): void {
-    openAttachment(this.core, row);
-  }
-  openStep(row: StepRow): void {
-    openStep(this.core, row);
-  }
-  urge(row: StepRow): void {
-    urgeStep(this.core, this.docId, row);
   }
 }
