@@ -4,7 +4,7 @@ import { TransferType, type DocDetail, type Transfer } from '../../contract/doci
 import type { Fields } from '../../platform/types';
 import { isConcluded, opinionHeading, stepName } from './docCodes';
 import { emptyBody, showBody } from './docBody';
-import { DocLoad } from './docLoad';
+import { DocLoad, noFailures } from './docLoad';
 import { openDocScreen, paramText } from './docScreens';
 import { DocViewer } from './docViewer';
 import { drawTransferInfo, emptyTransferInfo, type TransferInfoState } from './transferInfo';
@@ -37,6 +37,7 @@ export class PageControl extends DocViewer {
     urge: false,
     body: emptyBody(),
     info: emptyTransferInfo(),
+    failures: noFailures(),
     opinion: { heading: '意见', text: '', name: '拟办', time: '', person: '', pictures: [] } as OpinionView,
     overview: null as OverviewCopy | null,
     /** the never-shown row "办结时间：" */
@@ -50,16 +51,26 @@ export class PageControl extends DocViewer {
   constructor(core: Core) {
     super(core);
     this.transferId = paramText(core, 'transferId');
-    this.load = new DocLoad(core, this.docId, {
-      detail: (detail) => this.detailArrived(detail),
-      list: (steps) => this.listArrived(steps),
-    });
+    this.load = new DocLoad(
+      core,
+      this.docId,
+      {
+        detail: (detail) => this.detailArrived(detail),
+        list: (steps) => this.listArrived(steps),
+      },
+      this.state.failures,
+    );
     core.util.readys(() => {
       core.util.setHeaderTitle('公文查阅');
       this.load.start();
     });
     // after the bootstrap's own listener, which closes what lies over this screen first
     core.platform.host.onResult((detail) => this.onResult(detail));
+  }
+
+  /** "重新加载" of a failed body or transfer list. */
+  reload(): void {
+    this.load.reload();
   }
 
   selectTab(index: number): void {

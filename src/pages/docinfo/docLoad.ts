@@ -3,6 +3,14 @@ import type { DocDetail, Transfer } from '../../contract/docinfo';
 import type { Envelope } from '../../core/request';
 import { failureText } from './docScreens';
 
+/** The failure texts of the two requests, for the screen's failed state; empty while none failed. */
+export interface LoadFailures {
+  detail: string;
+  list: string;
+}
+
+export const noFailures = (): LoadFailures => ({ detail: '', list: '' });
+
 /** What a screen does with the two answers; each may come first. */
 export interface DocLoadHandlers {
   detail(detail: DocDetail): void;
@@ -21,6 +29,8 @@ export class DocLoad {
     private readonly core: Core,
     private readonly docId: string,
     private readonly handlers: DocLoadHandlers,
+    /** the screen's own record of failures, inside its reactive state */
+    private readonly failures: LoadFailures = noFailures(),
     private readonly failure = '加载失败',
   ) {}
 
@@ -34,24 +44,34 @@ export class DocLoad {
     if (this.steps === null) this.askList();
   }
 
+  /** "重新加载": asks again for whatever has not arrived. */
+  reload(): void {
+    if (this.detail === null) this.start(false);
+    this.listAgain();
+  }
+
   askList(): void {
     this.core.docinfo.transfer.list((answer) => this.takeList(answer), this.docId);
   }
 
   private takeDetail(answer: Envelope<DocDetail>): void {
     if (!answer.isSuccess || !answer.data) {
-      this.core.platform.ui.toast(failureText(answer, this.failure));
+      this.failures.detail = failureText(answer, this.failure);
+      this.core.platform.ui.toast(this.failures.detail);
       return;
     }
+    this.failures.detail = '';
     this.detail = answer.data;
     this.handlers.detail(answer.data);
   }
 
   private takeList(answer: Envelope<Transfer[]>): void {
     if (!answer.isSuccess || !answer.data) {
-      this.core.platform.ui.toast(failureText(answer, this.failure));
+      this.failures.list = failureText(answer, this.failure);
+      this.core.platform.ui.toast(this.failures.list);
       return;
     }
+    this.failures.list = '';
     this.steps = answer.data;
     this.handlers.list(answer.data);
   }

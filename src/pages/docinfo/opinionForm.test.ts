@@ -143,6 +143,24 @@ describe('the opinion form: the transfer list', () => {
   });
 });
 
+describe('the opinion form: failed loads', () => {
+  it('keeps each failure for the screen and "重新加载" asks again only for what failed', () => {
+    const screen = review();
+    screen.http.last('doc/detail/d1').answer(refused('公文不存在'));
+    screen.http.last('transfer/list/d1').answer(refused(''));
+    expect(screen.state.failures).toEqual({ detail: '公文不存在', list: '加载失败' });
+    screen.control.saveOpinion(true);
+    expect(screen.http.pending()).toHaveLength(0);
+    screen.control.reload();
+    expect(screen.http.pending().map((e) => e.path)).toEqual(['doc/detail/d1', 'transfer/list/d1']);
+    answerDetail(screen.http, 'd1', detail());
+    answerList(screen.http, 'd1', []);
+    expect(screen.state.failures).toEqual({ detail: '', list: '' });
+    screen.control.reload();
+    expect(screen.http.pending()).toHaveLength(0);
+  });
+});
+
 describe('the review form: saving', () => {
   it('"保存" without drawing sends the text, inputType 1, completed false and the empty picture', () => {
     const screen = review();

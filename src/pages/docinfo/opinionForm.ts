@@ -4,7 +4,7 @@ import { DocState, InputKind, TransferType, type DocDetail, type Transfer } from
 import type { Fields } from '../../platform/types';
 import type { SignaturePadHandle } from '../../ui/signature';
 import { emptyBody, showBody } from './docBody';
-import { DocLoad } from './docLoad';
+import { DocLoad, noFailures } from './docLoad';
 import { failureText, paramText } from './docScreens';
 import { DocViewer } from './docViewer';
 import { drawTransferInfo, emptyTransferInfo, proposedText } from './transferInfo';
@@ -37,6 +37,7 @@ export class OpinionForm extends DocViewer {
     tabs: ['正文', '', '流转信息'],
     body: emptyBody(),
     info: emptyTransferInfo(),
+    failures: noFailures(),
     /** the section "拟办意见" on the body tab */
     proposed: '',
     text: '',
@@ -71,10 +72,15 @@ export class OpinionForm extends DocViewer {
     this.state.tabs[1] = variant.tab;
     this.state.handArea = variant.input === 'review';
     this.transferId = paramText(core, 'transferId');
-    this.load = new DocLoad(core, this.docId, {
-      detail: (detail) => this.detailArrived(detail),
-      list: (steps) => this.listArrived(steps),
-    });
+    this.load = new DocLoad(
+      core,
+      this.docId,
+      {
+        detail: (detail) => this.detailArrived(detail),
+        list: (steps) => this.listArrived(steps),
+      },
+      this.state.failures,
+    );
     core.util.readys(() => {
       core.util.setHeaderTitle(variant.title);
       this.load.start();
@@ -84,6 +90,11 @@ export class OpinionForm extends DocViewer {
   /** The pad, as the view mounts it. */
   attachPad(pad: SignaturePadHandle | undefined): void {
     this.pad = pad;
+  }
+
+  /** "重新加载" of a failed body or transfer list. */
+  reload(): void {
+    this.load.reload();
   }
 
   selectTab(index: number): void {
