@@ -32,4 +32,14 @@ describe('the administrator screen', () => {
     screen.http.last('doc/admin/set').answer(ok());
     expect(screen.ui.lastToast()).toBe('保存成功');
   });
+
+  it('a failed list reads `error`, keeps it for the screen, and "重新加载" asks again', () => {
+    const screen = openDoc('docInfoAdmin', (core) => new Admin(core), { opener: 'docInfoHome' });
+    screen.http.last('doc/admins').answer({ code: 500, message: 'm', error: '服务繁忙' });
+    expect(screen.ui.lastToast()).toBe('服务繁忙');
+    expect(screen.control.state.failure).toBe('服务繁忙');
+    screen.control.reload();
+    screen.http.last('doc/admins').answer(ok([{ userid: '5', username: '张晓丽' }]));
+    expect(screen.control.state).toMatchObject({ failure: '', rows: [{ id: '5' }] });
+  });
 });

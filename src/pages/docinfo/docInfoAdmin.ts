@@ -8,10 +8,18 @@ export class PageControl extends PeopleRows {
     super(core, '添加公文管理员');
     core.util.readys(() => {
       core.util.setHeaderTitle('公文管理员');
-      core.docinfo.getAdmins((answer) => {
-        if (!answer.isSuccess) return core.platform.ui.toast(failureText(answer, '操作失败', 'error'));
-        this.add((answer.data ?? []).map((admin) => ({ id: admin.userid, name: admin.username })));
-      });
+      this.reload();
+    });
+  }
+
+  override reload(): void {
+    this.core.docinfo.getAdmins((answer) => {
+      if (!answer.isSuccess) {
+        this.state.failure = failureText(answer, '操作失败', 'error');
+        return this.core.platform.ui.toast(this.state.failure);
+      }
+      this.state.failure = '';
+      this.add((answer.data ?? []).map((admin) => ({ id: admin.userid, name: admin.username })));
     });
   }
 

@@ -17,7 +17,8 @@ export interface PersonRow {
  * forwarding and the administrator screens are this with their own send.
  */
 export class PeopleRows {
-  readonly state = reactive({ rows: [] as PersonRow[] });
+  /** `failure`: the text of a list that did not load */
+  readonly state = reactive({ rows: [] as PersonRow[], failure: '' });
 
   constructor(
     protected readonly core: Core,
@@ -33,6 +34,9 @@ export class PeopleRows {
       this.state.rows.push({ id: person.id, name: person.name, deptId: person.deptId ?? '', checked: false });
     }
   }
+
+  /** "重新加载" of a list that did not load; a screen whose list comes from the server asks again. */
+  reload(): void {}
 
   pick(): void {
     this.core.util.goSelectUser(this.pickerTitle, false);
