@@ -63,6 +63,20 @@ describe('routing: loading', () => {
     });
   });
 
+  it('a failed list leaves the proposer tab hidden; "重新加载" asks again', () => {
+    const screen = openDoc('docInfoTrans', (core) => new PageControl(core), {
+      opener: 'docInfoList',
+      params: { docId: 'd1' },
+    });
+    screen.control.selectTab(1);
+    screen.http.last('transfer/list/d1').answer(refused(''));
+    expect(screen.ui.lastToast()).toBe('加载失败');
+    expect(screen.control.state).toMatchObject({ listLoaded: false, failures: { list: '加载失败' } });
+    screen.control.reload();
+    answerList(screen.http, 'd1', [step('1', 5)]);
+    expect(screen.control.state).toMatchObject({ listLoaded: true, failures: { list: '' } });
+  });
+
   it('fills the reminder tab from the detail', () => {
     const screen = routing(
       [],

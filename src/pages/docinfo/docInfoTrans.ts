@@ -10,6 +10,7 @@ import {
 import type { Fields } from '../../platform/types';
 import { channelsText } from './docCodes';
 import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
+import { noFailures } from './docLoad';
 import { failureText, paramText, pickedDepts, pickedUsers } from './docScreens';
 
 export const PROPOSER_TAB = 1;
@@ -76,6 +77,7 @@ export class PageControl {
     channels: { 1: false, 2: false } as Record<number, boolean>,
     /** the reminder date picker's first day */
     today: '',
+    failures: noFailures(),
   });
   readonly docId: string;
   private reviewSteps: KeptStep[] = [];
@@ -88,14 +90,26 @@ export class PageControl {
     core.platform.host.onResult((detail) => this.onResult(detail));
     core.util.readys(() => {
       core.util.setHeaderTitle('公文流转');
-      core.docinfo.queryDetail((answer) => {
-        if (!answer.isSuccess || !answer.data) {
-          core.platform.ui.toast(failureText(answer, '加载失败'));
-          return;
-        }
-        this.detailArrived(answer.data);
-      }, this.docId);
+      this.askDetail();
     });
+  }
+
+  private askDetail(): void {
+    this.core.docinfo.queryDetail((answer) => {
+      if (!answer.isSuccess || !answer.data) {
+        this.state.failures.detail = failureText(answer, '加载失败');
+        this.core.platform.ui.toast(this.state.failures.detail);
+        return;
+      }
+      this.state.failures.detail = '';
+      this.detailArrived(answer.data);
+    }, this.docId);
+  }
+
+  /** "重新加载": whatever failed is asked for again. */
+  reload(): void {
+    if (this.state.failures.detail) this.askDetail();
+    if (this.state.failures.list) this.selectTab(this.state.active);
   }
 
   private detailArrived(detail: DocDetail): void {
@@ -115,9 +129,11 @@ export class PageControl {
       this.core.docinfo.transfer.list((answer) => {
         this.listAsked = false;
         if (!answer.isSuccess || !answer.data) {
-          this.core.platform.ui.toast(failureText(answer, '加载失败'));
+          this.state.failures.list = failureText(answer, '加载失败');
+          this.core.platform.ui.toast(this.state.failures.list);
           return;
         }
+        this.state.failures.list = '';
         this.listArrived(answer.data);
       }, this.docId);
     }
