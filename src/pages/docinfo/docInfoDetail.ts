@@ -5,23 +5,31 @@ import { failureText, paramText } from './docScreens';
 
 /** The body screen (`docInfoDetail`): the document's body and attachments. */
 export class PageControl {
-  readonly state = reactive({ body: emptyBody(), loaded: false });
+  readonly state = reactive({ body: emptyBody(), loaded: false, failure: '' });
 
   constructor(private readonly core: Core) {
     core.util.readys(() => {
       core.util.setHeaderTitle('正文');
-      core.docinfo.queryDetail(
-        (answer) => {
-          if (!answer.isSuccess || !answer.data) {
-            core.platform.ui.toast(failureText(answer, '加载失败', 'error'));
-            return;
-          }
-          this.state.loaded = true;
-          showBody(core, this.state.body, answer.data, 0.8);
-        },
-        paramText(core, 'docId'),
-      );
+      this.reload();
     });
+  }
+
+  /** Asks for the detail; also "重新加载" after a failure. */
+  reload(): void {
+    const { core, state } = this;
+    core.docinfo.queryDetail(
+      (answer) => {
+        if (!answer.isSuccess || !answer.data) {
+          state.failure = failureText(answer, '加载失败', 'error');
+          core.platform.ui.toast(state.failure);
+          return;
+        }
+        state.failure = '';
+        state.loaded = true;
+        showBody(core, state.body, answer.data, 0.8);
+      },
+      paramText(core, 'docId'),
+    );
   }
 
   openAttachment(row: AttachmentRow): void {

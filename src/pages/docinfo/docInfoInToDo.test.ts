@@ -40,4 +40,13 @@ describe('the urge screen', () => {
     screen.http.last('doc/online/remind/').answer(refused('催办太频繁'));
     expect(screen.ui.lastToast()).toBe('催办太频繁');
   });
+
+  it('a failed detail keeps its text for the screen and "重新加载" asks again', () => {
+    const screen = open('31');
+    screen.http.last('doc/detail/d1').answer(refused('公文不存在'));
+    expect(screen.control.state.failure).toBe('公文不存在');
+    screen.control.reload();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10)] }));
+    expect(screen.control.state).toMatchObject({ failure: '', targets: [{ id: '31', on: true }] });
+  });
 });

@@ -15,26 +15,36 @@ export class PageControl {
     channels: CHANNELS.map((channel) => ({ ...channel, on: channel.value === 2 })),
     targets: [] as UrgeTarget[],
     loaded: false,
+    failure: '',
   });
+  private readonly transferId: string;
 
   constructor(private readonly core: Core) {
-    const transferId = paramText(core, 'transferId');
+    this.transferId = paramText(core, 'transferId');
     core.util.readys(() => {
       core.util.setHeaderTitle('公文催办');
-      core.docinfo.queryDetail(
-        (answer) => {
-          if (!answer.isSuccess || !answer.data) {
-            core.platform.ui.toast(failureText(answer, '加载失败'));
-            return;
-          }
-          this.state.loaded = true;
-          this.state.targets = answer.data.transfers
-            .filter((step) => step.completed === 0)
-            .map((step) => ({ id: step.id, label: urgeLabel(step), on: step.id === transferId }));
-        },
-        paramText(core, 'docId'),
-      );
+      this.reload();
     });
+  }
+
+  /** Asks for the steps; also "重新加载" after a failure. */
+  reload(): void {
+    const { core, transferId } = this;
+    core.docinfo.queryDetail(
+      (answer) => {
+        if (!answer.isSuccess || !answer.data) {
+          this.state.failure = failureText(answer, '加载失败');
+          core.platform.ui.toast(this.state.failure);
+          return;
+        }
+        this.state.failure = '';
+        this.state.loaded = true;
+        this.state.targets = answer.data.transfers
+          .filter((step) => step.completed === 0)
+          .map((step) => ({ id: step.id, label: urgeLabel(step), on: step.id === transferId }));
+      },
+      paramText(core, 'docId'),
+    );
   }
 
   /** "催办": the switched-on channels and targets; nothing is required. */

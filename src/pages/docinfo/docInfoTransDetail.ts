@@ -14,34 +14,45 @@ export class PageControl {
     time: '',
     text: '',
     picture: '',
+    failure: '',
   });
+  private readonly type: string;
 
-  constructor(core: Core) {
+  constructor(private readonly core: Core) {
     const type = paramText(core, 'type');
+    this.type = type;
     // the parameter is compared as text: "5", "10", "20", "25"
     const name = stepName(Number(type === '' ? NaN : type));
     this.state.name = ['5', '10', '20', '25'].includes(type) ? name : '流转';
     core.util.readys(() => {
       core.util.setHeaderTitle(`${this.state.name}详情`);
-      core.docinfo.transfer.queryDetail(
-        (answer) => {
-          if (!answer.isSuccess || !answer.data) {
-            core.platform.ui.toast(failureText(answer, '加载失败'));
-            return;
-          }
-          const step = answer.data;
-          const { state } = this;
-          state.who = isDepartmentStep(Number(type))
-            ? [step.departmentName, step.userName, step.post]
-            : [step.userName, step.departmentName, step.post];
-          state.done = step.completed === 1;
-          state.stateText = state.done ? `${state.name}完成` : `待${state.name}`;
-          state.time = step.completedDate;
-          state.text = step.text;
-          state.picture = step.type === 10 && step.image ? core.cache.getQiNiuPre() + step.image : '';
-        },
-        paramText(core, 'id'),
-      );
+      this.reload();
     });
+  }
+
+  /** Asks for the step; also "重新加载" after a failure. */
+  reload(): void {
+    const { core, type } = this;
+    core.docinfo.transfer.queryDetail(
+      (answer) => {
+        if (!answer.isSuccess || !answer.data) {
+          this.state.failure = failureText(answer, '加载失败');
+          core.platform.ui.toast(this.state.failure);
+          return;
+        }
+        this.state.failure = '';
+        const step = answer.data;
+        const { state } = this;
+        state.who = isDepartmentStep(Number(type))
+          ? [step.departmentName, step.userName, step.post]
+          : [step.userName, step.departmentName, step.post];
+        state.done = step.completed === 1;
+        state.stateText = state.done ? `${state.name}完成` : `待${state.name}`;
+        state.time = step.completedDate;
+        state.text = step.text;
+        state.picture = step.type === 10 && step.image ? core.cache.getQiNiuPre() + step.image : '';
+      },
+      paramText(core, 'id'),
+    );
   }
 }
