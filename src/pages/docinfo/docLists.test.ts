@@ -86,6 +86,11 @@ describe('all documents', () => {
     screen.http.last('doc/info/list').answer(ok([doc('1', 0)]));
     expect(screen.state.tabs[0]).toMatchObject({ line: '' });
     expect(screen.state.tabs[0].cards).toHaveLength(1);
+    // emptying a field that holds no search any more asks nothing again
+    const asked = screen.http.exchanges.length;
+    screen.control.searchKeyUp(0);
+    screen.control.clearSearch(0);
+    expect(screen.http.exchanges).toHaveLength(asked);
   });
 
   it('appends the next page and empties the list on a first-page answer', () => {
@@ -98,6 +103,9 @@ describe('all documents', () => {
     expect(screen.state.tabs[0].cards).toHaveLength(13);
     expect(screen.state.tabs[0].pager.hasNextPage()).toBe(false);
     screen.control.load(0);
+    // the list asking for more while page 1 is on its way asks nothing
+    screen.control.loadMore(0);
+    expect(screen.http.pending('doc/info/list')).toHaveLength(1);
     screen.http.last('doc/info/list').answer(ok([doc('1', 0)]));
     expect(screen.state.tabs[0].cards).toHaveLength(1);
   });

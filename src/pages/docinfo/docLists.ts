@@ -138,10 +138,13 @@ export class DocLists {
     tab.pager.queryData(done);
   }
 
-  /** Pulling up: the next page when there is one. */
+  /**
+   * Pulling up: the next page when there is one. While the first page is on its way the pager
+   * still stands on page 1, so the list's own check for more would ask for it twice.
+   */
   loadMore(index: number, done?: () => void): void {
     const tab = this.state.tabs[index];
-    if (!tab || !tab.pager.hasNextPage()) return done?.();
+    if (!tab || tab.loading || !tab.pager.hasNextPage()) return done?.();
     tab.pager.queryData(done);
   }
 
@@ -187,10 +190,11 @@ export class DocLists {
     if (this.state.tabs[index]?.search === '') this.clearSearch(index);
   }
 
-  /** The field's clear icon. */
+  /** The field's clear icon; a list that was not searched shows everything already. */
   clearSearch(index: number): void {
     const tab = this.state.tabs[index];
     tab.search = '';
+    if (!tab.pager.postData.key) return;
     tab.pager.addPostData('key', '');
     this.load(index);
   }
