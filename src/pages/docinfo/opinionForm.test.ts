@@ -284,6 +284,19 @@ describe('the handling form', () => {
     expect(saved(screen)).toMatchObject({ inputType: '1', handleImage: 'images/h.png', completed: 'true' });
   });
 
+  it('a completed handwritten step shows its picture on a locked pad', () => {
+    const screen = handling();
+    answerDetail(
+      screen.http,
+      'd1',
+      detail({ transfers: [step('31', 20, { completed: 1, inputType: 1, image: 'images/h.png' })] }),
+    );
+    const pad = fakePad();
+    screen.control.attachPad(pad);
+    expect(screen.state).toMatchObject({ handwriting: true, padImage: 'images/h.png', readOnly: true });
+    expect(pad.stopped).toBe(true);
+  });
+
   it('typed handling sends inputType 2 and the text', () => {
     const screen = handling();
     answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 25)] }));

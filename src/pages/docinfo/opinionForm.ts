@@ -90,6 +90,8 @@ export class OpinionForm extends DocViewer {
   /** The pad, as the view mounts it. */
   attachPad(pad: SignaturePadHandle | undefined): void {
     this.pad = pad;
+    // a completed step's picture is shown on the pad, which takes no more strokes
+    if (this.state.readOnly) pad?.stop();
   }
 
   /** "重新加载" of a failed body or transfer list. */
