@@ -4,12 +4,10 @@ import { TransferType, type DocDetail, type Transfer } from '../../contract/doci
 import type { Fields } from '../../platform/types';
 import { isConcluded, opinionHeading, stepName } from './docCodes';
 import { emptyBody, showBody } from './docBody';
-import { DocLoad, noFailures } from './docLoad';
-import { openDocScreen, paramText } from './docScreens';
+import { noFailures } from './docLoad';
+import { openDocScreen } from './docScreens';
 import { DocViewer } from './docViewer';
 import { drawTransferInfo, emptyTransferInfo, type TransferInfoState } from './transferInfo';
-
-export const TRANSFER_TAB = 2;
 
 /** The opinion tab: one step's opinion (or the proposed-handling one). */
 export interface OpinionView {
@@ -43,42 +41,16 @@ export class PageControl extends DocViewer {
     /** the never-shown row "办结时间：" */
     endDate: '',
   });
-  readonly transferId: string;
-  private readonly load: DocLoad;
   /** the list has set the opinion: the detail's proposal text must not overwrite it */
   private opinionFromList = false;
 
   constructor(core: Core) {
-    super(core);
-    this.transferId = paramText(core, 'transferId');
-    this.load = new DocLoad(
-      core,
-      this.docId,
-      {
-        detail: (detail) => this.detailArrived(detail),
-        list: (steps) => this.listArrived(steps),
-      },
-      this.state.failures,
-    );
-    core.util.readys(() => {
-      core.util.setHeaderTitle('公文查阅');
-      this.load.start();
-    });
+    super(core, '公文查阅');
     // after the bootstrap's own listener, which closes what lies over this screen first
     core.platform.host.onResult((detail) => this.onResult(detail));
   }
 
-  /** "重新加载" of a failed body or transfer list. */
-  reload(): void {
-    this.load.reload();
-  }
-
-  selectTab(index: number): void {
-    this.state.active = index;
-    if (index === TRANSFER_TAB) this.load.listAgain();
-  }
-
-  private detailArrived(detail: DocDetail): void {
+  protected detailArrived(detail: DocDetail): void {
     const { state } = this;
     state.concluded = isConcluded(detail.state);
     state.urge = !state.concluded;
@@ -94,7 +66,7 @@ export class PageControl extends DocViewer {
     return steps.filter((step) => step.type === TransferType.PROPOSE);
   }
 
-  private listArrived(steps: Transfer[]): void {
+  protected listArrived(steps: Transfer[]): void {
     const { state } = this;
     const opinion = state.opinion;
     const shown = this.shownSteps(steps);

@@ -30,7 +30,7 @@ export class DocLoad {
     private readonly docId: string,
     private readonly handlers: DocLoadHandlers,
     /** the screen's own record of failures, inside its reactive state */
-    private readonly failures: LoadFailures = noFailures(),
+    private readonly failuresOf: () => LoadFailures = () => noFailures(),
     private readonly failure = '加载失败',
   ) {}
 
@@ -56,22 +56,22 @@ export class DocLoad {
 
   private takeDetail(answer: Envelope<DocDetail>): void {
     if (!answer.isSuccess || !answer.data) {
-      this.failures.detail = failureText(answer, this.failure);
-      this.core.platform.ui.toast(this.failures.detail);
+      this.failuresOf().detail = failureText(answer, this.failure);
+      this.core.platform.ui.toast(this.failuresOf().detail);
       return;
     }
-    this.failures.detail = '';
+    this.failuresOf().detail = '';
     this.detail = answer.data;
     this.handlers.detail(answer.data);
   }
 
   private takeList(answer: Envelope<Transfer[]>): void {
     if (!answer.isSuccess || !answer.data) {
-      this.failures.list = failureText(answer, this.failure);
-      this.core.platform.ui.toast(this.failures.list);
+      this.failuresOf().list = failureText(answer, this.failure);
+      this.core.platform.ui.toast(this.failuresOf().list);
       return;
     }
-    this.failures.list = '';
+    this.failuresOf().list = '';
     this.steps = answer.data;
     this.handlers.list(answer.data);
   }

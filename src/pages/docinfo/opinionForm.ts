@@ -4,8 +4,8 @@ import { DocState, InputKind, TransferType, type DocDetail, type Transfer } from
 import type { Fields } from '../../platform/types';
 import type { SignaturePadHandle } from '../../ui/signature';
 import { emptyBody, showBody } from './docBody';
-import { DocLoad, noFailures } from './docLoad';
-import { failureText, paramText } from './docScreens';
+import { noFailures } from './docLoad';
+import { failureText } from './docScreens';
 import { DocViewer } from './docViewer';
 import { drawTransferInfo, emptyTransferInfo, proposedText } from './transferInfo';
 
@@ -27,8 +27,6 @@ export interface OpinionVariant {
   /** the pad's height; none without a pad */
   padHeight?: number;
 }
-
-export const TRANSFER_TAB = 2;
 
 /** The opinion form that the review, proposal and handling screens share. */
 export class OpinionForm extends DocViewer {
@@ -57,34 +55,18 @@ export class OpinionForm extends DocViewer {
     /** the detail has arrived: from now on the buttons act */
     ready: false,
   });
-  readonly transferId: string;
   /** the own step's picture that the pad started with */
   private existingKey = '';
   private own: Transfer | undefined;
   private pad: SignaturePadHandle | undefined;
-  private readonly load: DocLoad;
 
   constructor(
     core: Core,
     readonly variant: OpinionVariant,
   ) {
-    super(core);
+    super(core, variant.title);
     this.state.tabs[1] = variant.tab;
     this.state.handArea = variant.input === 'review';
-    this.transferId = paramText(core, 'transferId');
-    this.load = new DocLoad(
-      core,
-      this.docId,
-      {
-        detail: (detail) => this.detailArrived(detail),
-        list: (steps) => this.listArrived(steps),
-      },
-      this.state.failures,
-    );
-    core.util.readys(() => {
-      core.util.setHeaderTitle(variant.title);
-      this.load.start();
-    });
   }
 
   /** The pad, as the view mounts it. */
@@ -94,17 +76,7 @@ export class OpinionForm extends DocViewer {
     if (this.state.readOnly) pad?.stop();
   }
 
-  /** "重新加载" of a failed body or transfer list. */
-  reload(): void {
-    this.load.reload();
-  }
-
-  selectTab(index: number): void {
-    this.state.active = index;
-    if (index === TRANSFER_TAB) this.load.listAgain();
-  }
-
-  private detailArrived(detail: DocDetail): void {
+  protected detailArrived(detail: DocDetail): void {
     const { state, variant } = this;
     const concluded = detail.state === DocState.CONCLUDED;
     if (variant.input === 'either' && concluded) this.removeButtons();
@@ -150,7 +122,7 @@ export class OpinionForm extends DocViewer {
     this.state.padLoaded = true;
   }
 
-  private listArrived(steps: Transfer[]): void {
+  protected listArrived(steps: Transfer[]): void {
     drawTransferInfo(this.state.info, this.load.detail?.state ?? null, steps);
     if (this.variant.proposedSection) {
       const text = proposedText(steps);
