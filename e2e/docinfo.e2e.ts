@@ -33,8 +33,11 @@ async function shot(name: string): Promise<void> {
 /** Home, "公文管理", then an entry of the document menu. */
 async function openDocuments(entry: string, title: string): Promise<Locator> {
   await journey.page.locator('.home-menu-entry', { hasText: '公文管理' }).click();
-  await journey.screenTitled('公文管理').getByRole('button', { name: entry }).click();
-  const screen = journey.screenTitled(title);
+  const home = journey.screenTitled('公文管理');
+  await home.getByRole('button', { name: entry }).click();
+  // the document home and the all-documents list share their title: the list lies on top
+  const screen = journey.screenTitled(title).last();
+  await expect.poll(() => journey.screenTitled(title).count()).toBe(title === '公文管理' ? 2 : 1);
   await screen.waitFor();
   return screen;
 }
