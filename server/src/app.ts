@@ -8,6 +8,7 @@ import { ApiError, API_ROOT, installErrorHandling, pathOf } from './envelope';
 import { applySeed } from './seed';
 import { SMS_TEXT } from './sms';
 import { uploadSecret } from './uptoken';
+import docinfoRoutes from './routes/docinfo';
 import faceRoutes from './routes/face';
 import fileRoutes from './routes/files';
 import leaveRoutes from './routes/leave';
@@ -55,6 +56,7 @@ async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(userRoutes);
   await app.register(leaveRoutes);
   await app.register(statementRoutes);
+  await app.register(docinfoRoutes);
 }
 
 /** Form bodies decoded like queries: a repeated field becomes a list. */

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
+import { DOCINFO_SCHEMA } from './docinfo/schema';
 import { LEAVE_SCHEMA } from './leave/schema';
 import { NOTICE_SCHEMA } from './notice/schema';
 import { STATEMENT_SCHEMA } from './statement/schema';
@@ -109,6 +110,7 @@ export const SCHEMA: readonly string[] = [
   ...NOTICE_SCHEMA,
   ...LEAVE_SCHEMA,
   ...STATEMENT_SCHEMA,
+  ...DOCINFO_SCHEMA,
 ];
 
 /** Opens (creating when missing) the database file and brings its tables up to the schema. */

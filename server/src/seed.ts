@@ -7,6 +7,8 @@ import {
   AVATAR_FILES,
   BANNER_FILES,
 } from './seedFiles';
+import { DOC_FILES } from './docinfo/files';
+import { seedDocuments } from './docinfo/seed';
 import { seedLeave } from './leave/seed';
 import { noticeAttachmentOwners, seedNotices, seedReceiverGroups } from './notice/seed';
 import { seedStatement } from './statement/seed';
@@ -306,6 +308,7 @@ export const SEED_STEPS: readonly { name: string; run: (ctx: SeedContext) => voi
   { name: 'preview samples', run: seedPreviewSamples },
   { name: 'leave', run: seedLeave },
   { name: 'statement', run: seedStatement },
+  { name: 'documents', run: seedDocuments },
 ];
 
 /** Runs the seed steps this database has not had yet and restores missing seed files. */
@@ -322,7 +325,7 @@ export function applySeed(db: Db, options: { now: number; filesDir: string }): s
     })();
     applied.push(step.name);
   }
-  ensureSeedFiles(options.filesDir);
+  ensureSeedFiles(options.filesDir, [...SEED_FILES, ...DOC_FILES]);
   return applied;
 }
 

@@ -224,9 +224,9 @@ export function seedFileBytes(file: SeedFile): Buffer {
 export const fileHash = (bytes: Buffer) => createHash('sha1').update(bytes).digest('base64url');
 
 /** Writes every seed file that is missing from the files folder (a fresh or a cleaned folder). */
-export function ensureSeedFiles(filesDir: string): void {
+export function ensureSeedFiles(filesDir: string, files: SeedFile[] = SEED_FILES): void {
   mkdirSync(filesDir, { recursive: true });
-  for (const file of SEED_FILES) {
+  for (const file of files) {
     const target = resolveInside(filesDir, file.key);
     if (!target || existsSync(target)) continue;
     mkdirSync(dirname(target), { recursive: true });

@@ -49,6 +49,19 @@ export const SCREENS: ScreenInfo[] = [
   { path: 'pages/statement/statementRoom', title: '功能教室报表' },
   { path: 'pages/statement/statementEquipment', title: '设备报修报表' },
   { path: 'pages/statement/statementEquipmentDetail', title: '设备报修详情单' },
+  { path: 'pages/docinfo/docInfoHome', title: '公文管理' },
+  { path: 'pages/docinfo/docInfoList', title: '公文管理' },
+  { path: 'pages/docinfo/docInfoMine', title: '我的公文' },
+  { path: 'pages/docinfo/docInfoTrans', title: '公文流转' },
+  { path: 'pages/docinfo/docInfoCheck', title: '公文批阅' },
+  { path: 'pages/docinfo/docNiban', title: '公文拟办' },
+  { path: 'pages/docinfo/docInfoTodo', title: '公文办理' },
+  { path: 'pages/docinfo/docInfoRead', title: '公文查阅' },
+  { path: 'pages/docinfo/docInfoDetail', title: '正文' },
+  { path: 'pages/docinfo/docInfoTransDetail', title: '流转详情' },
+  { path: 'pages/docinfo/docInfoInToDo', title: '公文催办' },
+  { path: 'pages/docinfo/docInfoForward', title: '公文转发' },
+  { path: 'pages/docinfo/docInfoAdmin', title: '公文管理员' },
 ];
 
 /** The page path of an address: "/eduApp/pages/login.html?x" gives "pages/login". */

@@ -210,7 +210,7 @@ const CATALOGUE: Row[] = [
   ['docinfo.queryDetail', (c) => c.docinfo.queryDetail(noop, 'd1'), 'doc/detail/d1', 'GET', 'query', D],
   [
     'docinfo.forward',
-    (c) => c.docinfo.forward(noop, 'd1', [{ userId: 3 }]),
+    (c) => c.docinfo.forward(noop, 'd1', [{ userId: '3' }]),
     `doc/forward/d1?token=${ENCODED}`,
     'POST',
     'json',
@@ -268,7 +268,7 @@ const CATALOGUE: Row[] = [
   ],
   [
     'transfer.setReadApp',
-    (c) => c.docinfo.transfer.setReadApp(noop, 'd1', [{ a: 1 }], '4,5'),
+    (c) => c.docinfo.transfer.setReadApp(noop, 'd1', [{ orderNum: 0, transferId: 0, userId: '7' }], '4,5'),
     `transfer/readover/d1?token=${ENCODED}&removeIds=4,5`,
     'POST',
     'json',
@@ -276,7 +276,13 @@ const CATALOGUE: Row[] = [
   ],
   [
     'transfer.setHandle',
-    (c) => c.docinfo.transfer.setHandle(noop, 'd1', [{ a: 1 }], ''),
+    (c) =>
+      c.docinfo.transfer.setHandle(
+        noop,
+        'd1',
+        [{ orderNum: 0, transferId: 0, departmentId: '9', sponsor: true }],
+        '',
+      ),
     `transfer/handle/d1?token=${ENCODED}&removeIds=`,
     'POST',
     'json',
@@ -400,8 +406,8 @@ describe('the service catalogue', () => {
 
   it('sends forward records as a bare JSON list, the token only in the address', () => {
     const { core, http } = signedIn();
-    core.docinfo.forward(noop, 'd1', [{ userId: 3 }, { userId: 4 }]);
-    expect(http.exchanges[0].json).toEqual([{ userId: 3 }, { userId: 4 }]);
+    core.docinfo.forward(noop, 'd1', [{ userId: '3' }, { userId: '4', departId: 'd2' }]);
+    expect(http.exchanges[0].json).toEqual([{ userId: '3' }, { userId: '4', departId: 'd2' }]);
   });
 });
 

@@ -110,8 +110,9 @@ describe('secrets in the logs', () => {
     const heard = (answer: Envelope) => answers.push(answer);
     const calls = [
       () => transfer.list(heard, '1'),
-      () => transfer.setReadApp(heard, '1', [{ userId: '1' }]),
-      () => transfer.setHandle(heard, '1', [{ userId: '1' }]),
+      () => transfer.setReadApp(heard, '1', [{ orderNum: 1, transferId: 0, userId: '1' }]),
+      () =>
+        transfer.setHandle(heard, '1', [{ orderNum: 1, transferId: 0, departmentId: '1', sponsor: true }]),
       () => transfer.setNibanData(heard, '1', { opinion: '' }),
       () => transfer.queryDetail(heard, '1'),
       () => docinfo.forward(heard, '1', [{ userId: '1' }]),

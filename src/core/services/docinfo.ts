@@ -1,55 +1,91 @@
+import {
+  decodeDocAdmins,
+  decodeDocDetail,
+  decodeDocList,
+  decodeIsDocAdmin,
+  decodeMyDocList,
+  decodeTodoCount,
+  decodeTransferDetail,
+  decodeTransfers,
+  type DocAdmin,
+  type DocDetail,
+  type DocListItem,
+  type ForwardEntry,
+  type HandlingEntry,
+  type MyDocItem,
+  type ReviewEntry,
+  type Transfer,
+  type TransferDetail,
+} from '../../contract/docinfo';
+import { decoded, type Decoder } from '../../contract/decode';
 import type { Fields } from '../../platform/types';
 import type { RequestRecord } from '../request';
-import { POST, POST_JSON, type Callback, type Sender } from './send';
+import { POST, POST_JSON, type Callback, type Row, type Sender } from './send';
 
-/** Official documents and their transfer steps. */
+/** Official documents and their transfer steps; every answer reaches the screen decoded. */
 export function createDocinfoService({ core, send, withToken, shared }: Sender) {
+  /** an operation whose answer `data` the screen reads */
+  const read = <T>(
+    decoder: Decoder<T>,
+    path: string,
+    record: RequestRecord,
+    callback: Callback<T>,
+    row?: Row,
+  ) => send(path, record, decoded(decoder, callback), row);
+  /** an operation whose answer the screen reads only for success and message */
+  const write = (path: string, record: RequestRecord, callback: Callback, row?: Row) =>
+    send(path, record, callback, row);
+
   const transfer = {
-    list: (callback: Callback, docId: string) => send(withToken(`transfer/list/${docId}`), {}, callback),
-    setReadApp: (callback: Callback, docId: string, readers: Fields[], removeIds = '') =>
-      send(
+    list: (callback: Callback<Transfer[]>, docId: string) =>
+      read(decodeTransfers, withToken(`transfer/list/${docId}`), {}, callback),
+    setReadApp: (callback: Callback, docId: string, readers: ReviewEntry[], removeIds = '') =>
+      write(
         `${withToken(`transfer/readover/${docId}`)}&removeIds=${removeIds}`,
-        readers as RequestRecord,
+        readers as unknown as RequestRecord,
         callback,
         POST_JSON,
       ),
-    setHandle: (callback: Callback, docId: string, handlers: Fields[], removeIds = '') =>
-      send(
+    setHandle: (callback: Callback, docId: string, handlers: HandlingEntry[], removeIds = '') =>
+      write(
         `${withToken(`transfer/handle/${docId}`)}&removeIds=${removeIds}`,
-        handlers as RequestRecord,
+        handlers as unknown as RequestRecord,
         callback,
         POST_JSON,
       ),
     setRemind: (callback: Callback, record: Fields) => {
       record.token = core.cache.getToken();
-      send('transfer/remind/set', record, callback, POST);
+      write('transfer/remind/set', record, callback, POST);
     },
     setNibanData: (callback: Callback, docId: string, record: Fields) =>
-      send(withToken(`transfer/proposed/${docId}`), record, callback, POST),
-    remind: (callback: Callback, record: Fields) => send('doc/online/remind/', record, callback, POST),
-    queryDetail: (callback: Callback, transferId: string) =>
-      send(withToken(`transfer/detail/${transferId}`), {}, callback),
+      write(withToken(`transfer/proposed/${docId}`), record, callback, POST),
+    remind: (callback: Callback, record: Fields) => write('doc/online/remind/', record, callback, POST),
+    queryDetail: (callback: Callback<TransferDetail>, transferId: string) =>
+      read(decodeTransferDetail, withToken(`transfer/detail/${transferId}`), {}, callback),
   };
 
   const docinfo = {
-    getDocAdmin: (callback: Callback) => send('doc/admin', {}, callback),
+    getDocAdmin: (callback: Callback<boolean>) => read(decodeIsDocAdmin, 'doc/admin', {}, callback),
     setAdmins: (callback: Callback, adminUserIds: string) =>
-      send('doc/admin/set', { adminUserIds }, callback),
-    getAdmins: (callback: Callback) => send('doc/admins', {}, callback),
-    queryList: (callback: Callback, record: Fields) => send('doc/info/list', record, callback, POST),
-    queryDetail: (callback: Callback, docId: string) => send(`doc/detail/${docId}`, shared(), callback),
-    forward: (callback: Callback, docId: string, records: Fields[]) =>
-      send(withToken(`doc/forward/${docId}`), records as RequestRecord, callback, POST_JSON),
-    queryHandlesList: (callback: Callback, record: Fields) =>
-      send('doc/myHandleDocs', record, callback, POST),
-    queryReceivesList: (callback: Callback, record: Fields) =>
-      send('doc/myReceiveDocs', record, callback, POST),
-    querySendsList: (callback: Callback, record: Fields) => send('doc/mySendDocs', record, callback, POST),
-    saveHandleText: (callback: Callback, record: Fields) => send('transfer/handle', record, callback, POST),
+      write('doc/admin/set', { adminUserIds }, callback),
+    getAdmins: (callback: Callback<DocAdmin[]>) => read(decodeDocAdmins, 'doc/admins', {}, callback),
+    queryList: (callback: Callback<DocListItem[]>, record: Fields) =>
+      read(decodeDocList, 'doc/info/list', record, callback, POST),
+    queryDetail: (callback: Callback<DocDetail>, docId: string) =>
+      read(decodeDocDetail, `doc/detail/${docId}`, shared(), callback),
+    forward: (callback: Callback, docId: string, records: ForwardEntry[]) =>
+      write(withToken(`doc/forward/${docId}`), records as unknown as RequestRecord, callback, POST_JSON),
+    queryHandlesList: (callback: Callback<MyDocItem[]>, record: Fields) =>
+      read(decodeMyDocList, 'doc/myHandleDocs', record, callback, POST),
+    queryReceivesList: (callback: Callback<MyDocItem[]>, record: Fields) =>
+      read(decodeMyDocList, 'doc/myReceiveDocs', record, callback, POST),
+    querySendsList: (callback: Callback<MyDocItem[]>, record: Fields) =>
+      read(decodeMyDocList, 'doc/mySendDocs', record, callback, POST),
+    saveHandleText: (callback: Callback, record: Fields) => write('transfer/handle', record, callback, POST),
     saveHandleCompleted: (callback: Callback, docId: string) =>
-      send(withToken(`doc/completed/${docId}`), {}, callback),
-    getDocMineTodoCount: (callback: Callback) =>
-      send(withToken('doc/myTobeeCount'), {}, callback, { wait: null }),
+      write(withToken(`doc/completed/${docId}`), {}, callback),
+    getDocMineTodoCount: (callback: Callback<number>) =>
+      read(decodeTodoCount, withToken('doc/myTobeeCount'), {}, callback, { wait: null }),
     transfer,
   };
 

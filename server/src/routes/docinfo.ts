@@ -1,0 +1,223 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ForwardEntry, HandlingEntry, ReviewEntry } from '../../../src/contract/docinfo';
+import { currentUser } from '../auth';
+import { ok } from '../envelope';
+import type { UserProfile } from '../users';
+import { idOf, textOf, type Fields } from '../docinfo/input';
+import { docStore, transferDetail, type Paging } from '../docinfo/store';
+import { DOC_TEXT } from '../docinfo/texts';
+import { checkAdminRight, docWrites, MAX_ENTRIES } from '../docinfo/writes';
+import { fields, page, size, text } from './schemas';
+
+const ID_TEXT = { type: 'string', maxLength: 20 } as const;
+/** A step id in an entry: the server's id as text, or 0 for a step the screen added. */
+const STEP_ID = {
+  anyOf: [
+    { type: 'integer', minimum: 0 },
+    { type: 'string', maxLength: 20 },
+  ],
+} as const;
+const FLAG = { type: 'string', enum: ['true', 'false'] } as const;
+const docParams = { params: fields({ docId: ID_TEXT }) } as const;
+/** The address of the JSON operations: the token, and for routing the steps to delete. */
+const jsonQuery = fields({ token: text, removeIds: { type: 'string', maxLength: 2000, default: '' } });
+
+const pager = (extra: Record<string, object> = {}) =>
+  fields({ page, size, scrollID: text, key: { type: 'string', maxLength: 100 }, ...extra });
+
+const entries = (required: string[], properties: Record<string, object>) =>
+  ({
+    type: 'array',
+    maxItems: MAX_ENTRIES,
+    items: { type: 'object', required, properties },
+  }) as const;
+
+const REVIEW_ENTRIES = entries(['orderNum', 'transferId', 'userId'], {
+  orderNum: { type: 'integer', minimum: 0, maximum: 9999 },
+  transferId: STEP_ID,
+  userId: ID_TEXT,
+});
+const HANDLING_ENTRIES = entries(['orderNum', 'transferId', 'departmentId', 'sponsor'], {
+  orderNum: { type: 'integer', minimum: 0, maximum: 9999 },
+  transferId: STEP_ID,
+  departmentId: ID_TEXT,
+  sponsor: { type: 'boolean' },
+});
+const FORWARD_ENTRIES = entries(['userId'], { userId: ID_TEXT, departId: ID_TEXT });
+
+const body = (request: FastifyRequest) => (request.body ?? {}) as Fields;
+const query = (request: FastifyRequest) => (request.query ?? {}) as Fields;
+const docIdOf = (request: FastifyRequest) => (request.params as { docId: string }).docId;
+
+function paging(fields: Fields): Paging {
+  return { page: Number(fields.page), size: Number(fields.size), key: textOf(fields, 'key') };
+}
+
+/** Official documents: lists, detail, routing, opinions, conclusion, urging, forwarding, administrators. */
+export default async function docinfoRoutes(app: FastifyInstance): Promise<void> {
+  const { db, now, log, filesDir } = app.sandbox;
+  const store = docStore(db);
+  const writes = docWrites({ db, store, now, log, filesDir });
+
+  // ---- administrators ----
+
+  app.get('/doc/admin', async (request) => ok(store.isDocAdmin(currentUser(request))));
+
+  app.get('/doc/admins', async (request) => {
+    const user = currentUser(request);
+    checkAdminRight(user);
+    return ok(store.admins(user.orgId));
+  });
+
+  app.get(
+    '/doc/admin/set',
+    { schema: { querystring: fields({ adminUserIds: { type: 'string', maxLength: 2000, default: '' } }) } },
+    async (request) => {
+      const user = currentUser(request);
+      writes.setAdmins(user, textOf(query(request), 'adminUserIds'));
+      return ok(store.admins(user.orgId), { message: DOC_TEXT.saved });
+    },
+  );
+
+  // ---- lists and the count ----
+
+  app.post('/doc/info/list', { schema: { body: pager({ completed: FLAG }) } }, async (request) => {
+    const fields = body(request);
+    const completed = textOf(fields, 'completed');
+    return ok(
+      store.list(currentUser(request), paging(fields), completed === '' ? undefined : completed === 'true'),
+    );
+  });
+
+  app.post('/doc/myHandleDocs', { schema: { body: pager({ handleState: FLAG }) } }, async (request) => {
+    const fields = body(request);
+    return ok(store.handles(currentUser(request), paging(fields), textOf(fields, 'handleState') === 'true'));
+  });
+
+  app.post('/doc/myReceiveDocs', { schema: { body: pager() } }, async (request) =>
+    ok(store.received(currentUser(request), paging(body(request)))),
+  );
+
+  app.post('/doc/mySendDocs', { schema: { body: pager() } }, async (request) =>
+    ok(store.sent(currentUser(request), paging(body(request)))),
+  );
+
+  app.get('/doc/myTobeeCount', async (request) => ok(store.todoCount(currentUser(request))));
+
+  // ---- one document ----
+
+  app.get('/doc/detail/:docId', { schema: docParams }, async (request) =>
+    ok(store.detail(store.readableDoc(currentUser(request), docIdOf(request)))),
+  );
+
+  app.get('/transfer/list/:docId', { schema: docParams }, async (request) => {
+    const doc = store.readableDoc(currentUser(request), docIdOf(request));
+    return ok(store.detail(doc).transfers);
+  });
+
+  app.get(
+    '/transfer/detail/:transferId',
+    { schema: { params: fields({ transferId: ID_TEXT }) } },
+    async (request) => {
+      const step = store.existingStep(idOf((request.params as { transferId: string }).transferId));
+      store.readableDoc(currentUser(request), String(step.doc_id));
+      return ok(transferDetail(step));
+    },
+  );
+
+  // ---- routing ----
+
+  // The reviewers and the handling departments: a JSON list, with the steps to remove in the address.
+  const routeList = <E>(
+    path: string,
+    entries: object,
+    save: (...args: [UserProfile, string, E[], string]) => void,
+  ) =>
+    app.post(path, { schema: { ...docParams, querystring: jsonQuery, body: entries } }, async (request) => {
+      save(currentUser(request), docIdOf(request), request.body as E[], textOf(query(request), 'removeIds'));
+      return ok(null, { message: DOC_TEXT.saved });
+    });
+  routeList<ReviewEntry>('/transfer/readover/:docId', REVIEW_ENTRIES, writes.setReviewers);
+  routeList<HandlingEntry>('/transfer/handle/:docId', HANDLING_ENTRIES, writes.setHandlers);
+
+  app.post(
+    '/transfer/proposed/:docId',
+    { schema: { ...docParams, body: fields({ userId: ID_TEXT, completed: FLAG, txt: text, date: text }) } },
+    async (request) => {
+      writes.setProposal(currentUser(request), docIdOf(request), { completed: 'false', ...body(request) });
+      return ok(null, { message: DOC_TEXT.saved });
+    },
+  );
+
+  app.post(
+    '/transfer/remind/set',
+    {
+      schema: {
+        body: fields({
+          docId: ID_TEXT,
+          completedDate: text,
+          remindDate: text,
+          remindCount: text,
+          remindType: text,
+        }),
+      },
+    },
+    async (request) => {
+      writes.setRemind(currentUser(request), body(request));
+      return ok(null, { message: DOC_TEXT.saved });
+    },
+  );
+
+  // ---- opinions and conclusion ----
+
+  app.post(
+    '/transfer/handle',
+    {
+      schema: {
+        body: fields({
+          transferId: ID_TEXT,
+          completed: FLAG,
+          inputType: { type: 'integer', enum: [1, 2] },
+          handleTxt: text,
+          handleImage: { type: 'string', maxLength: 300 },
+        }),
+      },
+    },
+    async (request) => {
+      writes.saveOpinion(currentUser(request), body(request));
+      return ok(null, { message: DOC_TEXT.done });
+    },
+  );
+
+  app.get('/doc/completed/:docId', { schema: docParams }, async (request) => {
+    writes.conclude(currentUser(request), docIdOf(request));
+    return ok(null, { message: DOC_TEXT.concludedNow });
+  });
+
+  // ---- urging and forwarding ----
+
+  app.post(
+    '/doc/online/remind/',
+    {
+      schema: {
+        body: fields({
+          types: { type: 'string', maxLength: 10 },
+          transfers: { type: 'string', maxLength: 2000 },
+        }),
+      },
+    },
+    async (request) => {
+      writes.urge(currentUser(request), body(request));
+      return ok(null, { message: DOC_TEXT.urged });
+    },
+  );
+
+  app.post(
+    '/doc/forward/:docId',
+    { schema: { ...docParams, querystring: fields({ token: text }), body: FORWARD_ENTRIES } },
+    async (request) => {
+      writes.forward(currentUser(request), docIdOf(request), request.body as ForwardEntry[]);
+      return ok(null, { message: DOC_TEXT.forwarded });
+    },
+  );
+}

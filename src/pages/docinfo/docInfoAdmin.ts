@@ -1,0 +1,34 @@
+import type { Core } from '../../core';
+import { failureText } from './docScreens';
+import { PeopleRows } from './peopleRows';
+
+/** The administrator screen (`docInfoAdmin`): who the document administrators are. */
+export class PageControl extends PeopleRows {
+  constructor(core: Core) {
+    super(core, '添加公文管理员');
+    core.util.readys(() => {
+      core.util.setHeaderTitle('公文管理员');
+      this.reload();
+    });
+  }
+
+  override reload(): void {
+    this.core.docinfo.getAdmins((answer) => {
+      if (!answer.isSuccess) {
+        this.state.failure = failureText(answer, '操作失败', 'error');
+        return this.core.platform.ui.toast(this.state.failure);
+      }
+      this.state.failure = '';
+      this.add((answer.data ?? []).map((admin) => ({ id: admin.userid, name: admin.username })));
+    });
+  }
+
+  /** "保存": the list as shown replaces the server's. */
+  save(): void {
+    const ids = this.state.rows.map((row) => row.id).join(',');
+    this.core.docinfo.setAdmins((answer) => {
+      const { ui } = this.core.platform;
+      ui.toast(answer.isSuccess ? '保存成功' : failureText(answer, '操作失败', 'error'));
+    }, ids);
+  }
+}

@@ -1,0 +1,38 @@
+import { reactive } from 'vue';
+import type { Core } from '../../core';
+import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
+import { failureText, paramText } from './docScreens';
+
+/** The body screen (`docInfoDetail`): the document's body and attachments. */
+export class PageControl {
+  readonly state = reactive({ body: emptyBody(), loaded: false, failure: '' });
+
+  constructor(private readonly core: Core) {
+    core.util.readys(() => {
+      core.util.setHeaderTitle('正文');
+      this.reload();
+    });
+  }
+
+  /** Asks for the detail; also "重新加载" after a failure. */
+  reload(): void {
+    const { core, state } = this;
+    core.docinfo.queryDetail(
+      (answer) => {
+        if (!answer.isSuccess || !answer.data) {
+          state.failure = failureText(answer, '加载失败', 'error');
+          core.platform.ui.toast(state.failure);
+          return;
+        }
+        state.failure = '';
+        state.loaded = true;
+        showBody(core, state.body, answer.data, 0.8);
+      },
+      paramText(core, 'docId'),
+    );
+  }
+
+  openAttachment(row: AttachmentRow): void {
+    openAttachment(this.core, row);
+  }
+}

@@ -1,0 +1,34 @@
+import type { Core } from '../../core';
+import type { ForwardEntry } from '../../contract/docinfo';
+import { failureText, paramText, pickedUsers } from './docScreens';
+import { PeopleRows } from './peopleRows';
+
+/** The forwarding screen (`docInfoForward`): the picked colleagues, then "发送". */
+export class PageControl extends PeopleRows {
+  private readonly docId: string;
+
+  constructor(core: Core) {
+    super(core, '选择转发人');
+    this.docId = paramText(core, 'docId');
+    core.util.readys(() => {
+      core.util.setHeaderTitle('公文转发');
+      this.add(pickedUsers(core.cache.getParams().detail));
+    });
+  }
+
+  send(): void {
+    const entries: ForwardEntry[] = this.state.rows.map((row) =>
+      row.deptId ? { userId: row.id, departId: row.deptId } : { userId: row.id },
+    );
+    this.core.docinfo.forward(
+      (answer) => {
+        const { ui } = this.core.platform;
+        if (!answer.isSuccess) return ui.toast(failureText(answer, '操作失败', 'error'));
+        ui.toast('转发成功');
+        this.core.platform.host.back();
+      },
+      this.docId,
+      entries,
+    );
+  }
+}

@@ -1,0 +1,282 @@
+import { describe, expect, it } from 'vitest';
+import { ok, refused } from '../../platform/testing/FakeHttp';
+import { PageControl } from './docInfoTrans';
+import { answerDetail, answerList, detail, openDoc, step } from './docTestScreen';
+import type { Transfer } from '../../contract/docinfo';
+
+function routing(steps: Transfer[] = [], doc = detail()) {
+  const screen = openDoc('docInfoTrans', (core) => new PageControl(core), {
+    opener: 'docInfoList',
+    params: { docId: 'd1' },
+  });
+  answerDetail(screen.http, 'd1', doc);
+  screen.control.selectTab(2);
+  answerList(screen.http, 'd1', steps);
+  return { ...screen, state: screen.control.state };
+}
+const names = (rows: { userName?: string; departmentName?: string }[]) => rows.map((r) => r.userName);
+const arrows = (rows: { canUp: boolean; canDown: boolean }[]) => rows.map((r) => [r.canUp, r.canDown]);
+const dept = (id: string, name: string, head?: string) => ({
+  id,
+  name,
+  header: head ? { name: head } : null,
+});
+
+describe('routing: loading', () => {
+  it('asks for the list on the first visit to tabs 1 to 3 only', () => {
+    const screen = routing();
+    screen.control.selectTab(3);
+    screen.control.selectTab(1);
+    expect(screen.http.exchanges.filter((e) => e.path === 'transfer/list/d1')).toHaveLength(1);
+  });
+
+  it('a document without steps: empty proposer, empty lists, "保存办理" refused before sending', () => {
+    const screen = routing();
+    expect(screen.state).toMatchObject({
+      proposer: { userId: '' },
+      proposalDone: false,
+      reviewers: [],
+      handlers: [],
+    });
+    screen.control.saveHandlers();
+    expect(screen.ui.lastToast()).toBe('请先设置主办部门');
+    screen.control.saveProposal();
+    expect(screen.ui.lastToast()).toBe('请选择拟办人');
+    expect(screen.http.pending()).toHaveLength(0);
+  });
+
+  it('a completed proposal is locked and shown read-only; a pending one keeps date and text empty', () => {
+    const done = routing([step('1', 5, { completed: 1, completedDate: '2026-03-01', text: '拟请阅' })]);
+    expect(done.state).toMatchObject({
+      proposalDone: true,
+      proposalLocked: true,
+      proposalDate: '2026-03-01',
+      proposalText: '拟请阅',
+    });
+    done.control.setProposalDone(false);
+    expect(done.state.proposalDone).toBe(true);
+    const pending = routing([step('1', 5, { text: '草稿' }), step('2', 5, { userName: '后一个' })]);
+    expect(pending.state).toMatchObject({
+      proposalDone: false,
+      proposalText: '',
+      proposer: { userName: '后一个' },
+    });
+  });
+
+  it('a failed list leaves the proposer tab hidden; "重新加载" asks again', () => {
+    const screen = openDoc('docInfoTrans', (core) => new PageControl(core), {
+      opener: 'docInfoList',
+      params: { docId: 'd1' },
+    });
+    screen.control.selectTab(1);
+    screen.http.last('transfer/list/d1').answer(refused(''));
+    expect(screen.ui.lastToast()).toBe('加载失败');
+    expect(screen.control.state).toMatchObject({ listLoaded: false, failures: { list: '加载失败' } });
+    screen.control.reload();
+    answerList(screen.http, 'd1', [step('1', 5)]);
+    expect(screen.control.state).toMatchObject({ listLoaded: true, failures: { list: '' } });
+  });
+
+  it('fills the reminder tab from the detail', () => {
+    const screen = routing(
+      [],
+      detail({ completedDate: '2026-05-01', remindDate: '2026-04-28', remindCount: 2, remindType: [2] }),
+    );
+    expect(screen.state).toMatchObject({
+      completedDate: '2026-05-01',
+      remindDate: '2026-04-28',
+      countText: '2次',
+      channels: { 1: false, 2: true },
+    });
+  });
+});
+
+describe('routing: reviewers', () => {
+  const three = [
+    step('1', 10, { userName: 'A' }),
+    step('2', 10, { userName: 'B' }),
+    step('3', 10, { userName: 'C' }),
+  ];
+
+  it('A, B, C: moving C up gives A, C, B with the arrows recomputed and the order saved', () => {
+    const screen = routing(three);
+    expect(arrows(screen.state.reviewers)).toEqual([
+      [false, true],
+      [true, true],
+      [true, false],
+    ]);
+    screen.control.moveReviewer(0, -1);
+    expect(names(screen.state.reviewers)).toEqual(['A', 'B', 'C']);
+    screen.control.moveReviewer(2, -1);
+    expect(names(screen.state.reviewers)).toEqual(['A', 'C', 'B']);
+    expect(screen.state.reviewers.map((r) => r.highlighted)).toEqual([false, true, false]);
+    expect(arrows(screen.state.reviewers)[2]).toEqual([true, false]);
+    screen.control.saveReviewers();
+    const sent = screen.http.last('transfer/readover/d1');
+    expect(sent.json).toEqual([
+      { orderNum: 0, transferId: '1', userId: 'u1' },
+      { orderNum: 1, transferId: '3', userId: 'u3' },
+      { orderNum: 2, transferId: '2', userId: 'u2' },
+    ]);
+    expect(sent.request.url).toMatch(/&removeIds=$/);
+    sent.answer(ok());
+    expect(screen.ui.lastToast()).toBe('保存成功');
+  });
+
+  it('a drag reorders like the arrows', () => {
+    const screen = routing(three);
+    screen.control.reorderReviewers(0, 2);
+    expect(names(screen.state.reviewers)).toEqual(['B', 'C', 'A']);
+    expect(arrows(screen.state.reviewers)).toEqual([
+      [false, true],
+      [true, true],
+      [true, false],
+    ]);
+  });
+
+  it('a removed saved reviewer goes to removeIds; one added and removed before saving goes nowhere', () => {
+    const screen = routing(three);
+    screen.host.raiseResult({
+      code: 10004,
+      users: [
+        { id: 'u9', name: 'N', deptName: '新部门' },
+        { id: 'u1', name: 'A' },
+      ],
+    });
+    expect(names(screen.state.reviewers)).toEqual(['A', 'B', 'C', 'N']);
+    expect(screen.state.reviewers[3]).toMatchObject({ departmentName: '新部门', post: '' });
+    screen.control.removeReviewers();
+    expect(screen.ui.lastToast()).toBe('请先选中要删除的人员!');
+    screen.control.toggle(screen.state.reviewers[1]);
+    screen.control.toggle(screen.state.reviewers[3]);
+    screen.control.removeReviewers();
+    screen.control.saveReviewers();
+    const sent = screen.http.last('transfer/readover/d1');
+    expect(sent.json).toEqual([
+      { orderNum: 0, transferId: '1', userId: 'u1' },
+      { orderNum: 1, transferId: '3', userId: 'u3' },
+    ]);
+    expect(sent.request.url).toMatch(/&removeIds=2$/);
+    sent.answer(refused(''));
+    expect(screen.ui.lastToast()).toBe('保存失败');
+  });
+
+  it('a reviewer removed and added again keeps the old step', () => {
+    const screen = routing(three);
+    screen.control.toggle(screen.state.reviewers[0]);
+    screen.control.removeReviewers();
+    screen.host.raiseResult({
+      code: 10004,
+      users: [
+        { id: 'u1', name: 'A' },
+        { id: 'u8', name: 'New' },
+      ],
+    });
+    screen.control.saveReviewers();
+    const sent = screen.http.last('transfer/readover/d1');
+    expect(sent.json).toEqual([
+      { orderNum: 0, transferId: '2', userId: 'u2' },
+      { orderNum: 1, transferId: '3', userId: 'u3' },
+      { orderNum: 2, transferId: '1', userId: 'u1' },
+      { orderNum: 3, transferId: 0, userId: 'u8' },
+    ]);
+    expect(sent.request.url).toMatch(/&removeIds=$/);
+  });
+
+  it('a picker result on the proposer tab sets the proposer; an empty one changes nothing', () => {
+    const screen = routing();
+    screen.control.selectTab(1);
+    screen.host.raiseResult({ code: 10004, users: [] });
+    expect(screen.state.proposer.userId).toBe('');
+    screen.host.raiseResult({ code: 10004, users: [{ id: 'u5', name: '张晓丽', deptName: '办公室' }] });
+    expect(screen.state.proposer).toEqual({
+      userId: 'u5',
+      userName: '张晓丽',
+      departmentName: '办公室',
+      post: '',
+    });
+    expect(screen.state.reviewers).toEqual([]);
+    screen.control.setProposalDone(true);
+    screen.control.pickProposalDate('2026-03-05');
+    screen.state.proposalText = '拟请局长阅示';
+    screen.control.saveProposal();
+    expect(screen.http.last('transfer/proposed/d1').fields).toMatchObject({
+      userId: 'u5',
+      completed: 'true',
+      txt: '拟请局长阅示',
+      date: '2026-03-05',
+    });
+  });
+});
+
+describe('routing: handling departments', () => {
+  it('one department added to an empty list is main; a second is co-handling; switching moves main', () => {
+    const screen = routing();
+    screen.host.raiseResult({ code: 10005, groups: [dept('g1', '办公室', '刘伟')] });
+    expect(screen.state.handlers).toMatchObject([{ departmentName: '办公室', userName: '刘伟', main: true }]);
+    screen.host.raiseResult({ code: 10005, groups: [dept('g1', '办公室'), dept('g2', '基教科')] });
+    expect(screen.state.handlers.map((h) => h.main)).toEqual([true, false]);
+    expect(screen.state.handlers[1].userName).toBe('');
+    screen.control.calcMainTodo(screen.state.handlers[1], true);
+    expect(screen.state.handlers.map((h) => h.main)).toEqual([false, true]);
+    screen.control.calcMainTodo(screen.state.handlers[1], false);
+    expect(screen.control.hasSponsor()).toBe(false);
+  });
+
+  it('confirming the picker with the one main department keeps it main', () => {
+    const screen = routing([step('5', 20)]);
+    screen.host.raiseResult({ code: 10005, groups: [dept('d5', '部门5')] });
+    expect(screen.state.handlers).toMatchObject([{ main: true }]);
+  });
+
+  it('saves the order, the main flag, new steps with 0 and the removed ones', () => {
+    const screen = routing([step('5', 20), step('6', 25), step('7', 25)]);
+    screen.host.raiseResult({ code: 10005, groups: [dept('g9', '新科室', '王')] });
+    screen.control.toggle(screen.state.handlers[1]);
+    screen.control.removeHandlers();
+    screen.control.reorderHandlers(2, 0);
+    screen.control.saveHandlers();
+    const sent = screen.http.last('transfer/handle/d1');
+    expect(sent.json).toEqual([
+      { orderNum: 0, transferId: 0, departmentId: 'g9', sponsor: false },
+      { orderNum: 1, transferId: '5', departmentId: 'd5', sponsor: true },
+      { orderNum: 2, transferId: '7', departmentId: 'd7', sponsor: false },
+    ]);
+    expect(sent.request.url).toMatch(/&removeIds=6$/);
+  });
+
+  it('removing with nothing checked says so', () => {
+    const screen = routing([step('5', 20)]);
+    screen.control.removeHandlers();
+    expect(screen.ui.lastToast()).toBe('请先选中要删除的部门!');
+  });
+});
+
+describe('routing: reminders', () => {
+  it('sends the shared record with the fields put in; both channels off send the empty text', () => {
+    const screen = routing([], detail({ remindCount: 1, remindType: [1] }));
+    screen.control.pickCount({ text: '3次', value: 3 });
+    screen.control.pickCompletedDate('2027-01-10');
+    screen.control.pickRemindDate('2027-01-08');
+    screen.state.channels[1] = false;
+    screen.control.saveRemind();
+    const fields = screen.http.last('transfer/remind/set').fields;
+    expect(fields).toMatchObject({
+      docId: 'd1',
+      remindCount: '3',
+      remindType: '',
+      completedDate: '2027-01-10',
+      remindDate: '2027-01-08',
+      token: 'tok',
+      sourceType: 'iOS',
+    });
+  });
+
+  it('the reminder date picker starts today', () => {
+    const screen = routing();
+    const now = new Date();
+    expect(screen.state.today).toBe(
+      `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`,
+    );
+  });
+});

@@ -1,0 +1,449 @@
+import { reactive } from 'vue';
+import type { Core } from '../../core';
+import {
+  TransferType,
+  type DocDetail,
+  type HandlingEntry,
+  type ReviewEntry,
+  type Transfer,
+} from '../../contract/docinfo';
+import type { Fields } from '../../platform/types';
+import { channelsText } from './docCodes';
+import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
+import { noFailures } from './docLoad';
+import { failureText, paramText, pickedDepts, pickedUsers } from './docScreens';
+
+export const PROPOSER_TAB = 1;
+export const COUNT_OPTIONS = [
+  { text: '1次', value: 1 },
+  { text: '2次', value: 2 },
+  { text: '3次', value: 3 },
+];
+
+/** A reviewer on the routing screen. */
+export interface ReviewerRow {
+  userId: string;
+  userName: string;
+  departmentName: string;
+  post: string;
+  checked: boolean;
+  /** the row moved last */
+  highlighted: boolean;
+  canUp: boolean;
+  canDown: boolean;
+}
+
+/** A handling department on the routing screen. */
+export interface HandlerRow {
+  departmentId: string;
+  departmentName: string;
+  userName: string;
+  /** the switch: "主办" when on, "协办" when off */
+  main: boolean;
+  checked: boolean;
+  highlighted: boolean;
+}
+
+/** The kept steps: the loaded ones and those added since, which have id 0 until the screen opens anew. */
+type KeptStep = Pick<Transfer, 'id' | 'userId' | 'userName' | 'departmentId' | 'departmentName'>;
+
+/** Which rows may move up or down: all but the first row's up and the last row's down. */
+export function calcSortBtn(rows: ReviewerRow[]): void {
+  rows.forEach((row, index) => {
+    row.canUp = index > 0;
+    row.canDown = index < rows.length - 1;
+  });
+}
+
+/** The routing screen (`docInfoTrans`): proposer, reviewers, handling departments and reminders. */
+export class PageControl {
+  readonly state = reactive({
+    active: 0,
+    tabs: ['公文概览', '拟办', '批阅设置', '办理设置', '办结提醒'],
+    body: emptyBody(),
+    /** the transfer list has arrived */
+    listLoaded: false,
+    proposer: { userId: '', userName: '', departmentName: '', post: '' },
+    proposalDone: false,
+    /** a completed proposal: flag locked, text read-only, no user icon, no save */
+    proposalLocked: false,
+    proposalDate: '',
+    proposalText: '',
+    reviewers: [] as ReviewerRow[],
+    handlers: [] as HandlerRow[],
+    completedDate: '',
+    remindDate: '',
+    countText: '一次',
+    channels: { 1: false, 2: false } as Record<number, boolean>,
+    /** the reminder date picker's first day */
+    today: '',
+    failures: noFailures(),
+  });
+  readonly docId: string;
+  private reviewSteps: KeptStep[] = [];
+  private handlingSteps: KeptStep[] = [];
+  private listAsked = false;
+
+  constructor(private readonly core: Core) {
+    this.docId = paramText(core, 'docId');
+    this.state.today = dayText(new Date(core.platform.clock.now()));
+    core.platform.host.onResult((detail) => this.onResult(detail));
+    core.util.readys(() => {
+      core.util.setHeaderTitle('公文流转');
+      this.askDetail();
+    });
+  }
+
+  private askDetail(): void {
+    this.core.docinfo.queryDetail((answer) => {
+      if (!answer.isSuccess || !answer.data) {
+        this.state.failures.detail = failureText(answer, '加载失败');
+        this.core.platform.ui.toast(this.state.failures.detail);
+        return;
+      }
+      this.state.failures.detail = '';
+      this.detailArrived(answer.data);
+    }, this.docId);
+  }
+
+  /** "重新加载": whatever failed is asked for again. */
+  reload(): void {
+    if (this.state.failures.detail) this.askDetail();
+    if (this.state.failures.list) this.selectTab(this.state.active);
+  }
+
+  private detailArrived(detail: DocDetail): void {
+    const { state } = this;
+    showBody(this.core, state.body, detail, 0.7);
+    state.completedDate = detail.completedDate;
+    state.remindDate = detail.remindDate;
+    // a detail without a count shows the least one, as the picker offers it
+    state.countText = `${detail.remindCount > 0 ? detail.remindCount : 1}次`;
+    state.channels = { 1: detail.remindType.includes(1), 2: detail.remindType.includes(2) };
+  }
+
+  selectTab(index: number): void {
+    this.state.active = index;
+    if (index >= 1 && index <= 3 && !this.state.listLoaded && !this.listAsked) {
+      this.listAsked = true;
+      this.core.docinfo.transfer.list((answer) => {
+        this.listAsked = false;
+        if (!answer.isSuccess || !answer.data) {
+          this.state.failures.list = failureText(answer, '加载失败');
+          this.core.platform.ui.toast(this.state.failures.list);
+          return;
+        }
+        this.state.failures.list = '';
+        this.listArrived(answer.data);
+      }, this.docId);
+    }
+  }
+
+  private listArrived(steps: Transfer[]): void {
+    const { state } = this;
+    state.listLoaded = true;
+    const proposals = steps.filter((step) => step.type === TransferType.PROPOSE);
+    const proposal = proposals[proposals.length - 1];
+    if (proposal) {
+      state.proposer = {
+        userId: proposal.userId,
+        userName: proposal.userName,
+        departmentName: proposal.departmentName,
+        post: proposal.post,
+      };
+      if (proposal.completed === 1) {
+        Object.assign(state, {
+          proposalDone: true,
+          proposalLocked: true,
+          proposalDate: proposal.completedDate,
+          proposalText: proposal.text,
+        });
+      }
+    }
+    const reviews = steps.filter((step) => step.type === TransferType.REVIEW);
+    this.reviewSteps = [...reviews];
+    state.reviewers = [];
+    for (const step of reviews) {
+      if (state.reviewers.some((row) => row.userId === step.userId)) continue;
+      state.reviewers.push(reviewerRow(step, step.post));
+    }
+    calcSortBtn(state.reviewers);
+    const handlings = steps.filter(
+      (step) => step.type === TransferType.MAIN || step.type === TransferType.CO,
+    );
+    this.handlingSteps = [...handlings];
+    state.handlers = [];
+    for (const step of handlings) {
+      if (state.handlers.some((row) => row.departmentId === step.departmentId)) continue;
+      state.handlers.push(handlerRow(step, step.type === TransferType.MAIN));
+    }
+  }
+
+  // ---- proposer tab
+
+  pickProposer(): void {
+    if (this.state.proposalLocked) return;
+    this.core.util.goSelectUser('选择拟办人', true);
+  }
+
+  setProposalDone(done: boolean): void {
+    if (!this.state.proposalLocked) this.state.proposalDone = done;
+  }
+
+  /** The proposal date picked (yyyy-MM-dd); it also goes into the shared record. */
+  pickProposalDate(date: string): void {
+    if (this.state.proposalLocked) return;
+    this.state.proposalDate = date;
+    this.core.postData.nibanDate = date;
+  }
+
+  saveProposal(): void {
+    const { state, core } = this;
+    if (!state.proposer.userId) return core.platform.ui.toast('请选择拟办人');
+    const record: Fields = {
+      userId: state.proposer.userId,
+      completed: String(state.proposalDone),
+      txt: state.proposalText,
+      date: state.proposalDate,
+    };
+    core.docinfo.transfer.setNibanData((answer) => this.saved(answer), this.docId, record);
+  }
+
+  // ---- reviewer tab
+
+  moveReviewer(index: number, by: -1 | 1): void {
+    const rows = this.state.reviewers;
+    const row = rows[index];
+    if (!row || (by < 0 ? !row.canUp : !row.canDown)) return;
+    this.reorderReviewers(index, index + by);
+  }
+
+  /** A drag that ended, from one position to another (also the arrows' way of moving). */
+  reorderReviewers(from: number, to: number): void {
+    this.state.reviewers = moved(this.state.reviewers, from, to);
+    this.state.reviewers.forEach((row, index) => (row.highlighted = index === to));
+    calcSortBtn(this.state.reviewers);
+  }
+
+  reorderHandlers(from: number, to: number): void {
+    this.state.handlers = moved(this.state.handlers, from, to);
+    this.state.handlers.forEach((row, index) => (row.highlighted = index === to));
+  }
+
+  toggle(row: { checked: boolean }): void {
+    row.checked = !row.checked;
+  }
+
+  removeReviewers(): void {
+    const { state } = this;
+    if (!state.reviewers.some((row) => row.checked))
+      return this.core.platform.ui.toast('请先选中要删除的人员!');
+    state.reviewers = state.reviewers.filter((row) => !row.checked);
+    calcSortBtn(state.reviewers);
+  }
+
+  pickReviewers(): void {
+    this.core.util.goSelectUser('选择批阅人', false);
+  }
+
+  /** The review entries in the order shown; the first kept step of each user gives its id. */
+  getReadovers(): ReviewEntry[] {
+    return this.state.reviewers.map((row, orderNum) => {
+      const kept = this.reviewSteps.find((step) => step.userId === row.userId);
+      return { orderNum, transferId: kept && kept.id !== '0' ? kept.id : 0, userId: row.userId };
+    });
+  }
+
+  /** The saved steps whose user or department no longer has a row, joined by ",". */
+  getRemoveIds(kept: KeptStep[], hasRow: (step: KeptStep) => boolean): string {
+    return kept
+      .filter((step) => step.id !== '0' && !hasRow(step))
+      .map((step) => step.id)
+      .filter((id, index, ids) => ids.indexOf(id) === index)
+      .join(',');
+  }
+
+  saveReviewers(): void {
+    const removeIds = this.getRemoveIds(this.reviewSteps, (step) =>
+      this.state.reviewers.some((row) => row.userId === step.userId),
+    );
+    this.core.docinfo.transfer.setReadApp(
+      (answer) => this.saved(answer),
+      this.docId,
+      this.getReadovers(),
+      removeIds,
+    );
+  }
+
+  // ---- handling tab
+
+  /** A row's switch: on makes it the one main department. */
+  calcMainTodo(row: HandlerRow, on: boolean): void {
+    for (const other of this.state.handlers) other.main = other === row ? on : on ? false : other.main;
+  }
+
+  removeHandlers(): void {
+    const { state } = this;
+    if (!state.handlers.some((row) => row.checked))
+      return this.core.platform.ui.toast('请先选中要删除的部门!');
+    state.handlers = state.handlers.filter((row) => !row.checked);
+  }
+
+  pickHandlers(): void {
+    this.core.util.goSelectGroup('选择办理部门', false);
+  }
+
+  hasSponsor(): boolean {
+    return this.state.handlers.some((row) => row.main);
+  }
+
+  getHandles(): HandlingEntry[] {
+    return this.state.handlers.map((row, orderNum) => {
+      const kept = this.handlingSteps.find((step) => step.departmentId === row.departmentId);
+      return {
+        orderNum,
+        transferId: kept && kept.id !== '0' ? kept.id : 0,
+        departmentId: row.departmentId,
+        sponsor: row.main,
+      };
+    });
+  }
+
+  saveHandlers(): void {
+    if (!this.hasSponsor()) return this.core.platform.ui.toast('请先设置主办部门');
+    const removeIds = this.getRemoveIds(this.handlingSteps, (step) =>
+      this.state.handlers.some((row) => row.departmentId === step.departmentId),
+    );
+    this.core.docinfo.transfer.setHandle(
+      (answer) => this.saved(answer),
+      this.docId,
+      this.getHandles(),
+      removeIds,
+    );
+  }
+
+  // ---- reminder tab
+
+  pickCompletedDate(date: string): void {
+    this.state.completedDate = date;
+    this.core.postData.completedDate = date;
+  }
+
+  pickRemindDate(date: string): void {
+    this.state.remindDate = date;
+    this.core.postData.remindDate = date;
+  }
+
+  pickCount(option: { text: string; value: number }): void {
+    this.state.countText = option.text;
+    this.core.postData.remindCount = option.value;
+  }
+
+  saveRemind(): void {
+    const { state, core } = this;
+    const record = core.postData;
+    Object.assign(record, {
+      docId: this.docId,
+      remindDate: state.remindDate,
+      completedDate: state.completedDate,
+      remindCount: countValue(state.countText),
+      remindType: channelsText(state.channels),
+    });
+    core.docinfo.transfer.setRemind((answer) => this.saved(answer), record);
+  }
+
+  private saved(answer: { isSuccess?: boolean; message?: string }): void {
+    this.core.platform.ui.toast(answer.isSuccess ? '保存成功' : failureText(answer, '保存失败'));
+  }
+
+  // ---- pickers
+
+  private onResult(detail: Fields): void {
+    const { events } = this.core;
+    const code = Number(detail.code);
+    if (code === events.Code_user_selector()) {
+      const users = pickedUsers(detail);
+      if (this.state.active === PROPOSER_TAB) {
+        const [first] = users;
+        if (first)
+          this.state.proposer = {
+            userId: first.id,
+            userName: first.name,
+            departmentName: first.deptName,
+            post: '',
+          };
+        return;
+      }
+      for (const user of users) {
+        if (this.state.reviewers.some((row) => row.userId === user.id)) continue;
+        const step: KeptStep = {
+          id: '0',
+          userId: user.id,
+          userName: user.name,
+          departmentId: '',
+          departmentName: user.deptName,
+        };
+        this.reviewSteps.push(step);
+        this.state.reviewers.push(reviewerRow(step, ''));
+      }
+      calcSortBtn(this.state.reviewers);
+    } else if (code === events.Code_group_selector()) {
+      for (const dept of pickedDepts(detail)) {
+        if (this.state.handlers.some((row) => row.departmentId === dept.id)) continue;
+        const step: KeptStep = {
+          id: '0',
+          userId: '',
+          userName: dept.headName,
+          departmentId: dept.id,
+          departmentName: dept.name,
+        };
+        this.handlingSteps.push(step);
+        this.state.handlers.push(handlerRow(step, false));
+      }
+      if (this.state.handlers.length === 1) this.calcMainTodo(this.state.handlers[0], true);
+    }
+  }
+
+  openAttachment(row: AttachmentRow): void {
+    openAttachment(this.core, row);
+  }
+}
+
+const reviewerRow = (step: KeptStep, post: string): ReviewerRow => ({
+  userId: step.userId,
+  userName: step.userName,
+  departmentName: step.departmentName,
+  post,
+  checked: false,
+  highlighted: false,
+  canUp: true,
+  canDown: true,
+});
+
+const handlerRow = (step: KeptStep, main: boolean): HandlerRow => ({
+  departmentId: step.departmentId,
+  departmentName: step.departmentName,
+  userName: step.userName,
+  main,
+  checked: false,
+  highlighted: false,
+});
+
+function moved<T>(rows: T[], from: number, to: number): T[] {
+  const copy = [...rows];
+  const [row] = copy.splice(from, 1);
+  if (row === undefined) return rows;
+  copy.splice(Math.max(0, Math.min(to, copy.length)), 0, row);
+  return copy;
+}
+
+/** The count field's text as sent: "2次" is 2; the field's first text "一次" means once. */
+export const countValue = (text: string): string => {
+  const value = text.replaceAll('次', '');
+  return value === '一' ? '1' : value;
+};
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A day as yyyy-MM-dd, in local time. */
+export const dayText = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;

@@ -1,0 +1,78 @@
+import type { Core } from '../../core';
+import type { DocDetail, Transfer } from '../../contract/docinfo';
+import type { Envelope } from '../../core/request';
+import { failureText } from './docScreens';
+
+/** The failure texts of the two requests, for the screen's failed state; empty while none failed. */
+export interface LoadFailures {
+  detail: string;
+  list: string;
+}
+
+export const noFailures = (): LoadFailures => ({ detail: '', list: '' });
+
+/** What a screen does with the two answers; each may come first. */
+export interface DocLoadHandlers {
+  detail(detail: DocDetail): void;
+  list(steps: Transfer[]): void;
+}
+
+/**
+ * The detail and the transfer list of one document, asked for at once. The list is asked again
+ * when the user comes to the transfer tab while no list answer has arrived.
+ */
+export class DocLoad {
+  detail: DocDetail | null = null;
+  steps: Transfer[] | null = null;
+
+  constructor(
+    private readonly core: Core,
+    private readonly docId: string,
+    private readonly handlers: DocLoadHandlers,
+    /** the screen's own record of failures, inside its reactive state */
+    private readonly failuresOf: () => LoadFailures = () => noFailures(),
+    private readonly failure = '加载失败',
+  ) {}
+
+  start(withList = true): void {
+    this.core.docinfo.queryDetail((answer) => this.takeDetail(answer), this.docId);
+    if (withList) this.askList();
+  }
+
+  /** The list again, unless a list has already arrived (a failed answer lets the user retry). */
+  listAgain(): void {
+    if (this.steps === null) this.askList();
+  }
+
+  /** "重新加载": asks again for whatever has not arrived. */
+  reload(): void {
+    if (this.detail === null) this.start(false);
+    this.listAgain();
+  }
+
+  askList(): void {
+    this.core.docinfo.transfer.list((answer) => this.takeList(answer), this.docId);
+  }
+
+  private takeDetail(answer: Envelope<DocDetail>): void {
+    if (!answer.isSuccess || !answer.data) {
+      this.failuresOf().detail = failureText(answer, this.failure);
+      this.core.platform.ui.toast(this.failuresOf().detail);
+      return;
+    }
+    this.failuresOf().detail = '';
+    this.detail = answer.data;
+    this.handlers.detail(answer.data);
+  }
+
+  private takeList(answer: Envelope<Transfer[]>): void {
+    if (!answer.isSuccess || !answer.data) {
+      this.failuresOf().list = failureText(answer, this.failure);
+      this.core.platform.ui.toast(this.failuresOf().list);
+      return;
+    }
+    this.failuresOf().list = '';
+    this.steps = answer.data;
+    this.handlers.list(answer.data);
+  }
+}

@@ -1,0 +1,338 @@
+import { describe, expect, it } from 'vitest';
+import { refused } from '../../platform/testing/FakeHttp';
+import { ok } from '../../platform/testing/FakeHttp';
+import { PageControl as Review } from './docInfoCheck';
+import { PageControl as Handling } from './docInfoTodo';
+import { PageControl as Proposal } from './docNiban';
+import { BODY_MARK_AREA } from './docBody';
+import { answerDetail, answerList, answerUpload, detail, fakePad, openDoc, step } from './docTestScreen';
+import { MAIN_MARK } from './transferInfo';
+
+const PARAMS = { docId: 'd1', transferId: '31' };
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+function open<C extends Review | Handling | Proposal>(
+  name: string,
+  make: (core: ConstructorParameters<typeof Review>[0]) => C,
+  shell = false,
+) {
+  const screen = openDoc(name, make, { params: PARAMS, shell });
+  screen.host.areas[BODY_MARK_AREA] = { width: 375, height: 400, scrollWidth: 375, scrollHeight: 400 };
+  return { ...screen, state: screen.control.state };
+}
+const review = (shell = false) => open('docInfoCheck', (core) => new Review(core), shell);
+const handling = (shell = false) => open('docInfoTodo', (core) => new Handling(core), shell);
+const proposal = () => open('docNiban', (core) => new Proposal(core));
+
+const saved = (screen: ReturnType<typeof review>) => screen.http.last('transfer/handle').fields;
+
+describe('the opinion form: start states', () => {
+  it('asks for the detail and the list at once and shows the review tabs', () => {
+    const screen = review();
+    expect(screen.http.pending().map((e) => e.path)).toEqual(['doc/detail/d1', 'transfer/list/d1']);
+    expect(screen.state.tabs).toEqual(['正文', '批阅', '流转信息']);
+    expect(screen.host.header.title).toBe('公文批阅');
+  });
+
+  it.each([
+    ['pending with text', { text: '请各校落实' }, '请各校落实', false, true, '', true],
+    ['pending with picture', { image: 'images/old.png' }, '', false, true, 'images/old.png', true],
+    [
+      'completed with picture',
+      { completed: 1, text: '同意', image: 'images/old.png' },
+      '同意',
+      true,
+      false,
+      '',
+      true,
+    ],
+    ['completed without picture', { completed: 1, text: '同意' }, '同意', true, false, '', false],
+  ] as const)('a review step %s', (_name, own, text, readOnly, padLoaded, padImage, handArea) => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10, own)] }));
+    expect(screen.state).toMatchObject({ text, readOnly, padLoaded, padImage, handArea });
+    expect([screen.state.save, screen.state.complete]).toEqual([!readOnly, !readOnly]);
+    const picture = readOnly && 'image' in own ? `https://files.quenlo.com/${own.image}` : '';
+    expect(screen.state.picture).toBe(picture);
+  });
+
+  it('a transferId missing from the steps leaves the form empty, without pad, with both buttons', () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('99', 10, { text: 'x' })] }));
+    expect(screen.state).toMatchObject({ text: '', padLoaded: false, save: true, complete: true });
+  });
+
+  it('shows the body in the viewer under the watermark, and lists the attachments', async () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ attachment: ['a/1.pdf', 'a/2.png'], attachmentName: [] }));
+    expect(screen.state.body.viewer.src).toContain('furl=https://files.quenlo.com/docs/body.pdf');
+    // 0.6 of the available 667, less the header bar
+    expect(screen.state.body.height).toBe(Math.floor(667 * 0.6) - 44);
+    expect(screen.state.body.attachments).toEqual([
+      { name: 'a/1.pdf', key: 'a/1.pdf' },
+      { name: 'a/2.png', key: 'a/2.png' },
+    ]);
+    await Promise.resolve();
+    expect(screen.host.marks[BODY_MARK_AREA]?.[0]?.text).toBe('王芳');
+    screen.control.openAttachment(screen.state.body.attachments[1]);
+    expect(screen.host.lastOpened()?.options?.extras).toMatchObject({
+      url: 'https://files.quenlo.com/a/2.png',
+    });
+  });
+
+  it('a detail without body shows no viewer but still the attachments', () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ content: [], attachment: ['k'], attachmentName: ['通知.pdf'] }));
+    expect(screen.state.body.viewer.src).toBe('');
+    expect(screen.state.body.attachments).toEqual([{ name: '通知.pdf', key: 'k' }]);
+  });
+});
+
+describe('the opinion form: the transfer list', () => {
+  const steps = [
+    step('1', 5, { text: '第一拟办' }),
+    step('2', 10, { completed: 1 }),
+    step('3', 7),
+    step('4', 25),
+    step('5', 20),
+    step('6', 5, { text: '第二拟办' }),
+  ];
+
+  it.each(['detail first', 'list first'])('draws the rows once both have arrived (%s)', (order) => {
+    const screen = review();
+    const one = () => answerDetail(screen.http, 'd1', detail({ state: 200 }));
+    const two = () => answerList(screen.http, 'd1', steps);
+    if (order === 'detail first') one();
+    else two();
+    expect(screen.state.info.drawn).toBe(false);
+    if (order === 'detail first') two();
+    else one();
+    const { groups, closing } = screen.state.info;
+    expect(groups.map((g) => g.map((r) => r.id))).toEqual([['1', '6'], ['2'], ['4', '5']]);
+    expect(closing).toEqual({ label: '是否办结:', text: '已办结', concluded: true });
+    // concluded: no urge on review and handling rows, pending or not
+    expect(groups[1].concat(groups[2]).some((row) => row.urge)).toBe(false);
+    expect(groups[2][1].status).toBe(`待办${MAIN_MARK}`);
+    expect(MAIN_MARK).toBe('\u00a0'.repeat(5) + '（主办）');
+    expect(screen.state.proposed).toBe('第二拟办');
+  });
+
+  it('offers "去催办" on pending steps of an open document and opens the right screens on taps', () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ state: 10 }));
+    answerList(screen.http, 'd1', steps);
+    const [proposals, reviews, handlings] = screen.state.info.groups;
+    expect([proposals[0].urge, reviews[0].urge, handlings[0].urge]).toEqual([true, false, true]);
+    expect(screen.state.info.closing?.text).toBe('未办结');
+    screen.control.urge(handlings[0]);
+    expect(screen.host.lastOpened()).toMatchObject({ path: 'docInfoInToDo.html' });
+    expect(screen.host.lastOpened()?.options?.extras).toMatchObject({ docId: 'd1', transferId: '4' });
+    screen.control.openStep(reviews[0]);
+    expect(screen.host.lastOpened()?.options?.extras).toMatchObject({ id: '2', type: '10' });
+  });
+
+  it('asks for the list again on arriving at the tab while none has arrived', () => {
+    const screen = review();
+    screen.http.last('transfer/list/d1').answer(refused('列表失败'));
+    expect(screen.ui.lastToast()).toBe('列表失败');
+    screen.control.selectTab(2);
+    expect(screen.http.pending('transfer/list/d1')).toHaveLength(1);
+    answerList(screen.http, 'd1', []);
+    screen.control.selectTab(2);
+    expect(screen.http.pending('transfer/list/d1')).toHaveLength(0);
+  });
+});
+
+describe('the opinion form: failed loads', () => {
+  it('keeps each failure for the screen and "重新加载" asks again only for what failed', () => {
+    const screen = review();
+    screen.http.last('doc/detail/d1').answer(refused('公文不存在'));
+    screen.http.last('transfer/list/d1').answer(refused(''));
+    expect(screen.state.failures).toEqual({ detail: '公文不存在', list: '加载失败' });
+    screen.control.saveOpinion(true);
+    expect(screen.http.pending()).toHaveLength(0);
+    screen.control.reload();
+    expect(screen.http.pending().map((e) => e.path)).toEqual(['doc/detail/d1', 'transfer/list/d1']);
+    answerDetail(screen.http, 'd1', detail());
+    answerList(screen.http, 'd1', []);
+    expect(screen.state.failures).toEqual({ detail: '', list: '' });
+    screen.control.reload();
+    expect(screen.http.pending()).toHaveLength(0);
+  });
+});
+
+describe('the review form: saving', () => {
+  it('"保存" without drawing sends the text, inputType 1, completed false and the empty picture', () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10, { text: '已阅' })] }));
+    screen.control.attachPad(fakePad());
+    screen.control.saveOpinion(false);
+    expect(saved(screen)).toMatchObject({
+      transferId: '31',
+      completed: 'false',
+      inputType: '1',
+      handleTxt: '已阅',
+      handleImage: '',
+    });
+    screen.http.last('transfer/handle').answer(ok());
+    expect(screen.ui.lastToast()).toBe('操作成功，已保存');
+    expect(screen.state.save).toBe(true);
+  });
+
+  it('"完成" without a new stroke sends the picture it started with; in the shell it reports 10000 and closes', () => {
+    const screen = review(true);
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10, { image: 'images/old.png' })] }));
+    const pad = fakePad();
+    screen.control.attachPad(pad);
+    screen.control.saveOpinion(true);
+    expect(saved(screen)).toMatchObject({ completed: 'true', handleImage: 'images/old.png' });
+    screen.http.last('transfer/handle').answer(ok());
+    expect(screen.ui.lastToast()).toBe('操作成功，已完成');
+    expect(screen.state).toMatchObject({ readOnly: true, save: false, complete: false });
+    expect(pad.stopped).toBe(true);
+    expect(screen.host.delivered).toEqual([{ code: 10000 }]);
+    expect(screen.host.backs).toBe(1);
+  });
+
+  it('a drawing is uploaded first and its key sent; in a browser the screen stays open', () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10, { image: 'images/old.png' })] }));
+    screen.control.attachPad(fakePad(PNG));
+    screen.control.saveOpinion(true);
+    expect(screen.http.pending('transfer/handle')).toHaveLength(0);
+    answerUpload(screen.http, 'images/new.png');
+    expect(saved(screen)).toMatchObject({ handleImage: 'images/new.png', inputType: '1' });
+    screen.http.last('transfer/handle').answer(ok());
+    expect(screen.host.delivered).toEqual([]);
+  });
+
+  it('a failing upload shows "手稿上传失败" and sends nothing', () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10)] }));
+    screen.control.attachPad(fakePad(PNG));
+    screen.control.saveOpinion(false);
+    answerUpload(screen.http, null);
+    expect(screen.ui.lastToast()).toBe('手稿上传失败');
+    expect(screen.http.exchanges.some((e) => e.path === 'transfer/handle')).toBe(false);
+    expect(screen.state.save).toBe(true);
+  });
+
+  it('a refused save shows the message and keeps the form; the buttons do nothing before the detail', () => {
+    const screen = review();
+    screen.control.saveOpinion(true);
+    expect(screen.http.exchanges.some((e) => e.path === 'transfer/handle')).toBe(false);
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10)] }));
+    screen.control.saveOpinion(true);
+    screen.http.last('transfer/handle').answer(refused(''));
+    expect(screen.ui.lastToast()).toBe('操作失败');
+    expect(screen.state).toMatchObject({ readOnly: false, complete: true });
+  });
+});
+
+describe('the proposal form', () => {
+  it('shows the earlier text, sends inputType 2 without a picture, and no proposed section', () => {
+    const screen = proposal();
+    expect(screen.state.tabs[1]).toBe('拟办');
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 5, { text: '拟请局长阅示' })] }));
+    answerList(screen.http, 'd1', [step('31', 5, { text: '拟请局长阅示' })]);
+    expect(screen.state.text).toBe('拟请局长阅示');
+    expect(screen.state.proposed).toBe('');
+    expect(screen.state.body.height).toBe(Math.floor(667 * 0.7) - 44);
+    screen.control.saveOpinion(true);
+    const fields = screen.http.last('transfer/handle').fields;
+    expect(fields).toMatchObject({ inputType: '2', completed: 'true', handleTxt: '拟请局长阅示' });
+    expect(fields).not.toHaveProperty('handleImage');
+  });
+
+  it('a completed proposal is read-only without buttons', () => {
+    const screen = proposal();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 5, { completed: 1, text: 't' })] }));
+    expect(screen.state).toMatchObject({ readOnly: true, save: false, complete: false });
+  });
+});
+
+describe('the handling form', () => {
+  it.each([
+    ['pending co-handling', 25, 0, 0, [true, true, false]],
+    ['pending main handling', 20, 0, 0, [true, true, true]],
+    ['completed co-handling', 25, 1, 0, [false, false, false]],
+    ['completed main handling', 20, 1, 0, [false, false, true]],
+    ['main handling of a concluded document', 20, 0, 200, [false, false, false]],
+    ['co-handling of a concluded document', 25, 1, 200, [false, false, false]],
+  ] as const)('%s', (_name, type, completed, state, buttons) => {
+    const screen = handling();
+    answerDetail(
+      screen.http,
+      'd1',
+      detail({ state, transfers: [step('31', type, { completed, text: '已落实' })] }),
+    );
+    expect([screen.state.save, screen.state.complete, screen.state.conclude]).toEqual(buttons);
+    expect(screen.state.text).toBe('已落实');
+    expect(screen.state.readOnly).toBe(completed === 1);
+  });
+
+  it('a handwritten step shows its picture on the pad and "完成" sends inputType 1 with that key', () => {
+    const screen = handling();
+    answerDetail(
+      screen.http,
+      'd1',
+      detail({ transfers: [step('31', 25, { inputType: 1, image: 'images/h.png' })] }),
+    );
+    expect(screen.state).toMatchObject({ handwriting: true, padLoaded: true, padImage: 'images/h.png' });
+    screen.control.attachPad(fakePad());
+    screen.control.saveOpinion(true);
+    expect(saved(screen)).toMatchObject({ inputType: '1', handleImage: 'images/h.png', completed: 'true' });
+  });
+
+  it('a completed handwritten step shows its picture on a locked pad', () => {
+    const screen = handling();
+    answerDetail(
+      screen.http,
+      'd1',
+      detail({ transfers: [step('31', 20, { completed: 1, inputType: 1, image: 'images/h.png' })] }),
+    );
+    const pad = fakePad();
+    screen.control.attachPad(pad);
+    expect(screen.state).toMatchObject({ handwriting: true, padImage: 'images/h.png', readOnly: true });
+    expect(pad.stopped).toBe(true);
+  });
+
+  it('typed handling sends inputType 2 and the text', () => {
+    const screen = handling();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 25)] }));
+    screen.state.text = '已转发各校';
+    screen.control.saveOpinion(false);
+    expect(saved(screen)).toMatchObject({ inputType: '2', handleTxt: '已转发各校' });
+  });
+
+  it('after "完成" of a main step only "办结" remains and the shell screen stays open', () => {
+    const screen = handling(true);
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 20)] }));
+    screen.control.saveOpinion(true);
+    screen.http.last('transfer/handle').answer(ok());
+    expect([screen.state.save, screen.state.complete, screen.state.conclude]).toEqual([false, false, true]);
+    expect(screen.host.delivered).toEqual([]);
+  });
+
+  it('"完成" of a co-handling step in the shell reports 10000 and closes', () => {
+    const screen = handling(true);
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 25)] }));
+    screen.control.saveOpinion(true);
+    screen.http.last('transfer/handle').answer(ok());
+    expect(screen.host.delivered).toEqual([{ code: 10000 }]);
+  });
+
+  it('"办结" concludes: toast, no buttons, 10000 in the shell; a refusal keeps the buttons', () => {
+    const screen = handling(true);
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 20)] }));
+    screen.control.conclude();
+    screen.http.last('doc/completed/d1').answer(refused('不是主办部门'));
+    expect(screen.ui.lastToast()).toBe('不是主办部门');
+    expect(screen.state.conclude).toBe(true);
+    screen.control.conclude();
+    screen.http.last('doc/completed/d1').answer(ok());
+    expect(screen.ui.lastToast()).toBe('操作成功，已办结');
+    expect([screen.state.save, screen.state.complete, screen.state.conclude]).toEqual([false, false, false]);
+    expect(screen.host.delivered).toEqual([{ code: 10000 }]);
+  });
+});

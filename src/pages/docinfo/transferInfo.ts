@@ -1,0 +1,118 @@
+import type { Core } from '../../core';
+import { DocState, TransferType, type Transfer } from '../../contract/docinfo';
+import { concludedText, isConcluded, isDepartmentStep, statusText } from './docCodes';
+import { openDocScreen } from './docScreens';
+
+/** Five non-breaking spaces stand between a main handling step's status and its mark. */
+export const MAIN_MARK = '\u00a0\u00a0\u00a0\u00a0\u00a0（主办）';
+
+/** One step row of the transfer information list. */
+export interface StepRow {
+  id: string;
+  type: number;
+  name: string;
+  /** the post for user steps, empty for department steps */
+  second: string;
+  icon: 'user' | 'unit';
+  status: string;
+  completed: boolean;
+  urge: boolean;
+}
+
+export interface ClosingRow {
+  label: '是否办结:';
+  text: string;
+  concluded: boolean;
+}
+
+/** The list as the views draw it: three groups (proposal, review, handling), then the closing row. */
+export interface TransferInfoState {
+  groups: StepRow[][];
+  /** null until the detail has arrived */
+  closing: ClosingRow | null;
+  /** whether the rows are drawn: both the detail and the list have arrived */
+  drawn: boolean;
+}
+
+export const emptyTransferInfo = (): TransferInfoState => ({
+  groups: [[], [], []],
+  closing: null,
+  drawn: false,
+});
+
+/**
+ * When "去催办" is hidden on a pending step: `steps` hides it for review and handling steps of a
+ * concluded document (and for a proposal of a document in state 5); `every` for every type once
+ * the document is concluded (the consultation screen).
+ */
+export type UrgeRule = 'steps' | 'every';
+
+function urgeShown(step: Transfer, state: number, rule: UrgeRule): boolean {
+  if (step.completed === 1) return false;
+  if (rule === 'every') return !isConcluded(state);
+  if (step.type === TransferType.PROPOSE) return state !== TransferType.PROPOSE;
+  return !isConcluded(state);
+}
+
+export function stepRow(step: Transfer, state: number, rule: UrgeRule): StepRow {
+  const department = isDepartmentStep(step.type);
+  const status = statusText(step.type, step.completed);
+  return {
+    id: step.id,
+    type: step.type,
+    name: department ? step.departmentName : step.userName,
+    second: department ? '' : step.post,
+    icon: department ? 'unit' : 'user',
+    status: step.type === TransferType.MAIN ? status + MAIN_MARK : status,
+    completed: step.completed === 1,
+    urge: urgeShown(step, state, rule),
+  };
+}
+
+/** The three groups in their order; steps of other types are in none. */
+export function stepGroups(steps: readonly Transfer[], state: number, rule: UrgeRule): StepRow[][] {
+  const of = (...types: number[]) =>
+    steps.filter((step) => types.includes(step.type)).map((step) => stepRow(step, state, rule));
+  return [of(TransferType.PROPOSE), of(TransferType.REVIEW), of(TransferType.MAIN, TransferType.CO)];
+}
+
+export const closingRow = (state: number): ClosingRow => ({
+  label: '是否办结:',
+  text: concludedText(state),
+  concluded: isConcluded(state),
+});
+
+/** The text of the last proposal step, which the proposed-opinion field shows; undefined without one. */
+export function proposedText(steps: readonly Transfer[]): string | undefined {
+  const proposals = steps.filter((step) => step.type === TransferType.PROPOSE);
+  return proposals.length > 0 ? proposals[proposals.length - 1].text : undefined;
+}
+
+/**
+ * Draws the transfer information list from what has arrived: the closing row needs the detail,
+ * the rows need both the detail (for the urge rule) and the list, in whichever order they came.
+ */
+export function drawTransferInfo(
+  info: TransferInfoState,
+  state: number | null,
+  steps: readonly Transfer[] | null,
+  rule: UrgeRule = 'steps',
+): void {
+  if (state === null) return;
+  info.closing = closingRow(state);
+  if (steps === null) return;
+  info.groups = stepGroups(steps, state, rule);
+  info.drawn = true;
+}
+
+/** A tap on a step row outside its button: the step's detail. */
+export function openStep(core: Core, row: StepRow): void {
+  openDocScreen(core, 'docInfoTransDetail', { id: row.id, type: String(row.type) });
+}
+
+/** "去催办" on a step row: the urge screen with that step chosen. */
+export function urgeStep(core: Core, docId: string, row: StepRow): void {
+  openDocScreen(core, 'docInfoInToDo', { docId, transferId: row.id });
+}
+
+export { DocState };
