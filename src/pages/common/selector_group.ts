@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
-import { getObject } from '../../core/zem_util';
-import type { Fields } from '../../platform/types';
+import { refused } from '../../core/answer';
 // the sibling of the user picker: single mode works the same
-import { PickerFrame, textOf } from './pickerFrame';
+import { PickerFrame } from './pickerFrame';
 
 export const DEFAULT_TITLE = '选择分组';
 
@@ -64,19 +63,13 @@ export class SelectorGroupControl {
 
   load(): void {
     this.core.user.getGroup((answer) => {
-      if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(textOf(answer.error), '加载失败'));
-        return;
-      }
-      const list = Array.isArray(answer.data) ? (answer.data as Fields[]) : [];
-      this.state.rows = list
-        .filter((dept) => !!dept && typeof dept === 'object')
-        .map((dept) => ({
-          value: textOf(dept.deptid),
-          label: textOf(dept.deptname),
-          header: dept.header,
-          checked: false,
-        }));
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
+      this.state.rows = (answer.data ?? []).map((dept) => ({
+        value: dept.deptid,
+        label: dept.deptname,
+        header: dept.header,
+        checked: false,
+      }));
     });
   }
 

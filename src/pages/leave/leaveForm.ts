@@ -4,9 +4,11 @@
 
 import { reactive } from 'vue';
 import type { Core } from '../../core';
+import type { Dept, LeaveType } from '../../contract/leave';
+import { refused } from '../../core/answer';
 import type { Envelope } from '../../core/request';
 import type { UploadLayout, UploadOptions } from '../../core/zem_selector';
-import { dateFormate, getObject } from '../../core/zem_util';
+import { dateFormate } from '../../core/zem_util';
 import type { Fields } from '../../platform/types';
 import {
   joinNames,
@@ -29,23 +31,7 @@ import {
   type Slot,
 } from './slots';
 
-/** A leave type as the server lists it. */
-export interface LeaveType {
-  typeID: string;
-  typeName: string;
-  /** "1" counted in days; anything else in hours ("2" is the hours unit with the 4-hour limit) */
-  unit: string;
-  /** "0": the type needs no approvers */
-  approvalFlag: string;
-  /** "1": at least one picture is required */
-  uploadFlag: string;
-}
-
-/** A department of the applicant. */
-export interface Dept {
-  deptid: string;
-  deptname: string;
-}
+export type { Dept, LeaveType };
 
 /** At most three pictures, from the gallery (1) or the camera (2). */
 export const PICTURE_OPTIONS: UploadOptions = { count: 3, type: [1, 2] };
@@ -85,23 +71,6 @@ interface PickerResult {
   users?: { id?: unknown; name?: unknown }[];
   groupName?: unknown;
 }
-
-/** A leave type from the server, every field a text (ids may come as numbers). */
-export const toLeaveType = (raw: Fields): LeaveType => ({
-  typeID: String(raw.typeID ?? ''),
-  typeName: String(raw.typeName ?? ''),
-  unit: String(raw.unit ?? ''),
-  approvalFlag: String(raw.approvalFlag ?? ''),
-  uploadFlag: String(raw.uploadFlag ?? ''),
-});
-
-/** A department from the server, its id a text. */
-export const toDept = (raw: Fields): Dept => ({
-  deptid: String(raw.deptid ?? ''),
-  deptname: String(raw.deptname ?? ''),
-});
-
-const listOf = (data: unknown): Fields[] => (Array.isArray(data) ? (data as Fields[]) : []);
 
 const ids = (people: readonly Person[]) => people.map((person) => person.id);
 
@@ -234,7 +203,7 @@ export abstract class LeaveForm {
   protected startForm(): void {
     const { cache, leave } = this.core;
     const state = this.state;
-    state.userName = String(cache.getLoginData()?.userName ?? '');
+    state.userName = cache.getLoginData()?.userName ?? '';
     state.startHalf = '上午';
     state.endHalf = '下午';
     state.leaveHalf = '上午';
@@ -245,22 +214,16 @@ export abstract class LeaveForm {
     leave.getUserDept((answer) => this.onDepts(answer));
   }
 
-  protected onTypes(answer: Envelope): void {
-    if (!answer.isSuccess) {
-      this.toast(getObject(answer.message, '加载失败'));
-      return;
-    }
-    this.state._types.list = listOf(answer.data).map(toLeaveType);
+  protected onTypes(answer: Envelope<LeaveType[]>): void {
+    if (refused(this.core.platform.ui, answer, '加载失败')) return;
+    this.state._types.list = answer.data ?? [];
     this.state._types.index = 0;
     if (this.selectedType) this.applyType(this.selectedType);
   }
 
-  protected onDepts(answer: Envelope): void {
-    if (!answer.isSuccess) {
-      this.toast(getObject(answer.message, '加载失败'));
-      return;
-    }
-    this.state._depts.list = listOf(answer.data).map(toDept);
+  protected onDepts(answer: Envelope<Dept[]>): void {
+    if (refused(this.core.platform.ui, answer, '加载失败')) return;
+    this.state._depts.list = answer.data ?? [];
     if (this.state._depts.list.length > 0) this.selectDept(0);
     else this.state.haveDept = 0;
   }
@@ -506,12 +469,12 @@ export abstract class LeaveForm {
       if (period !== this.period) return;
       if (!answer.isSuccess) {
         this.resetPeriod(true);
-        this.toast(getObject(answer.message, '获取请假时长失败'));
+        this.toast(answer.message || '获取请假时长失败');
         return;
       }
       if (days) {
         pd.timeNum = answer.data;
-        this.state.duration = `${String(answer.data ?? '')}  天`;
+        this.state.duration = `${answer.data ?? ''}  天`;
       }
       if (this.state.haveDept === 1) this.getAppCcUser(period);
     }, pd);
@@ -523,13 +486,10 @@ export abstract class LeaveForm {
     if (!pd.startDate || !pd.endDate) return;
     this.core.leave.getLeaveAppCssUser((answer) => {
       if (period !== this.period) return;
-      if (!answer.isSuccess) {
-        this.toast(getObject(answer.message, '获取审批、抄送人信息失败'));
-        return;
-      }
-      const data = (answer.data ?? {}) as Fields;
-      this.state._appCss.appUser = parseApprovers(data.data2);
-      this.state._appCss.ccUser = parseCopyRecipients(data.data1);
+      if (refused(this.core.platform.ui, answer, '获取审批、抄送人信息失败')) return;
+      const data = answer.data;
+      this.state._appCss.appUser = parseApprovers(data?.data2);
+      this.state._appCss.ccUser = parseCopyRecipients(data?.data1);
       this.getAppUserName();
       this.addCcuser();
     }, pd);
@@ -677,10 +637,7 @@ export abstract class LeaveForm {
     this.state.submitting = false;
     if (button !== 0) return;
     send((answer) => {
-      if (!answer.isSuccess) {
-        this.toast(getObject(answer.message, '加载失败'));
-        return;
-      }
+      if (refused(platform.ui, answer, '加载失败')) return;
       this.toast(done);
       platform.host.back();
     }, this.postData);

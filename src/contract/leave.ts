@@ -1,0 +1,303 @@
+/**
+ * The leave domain's records as the screens read them, and their decoders. A few fields carry
+ * rules of their own, applied here once: only the text "2" makes a leave one in hours, only the
+ * text "0" marks a copy unread, only the empty text marks an approver who has not decided, and
+ * a report amount of the number 0 shows as an empty cell.
+ */
+import { flag, isRecord, list, num, parsedJson, record, text, texts, type Raw } from './decode';
+
+/** A leave type of the type chooser. */
+export interface LeaveType {
+  typeID: string;
+  typeName: string;
+  /** "1" counted in days; anything else in hours ("2" is the hours unit with the 4-hour limit) */
+  unit: string;
+  /** "0": the type needs no approvers */
+  approvalFlag: string;
+  /** "1": at least one picture is required */
+  uploadFlag: string;
+}
+
+/** A department of the applicant. */
+export interface Dept {
+  deptid: string;
+  deptname: string;
+}
+
+/** The counters of the leave home and the settings right. */
+export interface LeaveCounts {
+  /** the user may change approver and copy settings */
+  updateFlag: boolean;
+  /** counters as they come (text); the empty text for a missing one or the number 0 */
+  approvalMyCount: string;
+  ccMyCount: string;
+}
+
+/** One approver of a leave. */
+export interface Approval {
+  approvalUserid: string;
+  approvalUsername: string;
+  approvalStatus: string;
+  /** whether the approver has acted: a missing status counts as a decision, only "" means not yet */
+  decided: boolean;
+  remark: string;
+  approvalTime: string;
+}
+
+/** One copy-recipient of a leave. */
+export interface CopyRecipient {
+  ccuserid: string;
+  ccusername: string;
+  /** only the text "0" says unread */
+  unread: boolean;
+  readTime: string;
+}
+
+/** A leave as every list shows it. */
+export interface LeaveElement {
+  reqid: string;
+  userid: string;
+  username: string;
+  typeid: string;
+  typeName: string;
+  unit: string;
+  /** counted in hours: only the text "2" says so */
+  hourLeave: boolean;
+  startdate: string;
+  enddate: string;
+  startdateflag: string;
+  enddateflag: string;
+  starttime: string;
+  endtime: string;
+  timenum: string;
+  remark: string;
+  status: string;
+  createtime: string;
+  approvalInfoList: Approval[];
+  /** the approvers' names as the server joins them */
+  approvalUserName: string;
+  /** in the lists of copied leaves: the viewer has not read it (only the text "0" says so) */
+  unread: boolean;
+}
+
+/** One leave's detail. */
+export interface LeaveDetail extends LeaveElement {
+  /** the department's id, "00" for a leave without one */
+  gradeid: string;
+  deptName: string;
+  /** the viewer's own recorded opinion */
+  approvalRemark: string;
+  /** the approval block shows */
+  approval: boolean;
+  ccPersionList: CopyRecipient[];
+  /** storage keys of the pictures */
+  images: string[];
+  imgServer: string;
+}
+
+/** Approvers and default copy-recipients of a period: the server's records, as they come. */
+export interface AppCcInfo {
+  /** records whose `ccUserName` holds "id_name" entries */
+  data1: Raw[];
+  /** records whose `approvalUserName` holds "id-name" entries */
+  data2: Raw[];
+}
+
+/** One leave type's amount in a report row. */
+export interface ReportAmount {
+  typeName: string;
+  unit: string;
+  /** the amount as shown; the number 0 shows nothing */
+  leaveCount: string;
+}
+
+/** One person's row of the leave report. */
+export interface ReportPerson {
+  userid: string;
+  username: string;
+  leaveTypeList: ReportAmount[];
+}
+
+/** One leave type's group of the person report. */
+export interface PersonReportGroup {
+  typeName: string;
+  leaveCount: string;
+  /** the amount for adding up (0 for anything not a number) */
+  amount: number;
+  leaveInfoList: LeaveElement[];
+}
+
+/** A group of the approver and copy settings. */
+export interface LeaveGroup {
+  groupID: string;
+  groupName: string;
+}
+
+/** A time class of the approver settings. */
+export interface TimeClass {
+  tID: string;
+  tName: string;
+}
+
+/** A department of the settings with its users as the server's text of entries. */
+export interface SettingsEntry {
+  gradeID: string;
+  gradeName: string;
+  approvalUserName: string;
+  ccUserName: string;
+}
+
+export const leaveType = (raw: unknown): LeaveType => {
+  const r = record(raw);
+  return {
+    typeID: text(r.typeID),
+    typeName: text(r.typeName),
+    unit: text(r.unit),
+    approvalFlag: text(r.approvalFlag),
+    uploadFlag: text(r.uploadFlag),
+  };
+};
+
+export const dept = (raw: unknown): Dept => {
+  const r = record(raw);
+  return { deptid: text(r.deptid), deptname: text(r.deptname) };
+};
+
+/** A counter: as it comes, unless it is missing, the number 0 or not a text or number. */
+const counter = (value: unknown): string => (value === 0 ? '' : text(value));
+
+export const leaveCounts = (raw: unknown): LeaveCounts => {
+  const r = record(raw);
+  return {
+    updateFlag: flag(r.updateFlag),
+    approvalMyCount: counter(r.approvalMyCount),
+    ccMyCount: counter(r.ccMyCount),
+  };
+};
+
+const approval = (raw: unknown): Approval => {
+  const r = record(raw);
+  return {
+    approvalUserid: text(r.approvalUserid),
+    approvalUsername: text(r.approvalUsername),
+    approvalStatus: text(r.approvalStatus),
+    decided: r.approvalStatus !== '',
+    remark: text(r.remark),
+    approvalTime: text(r.approvalTime),
+  };
+};
+
+const copyRecipient = (raw: unknown): CopyRecipient => {
+  const r = record(raw);
+  return {
+    ccuserid: text(r.ccuserid),
+    ccusername: text(r.ccusername),
+    unread: r.isreader === '0',
+    readTime: text(r.readTime),
+  };
+};
+
+export const leaveElement = (raw: unknown): LeaveElement => {
+  const r = record(raw);
+  return {
+    reqid: text(r.reqid),
+    userid: text(r.userid),
+    username: text(r.username),
+    typeid: text(r.typeid),
+    typeName: text(r.typeName),
+    unit: text(r.unit),
+    hourLeave: r.unit === '2',
+    startdate: text(r.startdate),
+    enddate: text(r.enddate),
+    startdateflag: text(r.startdateflag),
+    enddateflag: text(r.enddateflag),
+    starttime: text(r.starttime),
+    endtime: text(r.endtime),
+    timenum: text(r.timenum),
+    remark: text(r.remark),
+    status: text(r.status),
+    createtime: text(r.createtime),
+    approvalInfoList: list(r.approvalInfoList, approval),
+    approvalUserName: text(r.approvalUserName),
+    unread: r.isreader === '0',
+  };
+};
+
+/** Picture keys: a JSON array text of keys; anything else holds none. */
+function pictureKeys(value: unknown): string[] {
+  const keys = typeof value === 'string' ? parsedJson(value) : value;
+  return texts(keys);
+}
+
+export const leaveDetail = (raw: unknown): LeaveDetail => {
+  const r = record(raw);
+  return {
+    ...leaveElement(r),
+    gradeid: text(r.gradeid),
+    deptName: text(r.deptName),
+    approvalRemark: text(r.approvalRemark),
+    approval: Boolean(r.approval) && (typeof r.approval === 'number' || typeof r.approval === 'string'),
+    ccPersionList: list(r.ccPersionList, copyRecipient),
+    images: pictureKeys(r.images),
+    imgServer: text(r.imgServer),
+  };
+};
+
+export const appCcInfo = (raw: unknown): AppCcInfo => {
+  const r = record(raw);
+  const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
+  return { data1: records(r.data1), data2: records(r.data2) };
+};
+
+const reportAmount = (raw: unknown): ReportAmount => {
+  const r = record(raw);
+  return { typeName: text(r.typeName), unit: text(r.unit), leaveCount: counter(r.leaveCount) };
+};
+
+export const reportPerson = (raw: unknown): ReportPerson => {
+  const r = record(raw);
+  return {
+    userid: text(r.userid),
+    username: text(r.username),
+    leaveTypeList: list(r.leaveTypeList, reportAmount),
+  };
+};
+
+export const personReportGroup = (raw: unknown): PersonReportGroup => {
+  const r = record(raw);
+  return {
+    typeName: text(r.typeName),
+    leaveCount: text(r.leaveCount),
+    amount: num(r.leaveCount),
+    leaveInfoList: list(r.leaveInfoList, leaveElement),
+  };
+};
+
+export const leaveGroup = (raw: unknown): LeaveGroup => {
+  const r = record(raw);
+  return { groupID: text(r.groupID), groupName: text(r.groupName) };
+};
+
+export const timeClass = (raw: unknown): TimeClass => {
+  const r = record(raw);
+  return { tID: text(r.tID), tName: text(r.tName) };
+};
+
+export const settingsEntry = (raw: unknown): SettingsEntry => {
+  const r = record(raw);
+  return {
+    gradeID: text(r.gradeID),
+    gradeName: text(r.gradeName),
+    approvalUserName: text(r.approvalUserName),
+    ccUserName: text(r.ccUserName),
+  };
+};
+
+/** A list of one kind of record. */
+export const listOf =
+  <T>(item: (raw: unknown) => T) =>
+  (raw: unknown): T[] =>
+    list(raw, item);
+
+/** The duration answer: the amount as text. */
+export const amount = (raw: unknown): string => text(raw);
