@@ -43,6 +43,8 @@ export function deriveApiRoot(address: string): string {
   return address.substring(0, cut) + '//' + rest.split('/')[0] + API_PATH;
 }
 
+const TEXT_FIELDS = ['message', 'error', 'msg'] as const;
+const isText = (value: unknown) => value === undefined || typeof value === 'string';
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 function formValue(value: unknown): string {
@@ -150,6 +152,8 @@ export function createRequest(core: Core) {
             return;
           }
           const envelope = json as Envelope<T>;
+          // a text the screens show: anything else counts as empty, so the screen's own text shows
+          for (const field of TEXT_FIELDS) if (!isText(envelope[field])) envelope[field] = '';
           if (showsIndicator) request.closeWaiting();
           if (perCallRoot === undefined) envelope.isSuccess = String(envelope.code) === '200';
           const signInNeeded =

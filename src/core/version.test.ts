@@ -151,7 +151,23 @@ describe('the version check', () => {
     other.http.last('version').answer(ok([item('9', '1.0.3')]));
     expect(other.ui.toasts).toEqual(['无对应系统版本']);
     const browser = makeScreen();
-    expect(browser.core.version._hasUpVersion({ type: '9', versionCode: 103, url: '' })).toBe(true);
-    expect(browser.core.version._hasUpVersion({ type: '9', versionCode: 102, url: '' })).toBe(false);
+    expect(
+      browser.core.version._hasUpVersion({
+        type: '9',
+        versionCode: 103,
+        url: '',
+        forceUpdate: '',
+        infos: '',
+      }),
+    ).toBe(true);
+    expect(
+      browser.core.version._hasUpVersion({
+        type: '9',
+        versionCode: 102,
+        url: '',
+        forceUpdate: '',
+        infos: '',
+      }),
+    ).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { hasScreen } from '../app/registry';
+import type { Banner } from '../contract/top';
 import type { Core } from '../core';
 import type { Fields } from '../platform/types';
 import { getApmName } from '../core/zem_util';
@@ -67,9 +68,9 @@ export class MainControl {
       platform.clock.setTimeout(() => version.check(true), VERSION_CHECK_DELAY_MS);
     }
     const login = cache.getLoginData();
-    util.setHeaderTitle(String(login?.orgName ?? ''));
+    util.setHeaderTitle(login?.orgName ?? '');
     this.state.greeting = `${getApmName(new Date(platform.clock.now()))}好！`;
-    this.state.userName = String(login?.userName ?? '');
+    this.state.userName = login?.userName ?? '';
     this.loadBanner();
     this.loadNotices();
   }
@@ -89,11 +90,8 @@ export class MainControl {
   }
 
   loadBanner(): void {
-    const showList = (list: unknown) => {
-      const items = (Array.isArray(list) ? list : []) as Fields[];
-      this.showBanners(
-        items.map((item) => this.core.cache.getQiNiuPre() + String(item.imgUrl ?? '') + BANNER_SUFFIX),
-      );
+    const showList = (items: readonly Banner[] = []) => {
+      this.showBanners(items.map((item) => this.core.cache.getQiNiuPre() + item.imgUrl + BANNER_SUFFIX));
     };
     this.core.pub.loadBanner(
       (answer) => showList(answer.isSuccess ? answer.data : []),
