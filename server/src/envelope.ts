@@ -68,13 +68,40 @@ const CLIENT_ERRORS: Record<number, string> = {
   415: '不支持的请求内容类型',
 };
 
-function validationMessage(error: FastifyError): string {
+interface FieldSchema {
+  description?: string;
+  /** a typed text travelling encoded: its encoded length says nothing the user could act on */
+  contentEncoding?: string;
+}
+type RouteSchema = Partial<Record<string, { properties?: Record<string, FieldSchema> }>>;
+
+/** What a failed check says about the field, by the keyword that failed. */
+const FIELD_PROBLEM: Record<string, (params: Record<string, unknown>) => string> = {
+  maxLength: (params) => `不能超过${String(params.limit)}个字`,
+  minLength: () => '不能为空',
+  enum: () => '取值不正确',
+  minimum: () => '超出范围',
+  maximum: () => '超出范围',
+};
+
+/**
+ * The message of a failed request check, naming the field by its Chinese name (the schema's
+ * `description`): "缺少请假记录编号", "请假记录编号格式不正确", "关键字不能超过50个字".
+ */
+export function validationMessage(error: FastifyError, schema: RouteSchema | undefined): string {
   const first = error.validation?.[0];
   if (!first) return CLIENT_ERRORS[400];
-  const missing = (first.params as { missingProperty?: string }).missingProperty;
-  if (first.keyword === 'required' && missing) return `缺少参数：${missing}`;
-  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `参数不正确：${field}` : CLIENT_ERRORS[400];
+  const properties = schema?.[error.validationContext ?? '']?.properties ?? {};
+  const labelOf = (name: string) => properties[name]?.description ?? name;
+  const params = first.params as Record<string, unknown>;
+  const missing = params.missingProperty;
+  if (first.keyword === 'required' && typeof missing === 'string') return `缺少${labelOf(missing)}`;
+  const field = first.instancePath.split('/')[1];
+  if (!field) return CLIENT_ERRORS[400];
+  const name = decodeURIComponent(field);
+  if (first.keyword === 'maxLength' && properties[name]?.contentEncoding) return `${labelOf(name)}过长`;
+  const problem = FIELD_PROBLEM[first.keyword]?.(params) ?? '格式不正确';
+  return `${labelOf(name)}${problem}`;
 }
 
 const isServiceAddress = (url: string) => url.startsWith(API_ROOT) || url.startsWith('/sandbox/');
@@ -87,7 +114,10 @@ const isServiceAddress = (url: string) => url.startsWith(API_ROOT) || url.starts
 export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(failure(error.code, error.message, error.msg));
-    if (error.validation) return reply.code(200).send(failure(400, validationMessage(error)));
+    if (error.validation) {
+      const message = validationMessage(error, request.routeOptions.schema as RouteSchema | undefined);
+      return reply.code(200).send(failure(400, message));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(200).send(failure(status, CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400]));

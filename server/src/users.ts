@@ -1,3 +1,4 @@
+import type { LoginRecordWire } from '../../src/contract/top';
 import type { Db } from './db';
 
 /** A user as the routes see it: identity, main department and rights. */
@@ -85,7 +86,7 @@ export function findUserByPhone(db: Db, phone: string): UserProfile | undefined 
 }
 
 /** The `data` of a successful sign-in, which the client keeps whole. */
-export function loginRecord(user: UserProfile, token: string) {
+export function loginRecord(user: UserProfile, token: string): LoginRecordWire {
   return {
     token,
     userId: String(user.id),

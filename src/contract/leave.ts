@@ -105,6 +105,7 @@ export interface AppCcInfo {
 
 /** One leave type's amount in a report row. */
 export interface ReportAmount {
+  typeID: string;
   typeName: string;
   unit: string;
   /** the amount as shown; the number 0 shows nothing */
@@ -120,7 +121,9 @@ export interface ReportPerson {
 
 /** One leave type's group of the person report. */
 export interface PersonReportGroup {
+  typeID: string;
   typeName: string;
+  unit: string;
   leaveCount: string;
   /** the amount for adding up (0 for anything not a number) */
   amount: number;
@@ -251,7 +254,12 @@ export const appCcInfo = (raw: unknown): AppCcInfo => {
 
 const reportAmount = (raw: unknown): ReportAmount => {
   const r = record(raw);
-  return { typeName: text(r.typeName), unit: text(r.unit), leaveCount: counter(r.leaveCount) };
+  return {
+    typeID: text(r.typeID),
+    typeName: text(r.typeName),
+    unit: text(r.unit),
+    leaveCount: counter(r.leaveCount),
+  };
 };
 
 export const reportPerson = (raw: unknown): ReportPerson => {
@@ -266,7 +274,9 @@ export const reportPerson = (raw: unknown): ReportPerson => {
 export const personReportGroup = (raw: unknown): PersonReportGroup => {
   const r = record(raw);
   return {
+    typeID: text(r.typeID),
     typeName: text(r.typeName),
+    unit: text(r.unit),
     leaveCount: text(r.leaveCount),
     amount: num(r.leaveCount),
     leaveInfoList: list(r.leaveInfoList, leaveElement),
@@ -301,3 +311,90 @@ export const listOf =
 
 /** The duration answer: the amount as text. */
 export const amount = (raw: unknown): string => text(raw);
+
+// ---- what the server sends (the sandbox builds its answers with these) ----
+
+/** One approver of a leave as sent. */
+export interface ApprovalWire {
+  approvalUserid: string;
+  approvalUsername: string;
+  /** the decision code, "" before the approver has decided */
+  approvalStatus: string;
+  remark: string;
+  approvalTime: string;
+}
+
+/** One copy-recipient of a leave as sent. */
+export interface CopyRecipientWire {
+  ccuserid: string;
+  ccusername: string;
+  /** "0" unread, "1" read */
+  isreader: string;
+  readTime: string;
+}
+
+/** A leave list element as sent; `isreader` in the lists of copied leaves only. */
+export interface LeaveElementWire {
+  reqid: string;
+  userid: string;
+  username: string;
+  typeid: string;
+  typeName: string;
+  unit: string;
+  startdate: string;
+  enddate: string;
+  startdateflag: string;
+  enddateflag: string;
+  starttime: string;
+  endtime: string;
+  timenum: number;
+  remark: string;
+  status: string;
+  createtime: string;
+  approvalInfoList: ApprovalWire[];
+  approvalUserName: string;
+  isreader?: string;
+}
+
+/** A leave's detail as sent. */
+export interface LeaveDetailWire extends Omit<LeaveElementWire, 'isreader'> {
+  gradeid: string;
+  deptName: string;
+  approvalRemark: string;
+  /** how many approvers have decided */
+  approval: number;
+  ccPersionList: CopyRecipientWire[];
+  /** a JSON array text of storage keys */
+  images: string;
+  imgServer: string;
+}
+
+export interface LeaveCountsWire {
+  approvalMyCount: number;
+  ccMyCount: number;
+  updateFlag: '0' | '1';
+}
+
+export interface AppCcInfoWire {
+  data1: { ccUserName: string }[];
+  data2: { approvalUserName: string }[];
+}
+
+export interface ReportPersonWire {
+  userid: string;
+  username: string;
+  leaveTypeList: { typeID: string; typeName: string; unit: string; leaveCount: number }[];
+}
+
+export interface PersonReportGroupWire {
+  typeID: string;
+  typeName: string;
+  unit: string;
+  leaveCount: number;
+  leaveInfoList: LeaveElementWire[];
+}
+
+/** A department of the approver settings (`approvalUserName`) or the copy settings (`ccUserName`). */
+export type SettingsEntryWire = { gradeID: string; gradeName: string } & (
+  { approvalUserName: string } | { ccUserName: string }
+);

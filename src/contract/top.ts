@@ -48,6 +48,7 @@ export interface FunctionMenu {
 /** A picture of the home screen's slider, its key below the file-URL prefix. */
 export interface Banner {
   imgUrl: string;
+  title: string;
 }
 
 /** An upload token and the file-URL prefix the server announces with it. */
@@ -99,10 +100,48 @@ export function functionList(raw: unknown): FunctionMenu[] | undefined {
   return Array.isArray(raw) ? list(raw, functionMenu) : undefined;
 }
 
-export const banners = (raw: unknown): Banner[] =>
-  list(raw, (item) => ({ imgUrl: text(record(item).imgUrl) }));
+const banner = (raw: unknown): Banner => {
+  const r = record(raw);
+  return { imgUrl: text(r.imgUrl), title: text(r.title) };
+};
+
+export const banners = (raw: unknown): Banner[] => list(raw, banner);
 
 export const uploadToken = (raw: unknown): UploadToken => {
   const r = record(raw);
   return { token: text(r.token), imagePath: text(r.imagePath) };
 };
+
+// ---- what the server sends (the sandbox builds its answers with these) ----
+
+export interface LoginRecordWire {
+  token: string;
+  userId: string;
+  userName: string;
+  orgId: string;
+  orgName: string;
+  adminFlag: '0' | '1';
+  orgAdmin: boolean;
+  photo: string;
+  phone: string;
+  deptId: string;
+  deptName: string;
+  schoolID: string;
+}
+
+export interface FunctionEntryWire {
+  functionId: string;
+  menuId: string;
+  functionName: string;
+  isShow: '0' | '1';
+  isEnable: '0' | '1';
+  tips: string;
+  groupTitle: string;
+}
+
+export interface FunctionMenuWire {
+  menuId: string;
+  menuName: string;
+  functionId: string;
+  subFunctions: FunctionEntryWire[];
+}

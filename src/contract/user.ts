@@ -106,3 +106,12 @@ export function preselection(data: unknown): Preselection | undefined {
     groupName: data.groupName,
   };
 }
+
+// ---- what the server sends (the sandbox builds its answers with these) ----
+
+/** A department of the department picker as sent: its head, or null. */
+export interface DepartmentWire {
+  deptid: string;
+  deptname: string;
+  header: { userId: string; name: string; phone: string } | null;
+}

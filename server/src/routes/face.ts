@@ -8,7 +8,7 @@ import type { Db } from '../db';
 import { ApiError, ok } from '../envelope';
 import { existingFileInside } from '../static';
 import { findUser, loginRecord } from '../users';
-import { fields, text } from './schemas';
+import { body, id, text } from './schemas';
 
 export const FACE_TEXT = {
   photoMissing: '请上传人脸照片',
@@ -26,7 +26,7 @@ interface FaceFields {
   userID?: string;
 }
 
-const FACE_BODY = { body: fields({ imageUrl: text, userID: text }) };
+const FACE_BODY = body({ imageUrl: text('人脸照片', 500), userID: id('用户编号') });
 
 /** A text field of a form; of a repeated field the last one, which is the client's own. */
 const single = (value: unknown): string => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { ok } from '../envelope';
 import { formatDateTime } from '../time';
-import { fields, page, size } from './schemas';
+import { page, query, size } from './schemas';
 
 /** Which list: the notices the user received, or the ones the user published. */
 const FLAG = { received: 1, sent: 2 } as const;
@@ -40,13 +40,11 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Querystring: { page: number; size: number; flag: 1 | 2 } }>(
     '/notice/list',
     {
-      schema: {
-        querystring: fields({
-          page,
-          size,
-          flag: { type: 'integer', enum: [FLAG.received, FLAG.sent], default: 1 },
-        }),
-      },
+      schema: query({
+        page,
+        size,
+        flag: { type: 'integer', enum: [FLAG.received, FLAG.sent], default: 1, description: '列表类别' },
+      }),
     },
     async (request) => {
       const user = currentUser(request);

@@ -1,3 +1,5 @@
+import type { Banner, UploadToken } from '../../../src/contract/top';
+import type { VersionItem } from '../../../src/contract/version';
 import type { FastifyInstance } from 'fastify';
 import { createSession, currentUser, endSession, findSession, requestToken } from '../auth';
 import { filePrefix } from '../context';
@@ -13,7 +15,10 @@ import {
   type UploadPolicy,
 } from '../uptoken';
 import { findUserByPhone, loginRecord, maskPhone } from '../users';
-import { fields, text } from './schemas';
+import { query, text } from './schemas';
+
+const PHONE = text('手机号码', 11);
+const CODE = text('验证码', 6);
 
 const PUBLIC = { public: true };
 
@@ -40,7 +45,7 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { phone?: string } }>(
     '/pushSmsCode',
-    { config: PUBLIC, schema: { querystring: fields({ phone: text }) } },
+    { config: PUBLIC, schema: query({ phone: PHONE }) },
     async (request) => {
       const phone = checkedPhone(request.query.phone);
       if (!findUserByPhone(db, phone)) throw new ApiError(404, PUB_TEXT.phoneUnknown);
@@ -53,7 +58,7 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { phone?: string; code?: string } }>(
     '/loginSms',
-    { config: PUBLIC, schema: { querystring: fields({ phone: text, code: text }) } },
+    { config: PUBLIC, schema: query({ phone: PHONE, code: CODE }) },
     async (request) => {
       const phone = checkedPhone(request.query.phone);
       const code = (request.query.code ?? '').trim();
@@ -83,7 +88,7 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
           deadline: seconds + ANONYMOUS_TOKEN_TTL_S,
           isPrefixalScope: 1,
         };
-    return ok({
+    return ok<UploadToken>({
       token: signUploadToken(sandbox.uploadSecret, policy),
       imagePath: filePrefix(sandbox, request),
     });
@@ -93,7 +98,7 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
     const rows = db
       .prepare('SELECT title, img_url FROM banners WHERE enabled = 1 ORDER BY sort, id')
       .all() as { title: string; img_url: string }[];
-    return ok(rows.map((row) => ({ imgUrl: row.img_url, title: row.title })));
+    return ok(rows.map((row): Banner => ({ imgUrl: row.img_url, title: row.title })));
   });
 
   app.get('/logout', async (request) => {
@@ -107,7 +112,7 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
       .prepare('SELECT type, version_code, url, force_update, infos FROM versions ORDER BY published_at, id')
       .all() as { type: string; version_code: string; url: string; force_update: string; infos: string }[];
     return ok(
-      rows.map((row) => ({
+      rows.map((row): VersionItem => ({
         type: row.type,
         versionCode: row.version_code,
         url: row.url,

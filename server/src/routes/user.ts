@@ -1,11 +1,8 @@
+import type { DepartmentWire, DeptWithUsers, UserEntry } from '../../../src/contract/user';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
-import { ApiError, ok } from '../envelope';
-import { fields, text } from './schemas';
-
-export const USER_TEXT = {
-  keyTooLong: '搜索内容不能超过50个字',
-} as const;
+import { ok } from '../envelope';
+import { body, text } from './schemas';
 
 const KEY_MAX = 50;
 
@@ -60,16 +57,15 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { key?: string } }>(
     '/user/list',
-    { schema: { body: fields({ key: text }) } },
+    { schema: body({ key: text('搜索内容', KEY_MAX) }) },
     async (request) => {
       const user = currentUser(request);
       const key = (request.body?.key ?? '').trim();
-      if (key.length > KEY_MAX) throw new ApiError(400, USER_TEXT.keyTooLong);
       const rows = db
         .prepare(USER_LIST)
         .all({ org: user.orgId, key, pattern: containing(key) }) as MemberRow[];
       return ok(
-        rows.map((row) => ({
+        rows.map((row): UserEntry => ({
           userId: String(row.user_id),
           userName: row.user_name,
           deptId: row.dept_id === null ? '' : String(row.dept_id),
@@ -88,7 +84,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       user_name: string;
     }[];
     return ok(
-      depts.map((dept) => ({
+      depts.map((dept): DeptWithUsers => ({
         deptid: String(dept.id),
         deptname: dept.name,
         users: members
@@ -102,7 +98,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const user = currentUser(request);
     const depts = db.prepare(DEPARTMENTS).all(user.orgId) as DeptRow[];
     return ok(
-      depts.map((dept) => ({
+      depts.map((dept): DepartmentWire => ({
         deptid: String(dept.id),
         deptname: dept.name,
         header:
