@@ -180,3 +180,23 @@ export function databaseSecret(db: Db, key: string): string {
   db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(key, secret);
   return getMeta(db, key) ?? secret;
 }
+
+const PREPARED = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * A statement prepared once per database and kept: every later call with the same text reuses
+ * it. Statement texts are constants of the code, never built from input.
+ */
+export function sql(db: Db, text: string): Database.Statement {
+  let statements = PREPARED.get(db);
+  if (!statements) {
+    statements = new Map();
+    PREPARED.set(db, statements);
+  }
+  let statement = statements.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    statements.set(text, statement);
+  }
+  return statement;
+}

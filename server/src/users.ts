@@ -1,5 +1,5 @@
 import type { LoginRecordWire } from '../../src/contract/top';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 
 /** A user as the routes see it: identity, main department and rights. */
 export interface UserProfile {
@@ -74,14 +74,13 @@ function toProfile(row: UserRow): UserProfile {
 
 /** An enabled user by id. */
 export function findUser(db: Db, id: number): UserProfile | undefined {
-  const row = db.prepare(`${SELECT_USER} WHERE u.id = ? AND u.enabled = 1`).get(id) as UserRow | undefined;
+  const row = sql(db, `${SELECT_USER} WHERE u.id = ? AND u.enabled = 1`).get(id) as UserRow | undefined;
   return row && toProfile(row);
 }
 
 /** An enabled user by mobile number. */
 export function findUserByPhone(db: Db, phone: string): UserProfile | undefined {
-  const row = db.prepare(`${SELECT_USER} WHERE u.phone = ? AND u.enabled = 1`).get(phone) as
-    UserRow | undefined;
+  const row = sql(db, `${SELECT_USER} WHERE u.phone = ? AND u.enabled = 1`).get(phone) as UserRow | undefined;
   return row && toProfile(row);
 }
 

@@ -3,7 +3,7 @@ import { BANNER_FILES } from '../seedFiles';
 import { DAY_MS, formatDate, MINUTE_MS, startOfDay } from '../time';
 import { findUser, type UserProfile } from '../users';
 import { NO_TIME_CLASS } from './catalog';
-import { applyLeave, decideLeave, revokeLeave } from './leaves';
+import { applyLeave, decideLeave, revokeLeave } from './writes';
 import { DECISION } from './moves';
 import { dateOf, dayNumber, type Half } from './period';
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createSession, currentUser } from '../auth';
 import { FILES_PREFIX, originOf, type Sandbox } from '../context';
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 import { ApiError, ok } from '../envelope';
 import { existingFileInside } from '../static';
 import { findUser, loginRecord } from '../users';
@@ -83,7 +83,7 @@ function photoHash(sandbox: Sandbox, key: string): string {
 }
 
 function enrolledUserOf(db: Db, hash: string): number | undefined {
-  const row = db.prepare('SELECT user_id FROM face_enrolments WHERE content_hash = ?').get(hash) as
+  const row = sql(db, 'SELECT user_id FROM face_enrolments WHERE content_hash = ?').get(hash) as
     { user_id: number } | undefined;
   return row?.user_id;
 }
@@ -108,7 +108,8 @@ export default async function faceRoutes(app: FastifyInstance): Promise<void> {
     // one picture, one person: otherwise a face sign-in could not tell who is signing in
     if (holder !== undefined && holder !== user.id) throw new ApiError(409, FACE_TEXT.takenByOther);
     // a new enrolment replaces the user's earlier photo
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO face_enrolments (user_id, image_key, content_hash, enrolled_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET image_key = excluded.image_key,
            content_hash = excluded.content_hash, enrolled_at = excluded.enrolled_at`,
@@ -125,11 +126,11 @@ export default async function faceRoutes(app: FastifyInstance): Promise<void> {
       const userId = enrolledUserOf(db, hash);
       const user = userId === undefined ? undefined : findUser(db, userId);
       if (!user) {
-        const anyone = db.prepare('SELECT 1 FROM face_enrolments LIMIT 1').get();
+        const anyone = sql(db, 'SELECT 1 FROM face_enrolments LIMIT 1').get();
         throw new ApiError(400, anyone ? FACE_TEXT.notRecognised : FACE_TEXT.nobodyEnrolled);
       }
       const token = createSession(db, user.id, now());
-      db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now(), user.id);
+      sql(db, 'UPDATE users SET last_login_at = ? WHERE id = ?').run(now(), user.id);
       return ok(loginRecord(user, token));
     },
   );

@@ -12,30 +12,25 @@ import {
   textOf,
   type Fields,
 } from '../leave/input';
+import { detailRecord, listElement, maySee } from '../leave/answers';
 import {
-  applyLeave,
-  awaitingMyDecision,
   checkedDept,
   checkedPeriod,
   checkedType,
+  derivedPeople,
+  MAX_REASON,
+  type LeaveRequest,
+} from '../leave/checks';
+import {
+  awaitingMyDecision,
   copiedToMe,
   counters,
   decidedByMe,
-  decideLeave,
-  derivedPeople,
-  detailRecord,
   existingLeave,
-  listElement,
-  markAllRead,
-  markRead,
-  MAX_REASON,
-  maySee,
-  modifyLeave,
   myLeaves,
-  revokeLeave,
-  type LeaveRequest,
   type StoredLeave,
-} from '../leave/leaves';
+} from '../leave/store';
+import { applyLeave, decideLeave, markAllRead, markRead, modifyLeave, revokeLeave } from '../leave/writes';
 import { DECISION, isDecision } from '../leave/moves';
 import type { PeriodInput } from '../leave/period';
 import { checkedReportPeriod, leaveReport, personReport } from '../leave/reports';

@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { ok } from '../envelope';
@@ -49,9 +50,11 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const user = currentUser(request);
       const { page, size, flag } = request.query;
-      const rows = db
-        .prepare(flag === FLAG.sent ? SENT : RECEIVED)
-        .all({ user: user.id, limit: size, offset: (page - 1) * size }) as NoticeRow[];
+      const rows = sql(db, flag === FLAG.sent ? SENT : RECEIVED).all({
+        user: user.id,
+        limit: size,
+        offset: (page - 1) * size,
+      }) as NoticeRow[];
       const data = rows.map((row) => ({
         infoid: String(row.id),
         title: row.title,

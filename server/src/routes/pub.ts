@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import type { Banner, UploadToken } from '../../../src/contract/top';
 import type { VersionItem } from '../../../src/contract/version';
 import type { FastifyInstance } from 'fastify';
@@ -67,7 +68,7 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
       if (!user) throw new ApiError(404, PUB_TEXT.phoneUnknown);
       spendCode(db, phone, code, now());
       const token = createSession(db, user.id, now());
-      db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now(), user.id);
+      sql(db, 'UPDATE users SET last_login_at = ? WHERE id = ?').run(now(), user.id);
       return ok(loginRecord(user, token));
     },
   );
@@ -95,9 +96,10 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/index/slideshow/image', async () => {
-    const rows = db
-      .prepare('SELECT title, img_url FROM banners WHERE enabled = 1 ORDER BY sort, id')
-      .all() as { title: string; img_url: string }[];
+    const rows = sql(db, 'SELECT title, img_url FROM banners WHERE enabled = 1 ORDER BY sort, id').all() as {
+      title: string;
+      img_url: string;
+    }[];
     return ok(rows.map((row): Banner => ({ imgUrl: row.img_url, title: row.title })));
   });
 
@@ -108,9 +110,10 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
 
   // The version list needs no session: a client whose session ran out must still learn of updates.
   app.get('/version', { config: PUBLIC }, async () => {
-    const rows = db
-      .prepare('SELECT type, version_code, url, force_update, infos FROM versions ORDER BY published_at, id')
-      .all() as { type: string; version_code: string; url: string; force_update: string; infos: string }[];
+    const rows = sql(
+      db,
+      'SELECT type, version_code, url, force_update, infos FROM versions ORDER BY published_at, id',
+    ).all() as { type: string; version_code: string; url: string; force_update: string; infos: string }[];
     return ok(
       rows.map((row): VersionItem => ({
         type: row.type,

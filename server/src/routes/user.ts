@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import type { DepartmentWire, DeptWithUsers, UserEntry } from '../../../src/contract/user';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
@@ -61,9 +62,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const key = (request.body?.key ?? '').trim();
-      const rows = db
-        .prepare(USER_LIST)
-        .all({ org: user.orgId, key, pattern: containing(key) }) as MemberRow[];
+      const rows = sql(db, USER_LIST).all({ org: user.orgId, key, pattern: containing(key) }) as MemberRow[];
       return ok(
         rows.map((row): UserEntry => ({
           userId: String(row.user_id),
@@ -77,8 +76,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/org/department/users', async (request) => {
     const user = currentUser(request);
-    const depts = db.prepare(DEPARTMENTS).all(user.orgId) as DeptRow[];
-    const members = db.prepare(MEMBERS).all(user.orgId) as {
+    const depts = sql(db, DEPARTMENTS).all(user.orgId) as DeptRow[];
+    const members = sql(db, MEMBERS).all(user.orgId) as {
       dept_id: number;
       user_id: number;
       user_name: string;
@@ -96,7 +95,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/org/department/list', async (request) => {
     const user = currentUser(request);
-    const depts = db.prepare(DEPARTMENTS).all(user.orgId) as DeptRow[];
+    const depts = sql(db, DEPARTMENTS).all(user.orgId) as DeptRow[];
     return ok(
       depts.map((dept): DepartmentWire => ({
         deptid: String(dept.id),
