@@ -10,7 +10,7 @@ import { ShellHost } from '../platform/shell/host';
 import { shellMedia } from '../platform/shell/media';
 import type { Platform, ShellBridge } from '../platform/types';
 import './global.css';
-import { findScreen } from './registry';
+import { findScreen, hasScreen } from './registry';
 import ScreenFrame from './ScreenFrame.vue';
 import ScreenMissing from './ScreenMissing.vue';
 import { pagePathOf } from './screens';
@@ -51,7 +51,7 @@ async function mountScreen(
     app.mount(element);
     return () => app.unmount();
   }
-  const core = createCore(platformFor(host, shell), host.address());
+  const core = createCore(platformFor(host, shell), host.address(), undefined, hasScreen);
   core.util.setHeaderTitle(entry.title);
   const view = preloaded ?? (await entry.load());
   const app = createApp(ScreenFrame, { core, host, view, ownHeader: entry.ownHeader });

@@ -1,11 +1,9 @@
 import { reactive } from 'vue';
-import { hasScreen } from '../app/registry';
 import type { Banner } from '../contract/top';
 import type { Core } from '../core';
 import type { FunctionEntry, FunctionMenu } from '../core/cache';
 import type { ShellBridge } from '../platform/types';
-import { BannerSlider, emptySlider } from './bannerSlider';
-import { bannerSlides } from './main';
+import { BannerSlider, bannerSlides, emptySlider } from './bannerSlider';
 
 export const TAB_PREFIX = 'tab-main-';
 export const PROFILE_MENU_ID = 'e_system';
@@ -228,7 +226,7 @@ export class TabMainControl {
     if (!entry.path) return platform.ui.toast('没有设置路径');
     const page = `pages/${screenPathOf(entry.functionID, entry.path)}`;
     // as on the home screen, a function whose screen this build lacks says it is coming
-    if (!hasScreen(page)) return platform.ui.toast('敬请期待！');
+    if (!this.core.hasScreen(page)) return platform.ui.toast('敬请期待！');
     const options = util.getWindowOptions(false);
     options.extras.title = entry.name;
     util.openWindow(util.getPagePath(page), entry.path, options);

@@ -1,5 +1,5 @@
 import { newFrame, type FrameHost } from '../frame';
-import { clearBodyMarksIn, drawMarksInto, findMarkArea, measureMarkArea } from '../../ui/watermark';
+import { clearBodyMarksIn, drawMarksInto, findMarkArea, measureMarkArea } from './watermark';
 import type {
   AreaSize,
   Fields,

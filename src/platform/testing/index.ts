@@ -24,6 +24,8 @@ export interface TestPlatformOptions {
   settings?: Partial<Settings>;
   /** shell mode: the extras the opener handed to this screen (`paramsData`, `webviewID`, ...) */
   extras?: Fields;
+  /** which screens the build carries; every one unless a test says otherwise */
+  hasScreen?: (path: string) => boolean;
 }
 
 export interface TestScreen {
@@ -58,6 +60,6 @@ export function makeScreen(options: TestPlatformOptions = {}): TestScreen {
     log: (line) => logs.push(line),
   };
   const settings = { ...deploymentSettings, apiRoot: '', ...options.settings };
-  const core = createCore(platform, address, settings);
+  const core = createCore(platform, address, settings, options.hasScreen);
   return { core, http, store, ui, host, shell: options.shell, media, logs };
 }

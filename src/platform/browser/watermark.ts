@@ -1,4 +1,4 @@
-import { BODY_AREA, type AreaSize, type WatermarkMark } from '../platform/types';
+import { BODY_AREA, type AreaSize, type WatermarkMark } from '../types';
 
 /** The kind name every mark carries; the clearing of a screen's body finds them by it. */
 export const MARK_CLASS = 'mask_div';
