@@ -6,10 +6,10 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { startSandbox } from '../server/src/main';
 
 const ROOT = resolve(import.meta.dirname, '..');
-export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 /** Chromium from CHROMIUM_PATH or the PATH; users' browsers may live elsewhere than Debian's. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

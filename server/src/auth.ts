@@ -22,7 +22,7 @@ declare module 'fastify' {
 }
 
 /** A URL-safe random session token. */
-export function newToken(): string {
+function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 

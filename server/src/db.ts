@@ -11,7 +11,7 @@ export type Db = Database.Database;
  * appears in an existing database too ("migration by creation"); a column added to an
  * existing table needs `--reset`. Identifiers are integers here and texts in the answers.
  */
-export const SCHEMA: readonly string[] = [
+const SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS meta (
      key TEXT PRIMARY KEY,
      value TEXT NOT NULL)`,
@@ -167,7 +167,7 @@ export function removeDatabase(dbFile: string, filesDir = filesDirFor(dbFile)): 
   rmSync(filesDir, { recursive: true, force: true });
 }
 
-export function getMeta(db: Db, key: string): string | undefined {
+function getMeta(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
 }

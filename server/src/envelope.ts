@@ -37,7 +37,7 @@ export function ok<T>(
 }
 
 /** A refusal: screens show `message` or `error`, so both carry the same text. */
-export function failure(code: number, message: string, msg = ''): Envelope<null> {
+function failure(code: number, message: string, msg = ''): Envelope<null> {
   return { code, data: null, message, error: message, msg, commons: {} };
 }
 
@@ -88,7 +88,7 @@ const FIELD_PROBLEM: Record<string, (params: Record<string, unknown>) => string>
  * The message of a failed request check, naming the field by its Chinese name (the schema's
  * `description`): "缺少请假记录编号", "请假记录编号格式不正确", "关键字不能超过50个字".
  */
-export function validationMessage(error: FastifyError, schema: RouteSchema | undefined): string {
+function validationMessage(error: FastifyError, schema: RouteSchema | undefined): string {
   const first = error.validation?.[0];
   if (!first) return CLIENT_ERRORS[400];
   const properties = schema?.[error.validationContext ?? '']?.properties ?? {};

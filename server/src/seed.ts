@@ -208,7 +208,7 @@ export const SEED_USERS = {
 export type SeedRole = keyof typeof SEED_USERS;
 
 /** Receiver groups that stand for a whole audience; every other receiver group is a department. */
-export const WHOLE_GROUPS = [
+const WHOLE_GROUPS = [
   { id: '1', name: '全体教职工', members: () => true },
   { id: '2', name: '局机关全体人员', members: (u: UserSeed) => u.org === 100 },
   { id: '3', name: '各校校长', members: (u: UserSeed) => [201, 301, 401].some((d) => headOf(d) === u.id) },
@@ -663,9 +663,4 @@ export function applySeed(db: Db, options: { now: number; filesDir: string }): s
   }
   ensureSeedFiles(options.filesDir);
   return applied;
-}
-
-/** Every seeded user, for listings such as the start-up banner. */
-export function seedDirectory(): SeedUser[] {
-  return USERS.map((u) => seedUser(u.id));
 }

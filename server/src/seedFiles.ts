@@ -13,7 +13,7 @@ export interface SeedFile {
   make: () => Buffer;
 }
 
-export const BANNER_SIZE = { width: 768, height: 319 } as const;
+const BANNER_SIZE = { width: 768, height: 319 } as const;
 
 const picture =
   (width: number, height: number, from: Rgb, to: Rgb): (() => Buffer) =>
@@ -26,7 +26,7 @@ const escapePdfText = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`)
  * A one-page PDF with a few lines of Latin text in a standard font (no font needs embedding),
  * enough for the preview page and the downloads to have a real document to show.
  */
-export function simplePdf(lines: string[]): Buffer {
+function simplePdf(lines: string[]): Buffer {
   const stream =
     'BT /F1 16 Tf 72 770 Td 22 TL ' + lines.map((line) => `(${escapePdfText(line)}) Tj T*`).join(' ') + ' ET';
   const objects = [

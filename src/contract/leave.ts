@@ -325,7 +325,7 @@ export interface ApprovalWire {
 }
 
 /** One copy-recipient of a leave as sent. */
-export interface CopyRecipientWire {
+interface CopyRecipientWire {
   ccuserid: string;
   ccusername: string;
   /** "0" unread, "1" read */

@@ -13,7 +13,7 @@ export interface UserEntry {
 }
 
 /** A member of a department of the grouped list. */
-export interface DeptMember {
+interface DeptMember {
   userId: string;
   trueName: string;
 }
@@ -34,7 +34,7 @@ export interface Department {
 }
 
 /** A person picked in the user picker, as the leave screens read the result. */
-export interface PickedPerson {
+interface PickedPerson {
   id: string;
   name: string;
 }

@@ -13,7 +13,7 @@ import type { Core } from './index';
 import { paramParse } from './zem_util';
 
 /** Store keys. Only the first-open marker and the last account survive sign-out. */
-export const KEYS = {
+const KEYS = {
   token: 'LoginToken',
   loginData: 'LoginData',
   historyLoginName: 'HistoryLoginName',
@@ -170,5 +170,3 @@ export function createCache(core: Core) {
   };
   return cache;
 }
-
-export type Cache = ReturnType<typeof createCache>;

@@ -29,7 +29,7 @@ export type SuccessCallback<T = unknown> = (envelope: Envelope<T>) => void;
 export type FailureCallback = (failure: HttpFailure) => void;
 
 export const API_PATH = '/eduPlatform/app/api/';
-export const FORM = 'application/x-www-form-urlencoded';
+const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
 const TIMEOUT_MS = 30000;
 /** Fields whose values never reach the log: the session token and the SMS sign-in code. */
@@ -57,7 +57,7 @@ function fieldsOf(record: RequestRecord): [string, unknown][] {
   return Object.entries(record).filter(([name]) => !(Array.isArray(record) && /^\d+$/.test(name)));
 }
 
-export function formEncode(record: RequestRecord): string {
+function formEncode(record: RequestRecord): string {
   return fieldsOf(record)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(formValue(value))}`)
     .join('&')
@@ -171,5 +171,3 @@ export function createRequest(core: Core) {
   };
   return request;
 }
-
-export type Request = ReturnType<typeof createRequest>;

@@ -2,7 +2,7 @@ import type { VersionItem } from '../contract/version';
 import { versionNumber } from './config';
 import type { Core } from './index';
 
-export const UPDATE_FOLDER = '_doc/update/';
+const UPDATE_FOLDER = '_doc/update/';
 
 export type { VersionItem };
 
@@ -122,5 +122,3 @@ export function createVersion(core: Core) {
   };
   return version;
 }
-
-export type Version = ReturnType<typeof createVersion>;

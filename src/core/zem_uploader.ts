@@ -4,8 +4,8 @@ import { uploadToken } from '../contract/top';
 import { API_PATH } from './request';
 
 /** Folders of the storage: pictures, and the documents a form attaches. */
-export const IMAGES_FOLDER = 'images/';
-export const FILES_FOLDER = 'files/';
+const IMAGES_FOLDER = 'images/';
+const FILES_FOLDER = 'files/';
 /** JPEG quality of every picture the client uploads unless told otherwise. */
 export const DEFAULT_QUALITY = 56;
 /** A base64 upload has no file of its own; its key is made as for a PNG of this name. */

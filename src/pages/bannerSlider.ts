@@ -1,7 +1,7 @@
 import type { Clock } from '../platform/types';
 import type { SliderState } from '../ui/slider';
 
-export const SLIDE_MS = 3000;
+const SLIDE_MS = 3000;
 
 export type { SliderState };
 
@@ -22,7 +22,7 @@ export function bannerSlides(pictures: string[], basePath = '/eduApp/'): string[
 }
 
 /** The slider's pictures for n banners: the last, the n in order, the first, so it loops without a jump. */
-export function loopSlides(pictures: string[]): string[] {
+function loopSlides(pictures: string[]): string[] {
   return [pictures[pictures.length - 1], ...pictures, pictures[0]];
 }
 

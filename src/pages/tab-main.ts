@@ -5,19 +5,19 @@ import type { FunctionEntry, FunctionMenu } from '../core/cache';
 import type { ShellBridge } from '../platform/types';
 import { BannerSlider, bannerSlides, emptySlider } from './bannerSlider';
 
-export const TAB_PREFIX = 'tab-main-';
-export const PROFILE_MENU_ID = 'e_system';
+const TAB_PREFIX = 'tab-main-';
+const PROFILE_MENU_ID = 'e_system';
 /** The profile tab always carries the brand-1 name, whatever the brand. */
-export const PROFILE_LABEL = 'Quenlo';
+const PROFILE_LABEL = 'Quenlo';
 const HOME_LABEL = '首页';
 const LOGOUT_ID = 'e_my_loginout';
 
 const BANNER_SUFFIX = '?imageView2/1/w/768/h/382';
 const PHOTO_SUFFIX = '?imageView2/1/w/300/h/300';
 /** Grid row heights of the home tab in the shell: screens of a scale factor below 2 get taller rows. */
-export const GRID_ROW_PX = { normal: 110, lowScale: 160 } as const;
+const GRID_ROW_PX = { normal: 110, lowScale: 160 } as const;
 
-export type TabKind = 'home' | 'profile' | 'list';
+type TabKind = 'home' | 'profile' | 'list';
 
 export interface GroupTitle {
   kind: 'group';

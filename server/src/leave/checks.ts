@@ -35,7 +35,7 @@ export function checkedType(db: Db, typeId: number | undefined, given: boolean):
 const HALF_TEXT: Record<Half, string> = { '1': '上午', '2': '下午' };
 
 /** A period as people read it, for messages. */
-export function periodText(period: Period): string {
+function periodText(period: Period): string {
   if (period.startTime && period.endTime) return `${period.startDate} ${period.startTime}-${period.endTime}`;
   return `${period.startDate}${HALF_TEXT[period.startHalf]}至${period.endDate}${HALF_TEXT[period.endHalf]}`;
 }

@@ -1,3 +1,4 @@
+import type { PersonReportGroupWire, ReportPersonWire } from '../../../src/contract/leave';
 import { sql, type Db } from '../db';
 import { ApiError } from '../envelope';
 import type { UserProfile } from '../users';
@@ -42,7 +43,7 @@ function standingLeaves(db: Db, userId: number, from: string, to: string): Store
 const round = (n: number) => Math.round(n * 100) / 100;
 
 /** One row per person the viewer may see, with the amount of each leave type in the period (days or hours). */
-export function leaveReport(db: Db, viewer: UserProfile, from: string, to: string) {
+export function leaveReport(db: Db, viewer: UserProfile, from: string, to: string): ReportPersonWire[] {
   const scope = new Set(reportScope(db, viewer));
   const people = (
     sql(
@@ -84,7 +85,7 @@ export function personReport(
   teacherId: number | undefined,
   from: string,
   to: string,
-) {
+): PersonReportGroupWire[] {
   if (teacherId === undefined) throw new ApiError(400, LEAVE_TEXT.teacherMissing);
   if (!sql(db, 'SELECT 1 FROM users WHERE id = ?').get(teacherId)) {
     throw new ApiError(404, LEAVE_TEXT.teacherUnknown);

@@ -1,3 +1,4 @@
+import type { SettingsEntryWire } from '../../../src/contract/leave';
 import { sql, type Db } from '../db';
 import { ApiError } from '../envelope';
 import type { UserProfile } from '../users';
@@ -77,13 +78,13 @@ function chosenUsers(db: Db, userIdsText: string | undefined, dept: Person): Per
   return users;
 }
 
-const approverEntry = (db: Db, slot: Slot, dept: Person) => ({
+const approverEntry = (db: Db, slot: Slot, dept: Person): SettingsEntryWire => ({
   gradeID: String(dept.id),
   gradeName: dept.name,
   approvalUserName: peopleText(settingApprovers(db, slot.group.id, slot.timeId, dept.id), '-'),
 });
 
-const copyEntry = (db: Db, group: LeaveGroup, dept: Person) => ({
+const copyEntry = (db: Db, group: LeaveGroup, dept: Person): SettingsEntryWire => ({
   gradeID: String(dept.id),
   gradeName: dept.name,
   ccUserName: peopleText(settingCopies(db, group.id, dept.id), '_'),

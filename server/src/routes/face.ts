@@ -42,7 +42,7 @@ const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
  * file-URL prefix, or a bare key. Every other address is refused: the sandbox must never fetch
  * from, or read paths named by, the outside.
  */
-export function faceKeyOf(sandbox: Sandbox, request: FastifyRequest, imageUrl: string): string {
+function faceKeyOf(sandbox: Sandbox, request: FastifyRequest, imageUrl: string): string {
   if (!imageUrl) throw new ApiError(400, FACE_TEXT.photoMissing);
   let key: string;
   if (HAS_SCHEME.test(imageUrl)) {

@@ -1,3 +1,11 @@
+import type {
+  AppCcInfoWire,
+  Dept,
+  LeaveCountsWire,
+  LeaveGroup,
+  LeaveType,
+  TimeClass,
+} from '../../../src/contract/leave';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
 import { filePrefix } from '../context';
@@ -170,12 +178,12 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/leave/queryApprovalCCCount', { schema: texts(['userID']) }, async (request) => {
     const user = currentUser(request);
-    return ok({ ...counters(db, user.id), updateFlag: hasSettingsRight(user) ? '1' : '0' });
+    return ok<LeaveCountsWire>({ ...counters(db, user.id), updateFlag: hasSettingsRight(user) ? '1' : '0' });
   });
 
   app.get('/leave/queryLeaveType', { schema: texts(['userID']) }, async () =>
     ok(
-      leaveTypes(db).map((type) => ({
+      leaveTypes(db).map((type): LeaveType => ({
         typeID: String(type.id),
         typeName: type.name,
         unit: type.unit,
@@ -186,7 +194,12 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/leave/queryUserDept', { schema: texts(['userID']) }, async (request) =>
-    ok(userDepartments(db, currentUser(request).id).map((d) => ({ deptid: String(d.id), deptname: d.name }))),
+    ok(
+      userDepartments(db, currentUser(request).id).map((d): Dept => ({
+        deptid: String(d.id),
+        deptname: d.name,
+      })),
+    ),
   );
 
   // ---- the period, its approvers and copy-recipients ----
@@ -211,7 +224,7 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
       const period = checkedPeriod(db, user.id, type, periodInput(q), idOf(textOf(q, 'seqID')));
       const dept = checkedDept(db, user, textOf(q, 'deptID'));
       const people = dept ? derivedPeople(db, type, period, dept.id, user.id) : { approvers: [], copies: [] };
-      return ok({
+      return ok<AppCcInfoWire>({
         data1: [{ ccUserName: peopleText(people.copies, '_') }],
         data2: [{ approvalUserName: peopleText(people.approvers, '-') }],
       });
@@ -339,11 +352,11 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
   // ---- approver and copy settings ----
 
   app.get('/leave/queryLeaveGroupType', { schema: texts(['userID']) }, async () =>
-    ok(leaveGroups(db).map((g) => ({ groupID: g.id, groupName: g.name }))),
+    ok(leaveGroups(db).map((g): LeaveGroup => ({ groupID: g.id, groupName: g.name }))),
   );
 
   app.get('/leave/queryLeaveGroupTime', { schema: texts(['userID']) }, async () =>
-    ok(timeClasses(db).map((c) => ({ tID: c.id, tName: c.name }))),
+    ok(timeClasses(db).map((c): TimeClass => ({ tID: c.id, tName: c.name }))),
   );
 
   app.get('/leave/group/time/approval', { schema: texts(['groupID', 'timeID']) }, async (request) => {

@@ -5,9 +5,9 @@
  */
 
 /** Identifiers are decimal whole numbers without sign or leading zeros, as texts. */
-export const ID_PATTERN = '^[1-9][0-9]{0,15}$';
+const ID_PATTERN = '^[1-9][0-9]{0,15}$';
 /** What a plain text field may hold when its operation names no limit of its own. */
-export const TEXT_MAX = 200;
+const TEXT_MAX = 200;
 
 /** A text field, at most `max` characters. */
 export const text = (label: string, max = TEXT_MAX) =>
@@ -24,11 +24,11 @@ export const typed = (label: string, max: number) =>
 export const id = (label: string) =>
   ({ type: 'string', anyOf: [{ pattern: ID_PATTERN }, { maxLength: 0 }], description: label }) as const;
 
-/** A text that must be one of the given values (or empty, where the operation checks presence). */
+/** @public A text that must be one of the given values (or empty, where the operation checks presence). */
 export const oneOf = (label: string, values: readonly string[]) =>
   ({ type: 'string', enum: ['', ...values], description: label }) as const;
 
-/** A calendar date yyyy-MM-dd (or empty), as the date choosers send it. */
+/** @public A calendar date yyyy-MM-dd (or empty), as the date choosers send it. */
 export const date = (label: string) =>
   ({
     type: 'string',
@@ -53,7 +53,7 @@ export const size = {
 
 type Properties = Record<string, { description: string }>;
 
-/** An object schema of the named fields; `required` ones must be there. */
+/** @public An object schema of the named fields; `required` ones must be there. */
 export function fields<P extends Properties>(properties: P, required: (keyof P & string)[] = []) {
   return { type: 'object', properties, required } as const;
 }

@@ -7,8 +7,8 @@ import { isImage } from '../../core/zem_util';
 export const DOCUMENT_AREA = 'office-document';
 export const PICTURE_AREA = 'office-picture';
 /** The header bar's height that the document area leaves free. */
-export const HEADER_HEIGHT = 44;
-export const DOWNLOAD_FOLDER = '_doc/download/';
+const HEADER_HEIGHT = 44;
+const DOWNLOAD_FOLDER = '_doc/download/';
 
 /** The file viewer: a picture, or a document through the preview service, under a watermark. */
 export class OfficeWebControl {

@@ -3,7 +3,7 @@ import type { Core } from '../../core';
 import type { Fields } from '../../platform/types';
 
 /** A single-mode touch confirms after this long, so the user sees the box ticked first. */
-export const SINGLE_CONFIRM_MS = 100;
+const SINGLE_CONFIRM_MS = 100;
 
 export interface PickerFrameState {
   title: string;

@@ -5,7 +5,7 @@ import { refused } from '../../core/answer';
 // the sibling of the user picker: single mode works the same
 import { PickerFrame } from './pickerFrame';
 
-export const DEFAULT_TITLE = '选择分组';
+const DEFAULT_TITLE = '选择分组';
 
 /** One department with its box. */
 export interface GroupBox {
@@ -17,16 +17,10 @@ export interface GroupBox {
   checked: boolean;
 }
 
-export interface PickedDept {
+interface PickedDept {
   id: string;
   name: string;
   header: unknown;
-}
-
-/** The detail of the result event, as openers read it. */
-export interface GroupPickerResult {
-  code: number;
-  groups: PickedDept[];
 }
 
 // The answer came as JSON, so a JSON round trip copies the head whole; it also leaves the
@@ -35,7 +29,7 @@ const copyOf = (value: unknown): unknown =>
   value === undefined || value === null ? null : JSON.parse(JSON.stringify(value));
 
 /** The ticked departments in list order, each with a copy of its head (null when it has none). */
-export function collectDepts(rows: readonly GroupBox[]): PickedDept[] {
+function collectDepts(rows: readonly GroupBox[]): PickedDept[] {
   return rows
     .filter((row) => row.checked)
     .map((row) => ({ id: row.value, name: row.label, header: copyOf(row.header) }));

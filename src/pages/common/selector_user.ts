@@ -6,7 +6,7 @@ import { refused } from '../../core/answer';
 import type { Fields } from '../../platform/types';
 import { PickerFrame } from './pickerFrame';
 
-export const DEFAULT_TITLE = '选择用户';
+const DEFAULT_TITLE = '选择用户';
 /** How long a single-mode touch waits, so the user sees the tick before the picker closes. */
 
 /** One tick box standing for a user, in either tab. */
@@ -49,16 +49,8 @@ export interface PickedGroup {
   users: PickedUser[];
 }
 
-/** The detail of the result event, as openers read it. */
-export interface UserPickerResult {
-  code: number;
-  users: PickedUser[];
-  groups: PickedGroup[];
-  groupName?: unknown;
-}
-
 /** The preselection record of the screen parameters, or undefined when the opener gave none. */
-export const readPreselection = preselection;
+const readPreselection = preselection;
 
 interface Box {
   value: string;
@@ -67,7 +59,7 @@ interface Box {
 }
 
 /** Ticks the boxes of `all` and, unless `noDept`, locks those of `defaulted`; locked boxes keep their state. */
-export function applyPreselection(boxes: Iterable<Box>, preselection: Preselection | undefined): void {
+function applyPreselection(boxes: Iterable<Box>, preselection: Preselection | undefined): void {
   if (!preselection) return;
   const ticked = new Set(preselection.all);
   const locked = new Set(preselection.noDept ? [] : preselection.defaulted);

@@ -31,7 +31,7 @@ export function orderPeople(people: readonly Person[]): Person[] {
  * no id) stands for nobody. A later entry with the same id replaces the name. The name is the
  * whole rest of the entry, so a name holding the separator itself is shown in full.
  */
-export function parseUserEntries(
+function parseUserEntries(
   records: readonly Record<string, unknown>[] | null | undefined,
   field: string,
   separator: '_' | '-',

@@ -79,7 +79,7 @@ export function unreadFirst(cards: LeaveCard[]): LeaveCard[] {
 }
 
 /** The screens a card can open, each with the card's `reqid` as `id`. */
-export type LeaveScreen = 'leaveAppr' | 'leaveModify' | 'leaveReadCc';
+type LeaveScreen = 'leaveAppr' | 'leaveModify' | 'leaveReadCc';
 
 /** One tab of cards as the views show it. */
 export interface CardTab {
@@ -91,7 +91,7 @@ export interface CardTab {
 }
 
 /** What a list screen says about one of its tabs. */
-export interface TabDescriptor {
+interface TabDescriptor {
   key: string;
   /** the label before the tab's first answer (no count) and after each (its number of cards) */
   label: (count?: number) => string;
@@ -99,8 +99,7 @@ export interface TabDescriptor {
 }
 
 /** The list operations, each loading a whole list in one request. */
-export type LeaveListQuery =
-  'getLeaveList' | 'getMyApprLeaveList' | 'getMyAppredLeaveList' | 'getCcToMyLeaveList';
+type LeaveListQuery = 'getLeaveList' | 'getMyApprLeaveList' | 'getMyAppredLeaveList' | 'getCcToMyLeaveList';
 
 /** One request of a list screen and the tabs its answer fills. */
 export interface SourceDescriptor {

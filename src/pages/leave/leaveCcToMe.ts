@@ -3,7 +3,7 @@ import { getObject } from '../../core/zem_util';
 import { APPROVER_NAMES, LeaveCardLists, unreadFirst, type LeaveListDescriptor } from './leaveCards';
 
 /** Copied to me: one answer fills both tabs, the unread leaves first under "全部". */
-export const CC_TO_ME: LeaveListDescriptor = {
+const CC_TO_ME: LeaveListDescriptor = {
   tabs: [
     { key: 'all', label: () => '全部', opens: () => 'leaveReadCc' },
     {

@@ -5,7 +5,7 @@ import { halfDayText } from './slots';
 /** Colour families of the leave statuses; the views map each onto their palette. */
 export type StatusTone = 'orange' | 'green' | 'red' | 'blue';
 
-export interface LeaveStatus {
+interface LeaveStatus {
   /** text on the detail screens */
   detail: string;
   /** text on the list cards */
@@ -14,7 +14,7 @@ export interface LeaveStatus {
 }
 
 /** The leave statuses. The decision codes "05" and "06" are requests, never a leave's status. */
-export const LEAVE_STATUSES: Readonly<Record<string, LeaveStatus>> = {
+const LEAVE_STATUSES: Readonly<Record<string, LeaveStatus>> = {
   '01': { detail: '等待审批', list: '审批中', tone: 'orange' },
   '02': { detail: '审批通过', list: '审批通过', tone: 'green' },
   '03': { detail: '审批拒绝', list: '审批拒绝', tone: 'red' },
@@ -45,7 +45,7 @@ export function statusTone(status: string): StatusTone | '' {
 }
 
 /** The unit after a duration. */
-export const unitText = (hourLeave: boolean): string => (hourLeave ? '小时' : '天');
+const unitText = (hourLeave: boolean): string => (hourLeave ? '小时' : '天');
 
 /** A duration as the screens show it: the amount, two spaces, the unit. */
 export const durationText = (timenum: string, hourLeave: boolean): string =>

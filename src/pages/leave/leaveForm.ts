@@ -34,8 +34,8 @@ import {
 export type { Dept, LeaveType };
 
 /** At most three pictures, from the gallery (1) or the camera (2). */
-export const PICTURE_OPTIONS: UploadOptions = { count: 3, type: [1, 2] };
-export const PICTURE_AREA = 'leaveImages';
+const PICTURE_OPTIONS: UploadOptions = { count: 3, type: [1, 2] };
+const PICTURE_AREA = 'leaveImages';
 
 /** The choosers the form opens; one at a time. */
 export type Chooser =

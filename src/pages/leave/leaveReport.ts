@@ -27,7 +27,7 @@ export interface ReportRow {
 }
 
 /** A type column's header: the type and its unit. */
-export function typeHeader(entry: ReportAmount): string {
+function typeHeader(entry: ReportAmount): string {
   return `${entry.typeName}${entry.unit === '1' ? '/天' : '/小时'}`;
 }
 

@@ -23,7 +23,7 @@ export interface SettingsDepartment {
 export type { LeaveGroup, TimeClass };
 
 /** The group whose approvers do not depend on a time class. */
-export const GROUP_WITHOUT_TIME = '01';
+const GROUP_WITHOUT_TIME = '01';
 /** What the users query sends as `timeID` for that group. */
 const TIME_OF_GROUP_WITHOUT_TIME = '0';
 

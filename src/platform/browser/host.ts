@@ -12,7 +12,7 @@ import type {
 } from '../types';
 
 /** Lays a screen's view into an element; resolves to the function that takes it down again. */
-export type Mounter = (element: HTMLElement, host: BrowserHost) => Promise<() => void>;
+type Mounter = (element: HTMLElement, host: BrowserHost) => Promise<() => void>;
 
 // the overlays open in this document, bottom to top; one history entry each
 const overlays: BrowserHost[] = [];

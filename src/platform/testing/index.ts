@@ -9,8 +9,10 @@ import { MemoryStore } from './MemoryStore';
 import { RecordingUi } from './RecordingUi';
 import { TestHost } from './TestHost';
 
+/** @public The test kit, from one place. */
 export { FakeHttp, FakeMedia, FakeShell, MemoryStore, RecordingUi, TestHost };
 
+/** @public The page a test screen is at unless it says otherwise. */
 export const SANDBOX_PAGE = 'http://localhost:8080/eduApp/pages/main.html';
 
 export interface TestPlatformOptions {
