@@ -145,3 +145,17 @@ export interface FunctionMenuWire {
   functionId: string;
   subFunctions: FunctionEntryWire[];
 }
+
+/** One of the two newest notices on the home screen. */
+export interface HomeNotice {
+  infoid: string;
+  title: string;
+  publishDate: string;
+}
+
+/** The home screen's notices: the first page of the notice list, as it shows them. */
+export const homeNotices = (raw: unknown): HomeNotice[] =>
+  list(raw, (item) => {
+    const r = record(item);
+    return { infoid: text(r.infoid), title: text(r.title), publishDate: text(r.publishDate) };
+  });

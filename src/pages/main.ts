@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { Banner } from '../contract/top';
+import { decoded } from '../contract/decode';
+import { homeNotices, type Banner } from '../contract/top';
 import type { Core } from '../core';
 import type { Fields } from '../platform/types';
 import { getApmName } from '../core/zem_util';
@@ -69,17 +70,18 @@ export class MainControl {
   }
 
   loadNotices(): void {
-    this.core.notice.getMainShowNotice((answer) => {
-      if (!answer.isSuccess) return;
-      const list = (Array.isArray(answer.data) ? answer.data : []) as Fields[];
-      list.slice(0, 2).forEach((notice, i) => {
-        this.state.notices[i] = {
-          id: String(notice.infoid ?? ''),
-          title: String(notice.title ?? ''),
-          date: String(notice.publishDate ?? '').substring(5, 10),
-        };
-      });
-    });
+    this.core.notice.getMainShowNotice(
+      decoded(homeNotices, (answer) => {
+        if (!answer.isSuccess) return;
+        (answer.data ?? []).slice(0, 2).forEach((notice, i) => {
+          this.state.notices[i] = {
+            id: notice.infoid,
+            title: notice.title,
+            date: notice.publishDate.substring(5, 10),
+          };
+        });
+      }),
+    );
   }
 
   loadBanner(): void {

@@ -1,3 +1,4 @@
+import { text } from '../../contract/decode';
 import { nextTick, reactive } from 'vue';
 import type { Core } from '../../core';
 import { EMPTY_FILE_PATH } from '../../core/fileview';
@@ -30,7 +31,7 @@ export class OfficeWebControl {
     if (util.isShellMode()) host.setHeaderAction({ text: '下载', run: () => this.download() });
     else host.setBackHandler(() => this.back());
 
-    const url = String(cache.getParams().url ?? '');
+    const url = text(cache.getParams().url);
     if (!url) {
       platform.ui.toast(EMPTY_FILE_PATH);
       this.back();

@@ -1,6 +1,8 @@
 // Approvers and copy-recipients of a leave: the server's texts of "id<sep>name" entries, their
 // order, and the merge of the server's default copy-recipients with the ones added by hand.
 
+import { text } from '../../contract/decode';
+
 /** A user as the leave screens keep one: identifier (always a text) and name. */
 export interface Person {
   id: string;
@@ -93,5 +95,5 @@ export function mergeCopyRecipients(
 
 /** Pairs of two parallel lists of ids and names. */
 export function pairs(ids: readonly unknown[], names: readonly unknown[]): Person[] {
-  return ids.map((id, i) => ({ id: String(id ?? ''), name: String(names[i] ?? '') }));
+  return ids.map((id, i) => ({ id: text(id), name: text(names[i]) }));
 }
