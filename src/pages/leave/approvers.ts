@@ -54,16 +54,12 @@ function parseUserEntries(
 }
 
 /** The server's default copy-recipients, from `ccUserName` of the records of `data1`. */
-export const parseCopyRecipients = (data1: unknown): Person[] =>
-  parseUserEntries(asRecords(data1), 'ccUserName', '_');
+export const parseCopyRecipients = (data1: readonly Record<string, unknown>[] | undefined): Person[] =>
+  parseUserEntries(data1, 'ccUserName', '_');
 
 /** The approvers, from `approvalUserName` of the records of `data2`. */
-export const parseApprovers = (data2: unknown): Person[] =>
-  parseUserEntries(asRecords(data2), 'approvalUserName', '-');
-
-function asRecords(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
-}
+export const parseApprovers = (data2: readonly Record<string, unknown>[] | undefined): Person[] =>
+  parseUserEntries(data2, 'approvalUserName', '-');
 
 /** Names of a list joined the way the screens show lists of names. */
 export const joinNames = (names: readonly string[]): string => names.join('、');

@@ -1,6 +1,6 @@
 import type { Core } from '../../core';
-import { getObject } from '../../core/zem_util';
 import { APPROVER_NAMES, LeaveCardLists, unreadFirst, type LeaveListDescriptor } from './leaveCards';
+import { refused } from '../../core/answer';
 
 /** Copied to me: one answer fills both tabs, the unread leaves first under "全部". */
 const CC_TO_ME: LeaveListDescriptor = {
@@ -36,10 +36,7 @@ export class PageControl extends LeaveCardLists {
   /** "全部已读": on success the screen starts over on its first tab. */
   markAllRead(): void {
     this.core.leave.markAllReaded((answer) => {
-      if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
-        return;
-      }
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
       this.state.active = 0;
       this.load();
     }, this.core.postData);
