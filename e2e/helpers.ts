@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startSandbox } from '../server/src/main';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -126,4 +127,9 @@ export async function journeyStep(journey: Journey, name: string, steps: () => P
     await journey.shot(`${name}-failure`);
     throw error;
   }
+}
+
+/** Waits until the page shows a text, as a user reads a toast or a message: by what it says. */
+export async function seeText(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.getByText(text, { exact: true }).first().isVisible()).toBe(true);
 }
