@@ -5,7 +5,7 @@ import { SMS_RULES, SMS_TEXT } from '../sms';
 import { build, envelopeOf, smsCodeFromLog, type TestSandbox } from '../testing';
 import { MINUTE_MS } from '../time';
 import { verifyUploadToken } from '../uptoken';
-import { PUB_TEXT } from './pub';
+import { PUB_TEXT } from '../start';
 
 interface LoginRecord {
   token: string;
