@@ -4,7 +4,7 @@
  * text "0" marks a copy unread, only the empty text marks an approver who has not decided, and
  * a report amount of the number 0 shows as an empty cell.
  */
-import { flag, isRecord, list, num, parsedJson, record, text, texts, type Raw } from './decode';
+import { flag, isRecord, list, num, parsedJson, record, text, texts, type Raw, textFields } from './decode';
 
 /** A leave type of the type chooser. */
 export interface LeaveType {
@@ -150,21 +150,10 @@ export interface SettingsEntry {
   ccUserName: string;
 }
 
-export const leaveType = (raw: unknown): LeaveType => {
-  const r = record(raw);
-  return {
-    typeID: text(r.typeID),
-    typeName: text(r.typeName),
-    unit: text(r.unit),
-    approvalFlag: text(r.approvalFlag),
-    uploadFlag: text(r.uploadFlag),
-  };
-};
+export const leaveType = (raw: unknown): LeaveType =>
+  textFields(raw, ['typeID', 'typeName', 'unit', 'approvalFlag', 'uploadFlag']);
 
-export const dept = (raw: unknown): Dept => {
-  const r = record(raw);
-  return { deptid: text(r.deptid), deptname: text(r.deptname) };
-};
+export const dept = (raw: unknown): Dept => textFields(raw, ['deptid', 'deptname']);
 
 /** A counter: as it comes, unless it is missing, the number 0 or not a text or number. */
 const counter = (value: unknown): string => (value === 0 ? '' : text(value));
@@ -178,50 +167,42 @@ export const leaveCounts = (raw: unknown): LeaveCounts => {
   };
 };
 
-const approval = (raw: unknown): Approval => {
-  const r = record(raw);
-  return {
-    approvalUserid: text(r.approvalUserid),
-    approvalUsername: text(r.approvalUsername),
-    approvalStatus: text(r.approvalStatus),
-    decided: r.approvalStatus !== '',
-    remark: text(r.remark),
-    approvalTime: text(r.approvalTime),
-  };
-};
+const approval = (raw: unknown): Approval => ({
+  ...textFields(raw, ['approvalUserid', 'approvalUsername', 'approvalStatus', 'remark', 'approvalTime']),
+  decided: record(raw).approvalStatus !== '',
+});
 
-const copyRecipient = (raw: unknown): CopyRecipient => {
-  const r = record(raw);
-  return {
-    ccuserid: text(r.ccuserid),
-    ccusername: text(r.ccusername),
-    unread: r.isreader === '0',
-    readTime: text(r.readTime),
-  };
-};
+const copyRecipient = (raw: unknown): CopyRecipient => ({
+  ...textFields(raw, ['ccuserid', 'ccusername', 'readTime']),
+  unread: record(raw).isreader === '0',
+});
+
+const ELEMENT_TEXTS = [
+  'reqid',
+  'userid',
+  'username',
+  'typeid',
+  'typeName',
+  'unit',
+  'startdate',
+  'enddate',
+  'startdateflag',
+  'enddateflag',
+  'starttime',
+  'endtime',
+  'timenum',
+  'remark',
+  'status',
+  'createtime',
+  'approvalUserName',
+] as const;
 
 export const leaveElement = (raw: unknown): LeaveElement => {
   const r = record(raw);
   return {
-    reqid: text(r.reqid),
-    userid: text(r.userid),
-    username: text(r.username),
-    typeid: text(r.typeid),
-    typeName: text(r.typeName),
-    unit: text(r.unit),
+    ...textFields(r, ELEMENT_TEXTS),
     hourLeave: r.unit === '2',
-    startdate: text(r.startdate),
-    enddate: text(r.enddate),
-    startdateflag: text(r.startdateflag),
-    enddateflag: text(r.enddateflag),
-    starttime: text(r.starttime),
-    endtime: text(r.endtime),
-    timenum: text(r.timenum),
-    remark: text(r.remark),
-    status: text(r.status),
-    createtime: text(r.createtime),
     approvalInfoList: list(r.approvalInfoList, approval),
-    approvalUserName: text(r.approvalUserName),
     unread: r.isreader === '0',
   };
 };
@@ -236,13 +217,10 @@ export const leaveDetail = (raw: unknown): LeaveDetail => {
   const r = record(raw);
   return {
     ...leaveElement(r),
-    gradeid: text(r.gradeid),
-    deptName: text(r.deptName),
-    approvalRemark: text(r.approvalRemark),
+    ...textFields(r, ['gradeid', 'deptName', 'approvalRemark', 'imgServer']),
     approval: Boolean(r.approval) && (typeof r.approval === 'number' || typeof r.approval === 'string'),
     ccPersionList: list(r.ccPersionList, copyRecipient),
     images: pictureKeys(r.images),
-    imgServer: text(r.imgServer),
   };
 };
 
@@ -252,56 +230,31 @@ export const appCcInfo = (raw: unknown): AppCcInfo => {
   return { data1: records(r.data1), data2: records(r.data2) };
 };
 
-const reportAmount = (raw: unknown): ReportAmount => {
-  const r = record(raw);
-  return {
-    typeID: text(r.typeID),
-    typeName: text(r.typeName),
-    unit: text(r.unit),
-    leaveCount: counter(r.leaveCount),
-  };
-};
+const reportAmount = (raw: unknown): ReportAmount => ({
+  ...textFields(raw, ['typeID', 'typeName', 'unit']),
+  leaveCount: counter(record(raw).leaveCount),
+});
 
-export const reportPerson = (raw: unknown): ReportPerson => {
-  const r = record(raw);
-  return {
-    userid: text(r.userid),
-    username: text(r.username),
-    leaveTypeList: list(r.leaveTypeList, reportAmount),
-  };
-};
+export const reportPerson = (raw: unknown): ReportPerson => ({
+  ...textFields(raw, ['userid', 'username']),
+  leaveTypeList: list(record(raw).leaveTypeList, reportAmount),
+});
 
 export const personReportGroup = (raw: unknown): PersonReportGroup => {
   const r = record(raw);
   return {
-    typeID: text(r.typeID),
-    typeName: text(r.typeName),
-    unit: text(r.unit),
-    leaveCount: text(r.leaveCount),
+    ...textFields(r, ['typeID', 'typeName', 'unit', 'leaveCount']),
     amount: num(r.leaveCount),
     leaveInfoList: list(r.leaveInfoList, leaveElement),
   };
 };
 
-export const leaveGroup = (raw: unknown): LeaveGroup => {
-  const r = record(raw);
-  return { groupID: text(r.groupID), groupName: text(r.groupName) };
-};
+export const leaveGroup = (raw: unknown): LeaveGroup => textFields(raw, ['groupID', 'groupName']);
 
-export const timeClass = (raw: unknown): TimeClass => {
-  const r = record(raw);
-  return { tID: text(r.tID), tName: text(r.tName) };
-};
+export const timeClass = (raw: unknown): TimeClass => textFields(raw, ['tID', 'tName']);
 
-export const settingsEntry = (raw: unknown): SettingsEntry => {
-  const r = record(raw);
-  return {
-    gradeID: text(r.gradeID),
-    gradeName: text(r.gradeName),
-    approvalUserName: text(r.approvalUserName),
-    ccUserName: text(r.ccUserName),
-  };
-};
+export const settingsEntry = (raw: unknown): SettingsEntry =>
+  textFields(raw, ['gradeID', 'gradeName', 'approvalUserName', 'ccUserName']);
 
 /** A list of one kind of record. */
 export const listOf =

@@ -2,7 +2,7 @@
  * Sign-in and start: the login record, the function list, the banners and the upload token with
  * the file-URL prefix it announces.
  */
-import { isRecord, list, record, text } from './decode';
+import { isRecord, list, record, text, textFields } from './decode';
 
 /** The signed-in user as the server describes them; fields the client does not name are kept. */
 export interface LoginData {
@@ -76,7 +76,7 @@ const TEXT_FIELDS = ['functionId', 'functionID', 'menuId', 'menuID', 'functionNa
 const FLAG_FIELDS = ['isShow', 'isEnable', 'tips', 'groupTitle'] as const;
 
 /** Texts where the client reads texts; a field that is absent stays absent. */
-function textFields<T extends Record<string, unknown>>(raw: Record<string, unknown>): T {
+function menuFields<T extends Record<string, unknown>>(raw: Record<string, unknown>): T {
   const out: Record<string, unknown> = { ...raw };
   for (const name of [...TEXT_FIELDS, ...FLAG_FIELDS]) {
     if (raw[name] === undefined || raw[name] === null) delete out[name];
@@ -85,10 +85,10 @@ function textFields<T extends Record<string, unknown>>(raw: Record<string, unkno
   return out as T;
 }
 
-const functionEntry = (raw: unknown): FunctionEntry => textFields<FunctionEntry>(record(raw));
+const functionEntry = (raw: unknown): FunctionEntry => menuFields<FunctionEntry>(record(raw));
 
 const functionMenu = (raw: unknown): FunctionMenu => {
-  const menu = textFields<FunctionMenu>(record(raw));
+  const menu = menuFields<FunctionMenu>(record(raw));
   const r = record(raw);
   if (r.subFunctions !== undefined) menu.subFunctions = list(r.subFunctions, functionEntry);
   if (r.funList !== undefined) menu.funList = list(r.funList, functionEntry);
@@ -100,17 +100,11 @@ export function functionList(raw: unknown): FunctionMenu[] | undefined {
   return Array.isArray(raw) ? list(raw, functionMenu) : undefined;
 }
 
-const banner = (raw: unknown): Banner => {
-  const r = record(raw);
-  return { imgUrl: text(r.imgUrl), title: text(r.title) };
-};
+const banner = (raw: unknown): Banner => textFields(raw, ['imgUrl', 'title']);
 
 export const banners = (raw: unknown): Banner[] => list(raw, banner);
 
-export const uploadToken = (raw: unknown): UploadToken => {
-  const r = record(raw);
-  return { token: text(r.token), imagePath: text(r.imagePath) };
-};
+export const uploadToken = (raw: unknown): UploadToken => textFields(raw, ['token', 'imagePath']);
 
 // ---- what the server sends (the sandbox builds its answers with these) ----
 
@@ -155,7 +149,4 @@ export interface HomeNotice {
 
 /** The home screen's notices: the first page of the notice list, as it shows them. */
 export const homeNotices = (raw: unknown): HomeNotice[] =>
-  list(raw, (item) => {
-    const r = record(item);
-    return { infoid: text(r.infoid), title: text(r.title), publishDate: text(r.publishDate) };
-  });
+  list(raw, (item) => textFields(item, ['infoid', 'title', 'publishDate']));

@@ -2,7 +2,7 @@
  * Users and departments for the pickers, and the result the user picker hands its opener.
  * Identifiers are texts, whatever the server sends.
  */
-import { isRecord, list, record, text, texts } from './decode';
+import { isRecord, list, record, text, texts, textFields } from './decode';
 
 /** A colleague of the flat list (`user/list`). */
 export interface UserEntry {
@@ -47,20 +47,10 @@ export interface PickedUsers {
   code: number | undefined;
 }
 
-export const userEntry = (raw: unknown): UserEntry => {
-  const r = record(raw);
-  return {
-    userId: text(r.userId),
-    userName: text(r.userName),
-    deptId: text(r.deptId),
-    deptName: text(r.deptName),
-  };
-};
+export const userEntry = (raw: unknown): UserEntry =>
+  textFields(raw, ['userId', 'userName', 'deptId', 'deptName']);
 
-const deptMember = (raw: unknown): DeptMember => {
-  const r = record(raw);
-  return { userId: text(r.userId), trueName: text(r.trueName) };
-};
+const deptMember = (raw: unknown): DeptMember => textFields(raw, ['userId', 'trueName']);
 
 export const deptWithUsers = (raw: unknown): DeptWithUsers => {
   const r = record(raw);
@@ -72,10 +62,7 @@ export const department = (raw: unknown): Department => {
   return { deptid: text(r.deptid), deptname: text(r.deptname), header: r.header };
 };
 
-const pickedPerson = (raw: unknown): PickedPerson => {
-  const r = record(raw);
-  return { id: text(r.id), name: text(r.name) };
-};
+const pickedPerson = (raw: unknown): PickedPerson => textFields(raw, ['id', 'name']);
 
 /** A result event's detail read as the user picker's result. */
 export function pickedUsers(detail: unknown): PickedUsers {

@@ -1,5 +1,5 @@
 /** The version list for self-update. */
-import { list, record, text } from './decode';
+import { list, textFields } from './decode';
 
 /** One published package: type "7" Android, "8" iOS, "9" the web resources. */
 export interface VersionItem {
@@ -12,15 +12,7 @@ export interface VersionItem {
   infos: string;
 }
 
-export const versionItem = (raw: unknown): VersionItem => {
-  const r = record(raw);
-  return {
-    type: text(r.type),
-    versionCode: text(r.versionCode),
-    url: text(r.url),
-    forceUpdate: text(r.forceUpdate),
-    infos: text(r.infos),
-  };
-};
+export const versionItem = (raw: unknown): VersionItem =>
+  textFields(raw, ['type', 'versionCode', 'url', 'forceUpdate', 'infos']);
 
 export const versionList = (raw: unknown): VersionItem[] => list(raw, versionItem);

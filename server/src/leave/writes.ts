@@ -22,6 +22,28 @@ const stateOf = (leave: StoredLeave): LeaveState => ({
 /** A new leave's state: nobody has decided anything yet. */
 const newState = (applicantId: number): LeaveState => ({ status: null, applicantId, approvers: [] });
 
+/** The stored fields of a prepared leave, by the names of `LEAVE_VALUES`. */
+const leaveFields = (prepared: PreparedLeave, status: LeaveStatus, now: number) => {
+  const p = prepared.period;
+  return {
+    type: prepared.type.id,
+    dept: prepared.deptId,
+    startDate: p.startDate,
+    startHalf: p.startHalf,
+    endDate: p.endDate,
+    endHalf: p.endHalf,
+    startTime: p.startTime,
+    endTime: p.endTime,
+    amount: p.amount,
+    remark: prepared.remark,
+    status,
+    now,
+  };
+};
+// type_id, dept_id, start_date, start_half, end_date, end_half, start_time, end_time, amount, remark, status
+const LEAVE_VALUES =
+  '@type, @dept, @startDate, @startHalf, @endDate, @endHalf, @startTime, @endTime, @amount, @remark, @status';
+
 function storePeople(db: Db, leaveId: number, prepared: PreparedLeave): void {
   sql(db, 'DELETE FROM leave_approvers WHERE leave_id = ?').run(leaveId);
   sql(db, 'DELETE FROM leave_copies WHERE leave_id = ?').run(leaveId);
@@ -40,28 +62,12 @@ export function applyLeave(db: Db, applicant: UserProfile, request: LeaveRequest
     const prepared = prepareLeave(db, applicant, request);
     const move: MoveName = prepared.approvers.length ? 'apply' : 'file';
     const status = checkMove(move, newState(applicant.id), applicant.id);
-    const p = prepared.period;
     const result = sql(
       db,
       `INSERT INTO leaves (user_id, type_id, dept_id, start_date, start_half, end_date, end_half, start_time,
-                             end_time, amount, remark, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      applicant.id,
-      prepared.type.id,
-      prepared.deptId,
-      p.startDate,
-      p.startHalf,
-      p.endDate,
-      p.endHalf,
-      p.startTime,
-      p.endTime,
-      p.amount,
-      prepared.remark,
-      status,
-      now,
-      now,
-    );
+                           end_time, amount, remark, status, created_at, updated_at)
+       VALUES (@user, ${LEAVE_VALUES}, @now, @now)`,
+    ).run({ ...leaveFields(prepared, status, now), user: applicant.id });
     const id = Number(result.lastInsertRowid);
     storePeople(db, id, prepared);
     return id;
@@ -85,27 +91,12 @@ export function modifyLeave(
     const prepared = prepareLeave(db, applicant, request, leave.id);
     // Changed to a type that needs no approval, the leave is on record at once, as when applying.
     const status = checkMove(prepared.approvers.length ? 'modify' : 'refile', stateOf(leave), applicant.id);
-    const p = prepared.period;
     sql(
       db,
-      `UPDATE leaves SET type_id = ?, dept_id = ?, start_date = ?, start_half = ?, end_date = ?, end_half = ?,
-              start_time = ?, end_time = ?, amount = ?, remark = ?, status = ?, updated_at = ?
-        WHERE id = ?`,
-    ).run(
-      prepared.type.id,
-      prepared.deptId,
-      p.startDate,
-      p.startHalf,
-      p.endDate,
-      p.endHalf,
-      p.startTime,
-      p.endTime,
-      p.amount,
-      prepared.remark,
-      status,
-      now,
-      leave.id,
-    );
+      `UPDATE leaves SET (type_id, dept_id, start_date, start_half, end_date, end_half, start_time, end_time,
+                          amount, remark, status, updated_at) = (${LEAVE_VALUES}, @now)
+        WHERE id = @id`,
+    ).run({ ...leaveFields(prepared, status, now), id: leave.id });
     storePeople(db, leave.id, prepared);
   })();
 }
