@@ -267,47 +267,18 @@ export const amount = (raw: unknown): string => text(raw);
 
 // ---- what the server sends (the sandbox builds its answers with these) ----
 
-/** One approver of a leave as sent. */
-export interface ApprovalWire {
-  approvalUserid: string;
-  approvalUsername: string;
-  /** the decision code, "" before the approver has decided */
-  approvalStatus: string;
-  remark: string;
-  approvalTime: string;
-}
+/** One approver of a leave as sent: `approvalStatus` is "" before the approver has decided. */
+export type ApprovalWire = Omit<Approval, 'decided'>;
 
-/** One copy-recipient of a leave as sent. */
-interface CopyRecipientWire {
-  ccuserid: string;
-  ccusername: string;
-  /** "0" unread, "1" read */
-  isreader: string;
-  readTime: string;
-}
+/** One copy-recipient of a leave as sent: `isreader` "0" unread, "1" read. */
+type CopyRecipientWire = Omit<CopyRecipient, 'unread'> & { isreader: string };
 
 /** A leave list element as sent; `isreader` in the lists of copied leaves only. */
-export interface LeaveElementWire {
-  reqid: string;
-  userid: string;
-  username: string;
-  typeid: string;
-  typeName: string;
-  unit: string;
-  startdate: string;
-  enddate: string;
-  startdateflag: string;
-  enddateflag: string;
-  starttime: string;
-  endtime: string;
+export type LeaveElementWire = Omit<LeaveElement, 'hourLeave' | 'timenum' | 'approvalInfoList' | 'unread'> & {
   timenum: number;
-  remark: string;
-  status: string;
-  createtime: string;
   approvalInfoList: ApprovalWire[];
-  approvalUserName: string;
   isreader?: string;
-}
+};
 
 /** A leave's detail as sent. */
 export interface LeaveDetailWire extends Omit<LeaveElementWire, 'isreader'> {
