@@ -30,6 +30,8 @@ describe('signing in on a phone', () => {
       await page.getByRole('button', { name: '登录' }).click();
       await seeText(page, '验证码错误');
       expect(await account.inputValue()).toBe(user.phone);
+      // the screen frame's host reaches only the views that take it, never the page as an attribute
+      expect(await page.locator('[host]').count()).toBe(0);
       await journey.shot('signin-wrong-code');
 
       // the countdown moves on
@@ -54,6 +56,7 @@ describe('signing in on a phone', () => {
       await expect
         .poll(() => page.locator('.banner-track').getAttribute('style'), { timeout: 8000 })
         .not.toBe(before);
+      expect(await page.locator('[host]').count()).toBe(0);
       await journey.shot('home');
 
       // a reload goes straight home
