@@ -3,24 +3,32 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The core and the screens' controllers stay framework-free apart from Vue's reactivity, so they
-// run headless in tests; only the page boot wires in the browser implementations.
-const layerRule = {
+// The layers, from the bottom: contract (wire records), core, platform, ui (shared view parts),
+// pages (controllers and views), app (the runtime). A layer imports only from below it; the
+// core and the controllers stay framework-free apart from Vue's reactivity, so they run headless.
+const VIEWS = { group: ['*.vue'], message: 'Controllers and the core import no views.' };
+const VANT = { group: ['vant/*'], message: 'Controllers and the core only see the Ui interface.' };
+const BROWSER = {
+  group: ['**/platform/browser/**', '**/platform/shell/**'],
+  message: 'Inject the platform instead.',
+};
+const APP = {
+  group: ['**/app/*', '**/app/**'],
+  message: 'The runtime sits on top: inject what it knows instead.',
+};
+const PAGES = { group: ['**/pages/**'], message: 'Screens sit above this layer.' };
+const UI = { group: ['**/ui/**'], message: 'Shared view parts sit above this layer.' };
+
+const restricted = (...patterns) => ({
   'no-restricted-imports': [
     'error',
     {
       paths: [{ name: 'vant', message: 'Controllers and the core only see the Ui interface.' }],
-      patterns: [
-        { group: ['*.vue'], message: 'Controllers and the core import no views.' },
-        { group: ['vant/*'], message: 'Controllers and the core only see the Ui interface.' },
-        {
-          group: ['**/platform/browser/**', '**/platform/shell/**'],
-          message: 'Inject the platform instead.',
-        },
-      ],
+      patterns,
     },
   ],
-};
+});
+const layerRule = restricted(VIEWS, VANT, BROWSER, APP);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'var/**', '.pages/**', 'node_modules/**', 'e2e/artifacts/**'] },
@@ -60,6 +68,45 @@ export default tseslint.config(
         'setTimeout',
         'setInterval',
       ],
+    },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: restricted(VIEWS, VANT, BROWSER, APP, PAGES, UI),
+  },
+  {
+    // the wire contracts stand alone: nothing but each other and the envelope's type
+    files: ['src/contract/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../*', '!./*'], message: 'Contracts import only contracts.', allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // views render and forward: the browser's parts reach them through the platform and ui
+    files: ['src/pages/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [BROWSER, APP] }] },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [BROWSER, APP, PAGES] }],
+    },
+  },
+  {
+    files: ['src/platform/browser/**/*.ts', 'src/platform/shell/**/*.ts', 'src/platform/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [VIEWS, APP, PAGES, UI] }],
     },
   },
 );

@@ -3,13 +3,14 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server/src/main';
 
 const ROOT = resolve(import.meta.dirname, '..');
-export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 /** Chromium from CHROMIUM_PATH or the PATH; users' browsers may live elsewhere than Debian's. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -153,4 +154,9 @@ export function overflowing(screen: Locator): Promise<string[]> {
     if (page > width) out.push(`the page (${page}px)`);
     return out;
   });
+}
+
+/** Waits until the page shows a text, as a user reads a toast or a message: by what it says. */
+export async function seeText(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.getByText(text, { exact: true }).first().isVisible()).toBe(true);
 }

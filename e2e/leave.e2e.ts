@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { weekday } from '../src/integration/sandbox';
-import { journeyStep, overflowing, startJourney, type Journey } from './helpers';
+import { journeyStep, overflowing, seeText, startJourney, type Journey } from './helpers';
 
 // Leave on a phone: the staff member applies for a leave in days and one in hours through the
 // real screens, the head of her department approves both and finds them in his report, the one
@@ -27,55 +27,65 @@ afterAll(async () => {
   await journey?.close();
 });
 
-const toast = () => journey.page.locator('.van-toast:visible');
+const seeToast = (text: string) => seeText(journey.page, text);
 
-async function seeToast(text: string): Promise<void> {
-  await expect.poll(() => toast().allTextContents()).toContain(text);
-}
+/** The open picker of a screen: the sheet with the picker's "确认". */
+const openPicker = (screen: Locator) =>
+  screen.getByRole('dialog').filter({ has: screen.page().getByRole('button', { name: '确认' }) });
+
+/** The options of a picker's columns: the touchable entries that are not its toolbar's buttons. */
+const OPTIONS = '[role="button"]:not(button)';
 
 /**
  * Turns one column of the open picker to an option by touching the options beside the chosen
- * one, as a thumb does: only the options inside the picker's frame can be touched, so a far
- * option takes several touches.
+ * one, as a thumb does: only the options inside the column's frame can be touched, so a far
+ * option takes several touches. The chosen option is the one at the middle of the frame.
  */
-async function turnColumn(column: Locator, text: string): Promise<void> {
-  const items = column.locator('.van-picker-column__item');
+async function turnColumn(picker: Locator, column: number, text: string): Promise<void> {
   for (let touches = 0; touches < 40; touches++) {
-    const state = await column.evaluate(async (element, wanted) => {
-      // where the options are once the popup has slid in and the column has come to rest
-      const popup = element.closest('.van-popup')!;
-      await Promise.all(popup.getAnimations({ subtree: true }).map((animation) => animation.finished));
-      // the columns share one frame, which clips what lies beyond it
-      const frame = element.closest('.van-picker__columns')!.getBoundingClientRect();
-      const options = [...element.querySelectorAll('.van-picker-column__item')];
-      const shown = options.map((option) => {
-        const box = option.getBoundingClientRect();
-        return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
-      });
-      return {
-        target: options.findIndex((option) => option.textContent?.trim() === wanted),
-        selected: options.findIndex((option) =>
-          option.classList.contains('van-picker-column__item--selected'),
-        ),
-        shown,
-      };
-    }, text);
+    const state = await picker.evaluate(
+      async (element, [index, wanted, selector]) => {
+        // where the options are once the sheet has slid in and the column has come to rest
+        await Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished));
+        const options = [...element.querySelectorAll(selector)];
+        const lists = [...new Set(options.map((option) => option.parentElement))];
+        const mine = options.filter((option) => option.parentElement === lists[index]);
+        const frame = lists[index]!.parentElement!.getBoundingClientRect();
+        const middle = frame.top + frame.height / 2;
+        const off = (option: Element) => {
+          const box = option.getBoundingClientRect();
+          return Math.abs(box.top + box.height / 2 - middle);
+        };
+        return {
+          first: options.indexOf(mine[0]),
+          target: mine.findIndex((option) => option.textContent?.trim() === wanted),
+          selected: mine.reduce((best, option, i) => (off(option) < off(mine[best]) ? i : best), 0),
+          shown: mine.map((option) => {
+            const box = option.getBoundingClientRect();
+            return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+          }),
+        };
+      },
+      [column, text, OPTIONS] as const,
+    );
     if (state.target < 0) throw new Error(`the picker offers no "${text}"`);
     if (state.selected === state.target) return;
     const step = state.target > state.selected ? 1 : -1;
     let next = state.selected;
     while (next !== state.target && state.shown[next + step]) next += step;
-    await items.nth(next).click();
+    await picker
+      .locator(OPTIONS)
+      .nth(state.first + next)
+      .click();
   }
   throw new Error(`could not turn the picker to "${text}"`);
 }
 
 /** Chooses in the open picker of a screen, one text per column, and confirms. */
 async function pick(screen: Locator, ...texts: string[]): Promise<void> {
-  const picker = screen.locator('.van-picker');
+  const picker = openPicker(screen);
   await picker.waitFor();
-  const columns = picker.locator('.van-picker-column');
-  for (const [index, text] of texts.entries()) await turnColumn(columns.nth(index), text);
+  for (const [index, text] of texts.entries()) await turnColumn(picker, index, text);
   await picker.getByRole('button', { name: '确认' }).click();
   await picker.waitFor({ state: 'hidden' });
 }
@@ -100,14 +110,14 @@ const detailRow = (screen: Locator, label: string) =>
     .filter({ has: screen.page().locator('dt', { hasText: label }) })
     .locator('dd');
 
-/** The cards of the shown tab of a list screen; the other tabs' panes stay laid out beside it. */
-const cards = (screen: Locator) => screen.locator('.leave-card:not(.van-tab__panel-wrapper--inactive *)');
+/** The cards of the shown tab of a list screen: the other tabs' panes are hidden from the reader. */
+const cards = (screen: Locator) => screen.locator('.leave-card:not([aria-hidden="true"] *)');
 const card = (screen: Locator, reason: string) => cards(screen).filter({ hasText: reason });
 
 /** A screenshot once the sheets and toasts of the step before have gone. */
 async function shot(name: string, screen: Locator): Promise<void> {
   const { page } = journey;
-  await page.locator('.van-overlay:visible, .van-popup:visible').first().waitFor({ state: 'hidden' });
+  await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(0);
   expect(await overflowing(screen)).toEqual([]);
   await journey.shot(name);
 }
@@ -134,8 +144,8 @@ async function openApplication(): Promise<Locator> {
 async function submit(form: Locator): Promise<void> {
   const { page } = journey;
   await form.getByRole('button', { name: '提交' }).click();
-  const dialog = page.locator('.van-dialog');
-  await dialog.getByText('确认提交申请？').waitFor();
+  const dialog = page.getByRole('dialog').filter({ hasText: '确认提交申请？' });
+  await dialog.waitFor();
   await dialog.getByRole('button', { name: '确认' }).click();
   await seeToast('提交成功');
   await form.waitFor({ state: 'detached' });
@@ -152,9 +162,9 @@ async function openForApproval(list: Locator, reason: string, opinion: string): 
 
 /** "通过", confirmed: the decision is taken and the screen closes onto the list. */
 async function agree(detail: Locator): Promise<void> {
-  const dialog = journey.page.locator('.van-dialog');
+  const dialog = journey.page.getByRole('dialog').filter({ hasText: '是否同意该请假申请？' });
   await detail.getByRole('button', { name: '通过' }).click();
-  await dialog.getByText('是否同意该请假申请？').waitFor();
+  await dialog.waitFor();
   await dialog.getByRole('button', { name: '是' }).click();
   await seeToast('审批通过');
   await detail.waitFor({ state: 'detached' });
@@ -193,7 +203,7 @@ describe('applying for leave and having it approved', () => {
       // a picture from the phone's gallery: "照片" lays a file input into the page and opens it
       await form.getByRole('button', { name: '添加附件' }).click();
       const chooser = page.waitForEvent('filechooser');
-      await page.locator('.van-action-sheet').getByText('照片', { exact: true }).click();
+      await page.getByRole('dialog').getByText('照片', { exact: true }).click();
       const input = (await chooser).element();
       expect(await input.getAttribute('accept')).toBe('image/*');
       await input.setInputFiles(PICTURE);
@@ -209,13 +219,14 @@ describe('applying for leave and having it approved', () => {
       const search = users.getByPlaceholder('请输入姓名或手机号');
       await search.fill(COLLEAGUE.name);
       await search.press('Enter');
-      const colleague = users.locator('.picker-row', { hasText: COLLEAGUE.name });
+      const colleague = users.getByRole('checkbox', { name: COLLEAGUE.name });
       await colleague.click();
-      await expect.poll(() => colleague.locator('.van-checkbox__icon--checked').count()).toBe(1);
-      const preset = users.locator('.picker-row', { hasText: OFFICE_HEAD.name });
-      expect(await preset.locator('.van-checkbox__icon--checked.van-checkbox__icon--disabled').count()).toBe(
-        1,
-      );
+      await expect.poll(() => colleague.getAttribute('aria-checked')).toBe('true');
+      // the one the settings give is ticked, and a touch does not take it off
+      const preset = users.getByRole('checkbox', { name: OFFICE_HEAD.name });
+      expect(await preset.getAttribute('aria-checked')).toBe('true');
+      await preset.click();
+      await expect.poll(() => preset.getAttribute('aria-checked')).toBe('true');
       await shot('leave-picker', users);
       await users.locator('.screen-action').click();
       await users.waitFor({ state: 'detached' });
@@ -238,7 +249,7 @@ describe('applying for leave and having it approved', () => {
       await row(form, '请假时段').getByRole('button', { name: '止' }).click();
       // no more than four hours after the start
       await expect
-        .poll(() => form.locator('.van-picker-column__item').allTextContents())
+        .poll(() => openPicker(form).locator(OPTIONS).allTextContents())
         .toEqual(['14:30', '15:00', '15:30', '16:00', '16:30', '17:00', '17:30', '18:00']);
       await pick(form, '16:30');
       await expect.poll(() => value(form, '请假时长').textContent()).toBe('2.5  小时');
@@ -258,7 +269,7 @@ describe('applying for leave and having it approved', () => {
       await journey.signIn(HEAD);
       await openLeaveHome();
       const approvals = await openFromLeaveHome('我的审批', '我审批的');
-      const awaiting = approvals.locator('.van-tab', { hasText: '待审批的' });
+      const awaiting = approvals.getByRole('tab', { name: /^待审批的/ });
       await expect.poll(() => awaiting.textContent()).toMatch(/^待审批的\(\d+\)$/);
       const count = Number(/\((\d+)\)/.exec((await awaiting.textContent()) ?? '')?.[1]);
       await expect.poll(() => cards(approvals).count()).toBe(count);
@@ -283,7 +294,7 @@ describe('applying for leave and having it approved', () => {
       await shot('leave-approve-hours', detail);
       await agree(detail);
       await expect.poll(() => awaiting.textContent()).toBe(`待审批的(${count - 2})`);
-      await approvals.locator('.van-tab', { hasText: '已审批的' }).click();
+      await approvals.getByRole('tab', { name: /^已审批的/ }).click();
       await expect.poll(() => card(approvals, dayReason).count()).toBe(1);
       await expect.poll(() => card(approvals, hourReason).count()).toBe(1);
       await shot('leave-approvals-done', approvals);

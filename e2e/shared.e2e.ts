@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng, type Rgb } from '../server/src/png';
 import { SEED_USERS } from '../server/src/seed';
 import { homeGridStyle } from '../src/pages/tab-main';
-import { journeyStep, startJourney, type Journey } from './helpers';
+import { journeyStep, seeText, startJourney, type Journey } from './helpers';
 
 // The shared pieces every feature leans on: the user picker, the attachment tiles, the file
 // and picture viewers under their watermark, the settings menu and sign-out. Each journey
@@ -48,7 +48,8 @@ async function previewCovers(element: Locator): Promise<boolean> {
     for (const mark of marks) mark.style.pointerEvents = 'auto';
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     for (const mark of marks) mark.style.pointerEvents = 'none';
-    return top?.closest('.van-image-preview') !== null;
+    // the preview is the full-screen dialog the picture opens in
+    return top?.closest('[role="dialog"]') !== null;
   });
 }
 
@@ -133,7 +134,7 @@ describe('the user picker', () => {
       await shot('picker-groups');
 
       await picker.locator('.screen-action', { hasText: '确定' }).click();
-      await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('操作成功');
+      await seeText(page, '操作成功');
       await expect.poll(() => picker.count()).toBe(0);
       await expect
         .poll(() => leaders.locator('.setts-user-name').allTextContents())
@@ -159,10 +160,8 @@ describe('the attachment tiles of the leave application', () => {
       const form = journey.screenTitled('请假申请');
 
       await form.getByRole('button', { name: '添加附件' }).click();
-      const sheet = page.locator('.van-action-sheet');
-      await expect
-        .poll(() => sheet.locator('.van-action-sheet__name, .van-action-sheet__cancel').allTextContents())
-        .toEqual(['照片', '拍照', '取消']);
+      const sheet = page.getByRole('dialog');
+      await expect.poll(() => sheet.getByRole('button').allInnerTexts()).toEqual(['照片', '拍照', '取消']);
       const chooser = page.waitForEvent('filechooser');
       await sheet.getByText('照片', { exact: true }).click();
       await (
@@ -187,11 +186,11 @@ describe('the attachment tiles of the leave application', () => {
 
       const remaining = tiles.locator('.upload-tile-body');
       await remaining.click();
-      const preview = page.locator('.van-image-preview');
+      const preview = page.getByRole('dialog');
       await expect.poll(() => preview.isVisible()).toBe(true);
-      await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('1 / 1');
+      await expect.poll(() => preview.getByText('1 / 1').isVisible()).toBe(true);
       // the full picture, not its thumbnail: the tall one, at its own size
-      const shown = preview.locator('.van-image-preview__image img');
+      const shown = preview.getByRole('img');
       await expect
         .poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
         .toEqual([80, 120]);
@@ -199,7 +198,7 @@ describe('the attachment tiles of the leave application', () => {
       expect(await previewCovers(remaining)).toBe(true);
       await shot('attachments-preview');
 
-      await preview.locator('.van-image-preview__close-icon').click();
+      await preview.getByRole('button').click();
       await expect.poll(() => preview.isVisible()).toBe(false);
       await expect.poll(() => tiles.count()).toBe(1);
     }));
@@ -265,12 +264,12 @@ describe('the file viewer and the picture viewer', () => {
       await shot('viewer-picture');
 
       await image.click();
-      const preview = page.locator('.van-image-preview');
+      const preview = page.getByRole('dialog');
       await expect.poll(() => preview.isVisible()).toBe(true);
       // the marks belong to the picture on the screen, not over the preview the user opened
       expect(await previewCovers(area.locator(':scope > .mask_div').first())).toBe(true);
       await shot('viewer-picture-preview');
-      await preview.locator('.van-image-preview__close-icon').click();
+      await preview.getByRole('button').click();
       await expect.poll(() => preview.isVisible()).toBe(false);
       await expectMarks(area);
     }));
@@ -285,8 +284,9 @@ describe('the file viewer and the picture viewer', () => {
       expect(await image.getAttribute('src')).toBe(address);
       await shot('picture-viewer');
       await image.click();
-      await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
-      expect(await page.locator('.van-image-preview__image img').getAttribute('src')).toBe(address);
+      const preview = page.getByRole('dialog');
+      await expect.poll(() => preview.isVisible()).toBe(true);
+      expect(await preview.getByRole('img').getAttribute('src')).toBe(address);
     }));
 });
 
@@ -300,14 +300,16 @@ describe('the settings menu', () => {
       await page.locator('.home-menu-entry', { hasText: '我的设置' }).click();
       const settings = journey.screenTitled('设置');
       await expect
-        .poll(() => settings.locator('.setts-row .van-cell__title').allTextContents())
+        .poll(() => settings.locator('.setts-row').allInnerTexts())
         .toEqual(['关于', '人脸采集', '退出登录']);
       await shot('settings');
 
       await settings.locator('.setts-row', { hasText: '关于' }).click();
       const about = journey.screenTitled('关于');
       await expect.poll(() => about.locator('.about-version').textContent()).toMatch(/1\.0\.2$/);
-      expect(await about.locator('.about-row .van-cell__title').allTextContents()).toEqual([
+      const firstLines = (rows: Element[]) =>
+        rows.map((row) => (row as HTMLElement).innerText.split('\n')[0]);
+      expect(await about.locator('.about-row').evaluateAll(firstLines)).toEqual([
         '客服电话',
         '官网地址',
         '客服QQ',
@@ -327,7 +329,7 @@ describe('the settings menu', () => {
         buffer: picture(64, 64, [230, 190, 160]),
       });
       const face = journey.screenTitled('人脸采集');
-      await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('人脸采集成功!');
+      await seeText(page, '人脸采集成功!');
       await expect
         .poll(() => face.locator('.face-add-picture').getAttribute('src'))
         .toMatch(new RegExp(`^${journey.url}/files/images/`));
@@ -351,10 +353,10 @@ describe('the settings menu', () => {
 
       // declining keeps everything as it was
       const signOut = settings.locator('.setts-row', { hasText: '退出登录' });
-      const dialog = page.locator('.van-dialog');
+      const dialog = page.getByRole('dialog');
       await signOut.click();
-      await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('确认退出登录?');
-      expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示');
+      await expect.poll(() => dialog.getByText('确认退出登录?', { exact: true }).isVisible()).toBe(true);
+      expect(await dialog.getByText('提示', { exact: true }).isVisible()).toBe(true);
       await dialog.getByRole('button', { name: '取消' }).click();
       await expect.poll(() => dialog.isVisible()).toBe(false);
       expect(page.url()).toBe(homeAddress());
@@ -388,7 +390,7 @@ describe('the other shared screens', () => {
         ),
       );
       await expect
-        .poll(() => page.locator('.van-tabbar-item__text').allTextContents())
+        .poll(async () => (await page.getByRole('tab').allInnerTexts()).map((label) => label.trim()))
         .toEqual([...menus, 'Quenlo']);
       expect(await page.locator('.screen-title').textContent()).toBe(user.orgName);
       await shot('tab-main');
@@ -409,7 +411,7 @@ describe('the other shared screens', () => {
         .poll(() => groups.locator('.picker-row').allTextContents())
         .toEqual(['校长室', '教务处', '德育处', '总务处']);
       await groups.locator('.screen-action', { hasText: '确定' }).click();
-      await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('请选择分组');
+      await seeText(page, '请选择分组');
       await shot('department-picker');
 
       await openFromHome('common/scaner_barcode', {});
@@ -426,6 +428,6 @@ describe('the other shared screens', () => {
         mimeType: 'image/png',
         buffer: picture(64, 64, [255, 255, 255]),
       });
-      await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('无法识别此图片');
+      await expect.poll(() => page.getByRole('dialog').getByText('无法识别此图片').isVisible()).toBe(true);
     }));
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { startJourney, type Journey } from './helpers';
+import { seeText, startJourney, type Journey } from './helpers';
 
 let journey: Journey;
 
@@ -28,19 +28,16 @@ describe('signing in on a phone', () => {
       await expect.poll(() => codeButton.textContent()).toMatch(/已获取\(\d+\)/);
       await page.getByPlaceholder('请输入验证码').fill('000000');
       await page.getByRole('button', { name: '登录' }).click();
-      await expect.poll(() => page.locator('.van-toast').textContent()).toContain('验证码错误');
+      await seeText(page, '验证码错误');
       expect(await account.inputValue()).toBe(user.phone);
+      // the screen frame's host reaches only the views that take it, never the page as an attribute
+      expect(await page.locator('[host]').count()).toBe(0);
       await journey.shot('signin-wrong-code');
 
       // the countdown moves on
-      const first = Number(
-        /\((\d+)\)/.exec((await page.locator('.login-code-button').textContent()) ?? '')?.[1],
-      );
-      await page.waitForTimeout(1200);
-      const later = Number(
-        /\((\d+)\)/.exec((await page.locator('.login-code-button').textContent()) ?? '')?.[1],
-      );
-      expect(later).toBeLessThan(first);
+      const secondsLeft = async () => Number(/\((\d+)\)/.exec((await codeButton.textContent()) ?? '')?.[1]);
+      const first = await secondsLeft();
+      await expect.poll(secondsLeft, { timeout: 5000 }).toBeLessThan(first);
 
       await page.getByPlaceholder('请输入验证码').fill(await journey.smsCode(user.phone));
       await page.getByRole('button', { name: '登录' }).click();
@@ -54,9 +51,12 @@ describe('signing in on a phone', () => {
       const slides = await page.locator('.banner-img').count();
       const dots = await page.locator('.banner-dots i').count();
       expect(slides).toBe(dots + 2);
+      // the banners move on by themselves
       const before = await page.locator('.banner-track').getAttribute('style');
-      await page.waitForTimeout(3300);
-      expect(await page.locator('.banner-track').getAttribute('style')).not.toBe(before);
+      await expect
+        .poll(() => page.locator('.banner-track').getAttribute('style'), { timeout: 8000 })
+        .not.toBe(before);
+      expect(await page.locator('[host]').count()).toBe(0);
       await journey.shot('home');
 
       // a reload goes straight home
@@ -65,7 +65,7 @@ describe('signing in on a phone', () => {
 
       // a target that is not built yet says so instead of opening a broken page
       await page.getByRole('button', { name: '全部' }).click();
-      await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('敬请期待！');
+      await seeText(page, '敬请期待！');
 
       // the session ends on the server: the next request goes back to sign-in
       await fetch(`${journey.url}/sandbox/expire-tokens`, { method: 'POST' });

@@ -91,7 +91,12 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   // Fastify's own request log would print whole addresses, queries with tokens and codes
   // included; the sandbox writes its own lines with the path only.
-  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 1000 } });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { maxParamLength: 1000 },
+    // a phone's kept-alive connections must not hold a stopping sandbox open
+    forceCloseConnections: true,
+  });
   app.decorate('sandbox', sandbox);
   app.decorateRequest('user', null);
   app.decorateRequest('sessionToken', null);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { ApiError } from './envelope';
 import { findUser, type UserProfile } from './users';
 import { DAY_MS } from './time';
@@ -22,7 +22,7 @@ declare module 'fastify' {
 }
 
 /** A URL-safe random session token. */
-export function newToken(): string {
+function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
@@ -30,8 +30,8 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 
 /** Opens a session for a user and returns its token; tests may pass a token of their own. */
 export function createSession(db: Db, userId: number, now: number, token = newToken()): string {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now,
@@ -42,20 +42,21 @@ export function createSession(db: Db, userId: number, now: number, token = newTo
 
 /** The user id of a live session, or nothing for an unknown or expired token. */
 export function findSession(db: Db, token: string, now: number): number | undefined {
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(hashToken(token), now) as { user_id: number } | undefined;
+  const row = sql(db, 'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(
+    hashToken(token),
+    now,
+  ) as { user_id: number } | undefined;
   return row?.user_id;
 }
 
 /** Ends one session (sign-out). */
 export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
 /** Lets every session run out at once; returns how many were live. */
 export function expireAllSessions(db: Db, now: number): number {
-  return db.prepare('UPDATE sessions SET expires_at = ? WHERE expires_at > ?').run(now, now).changes;
+  return sql(db, 'UPDATE sessions SET expires_at = ? WHERE expires_at > ?').run(now, now).changes;
 }
 
 /**

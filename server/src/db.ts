@@ -14,7 +14,7 @@ export type Db = Database.Database;
  * appears in an existing database too ("migration by creation"); a column added to an
  * existing table needs `--reset`. Identifiers are integers here and texts in the answers.
  */
-export const SCHEMA: readonly string[] = [
+const SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS meta (
      key TEXT PRIMARY KEY,
      value TEXT NOT NULL)`,
@@ -140,7 +140,7 @@ export function removeDatabase(dbFile: string, filesDir = filesDirFor(dbFile)): 
   rmSync(filesDir, { recursive: true, force: true });
 }
 
-export function getMeta(db: Db, key: string): string | undefined {
+function getMeta(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
 }
@@ -152,4 +152,24 @@ export function databaseSecret(db: Db, key: string): string {
   const secret = randomBytes(32).toString('base64url');
   db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(key, secret);
   return getMeta(db, key) ?? secret;
+}
+
+const PREPARED = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * A statement prepared once per database and kept: every later call with the same text reuses
+ * it. Statement texts are constants of the code, never built from input.
+ */
+export function sql(db: Db, text: string): Database.Statement {
+  let statements = PREPARED.get(db);
+  if (!statements) {
+    statements = new Map();
+    PREPARED.set(db, statements);
+  }
+  let statement = statements.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    statements.set(text, statement);
+  }
+  return statement;
 }

@@ -37,7 +37,7 @@ export function ok<T>(
 }
 
 /** A refusal: screens show `message` or `error`, so both carry the same text. */
-export function failure(code: number, message: string, msg = ''): Envelope<null> {
+function failure(code: number, message: string, msg = ''): Envelope<null> {
   return { code, data: null, message, error: message, msg, commons: {} };
 }
 
@@ -68,13 +68,64 @@ const CLIENT_ERRORS: Record<number, string> = {
   415: '不支持的请求内容类型',
 };
 
-function validationMessage(error: FastifyError): string {
+interface FieldSchema {
+  description?: string;
+  /** a typed text travelling encoded: its encoded length says nothing the user could act on */
+  contentEncoding?: string;
+  properties?: Record<string, FieldSchema>;
+  items?: FieldSchema;
+}
+type RouteSchema = Partial<Record<string, FieldSchema>>;
+
+/**
+ * The field a failed check points at, found by walking the schema along the check's path: its
+ * schema, and its name as the user reads it ("第2项排序号" for a field of a list's second entry).
+ */
+function fieldAt(root: FieldSchema | undefined, path: string[]): { schema?: FieldSchema; label: string } {
+  let schema = root;
+  let label = '';
+  let entry = '';
+  for (const segment of path) {
+    if (schema?.items && /^\d+$/.test(segment)) {
+      entry = `第${Number(segment) + 1}项`;
+      schema = schema.items;
+      label = '';
+    } else {
+      schema = schema?.properties?.[segment];
+      label = schema?.description ?? segment;
+    }
+  }
+  return { schema, label: entry + label };
+}
+
+/** What a failed check says about the field, by the keyword that failed. */
+const FIELD_PROBLEM: Record<string, (params: Record<string, unknown>) => string> = {
+  maxLength: (params) => `不能超过${String(params.limit)}个字`,
+  minLength: () => '不能为空',
+  enum: () => '取值不正确',
+  minimum: () => '超出范围',
+  maximum: () => '超出范围',
+};
+
+/**
+ * The message of a failed request check, naming the field by its Chinese name (the schema's
+ * `description`): "缺少请假记录编号", "请假记录编号格式不正确", "关键字不能超过50个字".
+ */
+function validationMessage(error: FastifyError, schema: RouteSchema | undefined): string {
   const first = error.validation?.[0];
   if (!first) return CLIENT_ERRORS[400];
-  const missing = (first.params as { missingProperty?: string }).missingProperty;
-  if (first.keyword === 'required' && missing) return `缺少参数：${missing}`;
-  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `参数不正确：${field}` : CLIENT_ERRORS[400];
+  const root = schema?.[error.validationContext ?? ''];
+  const path = first.instancePath.split('/').slice(1).map(decodeURIComponent);
+  const params = first.params as Record<string, unknown>;
+  const missing = params.missingProperty;
+  if (first.keyword === 'required' && typeof missing === 'string') {
+    return `缺少${fieldAt(root, [...path, missing]).label}`;
+  }
+  if (!path.length) return CLIENT_ERRORS[400];
+  const field = fieldAt(root, path);
+  if (first.keyword === 'maxLength' && field.schema?.contentEncoding) return `${field.label}过长`;
+  const problem = FIELD_PROBLEM[first.keyword]?.(params) ?? '格式不正确';
+  return `${field.label}${problem}`;
 }
 
 const isServiceAddress = (url: string) => url.startsWith(API_ROOT) || url.startsWith('/sandbox/');
@@ -87,7 +138,10 @@ const isServiceAddress = (url: string) => url.startsWith(API_ROOT) || url.starts
 export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(failure(error.code, error.message, error.msg));
-    if (error.validation) return reply.code(200).send(failure(400, validationMessage(error)));
+    if (error.validation) {
+      const message = validationMessage(error, request.routeOptions.schema as RouteSchema | undefined);
+      return reply.code(200).send(failure(400, message));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(200).send(failure(status, CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400]));

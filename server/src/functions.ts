@@ -1,22 +1,10 @@
+import type {
+  FunctionEntryWire as FunctionEntry,
+  FunctionMenuWire as FunctionMenu,
+} from '../../src/contract/top';
 import type { UserProfile } from './users';
 
 /** One entry of a menu as the client reads it: a function, or a group title over the entries after it. */
-export interface FunctionEntry {
-  functionId: string;
-  menuId: string;
-  functionName: string;
-  isShow: '1' | '0';
-  isEnable: '1' | '0';
-  tips: string;
-  groupTitle: string;
-}
-
-export interface FunctionMenu {
-  menuId: string;
-  menuName: string;
-  functionId: string;
-  subFunctions: FunctionEntry[];
-}
 
 type Rule = (user: UserProfile) => boolean;
 

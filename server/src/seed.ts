@@ -161,6 +161,11 @@ export interface SeedUser {
   deptName: string;
 }
 
+/** Every seeded member of staff, as the tests name them. */
+export function seedDirectory(): SeedUser[] {
+  return USERS.map((u) => seedUser(u.id));
+}
+
 function seedUser(id: number): SeedUser {
   const user = USERS.find((u) => u.id === id);
   if (!user) throw new Error(`no seed user ${id}`);
@@ -327,9 +332,4 @@ export function applySeed(db: Db, options: { now: number; filesDir: string }): s
   }
   ensureSeedFiles(options.filesDir, [...SEED_FILES, ...DOC_FILES]);
   return applied;
-}
-
-/** Every seeded user, for listings such as the start-up banner. */
-export function seedDirectory(): SeedUser[] {
-  return USERS.map((u) => seedUser(u.id));
 }

@@ -14,7 +14,7 @@ export interface SeedFile {
   make: () => Buffer;
 }
 
-export const BANNER_SIZE = { width: 768, height: 319 } as const;
+const BANNER_SIZE = { width: 768, height: 319 } as const;
 
 const picture =
   (width: number, height: number, from: Rgb, to: Rgb): (() => Buffer) =>

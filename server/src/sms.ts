@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { ApiError } from './envelope';
 import { MINUTE_MS } from './time';
 
@@ -49,13 +49,14 @@ interface CodeRow {
  */
 export function issueCode(db: Db, phone: string, now: number): string {
   return db.transaction(() => {
-    const recent = db
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
-      .get(phone, now - SMS_RULES.requestWindowMs) as { n: number };
+    const recent = sql(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?').get(
+      phone,
+      now - SMS_RULES.requestWindowMs,
+    ) as { n: number };
     if (recent.n >= SMS_RULES.requestsPerWindow) throw new ApiError(429, SMS_TEXT.tooFrequent);
-    db.prepare("UPDATE sms_codes SET state = 'superseded' WHERE phone = ? AND state = 'active'").run(phone);
+    sql(db, "UPDATE sms_codes SET state = 'superseded' WHERE phone = ? AND state = 'active'").run(phone);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.prepare('INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       phone,
       code,
       now,
@@ -78,25 +79,24 @@ const sameCode = (a: string, b: string) => {
  */
 export function spendCode(db: Db, phone: string, given: string, now: number): void {
   const outcome = db.transaction((): string | null => {
-    const row = db
-      .prepare(
-        'SELECT id, code, expires_at, failed_tries, state FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(phone) as CodeRow | undefined;
+    const row = sql(
+      db,
+      'SELECT id, code, expires_at, failed_tries, state FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
+    ).get(phone) as CodeRow | undefined;
     if (!row) return SMS_TEXT.notRequested;
     if (row.state !== 'active') return row.state === 'locked' ? SMS_TEXT.locked : SMS_TEXT.spent;
     if (row.expires_at <= now) return SMS_TEXT.expired;
     if (!sameCode(row.code, given)) {
       const tries = row.failed_tries + 1;
       const locked = tries >= SMS_RULES.maxWrongTries;
-      db.prepare('UPDATE sms_codes SET failed_tries = ?, state = ? WHERE id = ?').run(
+      sql(db, 'UPDATE sms_codes SET failed_tries = ?, state = ? WHERE id = ?').run(
         tries,
         locked ? 'locked' : 'active',
         row.id,
       );
       return locked ? SMS_TEXT.locked : SMS_TEXT.wrong;
     }
-    db.prepare("UPDATE sms_codes SET state = 'used' WHERE id = ? AND state = 'active'").run(row.id);
+    sql(db, "UPDATE sms_codes SET state = 'used' WHERE id = ? AND state = 'active'").run(row.id);
     return null;
   })();
   if (outcome) throw new ApiError(400, outcome);
@@ -104,10 +104,9 @@ export function spendCode(db: Db, phone: string, given: string, now: number): vo
 
 /** The newest code of a phone while it can still be used (for the test-mode lookup). */
 export function lastCode(db: Db, phone: string, now: number): string | undefined {
-  const row = db
-    .prepare(
-      "SELECT code FROM sms_codes WHERE phone = ? AND state = 'active' AND expires_at > ? ORDER BY id DESC LIMIT 1",
-    )
-    .get(phone, now) as { code: string } | undefined;
+  const row = sql(
+    db,
+    "SELECT code FROM sms_codes WHERE phone = ? AND state = 'active' AND expires_at > ? ORDER BY id DESC LIMIT 1",
+  ).get(phone, now) as { code: string } | undefined;
   return row?.code;
 }

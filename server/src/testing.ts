@@ -12,7 +12,7 @@ import { SEED_USERS, type SeedRole } from './seed';
 export { API_ROOT };
 
 /** A clock the test moves by hand. */
-export interface TestClock {
+interface TestClock {
   now(): number;
   advance(ms: number): void;
 }

@@ -1,4 +1,5 @@
-import type { Db } from './db';
+import type { LoginRecordWire } from '../../src/contract/top';
+import { sql, type Db } from './db';
 
 /** A user as the routes see it: identity, main department and rights. */
 export interface UserProfile {
@@ -73,19 +74,18 @@ function toProfile(row: UserRow): UserProfile {
 
 /** An enabled user by id. */
 export function findUser(db: Db, id: number): UserProfile | undefined {
-  const row = db.prepare(`${SELECT_USER} WHERE u.id = ? AND u.enabled = 1`).get(id) as UserRow | undefined;
+  const row = sql(db, `${SELECT_USER} WHERE u.id = ? AND u.enabled = 1`).get(id) as UserRow | undefined;
   return row && toProfile(row);
 }
 
 /** An enabled user by mobile number. */
 export function findUserByPhone(db: Db, phone: string): UserProfile | undefined {
-  const row = db.prepare(`${SELECT_USER} WHERE u.phone = ? AND u.enabled = 1`).get(phone) as
-    UserRow | undefined;
+  const row = sql(db, `${SELECT_USER} WHERE u.phone = ? AND u.enabled = 1`).get(phone) as UserRow | undefined;
   return row && toProfile(row);
 }
 
 /** The `data` of a successful sign-in, which the client keeps whole. */
-export function loginRecord(user: UserProfile, token: string) {
+export function loginRecord(user: UserProfile, token: string): LoginRecordWire {
   return {
     token,
     userId: String(user.id),

@@ -11,7 +11,7 @@ import { ShellHost } from '../platform/shell/host';
 import { shellMedia } from '../platform/shell/media';
 import type { Platform, ShellBridge, Ui } from '../platform/types';
 import './global.css';
-import { findScreen } from './registry';
+import { findScreen, hasScreen } from './registry';
 import ScreenFrame from './ScreenFrame.vue';
 import ScreenMissing from './ScreenMissing.vue';
 import { pagePathOf } from './screens';
@@ -58,7 +58,7 @@ async function mountScreen(
   }
   // the code first: a screen whose code is missing starts nothing
   const view = preloaded ?? (await entry.load());
-  const core = createCore(platformFor(host, ui, shell), host.address());
+  const core = createCore(platformFor(host, ui, shell), host.address(), undefined, hasScreen);
   core.util.setHeaderTitle(entry.title);
   const app = createApp(ScreenFrame, { core, host, view, ownHeader: entry.ownHeader });
   app.mount(element);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../core/request';
-import { decoded, flag, list, num, parsedJson, record, text, texts } from './decode';
+import { decoded, flag, list, num, parsedJson, record, text, textFields, texts } from './decode';
 
 describe('lenient readers', () => {
   it.each([
@@ -33,6 +33,15 @@ describe('lenient readers', () => {
     ['true', false],
     [null, false],
   ])('flag(%j) is %j', (value, expected) => expect(flag(value)).toBe(expected));
+
+  it('reads the named fields of a record as texts, and of anything else as empty texts', () => {
+    expect(textFields({ a: 7, b: 'x', c: null, d: 'extra' }, ['a', 'b', 'c'])).toEqual({
+      a: '7',
+      b: 'x',
+      c: '',
+    });
+    expect(textFields(['a'], ['a'])).toEqual({ a: '' });
+  });
 
   it('skips list entries that are not records and reads absent lists as empty', () => {
     const names = (value: unknown) => list(value, (raw) => text(record(raw).name));

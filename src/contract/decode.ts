@@ -26,6 +26,12 @@ export function text(value: unknown): string {
   return '';
 }
 
+/** A record of the named fields, each read as text; for the records that hold texts only. */
+export function textFields<K extends string>(value: unknown, names: readonly K[]): Record<K, string> {
+  const raw = record(value);
+  return Object.fromEntries(names.map((name) => [name, text(raw[name])])) as Record<K, string>;
+}
+
 /** A number from a number or a numeric text; `fallback` for anything else. */
 export function num(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;

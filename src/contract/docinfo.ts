@@ -8,8 +8,6 @@ import { flag, isRecord, list, num, record, text, texts, type Decoder } from './
 export const TransferType = { PROPOSE: 5, REVIEW: 10, MAIN: 20, CO: 25 } as const;
 /** Document states: not concluded, being handled, concluded. */
 export const DocState = { OPEN: 0, HANDLING: 10, CONCLUDED: 200 } as const;
-/** Reminder and urge channels. */
-export const Channel = { WECHAT: 1, PHONE: 2 } as const;
 /** How an opinion was given. */
 export const InputKind = { HANDWRITING: 1, TYPED: 2 } as const;
 
@@ -114,42 +112,6 @@ export interface HandlingEntry {
   sponsor: boolean;
 }
 
-/** The reminder settings of the routing screen. */
-export interface RemindRecord {
-  docId: string;
-  completedDate: string;
-  remindDate: string;
-  remindCount: number | string;
-  /** the chosen channels joined by "," */
-  remindType: string;
-  [key: string]: unknown;
-}
-
-/** A proposal recorded by the administrator on the routing screen. */
-export interface ProposalRecord {
-  userId: string;
-  /** "true" or "false" */
-  completed: string;
-  txt: string;
-  date: string;
-}
-
-/** An opinion saved (`completed` "false") or completed ("true"). */
-export interface OpinionRecord {
-  transferId: string;
-  completed: string;
-  inputType: number;
-  handleTxt?: string;
-  handleImage?: string;
-}
-
-/** An urge: `types` the channels joined by ",", `transfers` the step ids joined by ",". */
-export interface UrgeRecord {
-  types: string;
-  transfers: string;
-  [key: string]: unknown;
-}
-
 function numbers(value: unknown): number[] {
   if (typeof value === 'string')
     return value
@@ -161,7 +123,7 @@ function numbers(value: unknown): number[] {
     .filter(Number.isFinite);
 }
 
-export const decodeDocListItem: Decoder<DocListItem> = (raw) => {
+const decodeDocListItem: Decoder<DocListItem> = (raw) => {
   const r = record(raw);
   return {
     id: text(r.id),
@@ -172,7 +134,7 @@ export const decodeDocListItem: Decoder<DocListItem> = (raw) => {
   };
 };
 
-export const decodeMyDocItem: Decoder<MyDocItem> = (raw) => {
+const decodeMyDocItem: Decoder<MyDocItem> = (raw) => {
   const r = record(raw);
   return {
     docId: text(r.docId),
@@ -187,7 +149,7 @@ export const decodeMyDocItem: Decoder<MyDocItem> = (raw) => {
   };
 };
 
-export const decodeTransfer: Decoder<Transfer> = (raw) => {
+const decodeTransfer: Decoder<Transfer> = (raw) => {
   const r = record(raw);
   return {
     id: text(r.id),
@@ -236,7 +198,7 @@ export const decodeTransferDetail: Decoder<TransferDetail> = (raw) => {
   };
 };
 
-export const decodeDocAdmin: Decoder<DocAdmin> = (raw) => {
+const decodeDocAdmin: Decoder<DocAdmin> = (raw) => {
   const r = record(raw);
   return { userid: text(r.userid), username: text(r.username) };
 };

@@ -21,12 +21,6 @@ export interface NoticeListWire {
   status: string;
 }
 
-/** The `commons` of "notice/list". */
-export interface NoticeListCommonsWire {
-  /** 1: the signed-in user may publish */
-  sendFlag: number | string;
-}
-
 /** The `data` of "notice/{id}". */
 export interface NoticeDetailWire {
   infoid: string;
@@ -41,7 +35,7 @@ export interface NoticeDetailWire {
   attachmenttruename: string;
 }
 
-export interface ReaderUserWire {
+interface ReaderUserWire {
   trueName: string;
   /** 1 once read */
   readStatus: number | string;
@@ -59,7 +53,7 @@ export interface ReaderGroupWire extends ReaderSummaryWire {
   deptname: string;
 }
 
-export interface ReceiverUserWire {
+interface ReceiverUserWire {
   userId: string;
   trueName: string;
 }
@@ -143,7 +137,7 @@ export interface ReaderGroup extends ReaderSummary {
   deptname: string;
 }
 
-export interface ReceiverUser {
+interface ReceiverUser {
   userId: string;
   trueName: string;
 }
@@ -155,9 +149,9 @@ export interface ReceiverGroup {
 }
 
 /** A JSON list of texts held in a text field; broken or absent JSON is an empty list. */
-export const keyList = (value: unknown): string[] => texts(parsedJson(value ?? '[]'));
+const keyList = (value: unknown): string[] => texts(parsedJson(value ?? '[]'));
 
-export function noticeListItem(raw: unknown): NoticeListItem {
+function noticeListItem(raw: unknown): NoticeListItem {
   const r = record(raw);
   return {
     infoid: text(r.infoid),

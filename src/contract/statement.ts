@@ -17,7 +17,7 @@ export interface Months {
 }
 
 /** One line of a chart description: its name and one number per category. */
-export interface HighchartSeries {
+interface HighchartSeries {
   name: string;
   data: number[];
 }
@@ -165,8 +165,8 @@ function textRecord<K extends string>(names: readonly K[]) {
   };
 }
 
-export const decodeSchool = textRecord(['schoolid', 'schoolName']);
-export const decodeTerm = textRecord(['termid', 'termname']);
+const decodeSchool = textRecord(['schoolid', 'schoolName']);
+const decodeTerm = textRecord(['termid', 'termname']);
 export const decodeSchools = (raw: unknown): School[] => list(raw, decodeSchool);
 export const decodeTerms = (raw: unknown): Term[] => list(raw, decodeTerm);
 export const decodeMonths = (raw: unknown): Months => ({ months: texts(record(raw).months) });

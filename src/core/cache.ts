@@ -1,10 +1,19 @@
+import {
+  banners,
+  functionList,
+  loginRecord,
+  type Banner,
+  type FunctionEntry,
+  type FunctionMenu,
+  type LoginData,
+} from '../contract/top';
 import type { Fields, KeyValueStore } from '../platform/types';
 import { getFunctionList2 } from './funcutils';
 import type { Core } from './index';
 import { paramParse } from './zem_util';
 
 /** Store keys. Only the first-open marker and the last account survive sign-out. */
-export const KEYS = {
+const KEYS = {
   token: 'LoginToken',
   loginData: 'LoginData',
   historyLoginName: 'HistoryLoginName',
@@ -18,41 +27,7 @@ export const KEYS = {
 
 const SURVIVE_SIGN_OUT: readonly string[] = [KEYS.opened, KEYS.historyLoginName];
 
-export interface LoginData {
-  token: string;
-  userId: string | number;
-  userName: string;
-  orgId: string | number;
-  orgName: string;
-  adminFlag?: string | number;
-  orgAdmin?: unknown;
-  photo?: string;
-  [field: string]: unknown;
-}
-
-export interface FunctionEntry {
-  functionId?: string;
-  functionID?: string;
-  menuId?: string;
-  menuID?: string;
-  functionName?: string;
-  isShow?: string;
-  isEnable?: string;
-  tips?: string;
-  groupTitle?: string;
-  [field: string]: unknown;
-}
-
-export interface FunctionMenu {
-  menuId?: string;
-  menuID?: string;
-  menuName?: string;
-  functionId?: string;
-  functionID?: string;
-  subFunctions?: FunctionEntry[];
-  funList?: FunctionEntry[];
-  [field: string]: unknown;
-}
+export type { FunctionEntry, FunctionMenu, LoginData };
 
 /** Adds the client's own spellings beside the server's fields, in place. */
 export function normaliseFunctionList(list: FunctionMenu[]): FunctionMenu[] {
@@ -110,12 +85,10 @@ export function createCache(core: Core) {
     getHistoryLoginName: (): string => cache.getItem(KEYS.historyLoginName) ?? '',
 
     _setLoginData: (data: unknown) => cache.setItem(KEYS.loginData, JSON.stringify(data)),
-    getLoginData: (): LoginData | undefined => {
-      const data = parseJson<LoginData | null>(cache.getItem(KEYS.loginData) ?? null, core.log);
-      return data ?? undefined;
-    },
+    getLoginData: (): LoginData | undefined =>
+      loginRecord(parseJson<unknown>(cache.getItem(KEYS.loginData) ?? null, core.log)),
 
-    isSysAdmin: (): boolean => String(cache.getLoginData()?.adminFlag) === '1',
+    isSysAdmin: (): boolean => cache.getLoginData()?.adminFlag === '1',
     isOrgAdmin: (): boolean => Boolean(cache.getLoginData()?.orgAdmin),
     isAdmin: (): boolean => cache.isSysAdmin() || cache.isOrgAdmin(),
 
@@ -135,14 +108,15 @@ export function createCache(core: Core) {
     getFunctionList(): FunctionMenu[] | undefined {
       const text = cache.getItem(KEYS.funcList);
       if (text === undefined) return undefined;
-      const list = parseJson<FunctionMenu[]>(text, core.log);
-      return Array.isArray(list) ? list : [];
+      return functionList(parseJson<unknown>(text, core.log)) ?? [];
     },
     getFunctionList2: (type: string) => getFunctionList2(type, cache, core.log),
 
     _setBanner: (list: unknown) => cache.setItem(KEYS.banners, JSON.stringify(list)),
-    getBanner: <T = Fields>(): T[] | undefined =>
-      parseJson<T[]>(cache.getItem(KEYS.banners) ?? null, core.log),
+    getBanner: (): Banner[] | undefined => {
+      const stored = parseJson<unknown>(cache.getItem(KEYS.banners) ?? null, core.log);
+      return stored === undefined || stored === null ? undefined : banners(stored);
+    },
 
     _setNoticeSendFlag: (flag: unknown) => cache.setItem(KEYS.noticeSendFlag, String(flag)),
     hasNoticeSendFlag: (): boolean => cache.getItem(KEYS.noticeSendFlag) === '1',
@@ -196,5 +170,3 @@ export function createCache(core: Core) {
   };
   return cache;
 }
-
-export type Cache = ReturnType<typeof createCache>;

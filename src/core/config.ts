@@ -118,5 +118,3 @@ export function createConfig(core: Core) {
   };
   return config;
 }
-
-export type Config = ReturnType<typeof createConfig>;

@@ -11,7 +11,7 @@ export const RESULT_CODES = {
   Code_watermark_clear: 10201,
 } as const;
 
-export const RESULT_EVENT = 'activityResult';
+const RESULT_EVENT = 'activityResult';
 
 type CodeName = keyof typeof RESULT_CODES;
 

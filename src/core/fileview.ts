@@ -4,7 +4,7 @@ import { API_PATH } from './request';
 import { isImage } from './zem_util';
 
 /** Where a server of this system answers preview queries, below its origin. */
-export const PREVIEW_PATH = '/preview/onlinePreview';
+const PREVIEW_PATH = '/preview/onlinePreview';
 export const EMPTY_FILE_PATH = '文件地址不能为空...';
 
 /** An embedded viewing area: the view shows the address it is given in a frame. */
@@ -13,7 +13,7 @@ export interface WebArea {
 }
 
 /** The preview address of a file: the file's address goes last, as it is (the service reads it whole). */
-export function previewAddress(serviceBase: string, account: string, fileAddress: string): string {
+function previewAddress(serviceBase: string, account: string, fileAddress: string): string {
   return `${serviceBase}?i=${account}&n=3&ssl=1&furl=${fileAddress}`;
 }
 

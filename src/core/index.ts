@@ -27,6 +27,8 @@ export interface Core {
   address: string;
   /** the shared request record of the screen */
   postData: Fields;
+  /** whether this build carries the screen at a page path ("pages/notice/noticeDetail") */
+  hasScreen(path: string): boolean;
   log(line: string): void;
   request: ReturnType<typeof createRequest>;
   cache: ReturnType<typeof createCache>;
@@ -56,12 +58,14 @@ export function createCore(
   platform: Platform,
   address: string,
   settings: Settings = deploymentSettings,
+  hasScreen: (path: string) => boolean = () => true,
 ): Core {
   const core = {
     platform,
     settings,
     address,
     postData: {},
+    hasScreen,
     log: (line: string) => platform.log(line),
   } as Core;
   core.request = createRequest(core);

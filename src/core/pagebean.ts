@@ -150,4 +150,5 @@ export class PageBean<Row = unknown> {
 }
 
 /** What a list view needs of a pager, whatever its rows. */
+/** @public What a list screen drives of its pager. */
 export type Pager = Pick<PageBean, 'hasNextPage' | 'isNoData' | 'pageToFirst' | 'queryData'>;

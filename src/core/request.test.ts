@@ -123,6 +123,19 @@ describe('post: answers', () => {
     expect(ui.toasts).toEqual([]);
   });
 
+  it.each([
+    ['a number', 7],
+    ['a record', { text: '出错' }],
+    ['a list', ['出错']],
+    ['null', null],
+  ])('reads a message, error or msg that is %s as the empty text', (_name, value) => {
+    const { core, http } = screen();
+    const success = vi.fn();
+    core.request.post({}, 'x', success);
+    http.last('x').answer({ code: 500, message: value, error: value, msg: value });
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ message: '', error: '', msg: '' }));
+  });
+
   it('takes a 401 to sign-in, clearing the store but the two survivors', () => {
     const store = new MemoryStore({
       LoginToken: 't',

@@ -29,7 +29,7 @@ export type SuccessCallback<T = unknown> = (envelope: Envelope<T>) => void;
 export type FailureCallback = (failure: HttpFailure) => void;
 
 export const API_PATH = '/eduPlatform/app/api/';
-export const FORM = 'application/x-www-form-urlencoded';
+const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
 const TIMEOUT_MS = 30000;
 /** Fields whose values never reach the log: the session token and the SMS sign-in code. */
@@ -43,6 +43,8 @@ export function deriveApiRoot(address: string): string {
   return address.substring(0, cut) + '//' + rest.split('/')[0] + API_PATH;
 }
 
+const TEXT_FIELDS = ['message', 'error', 'msg'] as const;
+const isText = (value: unknown) => value === undefined || typeof value === 'string';
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 function formValue(value: unknown): string {
@@ -55,7 +57,7 @@ function fieldsOf(record: RequestRecord): [string, unknown][] {
   return Object.entries(record).filter(([name]) => !(Array.isArray(record) && /^\d+$/.test(name)));
 }
 
-export function formEncode(record: RequestRecord): string {
+function formEncode(record: RequestRecord): string {
   return fieldsOf(record)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(formValue(value))}`)
     .join('&')
@@ -197,6 +199,8 @@ export function createRequest(core: Core) {
             return;
           }
           const envelope = json as Envelope<T>;
+          // a text the screens show: anything else counts as empty, so the screen's own text shows
+          for (const field of TEXT_FIELDS) if (!isText(envelope[field])) envelope[field] = '';
           if (showsIndicator) request.closeWaiting();
           if (perCallRoot === undefined) envelope.isSuccess = String(envelope.code) === '200';
           const signInNeeded =
@@ -214,5 +218,3 @@ export function createRequest(core: Core) {
   };
   return request;
 }
-
-export type Request = ReturnType<typeof createRequest>;

@@ -435,7 +435,20 @@ describe('sign-in operations', () => {
     http.last('loginSms').answer(ok(LOGIN));
     expect(seen).toEqual([LOGIN.token]);
     expect(store.getItem('HistoryLoginName')).toBe('13800000001');
-    expect(core.cache.getLoginData()).toEqual(LOGIN);
+    expect(core.cache.getLoginData()).toEqual({ ...LOGIN, adminFlag: '', photo: '' });
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['a list', [LOGIN]],
+    ['a text', 'token'],
+  ])('a sign-in success with %s is a refusal without text, and stores nothing', (_name, data) => {
+    const { core, http, store } = makeScreen();
+    const seen: { isSuccess?: boolean; message?: string }[] = [];
+    core.pub.loginSMS((answer) => seen.push(answer), { phone: '13800000001', code: '1' });
+    http.last('loginSms').answer({ code: 200, data, message: '登录成功' });
+    expect(seen).toMatchObject([{ isSuccess: false, message: '' }]);
+    expect(store.keys()).toEqual([]);
   });
 
   it('a refused sign-in stores nothing', () => {

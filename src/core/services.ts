@@ -1,5 +1,4 @@
 import type { Core } from './index';
-import type { Envelope } from './request';
 import { createDocinfoService } from './services/docinfo';
 import { createLeaveService } from './services/leave';
 import { createNoticeService } from './services/notice';
@@ -24,6 +23,3 @@ export function createServices(core: Core) {
     versionService: createVersionService(sender),
   };
 }
-
-export type Services = ReturnType<typeof createServices>;
-export type { Envelope };

@@ -6,7 +6,7 @@ import type { Core } from './index';
 import { paramParse } from './zem_util';
 
 /** How long the framework's long toast stays on screen. */
-export const LONG_TOAST_MS = 3500;
+const LONG_TOAST_MS = 3500;
 const LONG_PRESS_MS = 800;
 
 /** What `longPress` needs of an element: touch events with a vertical position. */
@@ -236,5 +236,3 @@ export function createUtil(core: Core) {
   let headerTitle = '';
   return util;
 }
-
-export type Util = ReturnType<typeof createUtil>;

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeShell, makeScreen } from '../platform/testing';
 import { ok } from '../platform/testing/FakeHttp';
 import { isTrustedPackageUrl } from './version';
+import { settle } from '../platform/testing/settle';
 
 const PREFIX = 'https://files.quenlo.com/';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function inShell(os = 'Android', installed = '1.0.2') {
   const shell = new FakeShell(os, installed);
@@ -43,7 +43,7 @@ describe('the version check', () => {
       ['确定', '取消'],
     ]);
     dialog.answer(0);
-    await flush();
+    await settle();
     expect(shell.restarts).toBe(1);
   });
 
@@ -80,7 +80,7 @@ describe('the version check', () => {
       ['确定'],
     ]);
     dialog.answer(0);
-    await flush();
+    await settle();
     expect(shell.waiting).toBe('正在下载...');
     shell.downloads[0].finish();
     expect([shell.waiting, shell.installedApps]).toEqual([undefined, ['_doc/update/7-1.0.3']]);
@@ -92,13 +92,13 @@ describe('the version check', () => {
     http.last('version').answer(ok([item('7', '1.0.3')]));
     expect(ui.openDialog().buttons).toEqual(['确定', '取消']);
     ui.openDialog().answer(1);
-    await flush();
+    await settle();
     expect(shell.downloads).toEqual([]);
 
     core.version.check(true);
     http.last('version').answer(ok([item('7', '1.0.3')]));
     ui.openDialog().answer(0);
-    await flush();
+    await settle();
     shell.downloads[0].finish({ status: 404 });
     expect([ui.toasts, shell.installedApps, shell.waiting]).toEqual([['下载失败'], [], undefined]);
   });
@@ -151,7 +151,23 @@ describe('the version check', () => {
     other.http.last('version').answer(ok([item('9', '1.0.3')]));
     expect(other.ui.toasts).toEqual(['无对应系统版本']);
     const browser = makeScreen();
-    expect(browser.core.version._hasUpVersion({ type: '9', versionCode: 103, url: '' })).toBe(true);
-    expect(browser.core.version._hasUpVersion({ type: '9', versionCode: 102, url: '' })).toBe(false);
+    expect(
+      browser.core.version._hasUpVersion({
+        type: '9',
+        versionCode: 103,
+        url: '',
+        forceUpdate: '',
+        infos: '',
+      }),
+    ).toBe(true);
+    expect(
+      browser.core.version._hasUpVersion({
+        type: '9',
+        versionCode: 102,
+        url: '',
+        forceUpdate: '',
+        infos: '',
+      }),
+    ).toBe(false);
   });
 });

@@ -1,15 +1,10 @@
+import type { VersionItem } from '../contract/version';
 import { versionNumber } from './config';
 import type { Core } from './index';
 
-export const UPDATE_FOLDER = '_doc/update/';
+const UPDATE_FOLDER = '_doc/update/';
 
-export interface VersionItem {
-  type: string | number;
-  versionCode: string | number;
-  url: string;
-  forceUpdate?: string | number;
-  infos?: string;
-}
+export type { VersionItem };
 
 /** A package may be installed only when it came over HTTPS from the file host of the prefix. */
 export function isTrustedPackageUrl(address: string, filePrefix: string): boolean {
@@ -34,7 +29,7 @@ export function createVersion(core: Core) {
     _getVersionItem(list: VersionItem[], type: string): VersionItem | undefined {
       let found: VersionItem | undefined;
       for (const item of list) {
-        if (String(item.type) !== type) continue;
+        if (item.type !== type) continue;
         item.versionCode = versionNumber(item.versionCode);
         found = item;
       }
@@ -49,7 +44,7 @@ export function createVersion(core: Core) {
     check(silent = false): void {
       core.versionService._getVersion((answer) => {
         if (!answer.isSuccess) return tell(silent, answer.error || '加载版本信息失败');
-        const list = (Array.isArray(answer.data) ? answer.data : []) as unknown as VersionItem[];
+        const list = answer.data ?? [];
         if (list.length === 0) return tell(silent, '已经是最新版本');
         const resources = version._getVersionItem(list, '9');
         const android = core.util.isAndroid();
@@ -68,8 +63,8 @@ export function createVersion(core: Core) {
 
     async _checkAndroid(item: VersionItem): Promise<void> {
       if (!core.util.isAndroid()) return;
-      const infos = item.infos ?? '';
-      if (String(item.forceUpdate) === '1') {
+      const infos = item.infos;
+      if (item.forceUpdate === '1') {
         await ui.alert(infos, '版本更新', '确定');
         version._downApk(item);
       } else if ((await ui.confirm(infos, '版本更新', ['确定', '取消'])) === 0) {
@@ -127,5 +122,3 @@ export function createVersion(core: Core) {
   };
   return version;
 }
-
-export type Version = ReturnType<typeof createVersion>;

@@ -37,7 +37,7 @@ export const INITIAL_SETTINGS: Readonly<WatermarkSettings> = Object.freeze({
 });
 
 /** Width of a mark per character of its text, pixels. */
-export const MARK_WIDTH_PER_CHAR = 15;
+const MARK_WIDTH_PER_CHAR = 15;
 /** Marks reach this far below the content, so content that grows a little stays covered. */
 const EXTRA_HEIGHT = 450;
 /** Share of the width kept free at the right edge, so the marks never cause sideways scrolling. */

@@ -3,17 +3,17 @@ import { DEFAULT_QUALITY, type UploadReport } from './zem_uploader';
 import { getFileDrawable, isImage, type FileDrawable } from './zem_util';
 
 /** Sources of an attachment: 1 gallery, 2 camera, 3 video, 4 document. */
-export type SourceCode = 1 | 2 | 3 | 4;
+type SourceCode = 1 | 2 | 3 | 4;
 
 /** The action sheet's text of each source. */
-export const SOURCE_TEXTS: Readonly<Record<SourceCode, string>> = {
+const SOURCE_TEXTS: Readonly<Record<SourceCode, string>> = {
   1: '照片',
   2: '拍照',
   3: '视频',
   4: '文件',
 };
 
-export const DEFAULT_COUNT = 9;
+const DEFAULT_COUNT = 9;
 const DEFAULT_TYPES: readonly SourceCode[] = [1, 2, 3, 4];
 /** The storage's centre crop for a tile. */
 export const THUMB_SUFFIX = '?imageView2/1/w/300/h/300';
@@ -28,7 +28,7 @@ export interface UploadOptions {
 }
 
 /** What a view draws for one attachment. */
-export interface UploadTile {
+interface UploadTile {
   path: string;
   name: string;
   isImage: boolean;

@@ -1,9 +1,11 @@
 import type { Core } from './index';
-import { API_PATH, type Envelope } from './request';
+import { decoded } from '../contract/decode';
+import { uploadToken } from '../contract/top';
+import { API_PATH } from './request';
 
 /** Folders of the storage: pictures, and the documents a form attaches. */
-export const IMAGES_FOLDER = 'images/';
-export const FILES_FOLDER = 'files/';
+const IMAGES_FOLDER = 'images/';
+const FILES_FOLDER = 'files/';
 /** JPEG quality of every picture the client uploads unless told otherwise. */
 export const DEFAULT_QUALITY = 56;
 /** A base64 upload has no file of its own; its key is made as for a PNG of this name. */
@@ -82,7 +84,7 @@ export function storageAddresses(uploadUrl: string, base64Url: string, apiRoot: 
 export function createUploader(core: Core) {
   const { platform } = core;
   const now = () => platform.clock.now();
-  const orgId = () => String(core.cache.getLoginData()?.orgId ?? '');
+  const orgId = () => core.cache.getLoginData()?.orgId ?? '';
   const keyFor = (folder: string, source: string) => uploadKey(folder, orgId(), now(), Math.random(), source);
   const addresses = () =>
     storageAddresses(core.settings.uploadUrl, core.settings.uploadBase64Url, core.request._getBaseURL());
@@ -93,14 +95,14 @@ export function createUploader(core: Core) {
      * `failed` hears of a refusal or a failed exchange (the request client has toasted the latter).
      */
     _getNQToken(callback?: (token: string) => void, loadPrefix = false, failed?: () => void): void {
-      core.request.post<{ token: string; imagePath: string }>(
+      core.request.post(
         {},
         'file/token',
-        (answer: Envelope<{ token: string; imagePath: string }>) => {
-          if (!answer.isSuccess) return failed?.();
-          if (loadPrefix && answer.data?.imagePath) core.cache.setItem('QiNiuPreURL', answer.data.imagePath);
-          callback?.(answer.data?.token ?? '');
-        },
+        decoded(uploadToken, (answer) => {
+          if (!answer.isSuccess || !answer.data) return failed?.();
+          if (loadPrefix && answer.data.imagePath) core.cache.setItem('QiNiuPreURL', answer.data.imagePath);
+          callback?.(answer.data.token);
+        }),
         () => failed?.(),
         { method: 'get', loadEnable: true },
       );

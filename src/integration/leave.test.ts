@@ -1,7 +1,6 @@
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS, type SeedUser } from '../../server/src/seed';
 import type { Core } from '../core';
 import { SelectorUserControl } from '../pages/common/selector_user';
@@ -19,11 +18,10 @@ import type { HalfDayFlag } from '../pages/leave/slots';
 import type { MemoryStore } from '../platform/testing';
 import {
   diskMedia,
-  liveSandbox,
   screenRoad,
   until,
+  useLiveSandbox,
   weekday,
-  type LiveSandbox,
   type LiveScreen,
   type OpenedScreen,
 } from './sandbox';
@@ -40,20 +38,11 @@ const COLLEAGUE = SEED_USERS.docAdmin;
 const PICTURE = resolve(import.meta.dirname, '../../public/img/banner_3.jpg');
 // each workflow takes a week of its own, so none runs into another one's leave
 
-let live: LiveSandbox;
-let folder: string;
-beforeAll(async () => {
-  live = await liveSandbox();
-  folder = mkdtempSync(join(tmpdir(), 'phone-'));
-});
-afterAll(async () => {
-  await live?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const fixture = useLiveSandbox();
 
 type Screen = LiveScreen;
 type Opened<C> = OpenedScreen<C>;
-const { make, follow } = screenRoad(() => live);
+const { make, follow } = screenRoad(() => fixture.live);
 
 /** A screen opened from the leave home, which the tests leave out. */
 const openAs = <C>(store: MemoryStore, page: string, create: (core: Core) => C) =>
@@ -85,7 +74,7 @@ const hasCard = (list: Opened<LeaveCardLists>, tab: number, reason: string) =>
 type Apply = Opened<ApplyControl>;
 
 async function openApplication(user: SeedUser = STAFF): Promise<Apply> {
-  const add = openAs(live.signedIn(user), 'leaveAdd', (core) => new ApplyControl(core));
+  const add = openAs(fixture.live.signedIn(user), 'leaveAdd', (core) => new ApplyControl(core));
   const state = add.control.state;
   await until(() => state._types.list.length > 0 && state.deptName !== '', 'types and departments');
   return add;
@@ -137,9 +126,9 @@ async function fillHours(add: Apply, hours: Hours, duration: string): Promise<vo
 
 /** Attaches a photo from the gallery: compressed, then posted to the storage with its own token. */
 async function attachPicture(add: Apply, name = 'IMG_0001.jpg'): Promise<void> {
-  const photo = join(folder, name);
+  const photo = join(fixture.folder, name);
   copyFileSync(PICTURE, photo);
-  add.core.platform.media = diskMedia(folder, [photo]);
+  add.core.platform.media = diskMedia(fixture.folder, [photo]);
   const picker = add.control.state.picker;
   const touched = picker.add();
   const sheet = add.ui.openDialog();
@@ -189,7 +178,7 @@ type Decision = 'agree' | 'reject';
 
 /** An approver opens the leave from the awaiting tab of "我审批的" and decides it. */
 async function decide(approver: SeedUser, reason: string, decision: Decision, opinion = '') {
-  const list = openAs(live.signedIn(approver), 'leaveMyAppr', (core) => new MyApprovalsControl(core));
+  const list = openAs(fixture.live.signedIn(approver), 'leaveMyAppr', (core) => new MyApprovalsControl(core));
   const card = await cardIn(list, 0, reason);
   list.control.open(0, card);
   const screen = follow(list, 'leaveAppr', (core) => new ApprovalControl(core));
@@ -207,7 +196,7 @@ async function decide(approver: SeedUser, reason: string, decision: Decision, op
 
 /** The applicant's card of a leave in "我的请假". */
 async function myCard(reason: string) {
-  const list = openAs(live.signedIn(STAFF), 'leaveAdded', (core) => new MyLeavesControl(core));
+  const list = openAs(fixture.live.signedIn(STAFF), 'leaveAdded', (core) => new MyLeavesControl(core));
   return { list, card: await cardIn(list, 0, reason) };
 }
 
@@ -243,7 +232,11 @@ describe('leave against the sandbox', () => {
     });
 
     // the deputy's turn comes only after the head's decision
-    const early = openAs(live.signedIn(DEPUTY), 'leaveMyAppr', (core) => new MyApprovalsControl(core));
+    const early = openAs(
+      fixture.live.signedIn(DEPUTY),
+      'leaveMyAppr',
+      (core) => new MyApprovalsControl(core),
+    );
     await until(() => early.control.state.tabs[0].shown, 'the deputy’s list');
     expect(hasCard(early, 0, reason)).toBe(false);
 
@@ -360,7 +353,7 @@ describe('leave against the sandbox', () => {
       reason,
     );
 
-    const store = live.signedIn(OFFICE_HEAD);
+    const store = fixture.live.signedIn(OFFICE_HEAD);
     const copied = openAs(store, 'leaveCcToMe', (core) => new CopiedControl(core));
     const card = await cardIn(copied, 1, reason);
     expect(card.unread).toBe(true);
@@ -411,7 +404,7 @@ describe('leave against the sandbox', () => {
     );
     await decide(HEAD, '上午去社保中心办事', 'reject', '当天有会议');
 
-    const report = openAs(live.signedIn(HEAD), 'leaveReport', (core) => new ReportControl(core));
+    const report = openAs(fixture.live.signedIn(HEAD), 'leaveReport', (core) => new ReportControl(core));
     await until(() => report.control.state.rows.length > 0, 'the month’s report');
     // one period choice at a time: each answer is shown before the next date is chosen
     report.control.chooseEnd(friday);
@@ -534,7 +527,11 @@ describe('leave against the sandbox', () => {
     list.control.open(0, revoked);
     expect(list.host.lastOpened()?.id).toBe('leaveReadCc');
 
-    const approvals = openAs(live.signedIn(HEAD), 'leaveMyAppr', (core) => new MyApprovalsControl(core));
+    const approvals = openAs(
+      fixture.live.signedIn(HEAD),
+      'leaveMyAppr',
+      (core) => new MyApprovalsControl(core),
+    );
     await until(() => approvals.control.state.tabs[0].shown, 'the approvals');
     expect(hasCard(approvals, 0, reason)).toBe(false);
 

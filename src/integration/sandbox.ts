@@ -1,4 +1,5 @@
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSession } from '../../server/src/auth';
@@ -24,6 +25,27 @@ export interface LiveSandbox {
    */
   signedIn(user: SeedUser): MemoryStore;
   close(): Promise<void>;
+}
+
+/** What the integration tests of one file share: the running sandbox and the phone's folder. */
+export interface LiveFixture {
+  live: LiveSandbox;
+  /** a temporary folder standing for the phone's own files */
+  folder: string;
+}
+
+/** The sandbox and a phone folder for the tests of one file: started before them, removed after. */
+export function useLiveSandbox(): LiveFixture {
+  const fixture = {} as LiveFixture;
+  beforeAll(async () => {
+    fixture.live = await liveSandbox();
+    fixture.folder = mkdtempSync(join(tmpdir(), 'phone-'));
+  });
+  afterAll(async () => {
+    await fixture.live?.close();
+    if (fixture.folder) rmSync(fixture.folder, { recursive: true, force: true });
+  });
+  return fixture;
 }
 
 /** The sandbox in-process on a random port over a fresh database in a temporary folder. */

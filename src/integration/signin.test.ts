@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../server/src/seed';
 import type { Envelope } from '../core/request';
 import { LoginControl } from '../pages/login';
 import { MainControl } from '../pages/main';
 import { StartControl } from '../pages/index';
 import { MemoryStore } from '../platform/testing';
-import { liveSandbox, until, type LiveSandbox } from './sandbox';
+import { useLiveSandbox, until } from './sandbox';
 
-let live: LiveSandbox;
-beforeAll(async () => {
-  live = await liveSandbox();
-});
-afterAll(() => live?.close());
+const fixture = useLiveSandbox();
 
 /** The sign-in screen once the sandbox has sent a code to the phone typed into it. */
 async function codeAsked(store: MemoryStore, phone: string) {
-  const login = live.screen('pages/login.html', store);
+  const login = fixture.live.screen('pages/login.html', store);
   const control = new LoginControl(login.core);
   login.host.makeReady();
   control.state.account = phone;
@@ -37,7 +33,7 @@ describe('signing in against the sandbox', () => {
     expect(login.ui.toasts).toEqual(['验证码错误']);
     expect(store.getItem('LoginToken')).toBeNull();
 
-    control.state.code = live.smsCode(user.phone);
+    control.state.code = fixture.live.smsCode(user.phone);
     control.signIn();
     await until(() => login.host.opened.length > 0, 'home to open');
     control.dispose();
@@ -45,12 +41,12 @@ describe('signing in against the sandbox', () => {
     expect(store.getItem('HistoryLoginName')).toBe(user.phone);
     expect(login.core.cache.getLoginData()).toMatchObject({ userName: user.name, orgName: user.orgName });
     await until(() => store.getItem('QiNiuPreURL') !== null, 'the file-URL prefix');
-    expect(store.getItem('QiNiuPreURL')).toBe(`${live.sandbox.url}/files/`);
+    expect(store.getItem('QiNiuPreURL')).toBe(`${fixture.live.sandbox.url}/files/`);
     const menus = login.core.cache.getFunctionList()!;
     expect(menus.length).toBeGreaterThan(0);
     expect(menus.every((menu) => menu.funList === undefined || Array.isArray(menu.funList))).toBe(true);
 
-    const home = live.screen('pages/main.html', store, 'pages/login.html');
+    const home = fixture.live.screen('pages/main.html', store, 'pages/login.html');
     const main = new MainControl(home.core);
     home.host.makeReady();
     await until(() => main.state.bannerVisible && main.state.notices[0].id !== '', 'banners and notices');
@@ -59,13 +55,13 @@ describe('signing in against the sandbox', () => {
     expect(main.state.userName).toBe(user.name);
     expect(main.state.slides.length).toBe(main.state.dots + 2);
     expect(main.state.slides[1]).toMatch(
-      new RegExp(`^${live.sandbox.url}/files/.+\\?imageView2/1/w/768/h/319$`),
+      new RegExp(`^${fixture.live.sandbox.url}/files/.+\\?imageView2/1/w/768/h/319$`),
     );
     expect(main.state.notices[0].date).toMatch(/^\d\d-\d\d$/);
     const banner = await fetch(main.state.slides[1]);
     expect([banner.status, banner.headers.get('content-type')]).toEqual([200, 'image/png']);
 
-    const start = live.screen('index.html', store);
+    const start = fixture.live.screen('index.html', store);
     new StartControl(start.core);
     start.host.makeReady();
     await until(() => start.host.opened.length > 0, 'the start screen to move on');
@@ -78,7 +74,7 @@ describe('signing in against the sandbox', () => {
       HistoryLoginName: user.phone,
       LoginToken: 'forged-token',
     });
-    const home = live.screen('pages/main.html', store);
+    const home = fixture.live.screen('pages/main.html', store);
     const main = new MainControl(home.core);
     home.host.makeReady();
     await until(() => home.host.opened.length > 0, 'sign-in to open');
@@ -94,7 +90,7 @@ describe('secrets in the logs', () => {
   it('keeps the token and the sign-in code out of every log line, client and sandbox', async () => {
     const store = new MemoryStore();
     const { login, control } = await codeAsked(store, user.phone);
-    const code = live.smsCode(user.phone);
+    const code = fixture.live.smsCode(user.phone);
     control.state.code = code;
     control.signIn();
     await until(() => login.host.opened.length > 0, 'home to open');
@@ -103,7 +99,7 @@ describe('secrets in the logs', () => {
     expect(token).toBeTruthy();
 
     // the ten operations that carry the token in their address
-    const screen = live.screen('pages/main.html', store);
+    const screen = fixture.live.screen('pages/main.html', store);
     const { docinfo, notice, versionService } = screen.core;
     const { transfer } = docinfo;
     const answers: Envelope[] = [];
@@ -132,7 +128,11 @@ describe('secrets in the logs', () => {
 
     const secrets = [token, encodeURIComponent(token), encodeURIComponent(encodeURIComponent(token)), code];
     // the sandbox's stand-in for the SMS gateway is the one line meant to carry a code
-    const lines = [...login.logs, ...screen.logs, ...live.logs.filter((line) => !line.startsWith('[SMS]'))];
+    const lines = [
+      ...login.logs,
+      ...screen.logs,
+      ...fixture.live.logs.filter((line) => !line.startsWith('[SMS]')),
+    ];
     expect(lines.length).toBeGreaterThan(calls.length);
     const leaks = lines.filter((line) => secrets.some((secret) => line.includes(secret)));
     expect(leaks).toEqual([]);

@@ -1,7 +1,6 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createSession } from '../../server/src/auth';
 import { encodePng } from '../../server/src/png';
@@ -10,26 +9,17 @@ import { signUploadToken, UPLOAD_TOKEN_TTL_S, type UploadPolicy } from '../../se
 import type { Core } from '../core';
 import { MemoryStore } from '../platform/testing';
 import type { Http } from '../platform/types';
-import { diskMedia, liveSandbox, until, type LiveSandbox } from './sandbox';
+import { diskMedia, useLiveSandbox, until } from './sandbox';
 
-let live: LiveSandbox;
-let folder: string;
-beforeAll(async () => {
-  live = await liveSandbox();
-  folder = mkdtempSync(join(tmpdir(), 'phone-'));
-});
-afterAll(async () => {
-  await live?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const fixture = useLiveSandbox();
 
 function signedInScreen(gallery: string[] = []) {
   const user = SEED_USERS.staff;
-  const token = createSession(live.sandbox.app.sandbox.db, Number(user.id), Date.now());
+  const token = createSession(fixture.live.sandbox.app.sandbox.db, Number(user.id), Date.now());
   const login = { token, userId: user.id, userName: user.name, orgId: user.orgId, orgName: user.orgName };
   const store = new MemoryStore({ LoginToken: token, LoginData: JSON.stringify(login) });
-  const screen = live.screen('pages/leave/leaveAdd.html', store);
-  screen.core.platform.media = diskMedia(folder, gallery);
+  const screen = fixture.live.screen('pages/leave/leaveAdd.html', store);
+  screen.core.platform.media = diskMedia(fixture.folder, gallery);
   return { ...screen, user };
 }
 
@@ -45,7 +35,7 @@ async function announcedPrefix(core: Core): Promise<string> {
 
 /** Every file the file host holds, by key. */
 function storedKeys(): string[] {
-  const root = live.sandbox.app.sandbox.filesDir;
+  const root = fixture.live.sandbox.app.sandbox.filesDir;
   return readdirSync(root, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name).substring(root.length + 1));
@@ -81,7 +71,7 @@ const BAD_TOKENS: [string, (issued: string) => string][] = [
     'the issued token once its hour has passed',
     (issued) => {
       const policy = policyOf(issued);
-      const secret = live.sandbox.app.sandbox.uploadSecret;
+      const secret = fixture.live.sandbox.app.sandbox.uploadSecret;
       return signUploadToken(secret, { ...policy, deadline: policy.deadline - UPLOAD_TOKEN_TTL_S - 1 });
     },
   ],
@@ -102,7 +92,7 @@ const BAD_TOKENS: [string, (issued: string) => string][] = [
 
 describe('uploading to the sandbox storage', () => {
   it('attaches gallery pictures through the storage, each under its own key, and the file host has them', async () => {
-    const gallery = ['IMG_1.jpg', 'IMG_2.jpg'].map((name) => join(folder, name));
+    const gallery = ['IMG_1.jpg', 'IMG_2.jpg'].map((name) => join(fixture.folder, name));
     for (const path of gallery) writeFileSync(path, JPEG);
     const { core, ui, user } = signedInScreen(gallery);
     const state = reactive({
@@ -124,7 +114,7 @@ describe('uploading to the sandbox storage', () => {
     // fetched back the way the screens show them: the announced prefix joined to the path as it
     // is (the picker keeps the path's "/"), and the thumbnails with the storage's crop suffix
     const prefix = await announcedPrefix(core);
-    expect(prefix).toBe(`${live.sandbox.url}/files/`);
+    expect(prefix).toBe(`${fixture.live.sandbox.url}/files/`);
     const addresses = state.picker.getUrls(true);
     expect(addresses).toEqual(state.picker._urls.map((path) => prefix + path));
     for (const address of [...addresses, ...state.picker.tiles.map((tile) => tile.thumb)]) {
@@ -154,7 +144,7 @@ describe('uploading to the sandbox storage', () => {
   });
 
   it('reports a failed upload when the storage refuses the file', async () => {
-    const notAPicture = join(folder, 'note.jpg');
+    const notAPicture = join(fixture.folder, 'note.jpg');
     writeFileSync(notAPicture, 'plain text under a picture name');
     const { core } = signedInScreen();
     const reports: boolean[] = [];
@@ -170,7 +160,7 @@ describe('uploading to the sandbox storage', () => {
   });
 
   it.each(BAD_TOKENS)('gets no attachment with %s, and the storage keeps nothing', async (_case, replace) => {
-    const gallery = [join(folder, 'IMG_STALE.jpg')];
+    const gallery = [join(fixture.folder, 'IMG_STALE.jpg')];
     writeFileSync(gallery[0], JPEG);
     const { core, ui } = signedInScreen(gallery);
     handOutToken(core, replace);

@@ -1,18 +1,9 @@
 import type { Clock } from '../platform/types';
+import type { SliderState } from '../ui/slider';
 
-export const SLIDE_MS = 3000;
+const SLIDE_MS = 3000;
 
-/** What a banner slider shows; the screen keeps it in its reactive state. */
-export interface SliderState {
-  slides: string[];
-  dots: number;
-  /** position in `slides`; 1 is the first real picture */
-  slide: number;
-  /** false while the slider jumps back from a copy to the picture it copies */
-  animate: boolean;
-  /** hidden until the first list is shown */
-  bannerVisible: boolean;
-}
+export type { SliderState };
 
 export const emptySlider = (): SliderState => ({
   slides: [],
@@ -22,8 +13,16 @@ export const emptySlider = (): SliderState => ({
   bannerVisible: false,
 });
 
+/** The picture shown when the server has no banners. */
+export const DEFAULT_BANNER = 'img/banner_6.jpg';
+
+/** The slider's pictures for n banners, or the default picture without any; see `loopSlides`. */
+export function bannerSlides(pictures: string[], basePath = '/eduApp/'): string[] {
+  return loopSlides(pictures.length === 0 ? [basePath + DEFAULT_BANNER] : pictures);
+}
+
 /** The slider's pictures for n banners: the last, the n in order, the first, so it loops without a jump. */
-export function loopSlides(pictures: string[]): string[] {
+function loopSlides(pictures: string[]): string[] {
   return [pictures[pictures.length - 1], ...pictures, pictures[0]];
 }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../core';
 import { FACE_NOT_RECOGNISED, takeFacePhoto, uploadFacePhoto } from './setts/facePhoto';
+import { refused } from '../core/answer';
 
 const COUNT_FROM = 60;
 
@@ -107,10 +108,7 @@ export class LoginControl {
     if (!code) return platform.ui.toast('请输入验证码');
     pub.loginSMS(
       (answer) => {
-        if (!answer.isSuccess) {
-          platform.ui.toast(answer.message || '登入失败，请重试');
-          return;
-        }
+        if (refused(platform.ui, answer, '登入失败，请重试')) return;
         this.state.code = '';
         pub.loadData((ok) => {
           if (ok) util.goHome(false);
@@ -137,10 +135,7 @@ export class LoginControl {
     uploadFacePhoto(this.core, path, '正在登录...', (imageUrl) => {
       pub.faceLogin(
         (answer) => {
-          if (!answer.isSuccess) {
-            platform.ui.toast(answer.message || FACE_NOT_RECOGNISED);
-            return;
-          }
+          if (refused(platform.ui, answer, FACE_NOT_RECOGNISED)) return;
           pub.loadData((ok) => {
             if (ok) util.goHome(false);
           });

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hasScreen } from '../app/registry';
 import { FakeShell, makeScreen, MemoryStore } from '../platform/testing';
 import { ok, refused } from '../platform/testing/FakeHttp';
 import { StartControl } from './index';
-import { bannerSlides, DEFAULT_BANNER, MainControl, REPORTS } from './main';
+import { bannerSlides, DEFAULT_BANNER } from './bannerSlider';
+import { MainControl, REPORTS } from './main';
 
 const LOGIN = { token: 'tok', userId: 'u1', userName: '李明', orgId: 'o1', orgName: '城南区教育局' };
 const PREFIX = 'http://h/files/';
@@ -122,7 +124,8 @@ describe('the banners', () => {
 
 describe('the home menu', () => {
   it('says "敬请期待！" for targets not in this build, and for "全部"', () => {
-    const { control, host, ui } = home();
+    // the build's own registry says which screens it carries
+    const { control, host, ui } = home({ hasScreen });
     control.open(undefined);
     control.open('statement/statementYearbook');
     expect(ui.toasts).toEqual(['敬请期待！', '敬请期待！']);

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
-import { hasScreen } from '../app/registry';
+import type { Banner } from '../contract/top';
 import type { Core } from '../core';
 import type { Fields } from '../platform/types';
 import { getApmName } from '../core/zem_util';
-import { BannerSlider, emptySlider, loopSlides } from './bannerSlider';
+import { BannerSlider, bannerSlides, emptySlider } from './bannerSlider';
 
 /** the client's own banner, below its root */
-export const DEFAULT_BANNER = 'img/banner_6.jpg';
 const BANNER_SUFFIX = '?imageView2/1/w/768/h/319';
 const VERSION_CHECK_DELAY_MS = 100;
 
@@ -40,11 +39,6 @@ export const REPORTS: MenuEntry[] = [
 
 const emptyRow = (): NoticeRow => ({ id: '', title: '暂无数据', date: '' });
 
-/** The slider's pictures for n banners: the last, the n in order, the first, so it loops without a jump. */
-export function bannerSlides(pictures: string[], basePath = '/eduApp/'): string[] {
-  return loopSlides(pictures.length === 0 ? [basePath + DEFAULT_BANNER] : pictures);
-}
-
 /** The home screen: greeting, banners, menu grid, the two newest notices and the report icons. */
 export class MainControl {
   readonly state = reactive({
@@ -67,9 +61,9 @@ export class MainControl {
       platform.clock.setTimeout(() => version.check(true), VERSION_CHECK_DELAY_MS);
     }
     const login = cache.getLoginData();
-    util.setHeaderTitle(String(login?.orgName ?? ''));
+    util.setHeaderTitle(login?.orgName ?? '');
     this.state.greeting = `${getApmName(new Date(platform.clock.now()))}好！`;
-    this.state.userName = String(login?.userName ?? '');
+    this.state.userName = login?.userName ?? '';
     this.loadBanner();
     this.loadNotices();
   }
@@ -88,11 +82,8 @@ export class MainControl {
   }
 
   loadBanner(): void {
-    const showList = (list: unknown) => {
-      const items = (Array.isArray(list) ? list : []) as Fields[];
-      this.showBanners(
-        items.map((item) => this.core.cache.getQiNiuPre() + String(item.imgUrl ?? '') + BANNER_SUFFIX),
-      );
+    const showList = (items: readonly Banner[] = []) => {
+      this.showBanners(items.map((item) => this.core.cache.getQiNiuPre() + item.imgUrl + BANNER_SUFFIX));
     };
     this.core.pub.loadBanner(
       (answer) => showList(answer.isSuccess ? answer.data : []),
@@ -115,7 +106,7 @@ export class MainControl {
 
   /** Opens a home target, or says it is coming when that screen is not in this build. */
   open(target: string | undefined, record?: Fields): void {
-    if (!target || !hasScreen(`pages/${target}`)) {
+    if (!target || !this.core.hasScreen(`pages/${target}`)) {
       this.core.platform.ui.toast('敬请期待！');
       return;
     }
@@ -124,13 +115,13 @@ export class MainControl {
   }
 
   openSettings(): void {
-    if (!hasScreen('pages/setts/settsHome')) return this.core.platform.ui.toast('敬请期待！');
+    if (!this.core.hasScreen('pages/setts/settsHome')) return this.core.platform.ui.toast('敬请期待！');
     this.core.util.openScreen('setts/settsHome.html', 'settsHome', undefined, false);
   }
 
   openNotice(row: NoticeRow): void {
     if (!row.id) return;
-    if (!hasScreen('pages/notice/noticeDetail')) return this.core.platform.ui.toast('敬请期待！');
+    if (!this.core.hasScreen('pages/notice/noticeDetail')) return this.core.platform.ui.toast('敬请期待！');
     this.core.util.openScreen('notice/noticeDetail.html', 'noticeDetail', { infoid: row.id }, true);
   }
 

@@ -12,6 +12,7 @@ import {
   type FunctionItem,
   type GroupTitle,
 } from './tab-main';
+import { settle } from '../platform/testing/settle';
 
 const LOGIN = {
   token: 'tok',
@@ -78,8 +79,6 @@ function tabHome(options: Parameters<typeof makeScreen>[0] & { list?: FunctionMe
     tab(menuID).entries.find((e) => e.kind === 'function' && e.functionID === functionID) as FunctionItem;
   return { ...screen, control, state: control.state, tab, entry };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('the tabs of the tabbed home', () => {
   it('gives one tab per menu and the profile tab "Quenlo" last, the first one active', () => {

@@ -1,24 +1,23 @@
 import { reactive } from 'vue';
-import { hasScreen } from '../app/registry';
+import type { Banner } from '../contract/top';
 import type { Core } from '../core';
 import type { FunctionEntry, FunctionMenu } from '../core/cache';
 import type { ShellBridge } from '../platform/types';
-import { BannerSlider, emptySlider } from './bannerSlider';
-import { bannerSlides } from './main';
+import { BannerSlider, bannerSlides, emptySlider } from './bannerSlider';
 
-export const TAB_PREFIX = 'tab-main-';
-export const PROFILE_MENU_ID = 'e_system';
+const TAB_PREFIX = 'tab-main-';
+const PROFILE_MENU_ID = 'e_system';
 /** The profile tab always carries the brand-1 name, whatever the brand. */
-export const PROFILE_LABEL = 'Quenlo';
+const PROFILE_LABEL = 'Quenlo';
 const HOME_LABEL = '首页';
 const LOGOUT_ID = 'e_my_loginout';
 
 const BANNER_SUFFIX = '?imageView2/1/w/768/h/382';
 const PHOTO_SUFFIX = '?imageView2/1/w/300/h/300';
 /** Grid row heights of the home tab in the shell: screens of a scale factor below 2 get taller rows. */
-export const GRID_ROW_PX = { normal: 110, lowScale: 160 } as const;
+const GRID_ROW_PX = { normal: 110, lowScale: 160 } as const;
 
-export type TabKind = 'home' | 'profile' | 'list';
+type TabKind = 'home' | 'profile' | 'list';
 
 export interface GroupTitle {
   kind: 'group';
@@ -119,7 +118,7 @@ export function buildTabs(list: FunctionMenu[], core: Pick<Core, 'funcutils' | '
   const asset = (path: string | undefined) => core.util.getBasePath() + (path ?? '').replace(/^\.\.\//, '');
   const menus: FunctionMenu[] = [...list, { menuID: PROFILE_MENU_ID, menuName: PROFILE_LABEL, funList: [] }];
   return menus.map((menu) => {
-    const menuID = String(menu.menuID ?? '');
+    const menuID = menu.menuID ?? '';
     let raw: FunctionEntry[] = (menu.funList ?? []).map((entry) => ({ ...entry }));
     if (menuID === 'e_evaStudy') raw = [{ groupTitle: ' ', isShow: '1' }, ...raw];
     if (menuID === PROFILE_MENU_ID) {
@@ -131,26 +130,26 @@ export function buildTabs(list: FunctionMenu[], core: Pick<Core, 'funcutils' | '
     hideEmptyGroupTitles(raw);
     const entries = raw.map((entry): TabEntry => {
       if (isGroupTitle(entry))
-        return { kind: 'group', title: String(entry.groupTitle), isShow: String(entry.isShow) };
-      const functionID = String(entry.functionID ?? '');
+        return { kind: 'group', title: entry.groupTitle ?? '', isShow: entry.isShow ?? '' };
+      const functionID = entry.functionID ?? '';
       const small = core.funcutils.getFunctionData(functionID);
       const big = core.funcutils.getFunctionData(functionID, true);
       return {
         kind: 'function',
         functionID,
-        name: String(entry.functionName ?? ''),
-        isShow: String(entry.isShow),
+        name: entry.functionName ?? '',
+        isShow: entry.isShow ?? '',
         icon: asset(small?.imageResource),
         bigIcon: asset(big?.imageResource),
         path: small?.webPath,
-        notice: entry.isEnable === '1' ? '' : String(entry.tips ?? ''),
+        notice: entry.isEnable === '1' ? '' : (entry.tips ?? ''),
       };
     });
     const kind: TabKind = menuID === 'e_home' ? 'home' : menuID === PROFILE_MENU_ID ? 'profile' : 'list';
     return {
       id: tabIdOf(menuID),
       menuID,
-      label: String(menu.menuName ?? ''),
+      label: menu.menuName ?? '',
       icon: TAB_ICONS[menuID] ?? OTHER_TAB_ICON,
       kind,
       entries,
@@ -190,16 +189,16 @@ export class TabMainControl {
       version.check(false);
     }
     const login = cache.getLoginData();
-    util.setHeaderTitle(String(login?.orgName ?? ''));
+    util.setHeaderTitle(login?.orgName ?? '');
     if (shell) {
       const scale = (platform.shell as (ShellBridge & ScaleReporting) | undefined)?.screenScale?.();
       zem_dynamic.dynamicLoadStyleString(homeGridStyle(scale));
     }
-    const photo = String(login?.photo ?? '');
+    const photo = login?.photo ?? '';
     this.state.profile = {
       photo: photo ? cache.getQiNiuPre() + photo + PHOTO_SUFFIX : '',
-      orgName: String(login?.orgName ?? ''),
-      userName: String(login?.userName ?? ''),
+      orgName: login?.orgName ?? '',
+      userName: login?.userName ?? '',
     };
     this.state.tabs = buildTabs(cache.getFunctionList() ?? [], this.core);
     this.state.active = this.state.tabs[0].id;
@@ -227,7 +226,7 @@ export class TabMainControl {
     if (!entry.path) return platform.ui.toast('没有设置路径');
     const page = `pages/${screenPathOf(entry.functionID, entry.path)}`;
     // as on the home screen, a function whose screen this build lacks says it is coming
-    if (!hasScreen(page)) return platform.ui.toast('敬请期待！');
+    if (!this.core.hasScreen(page)) return platform.ui.toast('敬请期待！');
     const options = util.getWindowOptions(false);
     options.extras.title = entry.name;
     util.openWindow(util.getPagePath(page), entry.path, options);
@@ -235,10 +234,9 @@ export class TabMainControl {
 
   loadBanner(): void {
     const { cache, pub } = this.core;
-    const show = (list: unknown) => {
-      const items = (Array.isArray(list) ? list : []) as { imgUrl?: unknown }[];
+    const show = (items: readonly Banner[] = []) => {
       if (items.length === 0) return this.showBanner(this.defaultBanner(), 3);
-      const pictures = items.map((item) => cache.getQiNiuPre() + String(item.imgUrl ?? '') + BANNER_SUFFIX);
+      const pictures = items.map((item) => cache.getQiNiuPre() + item.imgUrl + BANNER_SUFFIX);
       this.showBanner(bannerSlides(pictures), pictures.length);
     };
     pub.loadBanner(

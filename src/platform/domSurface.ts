@@ -1,4 +1,4 @@
-import { clearBodyMarksIn, drawMarksInto, findMarkArea, measureMarkArea } from '../ui/watermark';
+import { clearBodyMarksIn, drawMarksInto, findMarkArea, measureMarkArea } from './browser/watermark';
 import type { AreaSize, ScreenSurface, WatermarkMark } from './types';
 
 type Drawing = Pick<

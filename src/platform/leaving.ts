@@ -1,7 +1,7 @@
 import type { OverlayStack } from './overlayStack';
 import type { Ui } from './types';
 
-export const UNSENT_INPUT_MESSAGE = '内容尚未提交，确定离开？';
+const UNSENT_INPUT_MESSAGE = '内容尚未提交，确定离开？';
 const LEAVE = 0;
 
 /**

@@ -3,6 +3,7 @@ import { getBase64ImageUrl, type ImageLoader } from '../core/zem_util';
 import type { Clock } from '../platform/types';
 
 /** Height of the drawing surface when the embedding screen gives none. */
+/** @public */
 export const SIGN_DEFAULT_HEIGHT = 390;
 /** Delay before an earlier handwriting picture is laid onto a new pad. */
 export const START_PICTURE_DELAY_MS = 100;
@@ -15,6 +16,7 @@ export function defaultSignWidth(availableWidth: number): number {
 }
 
 /** What the handwriting pad offers the screen embedding it. */
+/** @public */
 export interface SignaturePadHandle {
   /** The drawing as a PNG data address, or the empty text while the user has drawn no stroke. */
   getSignData(): string;

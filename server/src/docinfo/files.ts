@@ -6,7 +6,7 @@ import { simplePdf, type SeedFile } from '../seedFiles';
  * A zip archive of stored (uncompressed) entries: enough for an office document that word
  * processors open, without a zip library.
  */
-export function storedZip(entries: { name: string; data: Buffer }[]): Buffer {
+function storedZip(entries: { name: string; data: Buffer }[]): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
@@ -51,7 +51,7 @@ const escapeXml = (text: string) =>
   text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] ?? c);
 
 /** A Word document (.docx) of plain paragraphs. */
-export function simpleDocx(paragraphs: string[]): Buffer {
+function simpleDocx(paragraphs: string[]): Buffer {
   const body = paragraphs
     .map((p) => `<w:p><w:r><w:t xml:space="preserve">${escapeXml(p)}</w:t></w:r></w:p>`)
     .join('');
@@ -85,7 +85,7 @@ export function simpleDocx(paragraphs: string[]): Buffer {
 }
 
 /** A handwritten-looking opinion: dark strokes on white, drawn from a few wave lines. */
-export function handwritingPng(seed: number): Buffer {
+function handwritingPng(seed: number): Buffer {
   const width = 480;
   const height = 180;
   const ink: Rgb = [20, 30, 60];

@@ -35,7 +35,7 @@ const OPEN_STATES = [STATE.open, STATE.handling] as const;
  * Every change the server makes to a document, by name. A route handler acts only after
  * `checkDocMove`, so a move missing here, by the wrong person or from the wrong state, cannot happen.
  */
-export const DOC_MOVES = {
+const DOC_MOVES = {
   /** proposer, reviewers, handling departments, deadline and reminders */
   route: { from: OPEN_STATES, by: 'router', refusal: DOC_TEXT.concludedNoRoute },
   /** the administrator records the proposal as already made: the first completed step */

@@ -54,7 +54,7 @@ export interface StepRow {
   user_phone: string | null;
 }
 
-export const isUserStep = (type: number) => type === TYPE.propose || type === TYPE.review;
+const isUserStep = (type: number) => type === TYPE.propose || type === TYPE.review;
 
 /** Who acts on a step: its user, or the responsible person of its department. */
 export const assigneeOf = (step: StepRow) => (isUserStep(step.type) ? step.user_id : step.head_id);
@@ -146,7 +146,7 @@ const jsonList = (text: string): string[] => {
 };
 
 /** One step as the screens read it. */
-export function transferRecord(step: StepRow): Transfer {
+function transferRecord(step: StepRow): Transfer {
   const byUser = isUserStep(step.type);
   return {
     id: String(step.id),
@@ -172,10 +172,10 @@ export function transferDetail(step: StepRow): TransferDetail {
 }
 
 /** The reminder count a document without one shows: the smallest there is. */
-export const DEFAULT_REMIND_COUNT = 1;
+const DEFAULT_REMIND_COUNT = 1;
 
 /** A document with its route, as the detail operation answers it. */
-export function detailRecord(doc: DocRow, steps: StepRow[]): DocDetail {
+function detailRecord(doc: DocRow, steps: StepRow[]): DocDetail {
   const proposals = steps.filter((s) => s.type === TYPE.propose);
   return {
     content: jsonList(doc.content),

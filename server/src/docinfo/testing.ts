@@ -21,7 +21,7 @@ export type Actor = SeedRole | number;
 const sessions = new WeakMap<TestSandbox, Map<number, string>>();
 
 /** The session token of an actor, one per sandbox and user. */
-export function tokenOfActor(t: TestSandbox, actor: Actor): string {
+function tokenOfActor(t: TestSandbox, actor: Actor): string {
   if (typeof actor === 'string') return t.tokenOf(actor);
   const tokens = sessions.get(t) ?? new Map<number, string>();
   sessions.set(t, tokens);

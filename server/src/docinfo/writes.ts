@@ -10,7 +10,7 @@ import { assigneeOf, stepLabel, type DocRow, type DocStore, type StepRow } from 
 import { CHANNEL_NAME, DOC_TEXT, STEP_NAME } from './texts';
 
 /** The longest opinion or proposal text kept. */
-export const MAX_TEXT = 2000;
+const MAX_TEXT = 2000;
 /** A handwritten opinion is a picture drawn on the pad. */
 const PICTURE = /\.(?:png|jpe?g)$/i;
 /** The most entries one routing, urge or forwarding request may carry. */
@@ -464,5 +464,3 @@ export function docWrites(ctx: DocContext) {
     }),
   };
 }
-
-export type DocWrites = ReturnType<typeof docWrites>;

@@ -37,7 +37,7 @@ export function decodeTyped(raw: string | undefined): string {
 }
 
 /** The suffix an hour leave's reason carries: 请假时间∶09:00-11:30 (with the ratio sign U+2236). */
-export const TIME_SUFFIX = /请假时间∶\d{2}:\d{2}-\d{2}:\d{2}$/;
+const TIME_SUFFIX = /请假时间∶\d{2}:\d{2}-\d{2}:\d{2}$/;
 
 /** The reason of a stored remark without an hour leave's time suffix. */
 export const reasonOf = (remark: string) => remark.replace(TIME_SUFFIX, '');
@@ -81,7 +81,7 @@ function uniqueIds(items: unknown[], label: string): number[] {
   return ids;
 }
 
-export const MAX_PICTURES = 3;
+const MAX_PICTURES = 3;
 
 /** The storage keys of a leave's pictures: a JSON array text of at most three keys. */
 export function parseImages(raw: string | undefined): string[] {

@@ -6,10 +6,9 @@ export type Half = '1' | '2';
 /** "1" counted in days (by half-days), "2" counted in hours (on half-hour slots). */
 export type Unit = '1' | '2';
 
-export const HALVES: readonly Half[] = ['1', '2'];
-export const MAX_HOURS = 4;
+const MAX_HOURS = 4;
 /** A leave longer than this is a typing error, and counting it would walk the calendar for nothing. */
-export const MAX_SPAN_DAYS = 366;
+const MAX_SPAN_DAYS = 366;
 
 /** The slots of a half-day as the form offers them: 07:00 to 12:30, and 13:00 to 18:30. */
 export const SLOTS: Record<Half, readonly string[]> = {
@@ -54,7 +53,7 @@ export function dateOf(dayNo: number): string {
 }
 
 /** Saturdays and Sundays are days off; the bureau's calendar knows no other holidays yet. */
-export function isWorkday(dayNo: number): boolean {
+function isWorkday(dayNo: number): boolean {
   const weekday = new Date(dayNo * 86_400_000).getUTCDay();
   return weekday !== 0 && weekday !== 6;
 }

@@ -1,8 +1,10 @@
-import type { Db } from '../db';
+import type { PersonReportGroupWire, ReportPersonWire } from '../../../src/contract/leave';
+import { sql, type Db } from '../db';
 import { ApiError } from '../envelope';
 import type { UserProfile } from '../users';
 import { leaveTypes } from './catalog';
-import { listElement, loadLeave, type StoredLeave } from './leaves';
+import { listElement } from './answers';
+import { loadLeaves, type StoredLeave } from './store';
 import { STATUS } from './moves';
 import { amountWithin, dayNumber } from './period';
 import { inReportScope, reportScope } from './scope';
@@ -27,33 +29,32 @@ export function checkedReportPeriod(
  * falls on days off counts nowhere either.
  */
 function standingLeaves(db: Db, userId: number, from: string, to: string): StoredLeave[] {
-  const rows = db
-    .prepare(
-      `SELECT id FROM leaves WHERE user_id = ? AND status IN (?, ?) AND start_date <= ? AND end_date >= ?
+  const rows = sql(
+    db,
+    `SELECT id FROM leaves WHERE user_id = ? AND status IN (?, ?) AND start_date <= ? AND end_date >= ?
         ORDER BY start_date DESC, id DESC`,
-    )
-    .all(userId, STATUS.waiting, STATUS.approved, to, from) as { id: number }[];
-  return rows
-    .map((row) => loadLeave(db, row.id))
-    .filter((leave): leave is StoredLeave => leave !== undefined && amountWithin(leave.period, from, to) > 0);
+  ).all(userId, STATUS.waiting, STATUS.approved, to, from) as { id: number }[];
+  return loadLeaves(
+    db,
+    rows.map((row) => row.id),
+  ).filter((leave) => amountWithin(leave.period, from, to) > 0);
 }
 
 const round = (n: number) => Math.round(n * 100) / 100;
 
 /** One row per person the viewer may see, with the amount of each leave type in the period (days or hours). */
-export function leaveReport(db: Db, viewer: UserProfile, from: string, to: string) {
+export function leaveReport(db: Db, viewer: UserProfile, from: string, to: string): ReportPersonWire[] {
   const scope = new Set(reportScope(db, viewer));
   const people = (
-    db
-      .prepare(
-        `SELECT u.id, u.name FROM users u
+    sql(
+      db,
+      `SELECT u.id, u.name FROM users u
            JOIN organisations o ON o.id = u.org_id
            LEFT JOIN user_departments m ON m.user_id = u.id AND m.is_main = 1
            LEFT JOIN departments d ON d.id = m.dept_id
           WHERE u.enabled = 1
           ORDER BY o.sort, d.sort, u.id`,
-      )
-      .all() as { id: number; name: string }[]
+    ).all() as { id: number; name: string }[]
   ).filter((person) => scope.has(person.id));
   const types = leaveTypes(db);
   return people.map((person) => {
@@ -84,9 +85,9 @@ export function personReport(
   teacherId: number | undefined,
   from: string,
   to: string,
-) {
+): PersonReportGroupWire[] {
   if (teacherId === undefined) throw new ApiError(400, LEAVE_TEXT.teacherMissing);
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(teacherId)) {
+  if (!sql(db, 'SELECT 1 FROM users WHERE id = ?').get(teacherId)) {
     throw new ApiError(404, LEAVE_TEXT.teacherUnknown);
   }
   if (!inReportScope(db, viewer, teacherId)) throw new ApiError(403, LEAVE_TEXT.teacherOutOfScope);

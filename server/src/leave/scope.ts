@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 import type { UserProfile } from '../users';
 
 /**
@@ -13,8 +13,8 @@ export const hasSettingsRight = (user: UserProfile) => user.admin || user.orgAdm
  * otherwise only their own.
  */
 export function reportScope(db: Db, viewer: UserProfile): number[] {
-  const ids = (sql: string, ...params: number[]) =>
-    (db.prepare(sql).all(...params) as { id: number }[]).map((row) => row.id);
+  const ids = (text: string, ...params: number[]) =>
+    (sql(db, text).all(...params) as { id: number }[]).map((row) => row.id);
   if (viewer.admin) return ids('SELECT id FROM users WHERE enabled = 1');
   if (viewer.orgAdmin) return ids('SELECT id FROM users WHERE enabled = 1 AND org_id = ?', viewer.orgId);
   const members = ids(

@@ -3,24 +3,24 @@ import { BANNER_FILES } from '../seedFiles';
 import { DAY_MS, formatDate, MINUTE_MS, startOfDay } from '../time';
 import { findUser, type UserProfile } from '../users';
 import { NO_TIME_CLASS } from './catalog';
-import { applyLeave, decideLeave, revokeLeave } from './leaves';
+import { applyLeave, decideLeave, revokeLeave } from './writes';
 import { DECISION } from './moves';
 import { dateOf, dayNumber, type Half } from './period';
 
-export const LEAVE_GROUPS = [
+const LEAVE_GROUPS = [
   { id: '01', name: '按小时请假', hasTimeClasses: false },
   { id: '02', name: '事假病假', hasTimeClasses: true },
   { id: '03', name: '法定休假', hasTimeClasses: true },
 ] as const;
 
-export const LEAVE_TIME_CLASSES = [
+const LEAVE_TIME_CLASSES = [
   { id: '1', name: '1天以内（含1天）', maxDays: 1 },
   { id: '2', name: '1至3天（含3天）', maxDays: 3 },
   { id: '3', name: '3天以上', maxDays: null },
 ] as const;
 
 /** The leave types by id; sick and maternity leave need a certificate, nursing hours need no approval. */
-export const LEAVE_TYPES = [
+const LEAVE_TYPES = [
   { id: 1, name: '事假', unit: '1', group: '02', approval: '1', upload: '0' },
   { id: 2, name: '病假', unit: '1', group: '02', approval: '1', upload: '1' },
   { id: 3, name: '年假', unit: '1', group: '03', approval: '1', upload: '0' },
@@ -31,7 +31,7 @@ export const LEAVE_TYPES = [
   { id: 8, name: '哺乳假', unit: '2', group: '01', approval: '0', upload: '0' },
 ] as const;
 
-export type LeaveTypeName = (typeof LEAVE_TYPES)[number]['name'];
+type LeaveTypeName = (typeof LEAVE_TYPES)[number]['name'];
 
 /**
  * The department of each organisation whose head receives a copy of every leave: the bureau's

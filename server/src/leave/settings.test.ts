@@ -211,17 +211,26 @@ describe('changing the settings', () => {
     expect(leave.approvalInfoList.map((a) => a.approvalUserid)).toEqual([approver.id]);
   });
 
-  /** The four changes on a department, deleting the approver and copy-recipient set for it. */
-  const changes = (dept: string, setApprover: string, setCopy: string): [string, LeaveFields][] => [
-    ['leave/approval/set', { userIds: deputy.id, groupId: '02', timeId: '1', departId: dept }],
+  /**
+   * The four changes on a department: setting `user` (of the department's own organisation) as
+   * approver and copy-recipient, deleting the approver and copy-recipient set for it.
+   */
+  const changes = (
+    dept: string,
+    user: string,
+    setApprover: string,
+    setCopy: string,
+  ): [string, LeaveFields][] => [
+    ['leave/approval/set', { userIds: user, groupId: '02', timeId: '1', departId: dept }],
     ['approval/delete', { approvalUserID: setApprover, deptID: dept, groupID: '02', timeID: '1' }],
-    ['leave/cc/set', { userIds: deputy.id, groupId: '02', timeId: '', departId: dept }],
+    ['leave/cc/set', { userIds: user, groupId: '02', timeId: '', departId: dept }],
     ['cc/delete', { ccUserID: setCopy, deptID: dept, groupID: '02' }],
   ];
-  const CHANGES = changes(HR, approver.id, orgAdmin.id);
+  const CHANGES = changes(HR, deputy.id, approver.id, orgAdmin.id);
   // 德育处 of 城南实验小学
   const SCHOOL_CHANGES = changes(
     SEED_USERS.schoolStaff.deptId,
+    SEED_USERS.schoolDeputy.id,
     SEED_USERS.schoolApprover.id,
     SEED_USERS.schoolOrgAdmin.id,
   );
@@ -270,6 +279,12 @@ describe('changing the settings', () => {
       'leave/approval/set',
       { userIds: '999999', groupId: '02', timeId: '1', departId: HR },
       LEAVE_TEXT.userUnknown('人员'),
+    ],
+    [
+      'a user of another organisation',
+      'leave/cc/set',
+      { userIds: '1006,1017', groupId: '02', departId: HR },
+      LEAVE_TEXT.outsideOrg('人员'),
     ],
     [
       'a malformed user list',

@@ -1,9 +1,12 @@
-import type { Db } from '../db';
+import type { SettingsEntryWire } from '../../../src/contract/leave';
+import { sql, type Db } from '../db';
 import { ApiError } from '../envelope';
 import type { UserProfile } from '../users';
 import {
   findGroup,
   NO_TIME_CLASS,
+  orgOfDept,
+  outsideOrganisation,
   peopleText,
   settingApprovers,
   settingCopies,
@@ -45,39 +48,43 @@ function checkedApproverSlot(db: Db, groupText: string | undefined, timeText: st
 
 /** The departments the settings screens list: those of the user's own organisation. */
 function ownDepartments(db: Db, viewer: UserProfile): Person[] {
-  return db
-    .prepare('SELECT id, name FROM departments WHERE org_id = ? ORDER BY sort, id')
-    .all(viewer.orgId) as Person[];
+  return sql(db, 'SELECT id, name FROM departments WHERE org_id = ? ORDER BY sort, id').all(
+    viewer.orgId,
+  ) as Person[];
 }
 
 /** A department the user may change the settings of; the right is checked before anything else. */
 function changeableDept(db: Db, viewer: UserProfile, deptText: string | undefined): Person {
   if (!hasSettingsRight(viewer)) throw new ApiError(403, LEAVE_TEXT.noSettingsRight);
   if (!deptText) throw new ApiError(400, LEAVE_TEXT.settingDeptMissing);
-  const dept = db
-    .prepare('SELECT id, name, org_id FROM departments WHERE id = ?')
-    .get(idOf(deptText) ?? 0) as (Person & { org_id: number }) | undefined;
+  const dept = sql(db, 'SELECT id, name, org_id FROM departments WHERE id = ?').get(idOf(deptText) ?? 0) as
+    (Person & { org_id: number }) | undefined;
   if (!dept) throw new ApiError(400, LEAVE_TEXT.settingDeptUnknown);
   // An organisation administrator arranges the own organisation; the system administrator all of them.
   if (!viewer.admin && dept.org_id !== viewer.orgId) throw new ApiError(403, LEAVE_TEXT.noSettingsRight);
   return { id: dept.id, name: dept.name };
 }
 
-function chosenUsers(db: Db, userIdsText: string | undefined): Person[] {
+/** The chosen users, who must exist and belong to the department's organisation. */
+function chosenUsers(db: Db, userIdsText: string | undefined, dept: Person): Person[] {
   const ids = parseIdText(userIdsText, '人员');
   if (!ids.length) throw new ApiError(400, LEAVE_TEXT.settingUsersMissing);
   const users = usersByIds(db, ids);
   if (!users) throw new ApiError(400, LEAVE_TEXT.userUnknown('人员'));
+  const orgId = orgOfDept(db, dept.id);
+  if (orgId !== undefined && outsideOrganisation(db, ids, orgId)) {
+    throw new ApiError(400, LEAVE_TEXT.outsideOrg('人员'));
+  }
   return users;
 }
 
-const approverEntry = (db: Db, slot: Slot, dept: Person) => ({
+const approverEntry = (db: Db, slot: Slot, dept: Person): SettingsEntryWire => ({
   gradeID: String(dept.id),
   gradeName: dept.name,
   approvalUserName: peopleText(settingApprovers(db, slot.group.id, slot.timeId, dept.id), '-'),
 });
 
-const copyEntry = (db: Db, group: LeaveGroup, dept: Person) => ({
+const copyEntry = (db: Db, group: LeaveGroup, dept: Person): SettingsEntryWire => ({
   gradeID: String(dept.id),
   gradeName: dept.name,
   ccUserName: peopleText(settingCopies(db, group.id, dept.id), '_'),
@@ -106,14 +113,15 @@ export interface SettingChange {
 export function setApprovers(db: Db, viewer: UserProfile, change: SettingChange) {
   const dept = changeableDept(db, viewer, change.deptText);
   const slot = checkedApproverSlot(db, change.groupText, change.timeText);
-  const users = chosenUsers(db, change.userIdsText);
+  const users = chosenUsers(db, change.userIdsText, dept);
   db.transaction(() => {
-    db.prepare('DELETE FROM leave_approver_settings WHERE group_id = ? AND time_id = ? AND dept_id = ?').run(
+    sql(db, 'DELETE FROM leave_approver_settings WHERE group_id = ? AND time_id = ? AND dept_id = ?').run(
       slot.group.id,
       slot.timeId,
       dept.id,
     );
-    const insert = db.prepare(
+    const insert = sql(
+      db,
       'INSERT INTO leave_approver_settings (group_id, time_id, dept_id, user_id, position) VALUES (?, ?, ?, ?, ?)',
     );
     users.forEach((user, i) => insert.run(slot.group.id, slot.timeId, dept.id, user.id, i));
@@ -127,11 +135,10 @@ export function deleteApprover(db: Db, viewer: UserProfile, change: SettingChang
   const slot = checkedApproverSlot(db, change.groupText, change.timeText);
   const userId = idOf(change.userText);
   if (userId === undefined) throw new ApiError(400, LEAVE_TEXT.settingUserMissing);
-  const removed = db
-    .prepare(
-      'DELETE FROM leave_approver_settings WHERE group_id = ? AND time_id = ? AND dept_id = ? AND user_id = ?',
-    )
-    .run(slot.group.id, slot.timeId, dept.id, userId).changes;
+  const removed = sql(
+    db,
+    'DELETE FROM leave_approver_settings WHERE group_id = ? AND time_id = ? AND dept_id = ? AND user_id = ?',
+  ).run(slot.group.id, slot.timeId, dept.id, userId).changes;
   if (!removed) throw new ApiError(400, LEAVE_TEXT.approverNotSet);
   return approverEntry(db, slot, dept);
 }
@@ -140,10 +147,11 @@ export function deleteApprover(db: Db, viewer: UserProfile, change: SettingChang
 export function setCopies(db: Db, viewer: UserProfile, change: SettingChange) {
   const dept = changeableDept(db, viewer, change.deptText);
   const group = checkedGroup(db, change.groupText);
-  const users = chosenUsers(db, change.userIdsText);
+  const users = chosenUsers(db, change.userIdsText, dept);
   db.transaction(() => {
-    db.prepare('DELETE FROM leave_cc_settings WHERE group_id = ? AND dept_id = ?').run(group.id, dept.id);
-    const insert = db.prepare(
+    sql(db, 'DELETE FROM leave_cc_settings WHERE group_id = ? AND dept_id = ?').run(group.id, dept.id);
+    const insert = sql(
+      db,
       'INSERT INTO leave_cc_settings (group_id, dept_id, user_id, position) VALUES (?, ?, ?, ?)',
     );
     users.forEach((user, i) => insert.run(group.id, dept.id, user.id, i));
@@ -157,9 +165,10 @@ export function deleteCopy(db: Db, viewer: UserProfile, change: SettingChange & 
   const group = checkedGroup(db, change.groupText);
   const userId = idOf(change.userText);
   if (userId === undefined) throw new ApiError(400, LEAVE_TEXT.settingUserMissing);
-  const removed = db
-    .prepare('DELETE FROM leave_cc_settings WHERE group_id = ? AND dept_id = ? AND user_id = ?')
-    .run(group.id, dept.id, userId).changes;
+  const removed = sql(
+    db,
+    'DELETE FROM leave_cc_settings WHERE group_id = ? AND dept_id = ? AND user_id = ?',
+  ).run(group.id, dept.id, userId).changes;
   if (!removed) throw new ApiError(400, LEAVE_TEXT.ccNotSet);
   return copyEntry(db, group, dept);
 }

@@ -14,6 +14,7 @@ export const LEAVE_TEXT = {
   leaveUnknown: '请假记录不存在',
   idListMalformed: (label: string) => `${label}格式不正确`,
   userUnknown: (label: string) => `所选${label}不存在`,
+  outsideOrg: (label: string) => `所选${label}不是本单位人员`,
   imagesMalformed: '图片格式不正确',
   tooManyImages: '最多上传3张图片',
   imagesRequired: (typeName: string) => `“${typeName}”须上传证明图片`,

@@ -15,7 +15,7 @@ import { NOTICE_TEXT } from './texts';
 
 export const FLAG = { received: 1, sent: 2 } as const;
 
-export function listElement(row: ListRow, flag: number): NoticeListWire {
+function listElement(row: ListRow, flag: number): NoticeListWire {
   return {
     infoid: String(row.id),
     title: row.title,

@@ -7,8 +7,8 @@ import type { UserProfile } from '../users';
 import { membersOf, noticeStore, type GroupRow } from './store';
 import { FEEDBACK_LABEL, NOTICE_TEXT, REMIND_LABEL } from './texts';
 
-export const MAX_TITLE = 100;
-export const MAX_TEXT = 20000;
+const MAX_TITLE = 100;
+const MAX_TEXT = 20000;
 export const MAX_FILES = 9;
 const CHINA_OFFSET_MS = 8 * 3600_000;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;

@@ -431,14 +431,14 @@ const REFUSALS: Refusal[] = [
     by: 'docAdmin',
     operation: 'transfer/readover/7002',
     options: () => ({ list: [review(0, String(MA_JUN), 'first')] }),
-    message: '参数不正确：0.orderNum',
+    message: '第1项排序号格式不正确',
   },
   {
     name: 'an entry without a user',
     by: 'docAdmin',
     operation: 'transfer/readover/7002',
     options: () => ({ list: [{ orderNum: 0, transferId: 0 }] }),
-    message: '缺少参数：userId',
+    message: '缺少第1项人员',
   },
   {
     name: 'two main departments',
@@ -497,7 +497,7 @@ const REFUSALS: Refusal[] = [
     by: 'docAdmin',
     operation: 'transfer/handle/7001',
     options: () => ({ list: [{ ...handling(0, FINANCE, true), sponsor: 'yes' }] }),
-    message: '参数不正确：0.sponsor',
+    message: '第1项主办标记格式不正确',
   },
   {
     name: 'a proposal without a proposer',
@@ -518,7 +518,7 @@ const REFUSALS: Refusal[] = [
     by: 'docAdmin',
     operation: 'transfer/proposed/7001',
     options: () => form({ userId: orgAdmin.id, completed: 'yes' }),
-    message: '参数不正确：completed',
+    message: '完成状态取值不正确',
   },
   {
     name: 'a deadline in the past',
@@ -637,7 +637,7 @@ const REFUSALS: Refusal[] = [
     by: 'deputy',
     operation: 'transfer/handle',
     options: saveDeputy({ inputType: 3 }),
-    message: '参数不正确：inputType',
+    message: '输入方式取值不正确',
   },
   {
     name: 'a picture that was never uploaded',
@@ -835,7 +835,7 @@ describe('lists and the count come from the stored steps', () => {
     expect((await ids({ completed: 'false' })).length).toBe(7);
     expect(await ids({ size: 3, page: 2 })).toEqual((await ids({})).slice(3, 6));
     expect((await docCall(t, 'docAdmin', 'doc/info/list', page({ size: 1000 }))).message).toBe(
-      '参数不正确：size',
+      '每页条数超出范围',
     );
   });
 

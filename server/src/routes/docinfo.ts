@@ -10,6 +10,10 @@ import { checkAdminRight, docWrites, MAX_ENTRIES } from '../docinfo/writes';
 import { fields, page, size, text } from './schemas';
 
 const ID_TEXT = { type: 'string', maxLength: 20 } as const;
+/** An identifier field of a request, named for the refusal's text. */
+const idText = (label: string) => ({ ...ID_TEXT, description: label }) as const;
+/** Typed opinions: their length is checked by the domain, which names its own limit. */
+const LONG_TEXT = 20000;
 /** A step id in an entry: the server's id as text, or 0 for a step the screen added. */
 const STEP_ID = {
   anyOf: [
@@ -17,13 +21,17 @@ const STEP_ID = {
     { type: 'string', maxLength: 20 },
   ],
 } as const;
-const FLAG = { type: 'string', enum: ['true', 'false'] } as const;
-const docParams = { params: fields({ docId: ID_TEXT }) } as const;
+const flagText = (label: string) =>
+  ({ type: 'string', enum: ['true', 'false'], description: label }) as const;
+const docParams = { params: fields({ docId: idText('公文编号') }) } as const;
 /** The address of the JSON operations: the token, and for routing the steps to delete. */
-const jsonQuery = fields({ token: text, removeIds: { type: 'string', maxLength: 2000, default: '' } });
+const jsonQuery = fields({
+  token: text('令牌'),
+  removeIds: { type: 'string', maxLength: 2000, default: '', description: '删除的流转编号' },
+});
 
-const pager = (extra: Record<string, object> = {}) =>
-  fields({ page, size, scrollID: text, key: { type: 'string', maxLength: 100 }, ...extra });
+const pager = (extra: Record<string, { description: string }> = {}) =>
+  fields({ page, size, scrollID: text('滚动编号'), key: text('关键字', 100), ...extra });
 
 const entries = (required: string[], properties: Record<string, object>) =>
   ({
@@ -32,18 +40,21 @@ const entries = (required: string[], properties: Record<string, object>) =>
     items: { type: 'object', required, properties },
   }) as const;
 
+const ORDER = { type: 'integer', minimum: 0, maximum: 9999, description: '排序号' } as const;
+const STEP = { ...STEP_ID, description: '流转编号' } as const;
+
 const REVIEW_ENTRIES = entries(['orderNum', 'transferId', 'userId'], {
-  orderNum: { type: 'integer', minimum: 0, maximum: 9999 },
-  transferId: STEP_ID,
-  userId: ID_TEXT,
+  orderNum: ORDER,
+  transferId: STEP,
+  userId: idText('人员'),
 });
 const HANDLING_ENTRIES = entries(['orderNum', 'transferId', 'departmentId', 'sponsor'], {
-  orderNum: { type: 'integer', minimum: 0, maximum: 9999 },
-  transferId: STEP_ID,
-  departmentId: ID_TEXT,
-  sponsor: { type: 'boolean' },
+  orderNum: ORDER,
+  transferId: STEP,
+  departmentId: idText('部门'),
+  sponsor: { type: 'boolean', description: '主办标记' },
 });
-const FORWARD_ENTRIES = entries(['userId'], { userId: ID_TEXT, departId: ID_TEXT });
+const FORWARD_ENTRIES = entries(['userId'], { userId: idText('人员'), departId: idText('部门') });
 
 const body = (request: FastifyRequest) => (request.body ?? {}) as Fields;
 const query = (request: FastifyRequest) => (request.query ?? {}) as Fields;
@@ -71,7 +82,13 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
 
   app.get(
     '/doc/admin/set',
-    { schema: { querystring: fields({ adminUserIds: { type: 'string', maxLength: 2000, default: '' } }) } },
+    {
+      schema: {
+        querystring: fields({
+          adminUserIds: { type: 'string', maxLength: 2000, default: '', description: '管理员' },
+        }),
+      },
+    },
     async (request) => {
       const user = currentUser(request);
       writes.setAdmins(user, textOf(query(request), 'adminUserIds'));
@@ -81,18 +98,28 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
 
   // ---- lists and the count ----
 
-  app.post('/doc/info/list', { schema: { body: pager({ completed: FLAG }) } }, async (request) => {
-    const fields = body(request);
-    const completed = textOf(fields, 'completed');
-    return ok(
-      store.list(currentUser(request), paging(fields), completed === '' ? undefined : completed === 'true'),
-    );
-  });
+  app.post(
+    '/doc/info/list',
+    { schema: { body: pager({ completed: flagText('办结状态') }) } },
+    async (request) => {
+      const fields = body(request);
+      const completed = textOf(fields, 'completed');
+      return ok(
+        store.list(currentUser(request), paging(fields), completed === '' ? undefined : completed === 'true'),
+      );
+    },
+  );
 
-  app.post('/doc/myHandleDocs', { schema: { body: pager({ handleState: FLAG }) } }, async (request) => {
-    const fields = body(request);
-    return ok(store.handles(currentUser(request), paging(fields), textOf(fields, 'handleState') === 'true'));
-  });
+  app.post(
+    '/doc/myHandleDocs',
+    { schema: { body: pager({ handleState: flagText('办理状态') }) } },
+    async (request) => {
+      const fields = body(request);
+      return ok(
+        store.handles(currentUser(request), paging(fields), textOf(fields, 'handleState') === 'true'),
+      );
+    },
+  );
 
   app.post('/doc/myReceiveDocs', { schema: { body: pager() } }, async (request) =>
     ok(store.received(currentUser(request), paging(body(request)))),
@@ -117,7 +144,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
 
   app.get(
     '/transfer/detail/:transferId',
-    { schema: { params: fields({ transferId: ID_TEXT }) } },
+    { schema: { params: fields({ transferId: idText('流转编号') }) } },
     async (request) => {
       const step = store.existingStep(idOf((request.params as { transferId: string }).transferId));
       store.readableDoc(currentUser(request), String(step.doc_id));
@@ -142,7 +169,17 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
 
   app.post(
     '/transfer/proposed/:docId',
-    { schema: { ...docParams, body: fields({ userId: ID_TEXT, completed: FLAG, txt: text, date: text }) } },
+    {
+      schema: {
+        ...docParams,
+        body: fields({
+          userId: idText('人员编号'),
+          completed: flagText('完成状态'),
+          txt: text('拟办意见', LONG_TEXT),
+          date: text('日期'),
+        }),
+      },
+    },
     async (request) => {
       writes.setProposal(currentUser(request), docIdOf(request), { completed: 'false', ...body(request) });
       return ok(null, { message: DOC_TEXT.saved });
@@ -154,11 +191,11 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     {
       schema: {
         body: fields({
-          docId: ID_TEXT,
-          completedDate: text,
-          remindDate: text,
-          remindCount: text,
-          remindType: text,
+          docId: idText('公文编号'),
+          completedDate: text('办结日期'),
+          remindDate: text('提醒日期'),
+          remindCount: text('提醒次数'),
+          remindType: text('提醒方式'),
         }),
       },
     },
@@ -175,11 +212,11 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     {
       schema: {
         body: fields({
-          transferId: ID_TEXT,
-          completed: FLAG,
-          inputType: { type: 'integer', enum: [1, 2] },
-          handleTxt: text,
-          handleImage: { type: 'string', maxLength: 300 },
+          transferId: idText('流转编号'),
+          completed: flagText('完成状态'),
+          inputType: { type: 'integer', enum: [1, 2], description: '输入方式' },
+          handleTxt: text('意见', LONG_TEXT),
+          handleImage: text('手写意见', 300),
         }),
       },
     },
@@ -201,8 +238,8 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     {
       schema: {
         body: fields({
-          types: { type: 'string', maxLength: 10 },
-          transfers: { type: 'string', maxLength: 2000 },
+          types: text('提醒方式', 10),
+          transfers: text('催办对象', 2000),
         }),
       },
     },
@@ -214,7 +251,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
 
   app.post(
     '/doc/forward/:docId',
-    { schema: { ...docParams, querystring: fields({ token: text }), body: FORWARD_ENTRIES } },
+    { schema: { ...docParams, querystring: fields({ token: text('令牌') }), body: FORWARD_ENTRIES } },
     async (request) => {
       writes.forward(currentUser(request), docIdOf(request), request.body as ForwardEntry[]);
       return ok(null, { message: DOC_TEXT.forwarded });

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS, type SeedRole } from '../seed';
 import { build, envelopeOf, type TestSandbox } from '../testing';
-import { FACE_TEXT } from './face';
+import { FACE_TEXT } from '../face';
 
 // two different "faces": the sandbox tells photos apart by their bytes only
 const FACE_A = Buffer.from('\xff\xd8\xff\xe0 photo of the first face', 'latin1');

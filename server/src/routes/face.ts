@@ -1,92 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { createSession, currentUser } from '../auth';
-import { FILES_PREFIX, originOf, type Sandbox } from '../context';
-import type { Db } from '../db';
 import { ApiError, ok } from '../envelope';
-import { existingFileInside } from '../static';
+import { anyoneEnrolled, enrol, enrolledUserOf, FACE_TEXT, faceKeyOf, photoHash } from '../face';
+import { recordSignIn } from '../start';
 import { findUser, loginRecord } from '../users';
-import { fields, text } from './schemas';
-
-export const FACE_TEXT = {
-  photoMissing: '请上传人脸照片',
-  photoOutside: '人脸照片须上传到本平台的文件存储',
-  photoNotFound: '人脸照片不存在，请重新拍摄',
-  otherUser: '只能为本人采集人脸',
-  takenByOther: '该照片已被其他用户采集，请重新拍摄本人照片',
-  enrolled: '人脸采集成功',
-  nobodyEnrolled: '尚无人脸采集记录，请先用验证码登录并在“我的设置”中完成人脸采集',
-  notRecognised: '未识别人脸，请重新拍摄或使用验证码登录',
-} as const;
+import { body, id, text } from './schemas';
 
 interface FaceFields {
   imageUrl?: string;
   userID?: string;
 }
 
-const FACE_BODY = { body: fields({ imageUrl: text, userID: text }) };
+const FACE_BODY = body({ imageUrl: text('人脸照片', 500), userID: id('用户编号') });
 
 /** A text field of a form; of a repeated field the last one, which is the client's own. */
 const single = (value: unknown): string => {
   const last = Array.isArray(value) ? value[value.length - 1] : value;
   return typeof last === 'string' ? last.trim() : '';
 };
-
-// a scheme ("http:", "data:", "file:") marks a full address; anything else must be a bare key
-const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
-/**
- * The key of the file host that an `imageUrl` names: an address below this sandbox's own
- * file-URL prefix, or a bare key. Every other address is refused: the sandbox must never fetch
- * from, or read paths named by, the outside.
- */
-export function faceKeyOf(sandbox: Sandbox, request: FastifyRequest, imageUrl: string): string {
-  if (!imageUrl) throw new ApiError(400, FACE_TEXT.photoMissing);
-  let key: string;
-  if (HAS_SCHEME.test(imageUrl)) {
-    let address: URL;
-    try {
-      address = new URL(imageUrl);
-    } catch {
-      throw new ApiError(400, FACE_TEXT.photoOutside);
-    }
-    // compared as parsed origins: "http://host:80" and "http://host" are the same host
-    if (
-      address.origin !== new URL(originOf(sandbox, request)).origin ||
-      !address.pathname.startsWith(FILES_PREFIX)
-    ) {
-      throw new ApiError(400, FACE_TEXT.photoOutside);
-    }
-    try {
-      key = decodeURIComponent(address.pathname.slice(FILES_PREFIX.length));
-    } catch {
-      throw new ApiError(400, FACE_TEXT.photoOutside);
-    }
-  } else {
-    // "//host/x" would be an address without its scheme
-    if (imageUrl.startsWith('//')) throw new ApiError(400, FACE_TEXT.photoOutside);
-    // the file upload hands back "/" and the key; a caller may forget to drop the slash
-    key = imageUrl.replace(/^\//, '').split(/[?#]/)[0];
-  }
-  return key;
-}
-
-/** The content hash of the photo at a key of the file host. */
-function photoHash(sandbox: Sandbox, key: string): string {
-  const found = existingFileInside(sandbox.filesDir, key);
-  if (!found) throw new ApiError(404, FACE_TEXT.photoNotFound);
-  return createHash('sha256')
-    .update(readFileSync(join(found.root, found.file)))
-    .digest('hex');
-}
-
-function enrolledUserOf(db: Db, hash: string): number | undefined {
-  const row = db.prepare('SELECT user_id FROM face_enrolments WHERE content_hash = ?').get(hash) as
-    { user_id: number } | undefined;
-  return row?.user_id;
-}
 
 /**
  * Face enrolment and face sign-in. The sandbox cannot recognise faces: it takes "the same face"
@@ -107,12 +38,7 @@ export default async function faceRoutes(app: FastifyInstance): Promise<void> {
     const holder = enrolledUserOf(db, hash);
     // one picture, one person: otherwise a face sign-in could not tell who is signing in
     if (holder !== undefined && holder !== user.id) throw new ApiError(409, FACE_TEXT.takenByOther);
-    // a new enrolment replaces the user's earlier photo
-    db.prepare(
-      `INSERT INTO face_enrolments (user_id, image_key, content_hash, enrolled_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET image_key = excluded.image_key,
-           content_hash = excluded.content_hash, enrolled_at = excluded.enrolled_at`,
-    ).run(user.id, key, hash, now());
+    enrol(db, user.id, key, hash, now());
     return ok(null, { message: FACE_TEXT.enrolled });
   });
 
@@ -125,11 +51,10 @@ export default async function faceRoutes(app: FastifyInstance): Promise<void> {
       const userId = enrolledUserOf(db, hash);
       const user = userId === undefined ? undefined : findUser(db, userId);
       if (!user) {
-        const anyone = db.prepare('SELECT 1 FROM face_enrolments LIMIT 1').get();
-        throw new ApiError(400, anyone ? FACE_TEXT.notRecognised : FACE_TEXT.nobodyEnrolled);
+        throw new ApiError(400, anyoneEnrolled(db) ? FACE_TEXT.notRecognised : FACE_TEXT.nobodyEnrolled);
       }
       const token = createSession(db, user.id, now());
-      db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now(), user.id);
+      recordSignIn(db, user.id, now());
       return ok(loginRecord(user, token));
     },
   );

@@ -771,6 +771,13 @@ describe('applicants without a department', () => {
     ['oneself as approver', { approvalPerson: JSON.stringify([String(LIN)]) }, LEAVE_TEXT.selfApprover],
     ['an approver who does not exist', { approvalPerson: '["999999"]' }, LEAVE_TEXT.userUnknown('审批人')],
     ['a department', { deptID: '104' }, LEAVE_TEXT.deptNotYours],
+    // 1017 is the head of 德育处 of 城南实验小学, not of the bureau
+    ['an approver of another organisation', { approvalPerson: '["1017"]' }, LEAVE_TEXT.outsideOrg('审批人')],
+    [
+      'a copy-recipient of another organisation',
+      { ccPerson: '["1006","1017"]' },
+      LEAVE_TEXT.outsideOrg('抄送人'),
+    ],
   ])('are refused with %s', async (_case, overrides, message) => {
     const { t, call } = await detached();
     const before = leaveTables(t);

@@ -1,3 +1,11 @@
+import type {
+  AppCcInfoWire,
+  Dept,
+  LeaveCountsWire,
+  LeaveGroup,
+  LeaveType,
+  TimeClass,
+} from '../../../src/contract/leave';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
 import { filePrefix } from '../context';
@@ -12,30 +20,25 @@ import {
   textOf,
   type Fields,
 } from '../leave/input';
+import { detailRecord, listElement, maySee } from '../leave/answers';
 import {
-  applyLeave,
-  awaitingMyDecision,
   checkedDept,
   checkedPeriod,
   checkedType,
+  derivedPeople,
+  MAX_REASON,
+  type LeaveRequest,
+} from '../leave/checks';
+import {
+  awaitingMyDecision,
   copiedToMe,
   counters,
   decidedByMe,
-  decideLeave,
-  derivedPeople,
-  detailRecord,
   existingLeave,
-  listElement,
-  markAllRead,
-  markRead,
-  MAX_REASON,
-  maySee,
-  modifyLeave,
   myLeaves,
-  revokeLeave,
-  type LeaveRequest,
   type StoredLeave,
-} from '../leave/leaves';
+} from '../leave/store';
+import { applyLeave, decideLeave, markAllRead, markRead, modifyLeave, revokeLeave } from '../leave/writes';
 import { DECISION, isDecision } from '../leave/moves';
 import type { PeriodInput } from '../leave/period';
 import { checkedReportPeriod, leaveReport, personReport } from '../leave/reports';
@@ -49,12 +52,45 @@ import {
   setCopies,
 } from '../leave/settings';
 import { LEAVE_TEXT } from '../leave/texts';
-import { fields, text } from './schemas';
+import { id, query as querySchema, text, typed } from './schemas';
 
-/** A query schema of text fields: documents what an operation reads; every check with a clear text lives in the domain. */
-const texts = (...names: string[]) => ({
-  querystring: fields(Object.fromEntries(names.map((n) => [n, text]))),
-});
+/** Every field a leave operation reads, with its Chinese name and its limits. */
+const FIELD = {
+  userID: id('用户编号'),
+  typeID: id('请假类型'),
+  leaveType: id('请假类型'),
+  groupID: text('请假分组', 20),
+  deptID: text('部门', 20),
+  startDate: text('开始日期', 20),
+  endDate: text('结束日期', 20),
+  startDateFlag: text('开始上午/下午', 2),
+  endDateFlag: text('结束上午/下午', 2),
+  leaveDateFlag: text('请假上午/下午', 2),
+  startTime: text('开始时段', 10),
+  endTime: text('结束时段', 10),
+  timeNum: text('请假时长', 20),
+  remark: typed('请假事由', MAX_REASON),
+  images: text('图片', 2000),
+  approvalPerson: text('审批人', 2000),
+  ccPerson: text('抄送人', 2000),
+  reqID: id('请假记录编号'),
+  seqID: id('请假记录编号'),
+  status: text('审批结果', 2),
+  teacherID: id('人员编号'),
+  timeID: text('时间段', 20),
+  groupId: text('请假分组', 20),
+  timeId: text('时间段', 20),
+  departId: id('部门'),
+  userIds: text('人员', 2000),
+  position: text('位置', 10),
+  approvalUserID: id('审批人'),
+  ccUserID: id('抄送人'),
+} as const;
+type FieldName = keyof typeof FIELD;
+
+/** The query schema of the named fields; the `required` ones must be there. */
+const texts = (names: FieldName[], required: FieldName[] = []) =>
+  querySchema(Object.fromEntries(names.map((name) => [name, FIELD[name]])), required);
 
 const PERIOD_FIELDS = [
   'startDate',
@@ -64,8 +100,9 @@ const PERIOD_FIELDS = [
   'leaveDateFlag',
   'startTime',
   'endTime',
-];
+] as const satisfies FieldName[];
 const APPLY_FIELDS = [
+  'userID',
   'typeID',
   'leaveType',
   'groupID',
@@ -76,7 +113,7 @@ const APPLY_FIELDS = [
   'images',
   'approvalPerson',
   'ccPerson',
-];
+] as const satisfies FieldName[];
 
 const query = (request: FastifyRequest) => (request.query ?? {}) as Fields;
 
@@ -139,14 +176,14 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- leave home and the form's lists ----
 
-  app.get('/leave/queryApprovalCCCount', { schema: texts('userID') }, async (request) => {
+  app.get('/leave/queryApprovalCCCount', { schema: texts(['userID']) }, async (request) => {
     const user = currentUser(request);
-    return ok({ ...counters(db, user.id), updateFlag: hasSettingsRight(user) ? '1' : '0' });
+    return ok<LeaveCountsWire>({ ...counters(db, user.id), updateFlag: hasSettingsRight(user) ? '1' : '0' });
   });
 
-  app.get('/leave/queryLeaveType', { schema: texts('userID') }, async () =>
+  app.get('/leave/queryLeaveType', { schema: texts(['userID']) }, async () =>
     ok(
-      leaveTypes(db).map((type) => ({
+      leaveTypes(db).map((type): LeaveType => ({
         typeID: String(type.id),
         typeName: type.name,
         unit: type.unit,
@@ -156,13 +193,18 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
     ),
   );
 
-  app.get('/leave/queryUserDept', { schema: texts('userID') }, async (request) =>
-    ok(userDepartments(db, currentUser(request).id).map((d) => ({ deptid: String(d.id), deptname: d.name }))),
+  app.get('/leave/queryUserDept', { schema: texts(['userID']) }, async (request) =>
+    ok(
+      userDepartments(db, currentUser(request).id).map((d): Dept => ({
+        deptid: String(d.id),
+        deptname: d.name,
+      })),
+    ),
   );
 
   // ---- the period, its approvers and copy-recipients ----
 
-  app.get('/leave/queryLeaveHowLong', { schema: texts(...APPLY_FIELDS, 'seqID') }, async (request) => {
+  app.get('/leave/queryLeaveHowLong', { schema: texts([...APPLY_FIELDS, 'seqID']) }, async (request) => {
     const user = currentUser(request);
     const q = query(request);
     const { typeId, typeGiven } = typeOf(q);
@@ -171,29 +213,33 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
     return ok(period.amount);
   });
 
-  app.get('/leave/queryLeaveApprovalCcInfo', { schema: texts(...APPLY_FIELDS, 'seqID') }, async (request) => {
-    const user = currentUser(request);
-    const q = query(request);
-    const { typeId, typeGiven } = typeOf(q);
-    const type = checkedType(db, typeId, typeGiven);
-    const period = checkedPeriod(db, user.id, type, periodInput(q), idOf(textOf(q, 'seqID')));
-    const dept = checkedDept(db, user, textOf(q, 'deptID'));
-    const people = dept ? derivedPeople(db, type, period, dept.id, user.id) : { approvers: [], copies: [] };
-    return ok({
-      data1: [{ ccUserName: peopleText(people.copies, '_') }],
-      data2: [{ approvalUserName: peopleText(people.approvers, '-') }],
-    });
-  });
+  app.get(
+    '/leave/queryLeaveApprovalCcInfo',
+    { schema: texts([...APPLY_FIELDS, 'seqID']) },
+    async (request) => {
+      const user = currentUser(request);
+      const q = query(request);
+      const { typeId, typeGiven } = typeOf(q);
+      const type = checkedType(db, typeId, typeGiven);
+      const period = checkedPeriod(db, user.id, type, periodInput(q), idOf(textOf(q, 'seqID')));
+      const dept = checkedDept(db, user, textOf(q, 'deptID'));
+      const people = dept ? derivedPeople(db, type, period, dept.id, user.id) : { approvers: [], copies: [] };
+      return ok<AppCcInfoWire>({
+        data1: [{ ccUserName: peopleText(people.copies, '_') }],
+        data2: [{ approvalUserName: peopleText(people.approvers, '-') }],
+      });
+    },
+  );
 
   // ---- applying, modifying, revoking ----
 
-  app.get('/leave/saveLeave', { schema: texts(...APPLY_FIELDS) }, async (request) => {
+  app.get('/leave/saveLeave', { schema: texts([...APPLY_FIELDS]) }, async (request) => {
     const user = currentUser(request);
     const id = applyLeave(db, user, leaveRequest(query(request)), now());
     return ok({ reqid: String(id), status: existingLeave(db, id).status }, { message: LEAVE_TEXT.saved });
   });
 
-  app.get('/leave/updateLeave', { schema: texts(...APPLY_FIELDS, 'reqID', 'seqID') }, async (request) => {
+  app.get('/leave/updateLeave', { schema: texts([...APPLY_FIELDS, 'reqID', 'seqID']) }, async (request) => {
     const user = currentUser(request);
     const q = query(request);
     const id = modifiedId(q);
@@ -201,29 +247,38 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
     return ok({ reqid: String(id), status: existingLeave(db, id).status }, { message: LEAVE_TEXT.modified });
   });
 
-  app.get('/leave/cancelLeaveInfoByReqID', { schema: texts('reqID') }, async (request) => {
+  app.get('/leave/cancelLeaveInfoByReqID', { schema: texts(['reqID'], ['reqID']) }, async (request) => {
     revokeLeave(db, currentUser(request), reqIdOf(query(request)), now());
     return ok(null, { message: LEAVE_TEXT.revoked });
   });
 
   // ---- approval ----
 
-  app.get('/leave/agreeOrRejectLeave', { schema: texts('reqID', 'status', 'remark') }, async (request) => {
-    const user = currentUser(request);
-    const q = query(request);
-    const id = reqIdOf(q);
-    const decision = textOf(q, 'status');
-    if (!isDecision(decision)) throw new ApiError(400, LEAVE_TEXT.decisionMalformed);
-    const opinion = decodeTyped(textOf(q, 'remark')).trim();
-    if (opinion.length > MAX_REASON) throw new ApiError(400, LEAVE_TEXT.opinionTooLong);
-    const status = decideLeave(db, user, id, decision, opinion, now());
-    return ok(
-      { reqid: String(id), status },
-      { message: decision === DECISION.agree ? LEAVE_TEXT.agreed : LEAVE_TEXT.rejected },
-    );
-  });
+  app.get(
+    '/leave/agreeOrRejectLeave',
+    {
+      schema: querySchema(
+        { reqID: FIELD.reqID, status: FIELD.status, remark: typed('审批意见', MAX_REASON) },
+        ['reqID'],
+      ),
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const q = query(request);
+      const id = reqIdOf(q);
+      const decision = textOf(q, 'status');
+      if (!isDecision(decision)) throw new ApiError(400, LEAVE_TEXT.decisionMalformed);
+      const opinion = decodeTyped(textOf(q, 'remark')).trim();
+      if (opinion.length > MAX_REASON) throw new ApiError(400, LEAVE_TEXT.opinionTooLong);
+      const status = decideLeave(db, user, id, decision, opinion, now());
+      return ok(
+        { reqid: String(id), status },
+        { message: decision === DECISION.agree ? LEAVE_TEXT.agreed : LEAVE_TEXT.rejected },
+      );
+    },
+  );
 
-  app.get('/leave/queryLeaveInfoByReqID', { schema: texts('reqID') }, async (request) => {
+  app.get('/leave/queryLeaveInfoByReqID', { schema: texts(['reqID'], ['reqID']) }, async (request) => {
     const user = currentUser(request);
     const leave = existingLeave(db, reqIdOf(query(request)));
     if (!maySee(db, user, leave)) throw new ApiError(403, LEAVE_TEXT.noRightToSee);
@@ -232,40 +287,44 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- lists ----
 
-  app.get('/leave/queryMyLaunchLeave', { schema: texts('userID') }, async (request) =>
+  app.get('/leave/queryMyLaunchLeave', { schema: texts(['userID']) }, async (request) =>
     ok(elements(myLeaves(db, currentUser(request).id))),
   );
 
-  app.get('/leave/queryWaitMyApprovalLeave', { schema: texts('userID') }, async (request) =>
+  app.get('/leave/queryWaitMyApprovalLeave', { schema: texts(['userID']) }, async (request) =>
     ok(elements(awaitingMyDecision(db, currentUser(request).id))),
   );
 
-  app.get('/leave/queryAreadyMyApprovalLeave', { schema: texts('userID') }, async (request) =>
+  app.get('/leave/queryAreadyMyApprovalLeave', { schema: texts(['userID']) }, async (request) =>
     ok(elements(decidedByMe(db, currentUser(request).id))),
   );
 
-  app.get('/leave/queryCcToMyLeave', { schema: texts('userID') }, async (request) => {
+  app.get('/leave/queryCcToMyLeave', { schema: texts(['userID']) }, async (request) => {
     const user = currentUser(request);
     return ok(elements(copiedToMe(db, user.id), user.id));
   });
 
-  app.get('/leave/queryCcToMyNotReadLeave', { schema: texts('userID') }, async (request) => {
+  app.get('/leave/queryCcToMyNotReadLeave', { schema: texts(['userID']) }, async (request) => {
     const user = currentUser(request);
     return ok(elements(copiedToMe(db, user.id, true), user.id));
   });
 
-  app.get('/leave/updateCcToMyNotReadLeaveRecodeFlag', { schema: texts('reqID') }, async (request) => {
-    markRead(db, currentUser(request).id, reqIdOf(query(request)), now());
-    return ok(null);
-  });
+  app.get(
+    '/leave/updateCcToMyNotReadLeaveRecodeFlag',
+    { schema: texts(['reqID'], ['reqID']) },
+    async (request) => {
+      markRead(db, currentUser(request).id, reqIdOf(query(request)), now());
+      return ok(null);
+    },
+  );
 
-  app.get('/leave/updateCcToMyNotReadLeaveFlag', { schema: texts('userID') }, async (request) =>
+  app.get('/leave/updateCcToMyNotReadLeaveFlag', { schema: texts(['userID']) }, async (request) =>
     ok({ count: markAllRead(db, currentUser(request).id, now()) }),
   );
 
   // ---- reports ----
 
-  app.get('/leave/queryLeaveInfoReport', { schema: texts('startDate', 'endDate') }, async (request) => {
+  app.get('/leave/queryLeaveInfoReport', { schema: texts(['startDate', 'endDate']) }, async (request) => {
     const q = query(request);
     const period = checkedReportPeriod(textOf(q, 'startDate'), textOf(q, 'endDate'));
     return ok(leaveReport(db, currentUser(request), period.from, period.to));
@@ -273,7 +332,7 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/leave/queryTeaLeaveInfoByTeacherID',
-    { schema: texts('teacherID', 'startTime', 'endTime') },
+    { schema: texts(['teacherID', 'startTime', 'endTime'], ['teacherID']) },
     async (request) => {
       const q = query(request);
       const period = checkedReportPeriod(textOf(q, 'startTime'), textOf(q, 'endTime'));
@@ -292,20 +351,20 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- approver and copy settings ----
 
-  app.get('/leave/queryLeaveGroupType', { schema: texts('userID') }, async () =>
-    ok(leaveGroups(db).map((g) => ({ groupID: g.id, groupName: g.name }))),
+  app.get('/leave/queryLeaveGroupType', { schema: texts(['userID']) }, async () =>
+    ok(leaveGroups(db).map((g): LeaveGroup => ({ groupID: g.id, groupName: g.name }))),
   );
 
-  app.get('/leave/queryLeaveGroupTime', { schema: texts('userID') }, async () =>
-    ok(timeClasses(db).map((c) => ({ tID: c.id, tName: c.name }))),
+  app.get('/leave/queryLeaveGroupTime', { schema: texts(['userID']) }, async () =>
+    ok(timeClasses(db).map((c): TimeClass => ({ tID: c.id, tName: c.name }))),
   );
 
-  app.get('/leave/group/time/approval', { schema: texts('groupID', 'timeID') }, async (request) => {
+  app.get('/leave/group/time/approval', { schema: texts(['groupID', 'timeID']) }, async (request) => {
     const q = query(request);
     return ok(approverSettings(db, currentUser(request), textOf(q, 'groupID'), textOf(q, 'timeID')));
   });
 
-  app.get('/leave/group/cc', { schema: texts('groupID', 'timeID') }, async (request) =>
+  app.get('/leave/group/cc', { schema: texts(['groupID', 'timeID']) }, async (request) =>
     ok(copySettings(db, currentUser(request), textOf(query(request), 'groupID'))),
   );
 
@@ -317,20 +376,28 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
     deptText: firstTextOf(q, 'departId'),
     userIdsText: textOf(q, 'userIds'),
   });
-  const SET_FIELDS = ['userIds', 'groupId', 'timeId', 'departId', 'groupID', 'timeID', 'position'];
+  const SET_FIELDS: FieldName[] = [
+    'userIds',
+    'groupId',
+    'timeId',
+    'departId',
+    'groupID',
+    'timeID',
+    'position',
+  ];
 
-  app.get('/leave/approval/set', { schema: texts(...SET_FIELDS) }, async (request) =>
+  app.get('/leave/approval/set', { schema: texts([...SET_FIELDS]) }, async (request) =>
     ok(setApprovers(db, currentUser(request), change(query(request))), { message: LEAVE_TEXT.done }),
   );
 
-  app.get('/leave/cc/set', { schema: texts(...SET_FIELDS) }, async (request) =>
+  app.get('/leave/cc/set', { schema: texts([...SET_FIELDS]) }, async (request) =>
     ok(setCopies(db, currentUser(request), change(query(request))), { message: LEAVE_TEXT.done }),
   );
 
   // The delete operations sit at the API root, without "leave/" in front.
   app.get(
     '/approval/delete',
-    { schema: texts('approvalUserID', 'deptID', 'groupID', 'timeID') },
+    { schema: texts(['approvalUserID', 'deptID', 'groupID', 'timeID']) },
     async (request) => {
       const q = query(request);
       const removed = deleteApprover(db, currentUser(request), {
@@ -343,7 +410,7 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/cc/delete', { schema: texts('ccUserID', 'deptID', 'groupID') }, async (request) => {
+  app.get('/cc/delete', { schema: texts(['ccUserID', 'deptID', 'groupID']) }, async (request) => {
     const q = query(request);
     const removed = deleteCopy(db, currentUser(request), {
       groupText: textOf(q, 'groupID'),

@@ -109,17 +109,17 @@ describe('notice list', () => {
   });
 
   it.each([
-    ['page 0', { page: 0, size: 10, flag: 1 }],
-    ['a page that is no number', { page: 'x', size: 10, flag: 1 }],
-    ['size 0', { page: 1, size: 0, flag: 1 }],
-    ['an oversized page', { page: 1, size: 1000, flag: 1 }],
-    ['an unknown flag', { page: 1, size: 10, flag: 3 }],
-  ])('refuses %s with code 400', async (_case, fields) => {
+    ['page 0', { page: 0, size: 10, flag: 1 }, '页码超出范围'],
+    ['a page that is no number', { page: 'x', size: 10, flag: 1 }, '页码格式不正确'],
+    ['size 0', { page: 1, size: 0, flag: 1 }, '每页条数超出范围'],
+    ['an oversized page', { page: 1, size: 1000, flag: 1 }, '每页条数超出范围'],
+    ['an unknown flag', { page: 1, size: 10, flag: 3 }, '列表类别取值不正确'],
+  ])('refuses %s with code 400 and names the field', async (_case, fields, message) => {
     const t = await build();
     const answer = await t.injectAs('staff', 'notice/list', { fields });
     expect(answer.statusCode).toBe(200);
     const envelope = envelopeOf(answer);
     expect(envelope.code).toBe(400);
-    expect(envelope.message).toMatch(/参数/);
+    expect(envelope.message).toBe(message);
   });
 });

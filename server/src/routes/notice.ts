@@ -14,7 +14,7 @@ import {
 import { checkPublish, checkPublisher, MAX_FILES } from '../notice/checks';
 import { NOTICE_TEXT } from '../notice/texts';
 import { markAllRead, markRead, publishNotice } from '../notice/writes';
-import { fields, page, size, text } from './schemas';
+import { fields, page, query, size, text } from './schemas';
 
 /** A notice's id in the address: digits only. */
 const idParams = {
@@ -67,13 +67,11 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Querystring: { page: number; size: number; flag: 1 | 2 } }>(
     '/notice/list',
     {
-      schema: {
-        querystring: fields({
-          page,
-          size,
-          flag: { type: 'integer', enum: [FLAG.received, FLAG.sent], default: 1 },
-        }),
-      },
+      schema: query({
+        page,
+        size,
+        flag: { type: 'integer', enum: [FLAG.received, FLAG.sent], default: 1, description: '列表类别' },
+      }),
     },
     async (request) => {
       const user = currentUser(request);
@@ -93,7 +91,7 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
   // the list's own fields may come along; reading all needs none of them
   app.post(
     '/notice/allreaded',
-    { schema: { body: fields({ flag: text, page: text, size: text }) } },
+    { schema: { body: fields({ flag: text('列表类别'), page: text('页码'), size: text('每页条数') }) } },
     async (request) => {
       const user = currentUser(request);
       markAllRead(db, user.id, now());

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { originOf } from '../context';
 import { existingFileInside } from '../static';
 
-export const PAGES_PREFIX = '/eduApp/';
+const PAGES_PREFIX = '/eduApp/';
 export const START_PAGE = `${PAGES_PREFIX}index.html`;
 
 export const NOT_BUILT =
@@ -13,7 +13,7 @@ export const NOT_BUILT =
   'The client is not built yet: run `npm run build` (or `npm start`, which builds when needed) and reload.\n';
 
 /** The security policy of the client's pages; pictures may also come from the file host. */
-export function pagePolicy(fileOrigin?: string): string {
+function pagePolicy(fileOrigin?: string): string {
   const images = ["'self'", 'data:', 'blob:', ...(fileOrigin ? [fileOrigin] : [])].join(' ');
   return [
     "default-src 'self'",

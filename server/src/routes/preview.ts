@@ -19,7 +19,7 @@ const KINDS: Record<string, Kind> = {
 };
 
 /** Text files above this size are offered for download rather than laid into the page. */
-export const TEXT_LIMIT = 1024 * 1024;
+const TEXT_LIMIT = 1024 * 1024;
 
 const STYLE = [
   'body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei","Noto Sans CJK SC",sans-serif;color:#1f2329;background:#fff}',
@@ -40,7 +40,7 @@ const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64'
  * a PDF for the browser's own viewer, which Chromium draws in a frame of its own (hence
  * frame-src beside object-src). The client embeds the page in a frame of its own pages.
  */
-export function previewPolicy(kind?: Kind): string {
+function previewPolicy(kind?: Kind): string {
   return [
     "default-src 'none'",
     `style-src ${STYLE_HASH}`,
@@ -59,7 +59,7 @@ const ESCAPES: Record<string, string> = {
   '"': '&quot;',
   "'": '&#39;',
 };
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 function page(title: string, body: string, mainClass = ''): string {
   return (

@@ -5,22 +5,8 @@ import { SMS_RULES, SMS_TEXT } from '../sms';
 import { build, envelopeOf, smsCodeFromLog, type TestSandbox } from '../testing';
 import { MINUTE_MS } from '../time';
 import { verifyUploadToken } from '../uptoken';
-import { PUB_TEXT } from './pub';
-
-interface LoginRecord {
-  token: string;
-  userId: string;
-  userName: string;
-  orgId: string;
-  orgName: string;
-  adminFlag: string;
-  orgAdmin: boolean;
-  photo: string;
-  phone: string;
-  deptId: string;
-  deptName: string;
-  schoolID: string;
-}
+import type { LoginRecordWire as LoginRecord } from '../../../src/contract/top';
+import { PUB_TEXT } from '../start';
 
 async function requestCode(t: TestSandbox, phone: string) {
   const answer = envelopeOf(await t.call('pushSmsCode', { fields: { phone } }));

@@ -1,3 +1,4 @@
+import type { UploadToken } from '../../../src/contract/top';
 import type { FastifyInstance } from 'fastify';
 import { createSession, currentUser, endSession, findSession, requestToken } from '../auth';
 import { filePrefix } from '../context';
@@ -12,26 +13,14 @@ import {
   UPLOAD_TOKEN_TTL_S,
   type UploadPolicy,
 } from '../uptoken';
+import { banners, checkedPhone, PUB_TEXT, recordSignIn, versions } from '../start';
 import { findUserByPhone, loginRecord, maskPhone } from '../users';
-import { fields, text } from './schemas';
+import { query, text } from './schemas';
+
+const PHONE = text('手机号码', 11);
+const CODE = text('验证码', 6);
 
 const PUBLIC = { public: true };
-
-export const PUB_TEXT = {
-  phoneMissing: '请输入手机号码',
-  phoneMalformed: '手机号码格式不正确',
-  phoneUnknown: '该手机号未注册',
-  codeMissing: '请输入验证码',
-  codeSent: '验证码已发送',
-  loggedOut: '退出成功',
-} as const;
-
-function checkedPhone(value: string | undefined): string {
-  const phone = (value ?? '').trim();
-  if (!phone) throw new ApiError(400, PUB_TEXT.phoneMissing);
-  if (!/^1\d{10}$/.test(phone)) throw new ApiError(400, PUB_TEXT.phoneMalformed);
-  return phone;
-}
 
 /** Sign-in, the start data (functions, upload token, banners), sign-out and the version list. */
 export default async function pubRoutes(app: FastifyInstance): Promise<void> {
@@ -40,10 +29,7 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { phone?: string } }>(
     '/pushSmsCode',
-    {
-      config: { ...PUBLIC, rateLimit: ADDRESS_LIMITS.codeRequests },
-      schema: { querystring: fields({ phone: text }) },
-    },
+    { config: { ...PUBLIC, rateLimit: ADDRESS_LIMITS.codeRequests }, schema: query({ phone: PHONE }) },
     async (request) => {
       const phone = checkedPhone(request.query.phone);
       if (!findUserByPhone(db, phone)) throw new ApiError(404, PUB_TEXT.phoneUnknown);
@@ -58,7 +44,7 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
     '/loginSms',
     {
       config: { ...PUBLIC, rateLimit: ADDRESS_LIMITS.signInTries },
-      schema: { querystring: fields({ phone: text, code: text }) },
+      schema: query({ phone: PHONE, code: CODE }),
     },
     async (request) => {
       const phone = checkedPhone(request.query.phone);
@@ -70,7 +56,7 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
       if (!user) throw new ApiError(404, PUB_TEXT.phoneUnknown);
       spendCode(db, phone, code, now());
       const token = createSession(db, user.id, now());
-      db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now(), user.id);
+      recordSignIn(db, user.id, now());
       return ok(loginRecord(user, token));
     },
   );
@@ -91,17 +77,14 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
           deadline: seconds + ANONYMOUS_TOKEN_TTL_S,
           isPrefixalScope: 1,
         };
-    return ok({
+    return ok<UploadToken>({
       token: signUploadToken(sandbox.uploadSecret, policy),
       imagePath: filePrefix(sandbox, request),
     });
   });
 
   app.get('/index/slideshow/image', async () => {
-    const rows = db
-      .prepare('SELECT title, img_url FROM banners WHERE enabled = 1 ORDER BY sort, id')
-      .all() as { title: string; img_url: string }[];
-    return ok(rows.map((row) => ({ imgUrl: row.img_url, title: row.title })));
+    return ok(banners(db));
   });
 
   app.get('/logout', async (request) => {
@@ -111,17 +94,6 @@ export default async function pubRoutes(app: FastifyInstance): Promise<void> {
 
   // The version list needs no session: a client whose session ran out must still learn of updates.
   app.get('/version', { config: PUBLIC }, async () => {
-    const rows = db
-      .prepare('SELECT type, version_code, url, force_update, infos FROM versions ORDER BY published_at, id')
-      .all() as { type: string; version_code: string; url: string; force_update: string; infos: string }[];
-    return ok(
-      rows.map((row) => ({
-        type: row.type,
-        versionCode: row.version_code,
-        url: row.url,
-        forceUpdate: row.force_update,
-        infos: row.infos,
-      })),
-    );
+    return ok(versions(db));
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expireAllSessions } from '../auth';
 import { lastCode } from '../sms';
-import { fields, text } from './schemas';
+import { query, text } from './schemas';
 
 /**
  * Test-mode helpers for the browser tests: read the SMS code a real phone would receive, and
@@ -13,7 +13,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Querystring: { phone?: string } }>(
     '/sandbox/sms',
-    { schema: { querystring: fields({ phone: text }) } },
+    { schema: query({ phone: text('手机号码', 11) }, ['phone']) },
     async (request, reply) => {
       const phone = (request.query.phone ?? '').trim();
       const code = phone ? lastCode(db, phone, now()) : undefined;

@@ -1,9 +1,69 @@
-/** Request schemas: a field list per operation; the fixed fields every request carries need no mention. */
-export const text = { type: 'string' } as const;
-export const page = { type: 'integer', minimum: 1, default: 1 } as const;
-export const size = { type: 'integer', minimum: 1, maximum: 100, default: 10 } as const;
+/**
+ * Request schemas: what each operation requires, with the Chinese name of every field in its
+ * `description`, so the one error handler can say which field is wrong. The fixed fields every
+ * request carries (`sourceType`, `userType`, `token`) need no mention.
+ */
 
-/** An object schema of optional named fields (checks of presence give texts of their own in the routes). */
-export function fields<P extends Record<string, object>>(properties: P) {
-  return { type: 'object', properties } as const;
+/** Identifiers are decimal whole numbers without sign or leading zeros, as texts. */
+const ID_PATTERN = '^[1-9][0-9]{0,15}$';
+/** What a plain text field may hold when its operation names no limit of its own. */
+const TEXT_MAX = 200;
+
+/** A text field, at most `max` characters. */
+export const text = (label: string, max = TEXT_MAX) =>
+  ({ type: 'string', maxLength: max, description: label }) as const;
+
+/**
+ * A text the user typed that travels URI-encoded twice: the operation checks the length of what
+ * was typed; the schema only caps the encoded text (a typed character takes up to 15).
+ */
+export const typed = (label: string, max: number) =>
+  ({ type: 'string', maxLength: max * 15 + 100, contentEncoding: 'uri', description: label }) as const;
+
+/** An identifier; the empty text means "none given", so the operation can say what is missing. */
+export const id = (label: string) =>
+  ({ type: 'string', anyOf: [{ pattern: ID_PATTERN }, { maxLength: 0 }], description: label }) as const;
+
+/** @public A text that must be one of the given values (or empty, where the operation checks presence). */
+export const oneOf = (label: string, values: readonly string[]) =>
+  ({ type: 'string', enum: ['', ...values], description: label }) as const;
+
+/** @public A calendar date yyyy-MM-dd (or empty), as the date choosers send it. */
+export const date = (label: string) =>
+  ({
+    type: 'string',
+    anyOf: [{ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }, { maxLength: 0 }],
+    description: label,
+  }) as const;
+
+export const page = {
+  type: 'integer',
+  minimum: 1,
+  maximum: 100000,
+  default: 1,
+  description: '页码',
+} as const;
+export const size = {
+  type: 'integer',
+  minimum: 1,
+  maximum: 100,
+  default: 10,
+  description: '每页条数',
+} as const;
+
+type Properties = Record<string, { description: string }>;
+
+/** @public An object schema of the named fields; `required` ones must be there. */
+export function fields<P extends Properties>(properties: P, required: (keyof P & string)[] = []) {
+  return { type: 'object', properties, required } as const;
 }
+
+/** A query-string schema. */
+export const query = <P extends Properties>(properties: P, required: (keyof P & string)[] = []) => ({
+  querystring: fields(properties, required),
+});
+
+/** A body schema (form or JSON). */
+export const body = <P extends Properties>(properties: P, required: (keyof P & string)[] = []) => ({
+  body: fields(properties, required),
+});

@@ -40,7 +40,7 @@ describe('the filter lists', () => {
 
   it.each([
     ['system/tearmInfo', { schoolId: '999' }, '学校不存在'],
-    ['system/tearmInfo', {}, '缺少参数：schoolId'],
+    ['system/tearmInfo', {}, '缺少学校'],
     ['system/getBlongtomonth', { schoolId: '200', termId: '9' }, '学期不存在'],
     ['system/getBlongtomonth', { schoolId: '200', termId: "1' OR 1=1" }, '学期不存在'],
   ])('%s with %j is refused: %s', async (operation, fields, message) => {
@@ -143,8 +143,8 @@ describe('the absence table', () => {
 
   it.each([
     [{ schoolid: '200', termid: '2', blongtomonth: '2025-03' }, '月份不存在'],
-    [{ schoolid: '200', termid: '2', blongtomonth: '2024-11', leaveSort: '4' }, '参数不正确：leaveSort'],
-    [{ schoolid: '200', blongtomonth: '2024-11' }, '缺少参数：termid'],
+    [{ schoolid: '200', termid: '2', blongtomonth: '2024-11', leaveSort: '4' }, '缺勤类别取值不正确'],
+    [{ schoolid: '200', blongtomonth: '2024-11' }, '缺少学期'],
   ])('refuses %j: %s', async (fields, message) => {
     const s = await sandbox();
     expect((await s.ask('getMoringNoonReportTable', fields)).error).toBe(message);
@@ -278,7 +278,7 @@ describe('repairs', () => {
     expect(detail.status).toBe('已处理');
     expect(detail.checkimagesArray[0]).toMatch(/^http:\/\/[^/]+\/files\/repairs\/fixed-\d\.png$/);
     expect((await s.ask('getRepairDetail', { seqid: '99999' })).error).toBe('报修单不存在');
-    expect((await s.ask('getRepairInfo', { status: '5' })).error).toBe('参数不正确：status');
+    expect((await s.ask('getRepairInfo', { status: '5' })).error).toBe('报修状态取值不正确');
   });
 
   it('seeds every state with pictures, and leaves no waiting repair rated', async () => {

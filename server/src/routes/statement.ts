@@ -24,7 +24,36 @@ type Query = Record<string, string | undefined>;
  * record of a report screen carries fields of other filters too, so other fields pass.
  */
 function query(properties: Record<string, object>, required: string[] = []) {
-  return { schema: { querystring: { type: 'object', properties, required } } };
+  const named = Object.fromEntries(
+    Object.entries(properties).map(([name, schema]) => [name, { ...schema, description: labelOf(name) }]),
+  );
+  return { schema: { querystring: { type: 'object', properties: named, required } } };
+}
+
+/** The fields' names as the refusals say them; the server's field names vary in their case. */
+const FIELD_LABELS: Record<string, string> = {
+  school: '学校',
+  term: '学期',
+  grade: '年级',
+  room: '功能教室',
+  seq: '报修单号',
+  month: '月份',
+  leavesort: '缺勤类别',
+  status: '报修状态',
+  teachername: '教师姓名',
+  schoolname: '学校名称',
+  startdate: '开始日期',
+  enddate: '结束日期',
+  starttime: '开始日期',
+  endtime: '结束日期',
+};
+
+function labelOf(name: string): string {
+  const key = name
+    .toLowerCase()
+    .replace(/id$/, '')
+    .replace(/^blongto/, '');
+  return FIELD_LABELS[key] ?? name;
 }
 
 const field = (request: FastifyRequest, name: string) => (request.query as Query)[name] ?? '';

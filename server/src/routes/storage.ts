@@ -16,7 +16,7 @@ import { scopeAllows, verifyUploadToken } from '../uptoken';
 
 /** The largest file the storage takes. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-export const MAX_KEY_LENGTH = 512;
+const MAX_KEY_LENGTH = 512;
 
 /** What a file must start with to be what its extension says; kinds without a mark go by name. */
 const SIGNATURES: Readonly<Record<string, readonly Buffer[]>> = (() => {
@@ -43,8 +43,6 @@ const SIGNATURES: Readonly<Record<string, readonly Buffer[]>> = (() => {
     txt: [],
   };
 })();
-
-export const ACCEPTED_KINDS = Object.keys(SIGNATURES);
 
 /** Storage answers; the texts follow the storage service's own. */
 export const STORAGE_TEXT = {
@@ -83,7 +81,7 @@ const refuse = (status: number, message: string) => new StorageError(status, mes
 const KEY_SHAPE = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*(?:\/(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*)?)*$/;
 
 /** The kind (lower-cased extension) of an acceptable key; refuses any other key. */
-export function checkedKey(key: string | undefined): string {
+function checkedKey(key: string | undefined): string {
   if (!key) throw refuse(400, STORAGE_TEXT.noKey);
   if (key.length > MAX_KEY_LENGTH || !KEY_SHAPE.test(key) || key.endsWith('/')) {
     throw refuse(400, STORAGE_TEXT.badKey);

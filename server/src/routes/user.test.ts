@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_ORGS, SEED_USERS, type SeedRole } from '../seed';
 import { build, envelopeOf, type TestSandbox } from '../testing';
-import { USER_TEXT } from './user';
 
 interface UserItem {
   userId: string;
@@ -74,7 +73,7 @@ describe('user/list', () => {
   it('refuses an overlong search text with a message', async () => {
     const t = await build();
     const answer = await userList(t, 'staff', { key: '张'.repeat(51) });
-    expect(answer).toMatchObject({ code: 400, message: USER_TEXT.keyTooLong, data: null });
+    expect(answer).toMatchObject({ code: 400, message: '搜索内容不能超过50个字', data: null });
   });
 
   it('leaves out disabled users', async () => {

@@ -24,11 +24,11 @@ import { ApiError } from '../envelope';
 import { DAY_MS } from '../time';
 import { weekdayName } from './seed';
 
-export const MAX_CHART_DAYS = 15;
+const MAX_CHART_DAYS = 15;
 /** The days a repair table covers when no range is asked. */
 export const DEFAULT_REPAIR_DAYS = 30;
 
-export const REPAIR_STATUS_TEXT: Record<number, string> = { 0: '未处理', 1: '已处理', 2: '关闭' };
+const REPAIR_STATUS_TEXT: Record<number, string> = { 0: '未处理', 1: '已处理', 2: '关闭' };
 const KIND_NAMES: Record<string, string> = { '1': '事假', '2': '普通病假', '3': '传染性疾病' };
 const LESSON_NAMES = ['第一节', '第二节', '第三节', '第四节', '第五节', '第六节', '第七节', '第八节'];
 
@@ -516,5 +516,3 @@ const repairRow = (row: RepairRecord): RepairRow => ({
   maintaintime: row.maintained_at,
   status: REPAIR_STATUS_TEXT[row.status],
 });
-
-export type Reports = ReturnType<typeof createReports>;

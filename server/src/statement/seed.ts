@@ -8,7 +8,7 @@ import type { SeedContext } from '../seed';
 import type { SeedFile } from '../seedFiles';
 import { DAY_MS, formatDate, formatDateTime, startOfDay } from '../time';
 
-export const REPORT_SCHOOLS = [200, 300, 400] as const;
+const REPORT_SCHOOLS = [200, 300, 400] as const;
 
 const repairPicture = (
   key: string,
@@ -57,7 +57,7 @@ const ymd = (y: number, m: number, d: number) => `${y}-${pad(m)}-${pad(d)}`;
  * January, spring terms from 20 February to 10 July; a day in a holiday belongs to the term
  * that ended last.
  */
-export function termsAround(today: string): { name: string; start: string; end: string }[] {
+function termsAround(today: string): { name: string; start: string; end: string }[] {
   const [year, month] = today.split('-').map(Number);
   const autumn = (y: number) => ({
     name: `${y}-${y + 1}学年第一学期`,

@@ -1,44 +1,57 @@
+import * as contract from '../../contract/leave';
+import { decoded, type Decoder } from '../../contract/decode';
 import type { Fields } from '../../platform/types';
 import { type Callback, type Sender } from './send';
+
+const none: Decoder<unknown> = (raw) => raw;
 
 /** Leave: types, periods, approvers, lists, decisions, settings and reports. */
 export function createLeaveService({ send, shared, withUser }: Sender) {
   /** a leave operation sending the shared record, which keeps `userID` afterwards */
-  const leaveShared = (path: string) => (callback: Callback) => send(path, withUser(shared()), callback);
+  const leaveShared =
+    <T>(path: string, decode: Decoder<T>) =>
+    (callback: Callback<T>) =>
+      send(path, withUser(shared()), decoded(decode, callback));
   /** a leave operation sending the caller's record with `userID` added */
   const leaveRecord =
-    (path: string, addUser = true) =>
-    (callback: Callback, record: Fields = {}) =>
-      send(path, addUser ? withUser(record) : record, callback);
+    <T>(path: string, decode: Decoder<T>, addUser = true) =>
+    (callback: Callback<T>, record: Fields = {}) =>
+      send(path, addUser ? withUser(record) : record, decoded(decode, callback));
+
+  const settings = contract.listOf(contract.settingsEntry);
+  const leaves = contract.listOf(contract.leaveElement);
 
   const leave = {
-    getParam: leaveShared('leave/queryApprovalCCCount'),
-    getLeaveGroupType: leaveShared('leave/queryLeaveGroupType'),
-    getLeaveGroupTime: leaveShared('leave/queryLeaveGroupTime'),
-    getUser4Appsetts: leaveRecord('leave/group/time/approval', false),
-    updateUser4Appsetts: leaveRecord('leave/approval/set'),
-    deleteUser4Appsetts: leaveRecord('approval/delete'),
-    getUser4Ccsetts: leaveRecord('leave/group/cc', false),
-    updateUser4Ccsetts: leaveRecord('leave/cc/set'),
-    deleteUser4Ccsetts: leaveRecord('cc/delete'),
-    getLeaveTypes: leaveShared('leave/queryLeaveType'),
-    getUserDept: leaveShared('leave/queryUserDept'),
-    getLeaveClacCount: leaveRecord('leave/queryLeaveHowLong'),
-    getLeaveAppCssUser: leaveRecord('leave/queryLeaveApprovalCcInfo'),
-    saveLeave: leaveRecord('leave/saveLeave'),
-    modifyLeave: leaveRecord('leave/updateLeave'),
-    getLeaveList: leaveRecord('leave/queryMyLaunchLeave'),
-    getCcToMyLeaveList: leaveRecord('leave/queryCcToMyLeave'),
-    getMyApprLeaveList: leaveRecord('leave/queryWaitMyApprovalLeave'),
-    getMyAppredLeaveList: leaveRecord('leave/queryAreadyMyApprovalLeave'),
-    getDataByData: leaveRecord('leave/queryLeaveInfoReport'),
-    getPersonReport: leaveRecord('leave/queryTeaLeaveInfoByTeacherID'),
-    queryLeaveInfo: leaveRecord('leave/queryLeaveInfoByReqID'),
-    cancelLeave: leaveRecord('leave/cancelLeaveInfoByReqID'),
-    apprLeave: leaveRecord('leave/agreeOrRejectLeave'),
-    markReaded: leaveRecord('leave/updateCcToMyNotReadLeaveRecodeFlag'),
-    markAllReaded: leaveRecord('leave/updateCcToMyNotReadLeaveFlag'),
-    getUnReadLeaveList: leaveRecord('leave/queryCcToMyNotReadLeave'),
+    getParam: leaveShared('leave/queryApprovalCCCount', contract.leaveCounts),
+    getLeaveGroupType: leaveShared('leave/queryLeaveGroupType', contract.listOf(contract.leaveGroup)),
+    getLeaveGroupTime: leaveShared('leave/queryLeaveGroupTime', contract.listOf(contract.timeClass)),
+    getUser4Appsetts: leaveRecord('leave/group/time/approval', settings, false),
+    updateUser4Appsetts: leaveRecord('leave/approval/set', none),
+    deleteUser4Appsetts: leaveRecord('approval/delete', none),
+    getUser4Ccsetts: leaveRecord('leave/group/cc', settings, false),
+    updateUser4Ccsetts: leaveRecord('leave/cc/set', none),
+    deleteUser4Ccsetts: leaveRecord('cc/delete', none),
+    getLeaveTypes: leaveShared('leave/queryLeaveType', contract.listOf(contract.leaveType)),
+    getUserDept: leaveShared('leave/queryUserDept', contract.listOf(contract.dept)),
+    getLeaveClacCount: leaveRecord('leave/queryLeaveHowLong', contract.amount),
+    getLeaveAppCssUser: leaveRecord('leave/queryLeaveApprovalCcInfo', contract.appCcInfo),
+    saveLeave: leaveRecord('leave/saveLeave', none),
+    modifyLeave: leaveRecord('leave/updateLeave', none),
+    getLeaveList: leaveRecord('leave/queryMyLaunchLeave', leaves),
+    getCcToMyLeaveList: leaveRecord('leave/queryCcToMyLeave', leaves),
+    getMyApprLeaveList: leaveRecord('leave/queryWaitMyApprovalLeave', leaves),
+    getMyAppredLeaveList: leaveRecord('leave/queryAreadyMyApprovalLeave', leaves),
+    getDataByData: leaveRecord('leave/queryLeaveInfoReport', contract.listOf(contract.reportPerson)),
+    getPersonReport: leaveRecord(
+      'leave/queryTeaLeaveInfoByTeacherID',
+      contract.listOf(contract.personReportGroup),
+    ),
+    queryLeaveInfo: leaveRecord('leave/queryLeaveInfoByReqID', contract.leaveDetail),
+    cancelLeave: leaveRecord('leave/cancelLeaveInfoByReqID', none),
+    apprLeave: leaveRecord('leave/agreeOrRejectLeave', none),
+    markReaded: leaveRecord('leave/updateCcToMyNotReadLeaveRecodeFlag', none),
+    markAllReaded: leaveRecord('leave/updateCcToMyNotReadLeaveFlag', none),
+    getUnReadLeaveList: leaveRecord('leave/queryCcToMyNotReadLeave', leaves),
   };
 
   return leave;

@@ -1,7 +1,17 @@
-import type { FunctionMenu, LoginData } from '../cache';
-import type { Fields } from '../../platform/types';
-import type { FailureCallback } from '../request';
+import { decoded } from '../../contract/decode';
+import { banners, functionList, loginRecord, type Banner, type LoginData } from '../../contract/top';
+import type { Envelope, FailureCallback } from '../request';
 import { POST, type Callback, type Sender } from './send';
+
+/**
+ * A sign-in answer: a success that carries no login record is a refusal (with no text of its
+ * own, so the screen shows its fallback), and the screen keeps what the user typed.
+ */
+const signIn = (answer: Envelope<unknown>): Envelope<LoginData> => {
+  const data = loginRecord(answer.data);
+  if (answer.isSuccess && !data) return { ...answer, isSuccess: false, message: '', data: undefined };
+  return { ...answer, data };
+};
 
 /** Sign-in, session, start data and the public dictionary. */
 export function createTopServices({ core, send, userId }: Sender) {
@@ -18,10 +28,11 @@ export function createTopServices({ core, send, userId }: Sender) {
       if (!record.phone) return core.platform.ui.toast('请输入你的手机号码');
       if (!record.code) return core.platform.ui.toast('请输入验证码');
       const phone = record.phone;
-      send<LoginData>(
+      send(
         'loginSms',
         { phone, code: record.code },
-        (answer) => {
+        (raw) => {
+          const answer = signIn(raw);
           if (answer.isSuccess && answer.data) {
             core.cache._setHistoryLoginName(phone);
             top._keepSession(answer.data);
@@ -38,10 +49,11 @@ export function createTopServices({ core, send, userId }: Sender) {
     },
 
     faceLogin(callback: Callback<LoginData>, record: { imageUrl: string }): void {
-      send<LoginData>(
+      send(
         'userFaceLogin',
         { imageUrl: record.imageUrl },
-        (answer) => {
+        (raw) => {
+          const answer = signIn(raw);
           if (answer.isSuccess && answer.data) top._keepSession(answer.data);
           callback(answer);
         },
@@ -71,27 +83,27 @@ export function createTopServices({ core, send, userId }: Sender) {
 
     /** Loads, normalises and stores the function list; reports whether that worked. */
     loadFunctionList(callback?: (ok: boolean) => void): void {
-      send<FunctionMenu[]>(
+      send(
         'functions',
         {},
-        (answer) => {
-          const ok = answer.isSuccess === true && Array.isArray(answer.data);
+        decoded(functionList, (answer) => {
+          const ok = answer.isSuccess === true && answer.data !== undefined;
           if (ok) core.cache._setFunctionList(answer.data!);
           callback?.(ok);
-        },
+        }),
         {},
         () => callback?.(false),
       );
     },
 
-    loadBanner(callback: Callback<Fields[]>, failure?: FailureCallback): void {
-      send<Fields[]>(
+    loadBanner(callback: Callback<Banner[]>, failure?: FailureCallback): void {
+      send(
         'index/slideshow/image',
         {},
-        (answer) => {
+        decoded(banners, (answer) => {
           callback(answer);
           if (answer.isSuccess) core.cache._setBanner(answer.data ?? []);
-        },
+        }),
         {},
         failure,
       );

@@ -1,12 +1,38 @@
+import { decoded, list } from '../../contract/decode';
+import {
+  department,
+  deptWithUsers,
+  userEntry,
+  type Department,
+  type DeptWithUsers,
+  type UserEntry,
+} from '../../contract/user';
 import type { Fields } from '../../platform/types';
 import { POST, type Callback, type Sender } from './send';
 
 /** Colleagues and departments for the pickers. */
 export function createUserService({ send }: Sender) {
   const user = {
-    getUserList: (callback: Callback, record: Fields) => send('user/list', record, callback, POST),
-    getGroupUserList: (callback: Callback) => send('org/department/users', {}, callback),
-    getGroup: (callback: Callback) => send('org/department/list', {}, callback, POST),
+    getUserList: (callback: Callback<UserEntry[]>, record: Fields) =>
+      send(
+        'user/list',
+        record,
+        decoded((raw) => list(raw, userEntry), callback),
+        POST,
+      ),
+    getGroupUserList: (callback: Callback<DeptWithUsers[]>) =>
+      send(
+        'org/department/users',
+        {},
+        decoded((raw) => list(raw, deptWithUsers), callback),
+      ),
+    getGroup: (callback: Callback<Department[]>) =>
+      send(
+        'org/department/list',
+        {},
+        decoded((raw) => list(raw, department), callback),
+        POST,
+      ),
   };
 
   return user;

@@ -1,3 +1,4 @@
+import { text } from '../../contract/decode';
 import { nextTick, reactive } from 'vue';
 import type { Core } from '../../core';
 import { EMPTY_FILE_PATH } from '../../core/fileview';
@@ -7,8 +8,8 @@ import { isImage } from '../../core/zem_util';
 export const DOCUMENT_AREA = 'office-document';
 export const PICTURE_AREA = 'office-picture';
 /** The header bar's height that the document area leaves free. */
-export const HEADER_HEIGHT = 44;
-export const DOWNLOAD_FOLDER = '_doc/download/';
+const HEADER_HEIGHT = 44;
+const DOWNLOAD_FOLDER = '_doc/download/';
 
 /** The file viewer: a picture, or a document through the preview service, under a watermark. */
 export class OfficeWebControl {
@@ -30,7 +31,7 @@ export class OfficeWebControl {
     if (util.isShellMode()) host.setHeaderAction({ text: '下载', run: () => this.download() });
     else host.setBackHandler(() => this.back());
 
-    const url = String(cache.getParams().url ?? '');
+    const url = text(cache.getParams().url);
     if (!url) {
       platform.ui.toast(EMPTY_FILE_PATH);
       this.back();

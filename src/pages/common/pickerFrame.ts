@@ -1,12 +1,9 @@
+import { text } from '../../contract/decode';
 import type { Core } from '../../core';
 import type { Fields } from '../../platform/types';
 
 /** A single-mode touch confirms after this long, so the user sees the box ticked first. */
-export const SINGLE_CONFIRM_MS = 100;
-
-/** Identifiers and names travel as texts; nothing reads as the empty text. */
-export const textOf = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
+const SINGLE_CONFIRM_MS = 100;
 
 export interface PickerFrameState {
   title: string;
@@ -32,7 +29,7 @@ export class PickerFrame {
   start(state: PickerFrameState, defaultTitle: string): Fields {
     const { util, cache, config, platform } = this.core;
     const params = cache.getParams();
-    state.title = textOf(params.title) || defaultTitle;
+    state.title = text(params.title) || defaultTitle;
     state.isSingle = Boolean(params.isSingle);
     state.showFooter = !util.isShellMode() && config.isOpendId();
     util.setHeaderTitle(state.title);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell, makeScreen, MemoryStore } from '../../platform/testing';
 import { PlayVideoControl } from './playvideo';
+import { settle } from '../../platform/testing/settle';
 
 const VIDEO = 'http://h/files/clip.mp4';
 
@@ -19,7 +20,6 @@ function player() {
 }
 
 /** Lets the pending alert promises settle. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the video player', () => {
   it('plays the address its opener handed over, in a browser or in the shell', () => {

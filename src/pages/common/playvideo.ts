@@ -2,14 +2,14 @@ import { reactive } from 'vue';
 import type { Core } from '../../core';
 
 /** The player's error kinds, by the codes a media element reports them with. */
-export const VIDEO_ERRORS: Readonly<Record<number, string>> = {
+const VIDEO_ERRORS: Readonly<Record<number, string>> = {
   1: 'You aborted the video playback.',
   2: 'A network error caused the video download to fail part-way.',
   3: 'The video playback was aborted due to a corruption problem or because the video used features your browser did not support.',
   4: 'The video could not be loaded, either because the server or network failed or because the format is not supported.',
 };
-export const UNKNOWN_VIDEO_ERROR = 'An unknown error occurred.';
-export const INVALID_VIDEO = '无效的视频资源';
+const UNKNOWN_VIDEO_ERROR = 'An unknown error occurred.';
+const INVALID_VIDEO = '无效的视频资源';
 
 /** The video player: one address, full width, playing at once in a loop. */
 export class PlayVideoControl {

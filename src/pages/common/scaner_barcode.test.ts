@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell, makeScreen, MemoryStore, TestHost } from '../../platform/testing';
 import { ScanerBarcodeControl, type FoundCode, type PictureDecoder } from './scaner_barcode';
+import { settle } from '../../platform/testing/settle';
 
 /** A decoder that knows the codes of some pictures, by their data address. */
 function decoderOf(codes: Record<string, FoundCode>): PictureDecoder & { asked: string[] } {
@@ -39,8 +40,6 @@ function scanner(
   screen.host.makeReady();
   return { ...screen, control, state: control.state, results, decoder };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('the barcode scanner', () => {
   it('shows no header, "...载入中..." until the camera view starts, and the two buttons', () => {

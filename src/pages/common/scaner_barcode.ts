@@ -16,7 +16,7 @@ export interface PictureDecoder {
 }
 
 /** The cancel button: 取, an ideographic space, a blank, 消. */
-export const CANCEL_TEXT = '取\u3000 消';
+const CANCEL_TEXT = '取\u3000 消';
 
 /**
  * The barcode scanner: the camera view decodes QR codes (the view runs the camera and hands each

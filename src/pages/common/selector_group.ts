@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
-import { getObject } from '../../core/zem_util';
-import type { Fields } from '../../platform/types';
+import { refused } from '../../core/answer';
 // the sibling of the user picker: single mode works the same
-import { PickerFrame, textOf } from './pickerFrame';
+import { PickerFrame } from './pickerFrame';
 
-export const DEFAULT_TITLE = '选择分组';
+const DEFAULT_TITLE = '选择分组';
 
 /** One department with its box. */
 export interface GroupBox {
@@ -18,16 +17,10 @@ export interface GroupBox {
   checked: boolean;
 }
 
-export interface PickedDept {
+interface PickedDept {
   id: string;
   name: string;
   header: unknown;
-}
-
-/** The detail of the result event, as openers read it. */
-export interface GroupPickerResult {
-  code: number;
-  groups: PickedDept[];
 }
 
 // The answer came as JSON, so a JSON round trip copies the head whole; it also leaves the
@@ -36,7 +29,7 @@ const copyOf = (value: unknown): unknown =>
   value === undefined || value === null ? null : JSON.parse(JSON.stringify(value));
 
 /** The ticked departments in list order, each with a copy of its head (null when it has none). */
-export function collectDepts(rows: readonly GroupBox[]): PickedDept[] {
+function collectDepts(rows: readonly GroupBox[]): PickedDept[] {
   return rows
     .filter((row) => row.checked)
     .map((row) => ({ id: row.value, name: row.label, header: copyOf(row.header) }));
@@ -64,19 +57,13 @@ export class SelectorGroupControl {
 
   load(): void {
     this.core.user.getGroup((answer) => {
-      if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(textOf(answer.error), '加载失败'));
-        return;
-      }
-      const list = Array.isArray(answer.data) ? (answer.data as Fields[]) : [];
-      this.state.rows = list
-        .filter((dept) => !!dept && typeof dept === 'object')
-        .map((dept) => ({
-          value: textOf(dept.deptid),
-          label: textOf(dept.deptname),
-          header: dept.header,
-          checked: false,
-        }));
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
+      this.state.rows = (answer.data ?? []).map((dept) => ({
+        value: dept.deptid,
+        label: dept.deptname,
+        header: dept.header,
+        checked: false,
+      }));
     });
   }
 

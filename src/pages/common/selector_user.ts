@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
-import { getObject } from '../../core/zem_util';
+import { preselection, type DeptWithUsers, type Preselection, type UserEntry } from '../../contract/user';
+import { refused } from '../../core/answer';
 import type { Fields } from '../../platform/types';
-import { PickerFrame, textOf } from './pickerFrame';
+import { PickerFrame } from './pickerFrame';
 
-export const DEFAULT_TITLE = '选择用户';
+const DEFAULT_TITLE = '选择用户';
 /** How long a single-mode touch waits, so the user sees the tick before the picker closes. */
 
 /** One tick box standing for a user, in either tab. */
@@ -34,13 +35,7 @@ export interface DeptRow {
   members: UserBox[];
 }
 
-/** What the opener hands over: who is ticked, who is locked, and a name it gets back. */
-export interface Preselection {
-  all: string[];
-  defaulted: string[];
-  noDept: boolean;
-  groupName?: unknown;
-}
+export type { Preselection };
 
 export interface PickedUser {
   id: string;
@@ -54,32 +49,8 @@ export interface PickedGroup {
   users: PickedUser[];
 }
 
-/** The detail of the result event, as openers read it. */
-export interface UserPickerResult {
-  code: number;
-  users: PickedUser[];
-  groups: PickedGroup[];
-  groupName?: unknown;
-}
-
-/** A field of a server record as text; absent values read as the empty text. */
-
-const idList = (value: unknown): string[] => (Array.isArray(value) ? value.map(textOf) : []);
-
-const listOf = (data: unknown): Fields[] =>
-  Array.isArray(data) ? data.filter((item): item is Fields => !!item && typeof item === 'object') : [];
-
 /** The preselection record of the screen parameters, or undefined when the opener gave none. */
-export function readPreselection(data: unknown): Preselection | undefined {
-  if (!data || typeof data !== 'object') return undefined;
-  const record = data as Fields;
-  return {
-    all: idList(record.all),
-    defaulted: idList(record.defaulted),
-    noDept: Boolean(record.noDept),
-    groupName: record.groupName,
-  };
-}
+const readPreselection = preselection;
 
 interface Box {
   value: string;
@@ -88,7 +59,7 @@ interface Box {
 }
 
 /** Ticks the boxes of `all` and, unless `noDept`, locks those of `defaulted`; locked boxes keep their state. */
-export function applyPreselection(boxes: Iterable<Box>, preselection: Preselection | undefined): void {
+function applyPreselection(boxes: Iterable<Box>, preselection: Preselection | undefined): void {
   if (!preselection) return;
   const ticked = new Set(preselection.all);
   const locked = new Set(preselection.noDept ? [] : preselection.defaulted);
@@ -168,25 +139,22 @@ export class SelectorUserControl {
 
   loadUsers(): void {
     this.core.user.getUserList((answer) => {
-      if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(textOf(answer.error), '加载失败'));
-        return;
-      }
-      this.fillRows(listOf(answer.data));
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
+      this.fillRows(answer.data ?? []);
     }, this.core.postData);
   }
 
   /** Ticked rows stay where they are; the answer follows them, without second rows for them. */
-  private fillRows(list: Fields[]): void {
+  private fillRows(list: UserEntry[]): void {
     const kept = this.state.rows.filter((box) => box.checked);
     const keptIds = new Set(kept.map((box) => box.value));
     const added = list
-      .filter((user) => !keptIds.has(textOf(user.userId)))
+      .filter((user) => !keptIds.has(user.userId))
       .map((user): UserBox => ({
-        value: textOf(user.userId),
-        label: textOf(user.userName),
-        deptId: textOf(user.deptId),
-        deptName: textOf(user.deptName),
+        value: user.userId,
+        label: user.userName,
+        deptId: user.deptId,
+        deptName: user.deptName,
         checked: false,
         disabled: false,
       }));
@@ -234,21 +202,17 @@ export class SelectorUserControl {
 
   loadGroups(): void {
     this.core.user.getGroupUserList((answer) => {
-      if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(textOf(answer.message), '查询接收组失败'));
-        return;
-      }
+      if (refused(this.core.platform.ui, answer, '查询接收组失败')) return;
       // two moves to the pane while it loaded ask twice; only the first answer fills it
       if (!this.state.groupsLoading) return;
       this.state.groupsLoading = false;
-      this.state.depts = listOf(answer.data).map((dept) => this.deptRow(dept));
+      this.state.depts = (answer.data ?? []).map((dept) => this.deptRow(dept));
       applyPreselection(this.groupBoxes(), this.preselection);
     });
   }
 
-  private deptRow(dept: Fields): DeptRow {
-    const deptid = textOf(dept.deptid);
-    const deptname = textOf(dept.deptname);
+  private deptRow(dept: DeptWithUsers): DeptRow {
+    const { deptid, deptname } = dept;
     const plain = deptid.length === 1;
     return {
       deptid,
@@ -260,9 +224,9 @@ export class SelectorUserControl {
       expanded: false,
       members: plain
         ? []
-        : listOf(dept.users).map((user) => ({
-            value: textOf(user.userId),
-            label: textOf(user.trueName),
+        : dept.users.map((user) => ({
+            value: user.userId,
+            label: user.trueName,
             deptId: deptid,
             deptName: deptname,
             checked: false,

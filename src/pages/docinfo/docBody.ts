@@ -5,7 +5,7 @@ import type { DocDetail } from '../../contract/docinfo';
 /** The body area as the views name it; the watermark covers it. */
 export const BODY_MARK_AREA = 'doc-body';
 /** The height of the screen's own header bar, which the body leaves free. */
-export const HEADER_HEIGHT = 44;
+const HEADER_HEIGHT = 44;
 
 export interface AttachmentRow {
   name: string;
@@ -23,7 +23,7 @@ export interface DocBodyState {
 export const emptyBody = (): DocBodyState => ({ viewer: { src: '' }, height: 0, attachments: [] });
 
 /** The attachment rows: one per name, each carrying the key at its position; keys stand in for missing names. */
-export function attachmentRows(detail: Pick<DocDetail, 'attachment' | 'attachmentName'>): AttachmentRow[] {
+function attachmentRows(detail: Pick<DocDetail, 'attachment' | 'attachmentName'>): AttachmentRow[] {
   if (detail.attachment.length === 0) return [];
   const names = detail.attachmentName.length === 0 ? detail.attachment : detail.attachmentName;
   return names.map((name, index) => ({

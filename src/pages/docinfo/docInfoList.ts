@@ -36,7 +36,7 @@ function documentCard(row: DocListItem): DocCard {
 const tab = (key: string, label: string, start: Fields): ListTabDescriptor =>
   listTab(key, label, start, (core) => core.docinfo.queryList, documentCard);
 
-export const ALL_DOCUMENT_TABS = [
+const ALL_DOCUMENT_TABS = [
   tab('all', '全部', { scrollID: 1 }),
   tab('open', '未办结', { scrollID: 2, completed: 'false' }),
   tab('concluded', '已办结', { scrollID: 3, completed: 'true' }),

@@ -54,7 +54,7 @@ type MineQuery = 'queryHandlesList' | 'queryReceivesList' | 'querySendsList';
 const tab = (key: MineTab, label: string, query: MineQuery, start: Fields): ListTabDescriptor =>
   listTab(key, label, start, (core) => core.docinfo[query], mineCard(key));
 
-export const MY_DOCUMENT_TABS = [
+const MY_DOCUMENT_TABS = [
   tab('todo', '待办', 'queryHandlesList', { scrollID: 1, handleState: 'false' }),
   tab('done', '已办', 'queryHandlesList', { scrollID: 2, handleState: 'true' }),
   tab('received', '已收', 'queryReceivesList', { scrollID: 3 }),

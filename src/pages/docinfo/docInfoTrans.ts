@@ -13,7 +13,7 @@ import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBo
 import { noFailures } from './docLoad';
 import { failureText, paramText, pickedDepts, pickedUsers } from './docScreens';
 
-export const PROPOSER_TAB = 1;
+const PROPOSER_TAB = 1;
 export const COUNT_OPTIONS = [
   { text: '1次', value: 1 },
   { text: '2次', value: 2 },
@@ -48,7 +48,7 @@ export interface HandlerRow {
 type KeptStep = Pick<Transfer, 'id' | 'userId' | 'userName' | 'departmentId' | 'departmentName'>;
 
 /** Which rows may move up or down: all but the first row's up and the last row's down. */
-export function calcSortBtn(rows: ReviewerRow[]): void {
+function calcSortBtn(rows: ReviewerRow[]): void {
   rows.forEach((row, index) => {
     row.canUp = index > 0;
     row.canDown = index < rows.length - 1;
@@ -438,7 +438,7 @@ function moved<T>(rows: T[], from: number, to: number): T[] {
 }
 
 /** The count field's text as sent: "2次" is 2; the field's first text "一次" means once. */
-export const countValue = (text: string): string => {
+const countValue = (text: string): string => {
   const value = text.replaceAll('次', '');
   return value === '一' ? '1' : value;
 };

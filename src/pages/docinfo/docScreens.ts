@@ -3,22 +3,6 @@ import type { Core } from '../../core';
 import { list, record, text } from '../../contract/decode';
 import type { Fields } from '../../platform/types';
 
-/** The document screens, by the identifier each opens under (their pages sit side by side). */
-export type DocScreen =
-  | 'docInfoHome'
-  | 'docInfoList'
-  | 'docInfoMine'
-  | 'docInfoTrans'
-  | 'docInfoCheck'
-  | 'docNiban'
-  | 'docInfoTodo'
-  | 'docInfoRead'
-  | 'docInfoDetail'
-  | 'docInfoTransDetail'
-  | 'docInfoInToDo'
-  | 'docInfoForward'
-  | 'docInfoAdmin';
-
 /** Opens a document screen beside the current one with its parameters. */
 export function openDocScreen(core: Core, name: string, params: Fields = {}): void {
   core.util.openScreen(`${name}.html`, name, params);

@@ -7,7 +7,7 @@ import type { FakeHttp } from '../../platform/testing/FakeHttp';
 import { ok } from '../../platform/testing/FakeHttp';
 import type { Fields } from '../../platform/types';
 
-export const LOGIN = { token: 'tok', userId: 'u7', userName: '王芳', orgId: 'o1', orgName: '城南区教育局' };
+const LOGIN = { token: 'tok', userId: 'u7', userName: '王芳', orgId: 'o1', orgName: '城南区教育局' };
 
 const page = (name: string) => `http://h/eduApp/pages/docinfo/${name}.html`;
 

@@ -6,7 +6,7 @@ import { paramText } from './docScreens';
 import { openStep, urgeStep, type StepRow } from './transferInfo';
 
 /** The tab of the transfer information list on the screens that show it. */
-export const TRANSFER_TAB = 2;
+const TRANSFER_TAB = 2;
 
 /**
  * A screen showing one document with its route: it loads the detail and the transfer list at

@@ -1,5 +1,5 @@
 import type { Core } from '../../core';
-import { DocState, TransferType, type Transfer } from '../../contract/docinfo';
+import { TransferType, type Transfer } from '../../contract/docinfo';
 import { concludedText, isConcluded, isDepartmentStep, statusText } from './docCodes';
 import { openDocScreen } from './docScreens';
 
@@ -19,7 +19,7 @@ export interface StepRow {
   urge: boolean;
 }
 
-export interface ClosingRow {
+interface ClosingRow {
   label: '是否办结:';
   text: string;
   concluded: boolean;
@@ -54,7 +54,7 @@ function urgeShown(step: Transfer, state: number, rule: UrgeRule): boolean {
   return !isConcluded(state);
 }
 
-export function stepRow(step: Transfer, state: number, rule: UrgeRule): StepRow {
+function stepRow(step: Transfer, state: number, rule: UrgeRule): StepRow {
   const department = isDepartmentStep(step.type);
   const status = statusText(step.type, step.completed);
   return {
@@ -70,13 +70,13 @@ export function stepRow(step: Transfer, state: number, rule: UrgeRule): StepRow 
 }
 
 /** The three groups in their order; steps of other types are in none. */
-export function stepGroups(steps: readonly Transfer[], state: number, rule: UrgeRule): StepRow[][] {
+function stepGroups(steps: readonly Transfer[], state: number, rule: UrgeRule): StepRow[][] {
   const of = (...types: number[]) =>
     steps.filter((step) => types.includes(step.type)).map((step) => stepRow(step, state, rule));
   return [of(TransferType.PROPOSE), of(TransferType.REVIEW), of(TransferType.MAIN, TransferType.CO)];
 }
 
-export const closingRow = (state: number): ClosingRow => ({
+const closingRow = (state: number): ClosingRow => ({
   label: '是否办结:',
   text: concludedText(state),
   concluded: isConcluded(state),
@@ -114,5 +114,3 @@ export function openStep(core: Core, row: StepRow): void {
 export function urgeStep(core: Core, docId: string, row: StepRow): void {
   openDocScreen(core, 'docInfoInToDo', { docId, transferId: row.id });
 }
-
-export { DocState };

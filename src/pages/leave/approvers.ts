@@ -1,6 +1,8 @@
 // Approvers and copy-recipients of a leave: the server's texts of "id<sep>name" entries, their
 // order, and the merge of the server's default copy-recipients with the ones added by hand.
 
+import { text } from '../../contract/decode';
+
 /** A user as the leave screens keep one: identifier (always a text) and name. */
 export interface Person {
   id: string;
@@ -31,7 +33,7 @@ export function orderPeople(people: readonly Person[]): Person[] {
  * no id) stands for nobody. A later entry with the same id replaces the name. The name is the
  * whole rest of the entry, so a name holding the separator itself is shown in full.
  */
-export function parseUserEntries(
+function parseUserEntries(
   records: readonly Record<string, unknown>[] | null | undefined,
   field: string,
   separator: '_' | '-',
@@ -52,16 +54,12 @@ export function parseUserEntries(
 }
 
 /** The server's default copy-recipients, from `ccUserName` of the records of `data1`. */
-export const parseCopyRecipients = (data1: unknown): Person[] =>
-  parseUserEntries(asRecords(data1), 'ccUserName', '_');
+export const parseCopyRecipients = (data1: readonly Record<string, unknown>[] | undefined): Person[] =>
+  parseUserEntries(data1, 'ccUserName', '_');
 
 /** The approvers, from `approvalUserName` of the records of `data2`. */
-export const parseApprovers = (data2: unknown): Person[] =>
-  parseUserEntries(asRecords(data2), 'approvalUserName', '-');
-
-function asRecords(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
-}
+export const parseApprovers = (data2: readonly Record<string, unknown>[] | undefined): Person[] =>
+  parseUserEntries(data2, 'approvalUserName', '-');
 
 /** Names of a list joined the way the screens show lists of names. */
 export const joinNames = (names: readonly string[]): string => names.join('、');
@@ -93,5 +91,5 @@ export function mergeCopyRecipients(
 
 /** Pairs of two parallel lists of ids and names. */
 export function pairs(ids: readonly unknown[], names: readonly unknown[]): Person[] {
-  return ids.map((id, i) => ({ id: String(id ?? ''), name: String(names[i] ?? '') }));
+  return ids.map((id, i) => ({ id: text(id), name: text(names[i]) }));
 }

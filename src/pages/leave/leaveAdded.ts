@@ -3,7 +3,7 @@ import { APPROVER_NAMES, LeaveCardLists, type LeaveListDescriptor } from './leav
 import { STATUS_WAITING } from './leaveDetail';
 
 /** My leaves: one list; a waiting leave can still be changed, any other is only read. */
-export const MY_LEAVES: LeaveListDescriptor = {
+const MY_LEAVES: LeaveListDescriptor = {
   tabs: [
     {
       key: 'mine',

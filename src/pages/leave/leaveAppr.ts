@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
-import { getObject } from '../../core/zem_util';
-import type { Fields } from '../../platform/types';
-import { asText, DECISION, detailView, emptyDetail, STATUS_REVOKED, type DecisionCode } from './leaveDetail';
+import { text } from '../../contract/decode';
+import type { LeaveDetail } from '../../contract/leave';
+import { refused } from '../../core/answer';
+import { DECISION, detailView, emptyDetail, STATUS_REVOKED, type DecisionCode } from './leaveDetail';
 import { RELOAD_RESULT } from './leaveResults';
 import { encodeReason } from './reason';
 
@@ -37,29 +38,26 @@ export class PageControl {
   ready(): void {
     const { util, cache } = this.core;
     util.setHeaderTitle('');
-    this._selID = asText(cache.getParams().id);
+    this._selID = text(cache.getParams().id);
     const record = this.core.postData;
     record.reqID = this._selID;
     this.core.leave.queryLeaveInfo((answer) => {
-      if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(answer.message, '加载失败'));
-        return;
-      }
-      this.show((answer.data ?? {}) as Fields);
+      if (refused(this.core.platform.ui, answer, '加载失败') || !answer.data) return;
+      this.show(answer.data);
     }, record);
   }
 
-  private show(leave: Fields): void {
+  private show(leave: LeaveDetail): void {
     const detail = detailView(leave);
     this.state.detail = detail;
-    this.state.opinion = asText(leave.approvalRemark);
+    this.state.opinion = leave.approvalRemark;
     this.loadedOpinion = this.state.opinion;
     this.state.decidable = detail.status !== STATUS_REVOKED;
     this.core.util.setHeaderTitle(detail.title);
     // the decision request carries the period as loaded
     Object.assign(this.core.postData, {
-      startDate: asText(leave.startdate).substring(0, 10),
-      endDate: asText(leave.enddate).substring(0, 10),
+      startDate: leave.startdate.substring(0, 10),
+      endDate: leave.enddate.substring(0, 10),
       startDateFlag: leave.startdateflag,
       endDateFlag: leave.enddateflag,
     });
@@ -98,10 +96,7 @@ export class PageControl {
       remark: encodeReason(this.state.opinion),
     });
     this.core.leave.apprLeave((answer) => {
-      if (!answer.isSuccess) {
-        ui.toast(getObject(answer.message, '操作失败'));
-        return;
-      }
+      if (refused(ui, answer, '操作失败')) return;
       ui.toast(DONE[code]);
       this.core.util.sendResult({ ...RELOAD_RESULT });
     }, this.core.postData);

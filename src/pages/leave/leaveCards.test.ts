@@ -2,12 +2,23 @@ import { describe, expect, it } from 'vitest';
 import type { Core } from '../../core';
 import { ok, refused } from '../../platform/testing/FakeHttp';
 import { PageControl as MyLeaves } from './leaveAdded';
-import { APPROVER_NAMES, leaveCard, unreadFirst, type LeaveCardLists } from './leaveCards';
+import { leaveElement } from '../../contract/leave';
+import {
+  APPROVER_NAMES,
+  leaveCard as cardOf,
+  unreadFirst,
+  type ApproverNames,
+  type LeaveCardLists,
+} from './leaveCards';
 import { PageControl as CcToMe } from './leaveCcToMe';
 import { PageControl as MyApprovals } from './leaveMyAppr';
 import { listElement, openLeaveScreen } from './leaveTestScreen';
 
 const approvers = (...names: string[]) => names.map((approvalUsername) => ({ approvalUsername }));
+
+/** The card of a raw element, decoded as the service decodes it. */
+const leaveCard = (raw: Record<string, unknown>, names: ApproverNames, typeName?: string) =>
+  cardOf(leaveElement(raw), names, typeName);
 
 const ELEMENT = {
   reqid: 'r1',

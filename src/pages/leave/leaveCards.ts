@@ -1,14 +1,10 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
+import type { LeaveElement } from '../../contract/leave';
+import { refused } from '../../core/answer';
 import type { Envelope } from '../../core/request';
-import { getObject } from '../../core/zem_util';
-import type { Fields } from '../../platform/types';
 import {
-  asList,
-  asText,
   durationText,
-  isHourLeave,
-  isUnread,
   STATUS_WAITING,
   statusText,
   statusTone,
@@ -38,10 +34,10 @@ export interface LeaveCard {
 }
 
 /** How a list names the approvers of a waiting leave on its status line. */
-export type ApproverNames = (element: Fields) => string;
+export type ApproverNames = (element: LeaveElement) => string;
 
-const approvalNames = (element: Fields) =>
-  asList(element.approvalInfoList).map((entry) => asText(entry.approvalUsername));
+const approvalNames = (element: LeaveElement) =>
+  element.approvalInfoList.map((entry) => entry.approvalUsername);
 
 export const APPROVER_NAMES = {
   /** my leaves: the first three, "…" when there are more */
@@ -52,21 +48,20 @@ export const APPROVER_NAMES = {
   /** my approvals: every approver */
   all: (element) => approvalNames(element).join('、'),
   /** copied to me and the person report: the server joins them itself */
-  asSent: (element) => asText(element.approvalUserName),
+  asSent: (element) => element.approvalUserName,
 } satisfies Record<string, ApproverNames>;
 
 /** The card of a list element; `typeName` stands in for the element's own where a list groups by type. */
-export function leaveCard(element: Fields, names: ApproverNames, typeName?: string): LeaveCard {
-  const status = asText(element.status);
-  const hourLeave = isHourLeave(element.unit);
+export function leaveCard(element: LeaveElement, names: ApproverNames, typeName?: string): LeaveCard {
+  const { status, hourLeave } = element;
   const stored = storedReason(element.remark, hourLeave);
   return {
-    reqid: asText(element.reqid),
+    reqid: element.reqid,
     status,
-    heading: `${asText(element.username)}的请假`,
-    date: asText(element.createtime).substring(0, 11),
-    typeName: typeName ?? asText(element.typeName),
-    duration: durationText(element.timenum, element.unit),
+    heading: `${element.username}的请假`,
+    date: element.createtime.substring(0, 11),
+    typeName: typeName ?? element.typeName,
+    duration: durationText(element.timenum, hourLeave),
     reason: stored.reason,
     timeRange: hourLeave ? stored.range : null,
     statusLine:
@@ -74,7 +69,7 @@ export function leaveCard(element: Fields, names: ApproverNames, typeName?: stri
         ? `${names(element)} ${statusText(status, 'list')}`
         : statusText(status, 'list'),
     tone: statusTone(status),
-    unread: isUnread(element),
+    unread: element.unread,
   };
 }
 
@@ -84,7 +79,7 @@ export function unreadFirst(cards: LeaveCard[]): LeaveCard[] {
 }
 
 /** The screens a card can open, each with the card's `reqid` as `id`. */
-export type LeaveScreen = 'leaveAppr' | 'leaveModify' | 'leaveReadCc';
+type LeaveScreen = 'leaveAppr' | 'leaveModify' | 'leaveReadCc';
 
 /** One tab of cards as the views show it. */
 export interface CardTab {
@@ -96,7 +91,7 @@ export interface CardTab {
 }
 
 /** What a list screen says about one of its tabs. */
-export interface TabDescriptor {
+interface TabDescriptor {
   key: string;
   /** the label before the tab's first answer (no count) and after each (its number of cards) */
   label: (count?: number) => string;
@@ -104,8 +99,7 @@ export interface TabDescriptor {
 }
 
 /** The list operations, each loading a whole list in one request. */
-export type LeaveListQuery =
-  'getLeaveList' | 'getMyApprLeaveList' | 'getMyAppredLeaveList' | 'getCcToMyLeaveList';
+type LeaveListQuery = 'getLeaveList' | 'getMyApprLeaveList' | 'getMyAppredLeaveList' | 'getCcToMyLeaveList';
 
 /** One request of a list screen and the tabs its answer fills. */
 export interface SourceDescriptor {
@@ -157,15 +151,12 @@ export class LeaveCardLists {
     }
   }
 
-  private take(source: SourceDescriptor, sequence: number, answer: Envelope): void {
-    if (!answer.isSuccess) {
-      this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
-      return;
-    }
+  private take(source: SourceDescriptor, sequence: number, answer: Envelope<LeaveElement[]>): void {
+    if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
     // an answer overtaken by a newer one that is already shown would bring back an old list
     if (sequence < (this.shown.get(source) ?? 0)) return;
     this.shown.set(source, sequence);
-    const cards = asList(answer.data).map((element) => leaveCard(element, source.names));
+    const cards = (answer.data ?? []).map((element) => leaveCard(element, source.names));
     const filled = source.fill(cards);
     this.descriptor.tabs.forEach((tab, index) => {
       const tabCards = filled[tab.key];

@@ -1,9 +1,9 @@
 import type { Core } from '../../core';
-import { getObject } from '../../core/zem_util';
 import { APPROVER_NAMES, LeaveCardLists, unreadFirst, type LeaveListDescriptor } from './leaveCards';
+import { refused } from '../../core/answer';
 
 /** Copied to me: one answer fills both tabs, the unread leaves first under "全部". */
-export const CC_TO_ME: LeaveListDescriptor = {
+const CC_TO_ME: LeaveListDescriptor = {
   tabs: [
     { key: 'all', label: () => '全部', opens: () => 'leaveReadCc' },
     {
@@ -36,10 +36,7 @@ export class PageControl extends LeaveCardLists {
   /** "全部已读": on success the screen starts over on its first tab. */
   markAllRead(): void {
     this.core.leave.markAllReaded((answer) => {
-      if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
-        return;
-      }
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
       this.state.active = 0;
       this.load();
     }, this.core.postData);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { leaveDetail } from '../../contract/leave';
 import {
   dateWithHalfDay,
   detailView,
@@ -21,7 +22,7 @@ describe('leave statuses', () => {
     // decision codes and unknown values are not statuses: no text, no colour
     ['05', '', '', ''],
     ['1', '', '', ''],
-    [undefined, '', '', ''],
+    ['', '', '', ''],
   ])('status %s reads %s on the detail, %s on a card, in %s', (status, detail, list, tone) => {
     expect(statusText(status, 'detail')).toBe(detail);
     expect(statusText(status, 'list')).toBe(list);
@@ -71,7 +72,7 @@ describe('the detail rows', () => {
   };
 
   it('show a leave in hours with its time range, its reason alone and its people', () => {
-    expect(detailView(record)).toEqual({
+    expect(detailView(leaveDetail(record))).toEqual({
       title: '李明的请假',
       username: '李明',
       status: '01',
@@ -95,7 +96,7 @@ describe('the detail rows', () => {
     ['the number 2', 2],
     ['a missing unit', undefined],
   ])('count in days for %s, with no time row and the whole remark as reason', (_name, unit) => {
-    const view = detailView({ ...record, unit, deptName: '教务处', timenum: 1 });
+    const view = detailView(leaveDetail({ ...record, unit, deptName: '教务处', timenum: 1 }));
     expect(view).toMatchObject({
       timeRange: null,
       duration: '1  天',
@@ -105,10 +106,11 @@ describe('the detail rows', () => {
   });
 
   it('put the half-day of each flag after the date', () => {
-    expect([dateWithHalfDay('2024-02-05 08:00:00', '1'), dateWithHalfDay('2024-02-05', 2)]).toEqual([
-      '2024-02-05上午',
-      '2024-02-05下午',
-    ]);
+    const afternoon = leaveDetail({ startdate: '2024-02-05', startdateflag: 2 });
+    expect([
+      dateWithHalfDay('2024-02-05 08:00:00', '1'),
+      dateWithHalfDay(afternoon.startdate, afternoon.startdateflag),
+    ]).toEqual(['2024-02-05上午', '2024-02-05下午']);
   });
 });
 
@@ -120,14 +122,13 @@ describe('the pictures of a leave', () => {
     ['a text that is not JSON', '[a.jpg'],
     ['JSON that is not a list', '{"a":1}'],
   ])('are none for %s', (_name, images) => {
-    expect(pictureUrls(images, 'http://files/')).toEqual([]);
+    const leave = leaveDetail({ images, imgServer: 'http://files/' });
+    expect(pictureUrls(leave.images, leave.imgServer)).toEqual([]);
   });
 
   it('put the address prefix before each key, in order', () => {
-    expect(pictureUrls('["k/2.png","k/1.png"]', 'http://f/')).toEqual([
-      'http://f/k/2.png',
-      'http://f/k/1.png',
-    ]);
+    const leave = leaveDetail({ images: '["k/2.png","k/1.png"]', imgServer: 'http://f/' });
+    expect(pictureUrls(leave.images, leave.imgServer)).toEqual(['http://f/k/2.png', 'http://f/k/1.png']);
   });
 });
 
@@ -143,7 +144,10 @@ describe('the approval block', () => {
     ['nobody acted', [P(''), Q('')], '', ''],
     ['no approvers', undefined, '', ''],
   ])('%s', (_name, approvals, approver, opinion) => {
-    expect(getApprInfo(approvals)).toEqual({ approver, opinion });
+    expect(getApprInfo(leaveDetail({ approvalInfoList: approvals }).approvalInfoList)).toEqual({
+      approver,
+      opinion,
+    });
   });
 });
 
@@ -156,6 +160,9 @@ describe('the read split of the copy-recipients', () => {
       { ccusername: 'S', isreader: '0' },
       { ccusername: 'T', isreader: 0 },
     ];
-    expect(readSplit(copies)).toEqual({ unread: 'P、S', read: 'Q、R、T' });
+    expect(readSplit(leaveDetail({ ccPersionList: copies }).ccPersionList)).toEqual({
+      unread: 'P、S',
+      read: 'Q、R、T',
+    });
   });
 });

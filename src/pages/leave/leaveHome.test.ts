@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
-import { badgeOf, menuIcon, PageControl } from './leaveHome';
+import { leaveCounts } from '../../contract/leave';
+import { menuIcon, PageControl } from './leaveHome';
 import { openLeaveScreen } from './leaveTestScreen';
 
 const COUNTS = 'leave/queryApprovalCCCount';
@@ -73,7 +74,7 @@ describe('badges', () => {
     ['', ''],
     [undefined, ''],
     [null, ''],
-  ])('%s shows "%s"', (count, shown) => expect(badgeOf(count)).toBe(shown));
+  ])('%s shows "%s"', (count, shown) => expect(leaveCounts({ ccMyCount: count }).ccMyCount).toBe(shown));
 
   it('icons of the function table resolve below the client root', () => {
     expect(menuIcon('../img/menu/leave_app.png')).toBe('/eduApp/img/menu/leave_app.png');

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import type { LocalMenuEntry } from '../../core/funcutils';
-import { getObject } from '../../core/zem_util';
-import type { Fields } from '../../platform/types';
+import type { LeaveCounts } from '../../contract/leave';
+import { refused } from '../../core/answer';
 
 /** One row of the leave menu. */
 export interface LeaveMenuItem {
@@ -20,7 +20,7 @@ export interface LeaveMenuItem {
 const SETTINGS_ENTRIES = ['e_leave_appsetts', 'e_leave_ccsetts'];
 
 /** Which counter of the counts answer sits on which entry. */
-const COUNTERS: Readonly<Record<string, string>> = {
+const COUNTERS: Readonly<Record<string, 'approvalMyCount' | 'ccMyCount'>> = {
   e_leave_approval: 'approvalMyCount',
   e_leave_cc: 'ccMyCount',
 };
@@ -28,12 +28,6 @@ const COUNTERS: Readonly<Record<string, string>> = {
 /** The function table's icon ("../img/menu/x.png", relative to the pages) as an address below the root. */
 export function menuIcon(imageResource: string | undefined, basePath = '/eduApp/'): string {
   return imageResource ? `${basePath}${imageResource.replace(/^(\.\.\/)+/, '')}` : '';
-}
-
-/** A counter as the badge shows it: as it comes, unless it is missing, the number 0 or empty. */
-export function badgeOf(count: unknown): string {
-  if (count === undefined || count === null || count === 0 || count === '') return '';
-  return String(count);
 }
 
 /** The entry to leave management (`leaveHome`): its menu and counters. */
@@ -59,18 +53,15 @@ export class PageControl {
     const asked = ++this.asked;
     this.core.leave.getParam((answer) => {
       if (asked !== this.asked) return;
-      if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
-        return;
-      }
-      this.state.menu = this.buildMenu((answer.data ?? {}) as Fields);
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error') || !answer.data) return;
+      this.state.menu = this.buildMenu(answer.data);
     });
   }
 
   /** The local list "leave", with the settings entries for users with the right, and the counters. */
-  private buildMenu(counts: Fields): LeaveMenuItem[] {
+  private buildMenu(counts: LeaveCounts): LeaveMenuItem[] {
     const { cache, funcutils } = this.core;
-    const mayConfigure = String(counts.updateFlag) === '1';
+    const mayConfigure = counts.updateFlag;
     const entries: LocalMenuEntry[] = cache.getFunctionList2('leave') ?? [];
     return entries
       .filter((entry) => entry.isShow === '1' || mayConfigure)
@@ -82,7 +73,7 @@ export class PageControl {
           functionName: entry.functionName,
           icon: menuIcon(data?.imageResource, this.core.util.getBasePath()),
           webPath: data?.webPath,
-          badge: counter ? badgeOf(counts[counter]) : '',
+          badge: counter ? counts[counter] : '',
         };
       });
   }

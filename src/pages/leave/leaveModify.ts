@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
+import type { Dept, LeaveDetail, LeaveType } from '../../contract/leave';
+import { text } from '../../contract/decode';
+import { refused } from '../../core/answer';
 import type { Envelope } from '../../core/request';
-import { getObject } from '../../core/zem_util';
-import type { Fields } from '../../platform/types';
 import type { Person } from './approvers';
 import { STATUS_REVOKED, statusText, statusTone, type StatusTone } from './leaveDetail';
 import { LeaveForm } from './leaveForm';
@@ -12,16 +13,8 @@ import { halfDayFlag, halfDayText, slotsOf, type HalfDayFlag } from './slots';
 /** `gradeid` of a leave made without a department. */
 const NO_DEPT = '00';
 
-const first10 = (value: unknown) => String(value ?? '').substring(0, 10);
+const first10 = (value: string) => value.substring(0, 10);
 const fileNameOf = (path: string) => path.substring(path.lastIndexOf('/') + 1);
-
-function recorded(list: unknown, idField: string, nameField: string): Person[] {
-  if (!Array.isArray(list)) return [];
-  return (list as Fields[]).map((entry) => ({
-    id: String(entry[idField] ?? ''),
-    name: String(entry[nameField] ?? ''),
-  }));
-}
 
 /** Changing or revoking one's own leave while it waits for approval (`leaveModify`). */
 export class PageControl extends LeaveForm {
@@ -38,7 +31,7 @@ export class PageControl extends LeaveForm {
   // the stored leave can only be laid over the form once both lists are in place
   private typesAnswered = false;
   private deptsAnswered = false;
-  private detail?: Fields;
+  private detail?: LeaveDetail;
 
   constructor(core: Core) {
     super(core);
@@ -49,25 +42,22 @@ export class PageControl extends LeaveForm {
     const { util, cache, leave } = this.core;
     util.setHeaderTitle('请假修改');
     this.startForm();
-    this._selID = String(cache.getParams().id ?? '');
+    this._selID = text(cache.getParams().id);
     this.postData.reqID = this._selID;
     leave.queryLeaveInfo((answer) => {
-      if (!answer.isSuccess) {
-        this.toast(getObject(answer.message, '获取失败'));
-        return;
-      }
-      this.detail = (answer.data ?? {}) as Fields;
+      if (refused(this.core.platform.ui, answer, '获取失败') || !answer.data) return;
+      this.detail = answer.data;
       this.applyWhenReady();
     }, this.postData);
   }
 
-  protected onTypes(answer: Envelope): void {
+  protected onTypes(answer: Envelope<LeaveType[]>): void {
     super.onTypes(answer);
     this.typesAnswered = true;
     this.applyWhenReady();
   }
 
-  protected onDepts(answer: Envelope): void {
+  protected onDepts(answer: Envelope<Dept[]>): void {
     super.onDepts(answer);
     this.deptsAnswered = true;
     this.applyWhenReady();
@@ -80,12 +70,12 @@ export class PageControl extends LeaveForm {
   }
 
   /** Lays the stored leave over the form (`initData`). */
-  private initData(detail: Fields): void {
+  private initData(detail: LeaveDetail): void {
     const { state, postData: pd } = this;
-    if (String(detail.gradeid ?? '') === NO_DEPT) state.haveDept = 0;
+    if (detail.gradeid === NO_DEPT) state.haveDept = 0;
 
-    const typeID = String(detail.typeid ?? '');
-    const unit = String(detail.unit ?? '');
+    const typeID = detail.typeid;
+    const unit = detail.unit;
     // a type the list no longer holds stays unselected, so no other type's rules apply to it
     state._types.index = state._types.list.findIndex((type) => type.typeID === typeID);
     pd.leaveType = typeID;
@@ -95,20 +85,20 @@ export class PageControl extends LeaveForm {
     state.approversShown = this.selectedType?.approvalFlag !== '0';
     this.resetPeriod(true);
 
-    const status = String(detail.status ?? '');
+    const status = detail.status;
     this.leave.status = status;
     this.leave.statusText = statusText(status, 'detail');
     this.leave.statusColour = statusTone(status);
     // a revoked leave can be neither changed nor revoked again
     this.leave.footerShown = status !== STATUS_REVOKED;
 
-    const remark = String(detail.remark ?? '');
-    state.typeName = String(detail.typeName ?? '');
+    const remark = detail.remark;
+    state.typeName = detail.typeName;
     state.reason = remark;
     state.startHalf = halfDayText(detail.startdateflag);
     state.leaveHalf = halfDayText(detail.startdateflag);
     state.endHalf = halfDayText(detail.enddateflag);
-    const deptName = String(detail.deptName ?? '');
+    const deptName = detail.deptName;
     state.deptName = deptName;
     const named = state._depts.list.map((dept) => dept.deptname).lastIndexOf(deptName);
     state._depts.index = Math.max(named, 0);
@@ -116,7 +106,7 @@ export class PageControl extends LeaveForm {
     pd.startDateFlag = halfDayFlag(detail.startdateflag);
     pd.endDateFlag = halfDayFlag(detail.enddateflag);
     pd.leaveDateFlag = pd.startDateFlag;
-    pd.deptID = String(detail.gradeid ?? '');
+    pd.deptID = detail.gradeid;
     state.startDate = first10(detail.startdate);
     state.leaveDate = state.startDate;
     state.endDate = first10(detail.enddate);
@@ -126,7 +116,7 @@ export class PageControl extends LeaveForm {
     state.startSlots = slotsOf(pd.leaveDateFlag);
     state.endSlots = slotsOf(pd.leaveDateFlag);
 
-    this.presetPictures(String(detail.images ?? ''));
+    this.presetPictures(detail.images);
 
     // any leave in hours carries its range in the reason, whatever its unit
     if (this.isHourLayout) {
@@ -147,7 +137,7 @@ export class PageControl extends LeaveForm {
     this.calcTotalCount();
     this.markLaidOut();
 
-    const copied = recorded(detail.ccPersionList, 'ccuserid', 'ccusername');
+    const copied = detail.ccPersionList.map((entry) => ({ id: entry.ccuserid, name: entry.ccusername }));
     if (state.haveDept === 1) {
       const defaults = state._appCss.ccUser;
       for (const person of copied) {
@@ -158,7 +148,10 @@ export class PageControl extends LeaveForm {
       this.addCcuser();
     } else {
       state.people.data = copied;
-      state.people.headObj = recorded(detail.approvalInfoList, 'approvalUserid', 'approvalUsername');
+      state.people.headObj = detail.approvalInfoList.map((entry): Person => ({
+        id: entry.approvalUserid,
+        name: entry.approvalUsername,
+      }));
       state._appCss.appUser = [...state.people.headObj];
       state._appCss.ccUser = [...state.people.data];
       this.getAppUserName();
@@ -166,16 +159,7 @@ export class PageControl extends LeaveForm {
     }
   }
 
-  private presetPictures(images: string): void {
-    if (images === '' || images === '[]') return;
-    let keys: string[];
-    try {
-      const list: unknown = JSON.parse(images);
-      keys = Array.isArray(list) ? list.map(String) : [];
-    } catch {
-      this.core.log(`leaveModify: unreadable images ${images}`);
-      return;
-    }
+  private presetPictures(keys: string[]): void {
     if (keys.length > 0) this.state.picker.setUrlsNames(keys, keys.map(fileNameOf));
   }
 
@@ -221,10 +205,7 @@ export class PageControl extends LeaveForm {
     this.state.submitting = false;
     if (button !== 0) return;
     leave.cancelLeave((answer) => {
-      if (!answer.isSuccess) {
-        this.toast(getObject(answer.message, '撤销失败'));
-        return;
-      }
+      if (refused(platform.ui, answer, '撤销失败')) return;
       this.toast('撤销成功');
       util.sendResult({ isReload: true });
     }, this.postData);

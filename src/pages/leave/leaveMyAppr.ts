@@ -2,7 +2,7 @@ import type { Core } from '../../core';
 import { APPROVER_NAMES, LeaveCardLists, type LeaveListDescriptor } from './leaveCards';
 
 /** My approvals: the awaiting tab counts its leaves once its answer is shown. */
-export const MY_APPROVALS: LeaveListDescriptor = {
+const MY_APPROVALS: LeaveListDescriptor = {
   tabs: [
     {
       key: 'awaiting',

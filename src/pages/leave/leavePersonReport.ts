@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
-import { getObject } from '../../core/zem_util';
-import type { Fields } from '../../platform/types';
+import { text } from '../../contract/decode';
+import type { PersonReportGroup } from '../../contract/leave';
+import { refused } from '../../core/answer';
 import { APPROVER_NAMES, leaveCard, type CardTab, type LeaveCard } from './leaveCards';
-import { asList, asText } from './leaveDetail';
 import { reloadOpenerOnLeave } from './leaveResults';
 
 /** Adds amounts of leave; halves and tenths must not come out as 0.30000000000000004. */
@@ -30,33 +30,30 @@ export class PageControl {
   ready(): void {
     const params = this.core.cache.getParams();
     Object.assign(this.state, {
-      name: asText(params.title),
-      startTime: asText(params.startTime),
-      endTime: asText(params.endTime),
+      name: text(params.title),
+      startTime: text(params.startTime),
+      endTime: text(params.endTime),
     });
     const record = Object.assign(this.core.postData, {
-      teacherID: asText(params.id),
+      teacherID: text(params.id),
       startTime: this.state.startTime,
       endTime: this.state.endTime,
     });
     this.core.leave.getPersonReport((answer) => {
-      if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
-        return;
-      }
-      this.show(asList(answer.data));
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
+      this.show(answer.data ?? []);
     }, record);
   }
 
-  private show(groups: Fields[]): void {
+  private show(groups: PersonReportGroup[]): void {
     const byType = groups.map((group) => {
-      const typeName = asText(group.typeName);
-      const cards: LeaveCard[] = asList(group.leaveInfoList).map((element) =>
+      const { typeName } = group;
+      const cards: LeaveCard[] = group.leaveInfoList.map((element) =>
         leaveCard(element, APPROVER_NAMES.asSent, typeName),
       );
-      return { typeName, count: asText(group.leaveCount), cards };
+      return { typeName, count: group.leaveCount, cards };
     });
-    const total = totalOf(groups.map((group) => group.leaveCount));
+    const total = totalOf(groups.map((group) => group.amount));
     this.state.tabs = [
       { key: 'all', label: `全部:${total}`, cards: byType.flatMap((group) => group.cards), shown: true },
       ...byType.map((group, index) => ({

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
-import type { Envelope } from '../../core/request';
-import { getObject } from '../../core/zem_util';
-import type { Fields } from '../../platform/types';
-import { asText, detailView, emptyDetail, getApprInfo, readSplit } from './leaveDetail';
+import { text } from '../../contract/decode';
+import type { LeaveDetail } from '../../contract/leave';
+import { refused } from '../../core/answer';
+import { detailView, emptyDetail, getApprInfo, readSplit } from './leaveDetail';
 import { reloadOpenerOnLeave } from './leaveResults';
 
 /** The read-only view of one leave: its outcome and who of the copy-recipients has read it. */
@@ -25,27 +25,26 @@ export class PageControl {
   }
 
   ready(): void {
-    this._selID = asText(this.core.cache.getParams().id);
+    this._selID = text(this.core.cache.getParams().id);
     const record = this.core.postData;
     record.reqID = this._selID;
     // every list that opens a leave here counts as reading it, one's own leaves included
-    this.core.leave.markReaded((answer) => this.toastRefusal(answer), record);
+    this.core.leave.markReaded(
+      (answer) => refused(this.core.platform.ui, answer, '加载失败', 'error'),
+      record,
+    );
     this.core.leave.queryLeaveInfo((answer) => {
-      if (!answer.isSuccess) return this.toastRefusal(answer);
-      this.show((answer.data ?? {}) as Fields);
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error') || !answer.data) return;
+      this.show(answer.data);
     }, record);
   }
 
-  private toastRefusal(answer: Envelope): void {
-    if (!answer.isSuccess) this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
-  }
-
-  private show(leave: Fields): void {
+  private show(leave: LeaveDetail): void {
     const detail = detailView(leave);
     const { approver, opinion } = getApprInfo(leave.approvalInfoList);
     Object.assign(this.state, {
       detail,
-      showApproval: Boolean(leave.approval),
+      showApproval: leave.approval,
       approver,
       opinion,
       ...readSplit(leave.ccPersionList),

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
-import { buildTable, monthPeriod, PageControl } from './leaveReport';
+import { listOf, reportPerson } from '../../contract/leave';
+import { buildTable as tableOf, monthPeriod, PageControl } from './leaveReport';
+
+/** The table of raw rows, decoded as the service decodes them. */
+const buildTable = (rows: unknown[]) => tableOf(listOf(reportPerson)(rows));
 import { openLeaveScreen } from './leaveTestScreen';
 
 const REPORT = 'leave/queryLeaveInfoReport';

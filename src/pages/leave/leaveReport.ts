@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
-import { dateFormate, getObject } from '../../core/zem_util';
-import type { Fields } from '../../platform/types';
-import { asList, asText } from './leaveDetail';
+import type { ReportAmount, ReportPerson } from '../../contract/leave';
+import { refused } from '../../core/answer';
+import { dateFormate } from '../../core/zem_util';
 import { reloadOpenerOnLeave } from './leaveResults';
 
 /** The current month: its first and last day as yyyy-MM-dd. */
@@ -27,21 +27,19 @@ export interface ReportRow {
 }
 
 /** A type column's header: the type and its unit. */
-export function typeHeader(entry: Fields): string {
-  return `${asText(entry.typeName)}${asText(entry.unit) === '1' ? '/天' : '/小时'}`;
+function typeHeader(entry: ReportAmount): string {
+  return `${entry.typeName}${entry.unit === '1' ? '/天' : '/小时'}`;
 }
 
 /** The table of report rows: headers from the first row, cells from each row's own types. */
-export function buildTable(rows: Fields[]): { header: string[]; rows: ReportRow[] } {
-  const header = rows.length === 0 ? [] : asList(rows[0].leaveTypeList).map(typeHeader);
+export function buildTable(rows: readonly ReportPerson[]): { header: string[]; rows: ReportRow[] } {
+  const header = rows.length === 0 ? [] : rows[0].leaveTypeList.map(typeHeader);
   return {
     header,
     rows: rows.map((row) => ({
-      userid: asText(row.userid),
-      username: asText(row.username),
-      cells: asList(row.leaveTypeList).map((entry) =>
-        entry.leaveCount === 0 ? '' : asText(entry.leaveCount),
-      ),
+      userid: row.userid,
+      username: row.username,
+      cells: row.leaveTypeList.map((entry) => entry.leaveCount),
     })),
   };
 }
@@ -56,7 +54,7 @@ export class PageControl {
     rows: [] as ReportRow[],
   });
   /** the rows of the last successful answer; none before the first */
-  private kept: Fields[] | undefined;
+  private kept: ReportPerson[] | undefined;
 
   constructor(private readonly core: Core) {
     core.util.readys(() => this.ready());
@@ -97,22 +95,19 @@ export class PageControl {
   query(): void {
     if (!this.state.startDate || !this.state.endDate) return;
     this.core.leave.getDataByData((answer) => {
-      if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
-        return;
-      }
-      this.kept = asList(answer.data);
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
+      this.kept = answer.data ?? [];
       // a name still in the search field keeps narrowing the new period's table
       this.show(this.matching(this.state.search));
     }, this.core.postData);
   }
 
-  private matching(text: string): Fields[] {
+  private matching(text: string): ReportPerson[] {
     const rows = this.kept ?? [];
-    return text === '' ? rows : rows.filter((row) => asText(row.username).includes(text));
+    return text === '' ? rows : rows.filter((row) => row.username.includes(text));
   }
 
-  private show(rows: Fields[]): void {
+  private show(rows: ReportPerson[]): void {
     Object.assign(this.state, buildTable(rows));
   }
 

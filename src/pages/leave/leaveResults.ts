@@ -5,7 +5,7 @@ import type { Fields } from '../../platform/types';
 export const RELOAD_RESULT: Readonly<Fields> = Object.freeze({ isReload: true });
 
 /** Whether a result event orders a reload. */
-export const isReloadResult = (detail: Fields): boolean => detail.isReload === true;
+const isReloadResult = (detail: Fields): boolean => detail.isReload === true;
 
 /**
  * In a browser the screen below stays mounted under an overlay and never learns what changed on

@@ -40,7 +40,7 @@ describe('parsing the users of a department', () => {
       ],
     ],
   ])('%s', (_name, text, separator, users) => {
-    expect(parseUsers(text, separator)).toEqual(users);
+    expect(parseUsers(text ?? '', separator)).toEqual(users);
   });
 });
 

@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
+import { text } from '../../contract/decode';
+import type { LeaveGroup, SettingsEntry, TimeClass } from '../../contract/leave';
+import { pickedUsers } from '../../contract/user';
+import { refused } from '../../core/answer';
 import type { Envelope } from '../../core/request';
-import { getObject } from '../../core/zem_util';
 import type { Fields } from '../../platform/types';
-import { asList, asText } from './leaveDetail';
 
 export interface SettingsUser {
   id: string;
@@ -18,18 +20,10 @@ export interface SettingsDepartment {
   expanded: boolean;
 }
 
-export interface LeaveGroup {
-  groupID: string;
-  groupName: string;
-}
-
-export interface TimeClass {
-  tID: string;
-  tName: string;
-}
+export type { LeaveGroup, TimeClass };
 
 /** The group whose approvers do not depend on a time class. */
-export const GROUP_WITHOUT_TIME = '01';
+const GROUP_WITHOUT_TIME = '01';
 /** What the users query sends as `timeID` for that group. */
 const TIME_OF_GROUP_WITHOUT_TIME = '0';
 
@@ -37,8 +31,7 @@ const TIME_OF_GROUP_WITHOUT_TIME = '0';
  * The users of a department from their text: entries "id<sep>name" separated by ","; the text
  * of the separator alone means none. Entries without both pieces are skipped.
  */
-export function parseUsers(text: unknown, separator: string): SettingsUser[] {
-  const whole = asText(text);
+export function parseUsers(whole: string, separator: string): SettingsUser[] {
   if (whole === '' || whole === separator) return [];
   return whole
     .split(',')
@@ -85,11 +78,6 @@ export const CC_SETTINGS: SettingsKind = {
   pickerTitle: '设置抄送人',
 };
 
-interface PickedUser {
-  id?: unknown;
-  name?: unknown;
-}
-
 /**
  * Approver or copy-recipient settings: a group (and for approvers a time class) chooses which
  * settings are shown; each department lists its users, added through the user picker and
@@ -135,36 +123,27 @@ export class LeaveSettings {
     return this.core.postData;
   }
 
-  private toast(answer: Envelope, fallback: string): void {
-    this.core.platform.ui.toast(getObject(answer.message, fallback));
-  }
-
   /** Start-up and reload: both choosers' lists, then the remembered (or first) group. */
   getCond(): void {
     const sequence = ++this.condSequence;
-    let groups: Envelope | undefined;
-    let times: Envelope | undefined;
+    let groups: Envelope<LeaveGroup[]> | undefined;
+    let times: Envelope<TimeClass[]> | undefined;
     const both = () => {
       // a reload that started meanwhile brings newer lists
       if (!groups || !times || sequence !== this.condSequence) return;
       if (!groups.isSuccess) return;
-      this.state.groups = asList(groups.data).map((group) => ({
-        groupID: asText(group.groupID),
-        groupName: asText(group.groupName),
-      }));
-      this.state.timeClasses = times.isSuccess
-        ? asList(times.data).map((time) => ({ tID: asText(time.tID), tName: asText(time.tName) }))
-        : [];
+      this.state.groups = groups.data ?? [];
+      this.state.timeClasses = times.isSuccess ? (times.data ?? []) : [];
       const remembered = this.state.groups.findIndex((group) => group.groupID === this.rememberedGroup);
       if (this.state.groups.length > 0) this.chooseGroup(Math.max(remembered, 0));
     };
     this.core.leave.getLeaveGroupType((answer) => {
-      if (!answer.isSuccess) this.toast(answer, '加载失败');
+      refused(this.core.platform.ui, answer, '加载失败');
       groups = answer;
       both();
     });
     this.core.leave.getLeaveGroupTime((answer) => {
-      if (!answer.isSuccess) this.toast(answer, '加载失败');
+      refused(this.core.platform.ui, answer, '加载失败');
       times = answer;
       both();
     });
@@ -230,10 +209,10 @@ export class LeaveSettings {
       // the list of an earlier choice must not replace that of the one now shown
       if (sequence !== this.usersSequence) return;
       this.state.departments = [];
-      if (!answer.isSuccess) return this.toast(answer, '加载失败');
-      this.state.departments = asList(answer.data).map((entry) => ({
-        gradeID: asText(entry.gradeID),
-        gradeName: asText(entry.gradeName),
+      if (refused(this.core.platform.ui, answer, '加载失败')) return;
+      this.state.departments = (answer.data ?? []).map((entry: SettingsEntry) => ({
+        gradeID: entry.gradeID,
+        gradeName: entry.gradeName,
         users: parseUsers(entry[this.kind.usersField], this.kind.separator),
         expanded: true,
       }));
@@ -258,8 +237,9 @@ export class LeaveSettings {
 
   /** Every result is followed by a reload; a picker's choice is saved first. */
   onResult(detail: Fields): void {
-    if (Number(detail.code) === RESULT_CODES.Code_user_selector && this.record.departId !== undefined) {
-      const users = (Array.isArray(detail.users) ? detail.users : []) as PickedUser[];
+    const result = pickedUsers(detail);
+    if (result.code === RESULT_CODES.Code_user_selector && this.record.departId !== undefined) {
+      const users = result.users ?? [];
       // a choice without users would clear the department; the picker never sends one
       if (users.length > 0) return this.saveData(users);
     }
@@ -267,14 +247,13 @@ export class LeaveSettings {
   }
 
   /** Saves the complete choice for the department whose add control was touched. */
-  saveData(users: PickedUser[]): void {
-    const picked = users.map((user) => ({ id: asText(user.id), name: asText(user.name) }));
+  saveData(picked: SettingsUser[]): void {
     Object.assign(this.record, {
       userIds: picked.map((user) => user.id).join(','),
       timeId: this.record.timeID,
       groupId: this.record.groupID,
     });
-    const departId = asText(this.record.departId);
+    const departId = text(this.record.departId);
     const position = Number(this.record.position);
     this.core.leave[this.kind.update]((answer) => {
       if (answer.isSuccess) {
@@ -282,7 +261,7 @@ export class LeaveSettings {
         const department = this.state.departments[position];
         if (department?.gradeID === departId) department.users = picked;
       } else {
-        this.toast(answer, '操作失败');
+        refused(this.core.platform.ui, answer, '操作失败');
       }
       // only now, so the reload shows the saved state
       this.getCond();
@@ -299,7 +278,7 @@ export class LeaveSettings {
     this.record[this.kind.userIdField] = user.id;
     this.record.deptID = department.gradeID;
     this.core.leave[this.kind.remove]((answer) => {
-      if (!answer.isSuccess) return this.toast(answer, '操作失败');
+      if (refused(this.core.platform.ui, answer, '操作失败')) return;
       this.core.platform.ui.toast('删除成功');
       // the list may have been reloaded meanwhile: find the row again by its identifiers
       const shown = this.state.departments.find((entry) => entry.gradeID === department.gradeID);

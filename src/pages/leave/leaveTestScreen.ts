@@ -8,7 +8,7 @@ import { PageControl as ApproverSettings } from './leaveAppsetts';
 import { PageControl as CcSettings } from './leaveCcsetts';
 import type { LeaveSettings } from './leaveSettings';
 
-export const LOGIN = {
+const LOGIN = {
   token: 'tok',
   userId: 'u7',
   userName: '王芳',

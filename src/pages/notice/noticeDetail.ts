@@ -5,7 +5,7 @@ import type { Envelope } from '../../core/request';
 import { getFileDrawable, getImagesFiles, getObject, type ImagesAndFiles } from '../../core/zem_util';
 
 /** The storage's resize of a carousel picture. */
-export const SLIDE_SUFFIX = '?imageView2/1/w/500/h/200';
+const SLIDE_SUFFIX = '?imageView2/1/w/500/h/200';
 
 /** The detail record as the screen keeps it and hands on for forwarding. */
 export interface KeptNotice extends NoticeDetail {
@@ -21,13 +21,13 @@ export interface FileRow {
 }
 
 /** The record kept on loading: the attachments split, pictures as full addresses. */
-export function keptNotice(record: NoticeDetail, filePrefix: string): KeptNotice {
+function keptNotice(record: NoticeDetail, filePrefix: string): KeptNotice {
   const split = getImagesFiles(record);
   return { ...record, imageFiles: { ...split, images: split.images.map((key) => filePrefix + key) } };
 }
 
 /** "阅读：" read by others, out of everyone it went to. */
-export const readCountOf = (r: NoticeDetail) =>
+const readCountOf = (r: NoticeDetail) =>
   `阅读：${r.readerNum - r.readSelfNum}/${r.readerNum + r.noReaderNum}`;
 
 /** "公告详情": the body, the files, the pictures, the read count and the way to the readers. */

@@ -8,8 +8,8 @@ import { getObject, isImage } from '../../core/zem_util';
 import type { Fields } from '../../platform/types';
 
 /** The storage's resize of a card's picture. */
-export const CARD_PICTURE_SUFFIX = '?imageView2/1/w/300/h/150';
-export const PAGE_SIZE = 10;
+const CARD_PICTURE_SUFFIX = '?imageView2/1/w/300/h/150';
+const PAGE_SIZE = 10;
 /** The two tabs: received notices (`flag` 1) and the user's own (`flag` 2). */
 export const TABS = ['已收通知', '已发通知'] as const;
 
@@ -28,7 +28,7 @@ export interface NoticeCard {
 }
 
 /** A card from a list record: the picture rule and the attachment icon. */
-export function cardOf(item: NoticeListItem, filePrefix: string): NoticeCard {
+function cardOf(item: NoticeListItem, filePrefix: string): NoticeCard {
   const picture = item.attachment.find((key) => isImage(key));
   return {
     infoid: item.infoid,

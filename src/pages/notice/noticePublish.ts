@@ -6,9 +6,9 @@ import { THUMB_SUFFIX, type UploadLayout, type UploadOptions } from '../../core/
 import { getFileDrawable, getObject, isImage } from '../../core/zem_util';
 import type { Fields } from '../../platform/types';
 
-export const PICTURE_AREA = 'noticeImages';
+const PICTURE_AREA = 'noticeImages';
 /** At most nine attachments, from the gallery (1) or the camera (2). */
-export const PICTURE_OPTIONS: UploadOptions = { count: 9, type: [1, 2] };
+const PICTURE_OPTIONS: UploadOptions = { count: 9, type: [1, 2] };
 /** The line between the forwarder's words and the notice forwarded. */
 export const FORWARD_LINE = '--------------------原始通知--------------------';
 const CRLF = '\r\n';
@@ -25,13 +25,13 @@ const TIME_FIELDS: Record<TimeField, { label: string; field: 'remindTime' | 'fee
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** yyyy-MM-dd HH:mm of the phone's clock. */
-export function minuteText(ms: number): string {
+function minuteText(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 /** An attachment of the forwarded notice, shown but not changeable. */
-export interface ForwardTile {
+interface ForwardTile {
   key: string;
   name: string;
   isImage: boolean;
@@ -40,7 +40,7 @@ export interface ForwardTile {
 }
 
 /** The forwarded notice, as the block below the attachments shows it. */
-export interface Forwarded {
+interface Forwarded {
   title: string;
   content: string;
   publishname: string;

@@ -21,7 +21,7 @@ export interface GroupRow {
 }
 
 /** A group whose id is one character long stands for a whole audience. */
-export const isWholeGroup = (group: ReceiverGroup) => group.deptid.length === 1;
+const isWholeGroup = (group: ReceiverGroup) => group.deptid.length === 1;
 
 const rowOf = (group: ReceiverGroup): GroupRow => ({
   deptid: group.deptid,

@@ -5,7 +5,7 @@ import type { Fields } from '../../platform/types';
 import type { Core } from '../../core';
 
 export const PREFIX = 'http://h/files/';
-export const LOGIN = {
+const LOGIN = {
   token: 'tok',
   userId: '1004',
   userName: '李雪梅',

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { FACE_NOT_RECOGNISED, takeFacePhoto, uploadFacePhoto } from './facePhoto';
+import { refused } from '../../core/answer';
 
 /** Face enrolment: a front-camera photo of the user, registered for face sign-in. */
 export class FaceAddControl {
@@ -30,8 +31,8 @@ export class FaceAddControl {
       this.state.photo = imageUrl;
       this.core.pub.faceAdd(
         (answer) => {
-          if (answer.isSuccess) this.core.platform.ui.toast('人脸采集成功!');
-          else this.core.platform.ui.toast(answer.message || FACE_NOT_RECOGNISED);
+          if (!refused(this.core.platform.ui, answer, FACE_NOT_RECOGNISED))
+            this.core.platform.ui.toast('人脸采集成功!');
         },
         { imageUrl },
       );

@@ -3,6 +3,7 @@ import { makeScreen, MemoryStore } from '../../platform/testing';
 import { ok, refused } from '../../platform/testing/FakeHttp';
 import { LoginControl } from '../login';
 import { SettsHomeControl, type SettingsRow } from './settsHome';
+import { settle } from '../../platform/testing/settle';
 
 const LOGIN = { token: 'tok', userId: 'u1', userName: '李明', orgId: 'o1', orgName: '城南区教育局' };
 const PAGE = 'http://h/eduApp/pages/setts/settsHome.html';
@@ -17,7 +18,6 @@ function settings(stored: Record<string, string> = {}) {
 }
 
 /** Lets the confirm's answer reach the controller. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('the settings menu', () => {
   it('shows about, face enrolment and sign-out in order, each with its icon and an empty badge', () => {

@@ -15,7 +15,7 @@ export interface SettingsRow {
   notice: string;
 }
 
-export const LOGOUT_ID = 'e_my_loginout';
+const LOGOUT_ID = 'e_my_loginout';
 
 /** The personal settings menu: about, face enrolment and sign-out, from the local "setss" menu. */
 export class SettsHomeControl {

@@ -80,20 +80,20 @@ export const dateCut = (value: string): string => value.split(' ')[0];
 
 // ---- the 15-day range of the chart panes ----
 
-export const MAX_RANGE_DAYS = 15;
-export const RANGE_TOAST = '最多只能间隔15天！';
+const MAX_RANGE_DAYS = 15;
+const RANGE_TOAST = '最多只能间隔15天！';
 
 const DAY_MS = 86_400_000;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A yyyy-MM-dd text as a day number (calendar days, no time zone involved); NaN when malformed. */
-export function dayNumber(date: string): number {
+function dayNumber(date: string): number {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date);
   if (!match) return Number.NaN;
   return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / DAY_MS;
 }
 
-export function dateOfDay(day: number): string {
+function dateOfDay(day: number): string {
   const d = new Date(day * DAY_MS);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }

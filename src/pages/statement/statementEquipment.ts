@@ -22,7 +22,7 @@ import {
 } from './reportParts';
 
 /** The repair states, in their fixed order. */
-export const REPAIR_STATES: FilterOption[] = [
+const REPAIR_STATES: FilterOption[] = [
   { value: '', text: '全部' },
   { value: '0', text: '未处理' },
   { value: '1', text: '已处理' },

@@ -11,7 +11,7 @@ export interface DetailLine {
 }
 
 /** The three groups of a repair: the fault, the handling, the rating. */
-export function detailGroups(detail: RepairDetail): DetailLine[][] {
+function detailGroups(detail: RepairDetail): DetailLine[][] {
   return [
     [
       { label: '设备地址：', value: detail.deviceaddr },

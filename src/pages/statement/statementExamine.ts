@@ -21,7 +21,7 @@ import {
 } from './reportParts';
 
 /** The leave kinds of the absence table, in their fixed order. */
-export const LEAVE_KINDS: FilterOption[] = [
+const LEAVE_KINDS: FilterOption[] = [
   { value: '', text: '全部' },
   { value: '1', text: '事假' },
   { value: '2', text: '普通病假' },

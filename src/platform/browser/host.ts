@@ -16,7 +16,7 @@ import type {
 } from '../types';
 
 /** Lays a screen's view into an element; resolves to the function that takes it down again. */
-export type Mounter = (element: HTMLElement, host: BrowserHost) => Promise<() => void>;
+type Mounter = (element: HTMLElement, host: BrowserHost) => Promise<() => void>;
 
 interface HostOptions {
   address: string;

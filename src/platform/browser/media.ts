@@ -7,7 +7,7 @@ import type { Media, MediaFailure } from '../types';
 export const MAX_CANVAS_PIXELS = 4096 * 4096;
 
 /** The documents a user may attach; the storage accepts the same kinds. */
-export const DOCUMENT_ACCEPT = '.pdf,.doc,.docx,.xls,.xlsx,.ppt,.pptx,.txt';
+const DOCUMENT_ACCEPT = '.pdf,.doc,.docx,.xls,.xlsx,.ppt,.pptx,.txt';
 
 const PICKED_FOLDER = 'picked/';
 const UPLOAD_TIMEOUT_FALLBACK_MS = 60000;

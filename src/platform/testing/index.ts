@@ -9,8 +9,10 @@ import { MemoryStore } from './MemoryStore';
 import { RecordingUi } from './RecordingUi';
 import { TestHost } from './TestHost';
 
+/** @public The test kit, from one place. */
 export { FakeHttp, FakeMedia, FakeShell, MemoryStore, RecordingUi, TestHost };
 
+/** @public The page a test screen is at unless it says otherwise. */
 export const SANDBOX_PAGE = 'http://localhost:8080/eduApp/pages/main.html';
 
 export interface TestPlatformOptions {
@@ -24,6 +26,8 @@ export interface TestPlatformOptions {
   settings?: Partial<Settings>;
   /** shell mode: the extras the opener handed to this screen (`paramsData`, `webviewID`, ...) */
   extras?: Fields;
+  /** which screens the build carries; every one unless a test says otherwise */
+  hasScreen?: (path: string) => boolean;
 }
 
 export interface TestScreen {
@@ -59,7 +63,7 @@ export function makeScreen(options: TestPlatformOptions = {}): TestScreen {
     log: (line) => logs.push(line),
   };
   const settings = { ...deploymentSettings, apiRoot: '', ...options.settings };
-  const core = createCore(platform, address, settings);
+  const core = createCore(platform, address, settings, options.hasScreen);
   return { core, http, store, ui, host, shell: options.shell, media, logs };
 }
 

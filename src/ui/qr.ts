@@ -104,5 +104,3 @@ export function browserQrDecoder() {
     },
   };
 }
-
-export type BrowserQrDecoder = ReturnType<typeof browserQrDecoder>;

@@ -1,7 +1,7 @@
-import { BODY_AREA, type AreaSize, type WatermarkMark } from '../platform/types';
+import { BODY_AREA, type AreaSize, type WatermarkMark } from '../types';
 
 /** The kind name every mark carries; the clearing of a screen's body finds them by it. */
-export const MARK_CLASS = 'mask_div';
+const MARK_CLASS = 'mask_div';
 
 /** The element of a watermark area inside a screen: its body, or the element the view named. */
 export function findMarkArea(screen: ParentNode, area: string): HTMLElement | null {

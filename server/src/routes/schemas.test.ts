@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import type { Db } from '../db';
+import type { SeedRole } from '../seed';
+import { API_ROOT, build, envelopeOf, type CallOptions } from '../testing';
+
+/** Every row of every table: a refused request must leave all of it as it was. */
+function everything(db: Db): string {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
+}
+
+const long = (n: number) => '1'.repeat(n);
+const POST = 'POST' as const;
+
+/** [operation, what is wrong, caller, the request, the message] */
+type Case = [string, string, SeedRole | null, CallOptions & { operation?: string }, string];
+
+const CASES: Case[] = [
+  // sign-in and start
+  ['pushSmsCode', 'an over-long phone', null, { fields: { phone: long(12) } }, '手机号码不能超过11个字'],
+  [
+    'pushSmsCode',
+    'a repeated phone',
+    null,
+    { operation: 'pushSmsCode?phone=1', fields: { phone: '2' } },
+    '手机号码格式不正确',
+  ],
+  [
+    'loginSms',
+    'an over-long code',
+    null,
+    { fields: { phone: '13800001007', code: long(7) } },
+    '验证码不能超过6个字',
+  ],
+  ['loginSms', 'a missing code', null, { fields: { phone: '13800001007' } }, '请输入验证码'],
+  // face
+  [
+    'faceAdd',
+    'a malformed user id',
+    'staff',
+    { method: POST, fields: { imageUrl: 'k.jpg', userID: 'abc' } },
+    '用户编号格式不正确',
+  ],
+  [
+    'faceAdd',
+    'an over-long picture',
+    'staff',
+    { method: POST, fields: { imageUrl: long(501) } },
+    '人脸照片不能超过500个字',
+  ],
+  ['faceAdd', 'a missing picture', 'staff', { method: POST, fields: {} }, '请上传人脸照片'],
+  [
+    'userFaceLogin',
+    'a picture that is no text',
+    null,
+    { json: { imageUrl: { url: 'k.jpg' } } },
+    '人脸照片格式不正确',
+  ],
+  // users and departments
+  [
+    'user/list',
+    'an over-long search',
+    'staff',
+    { method: POST, fields: { key: 'x'.repeat(51) } },
+    '搜索内容不能超过50个字',
+  ],
+  ['user/list', 'a search that is no text', 'staff', { json: { key: ['a', 'b'] } }, '搜索内容格式不正确'],
+  // notices
+  ['notice/list', 'a page that is no number', 'staff', { fields: { page: 'x' } }, '页码格式不正确'],
+  ['notice/list', 'an unknown list', 'staff', { fields: { flag: 9 } }, '列表类别取值不正确'],
+  // leave
+  ['leave/queryLeaveInfoByReqID', 'a missing leave id', 'staff', {}, '缺少请假记录编号'],
+  [
+    'leave/queryLeaveInfoByReqID',
+    'a malformed leave id',
+    'staff',
+    { fields: { reqID: 'abc' } },
+    '请假记录编号格式不正确',
+  ],
+  [
+    'leave/cancelLeaveInfoByReqID',
+    'a leave id with a leading zero',
+    'staff',
+    { fields: { reqID: '01' } },
+    '请假记录编号格式不正确',
+  ],
+  [
+    'leave/cancelLeaveInfoByReqID',
+    'a repeated leave id',
+    'staff',
+    { operation: 'leave/cancelLeaveInfoByReqID?reqID=1', fields: { reqID: '2' } },
+    '请假记录编号格式不正确',
+  ],
+  ['leave/updateCcToMyNotReadLeaveRecodeFlag', 'a missing leave id', 'orgAdmin', {}, '缺少请假记录编号'],
+  [
+    'leave/agreeOrRejectLeave',
+    'an over-long opinion',
+    'approver',
+    { fields: { reqID: '1', status: '05', remark: long(8000) } },
+    '审批意见过长',
+  ],
+  ['leave/saveLeave', 'a malformed type', 'staff', { fields: { typeID: 'x1' } }, '请假类型格式不正确'],
+  ['leave/saveLeave', 'a malformed user id', 'staff', { fields: { userID: '0' } }, '用户编号格式不正确'],
+  [
+    'leave/saveLeave',
+    'over-long pictures',
+    'staff',
+    { fields: { images: long(2001) } },
+    '图片不能超过2000个字',
+  ],
+  [
+    'leave/updateLeave',
+    'an over-long reason',
+    'staff',
+    { fields: { reqID: '1', remark: long(7601) } },
+    '请假事由过长',
+  ],
+  ['leave/queryTeaLeaveInfoByTeacherID', 'a missing person', 'orgAdmin', {}, '缺少人员编号'],
+  [
+    'leave/queryLeaveInfoReport',
+    'an over-long date',
+    'orgAdmin',
+    { fields: { startDate: long(21) } },
+    '开始日期不能超过20个字',
+  ],
+  [
+    'leave/approval/set',
+    'a malformed department',
+    'orgAdmin',
+    { fields: { departId: 'x', userIds: '1007' } },
+    '部门格式不正确',
+  ],
+  [
+    'cc/delete',
+    'a malformed copy-recipient',
+    'orgAdmin',
+    { fields: { ccUserID: '1.5' } },
+    '抄送人格式不正确',
+  ],
+  [
+    'approval/delete',
+    'a malformed approver',
+    'orgAdmin',
+    { fields: { approvalUserID: '-3' } },
+    '审批人格式不正确',
+  ],
+];
+
+describe('every route refuses bad input by its schema, with a clear text and no change', () => {
+  it.each(CASES)('%s: %s', async (operation, _problem, role, { operation: address, ...options }, message) => {
+    const t = await build();
+    if (role) t.tokenOf(role); // the session exists before the snapshot
+    const before = everything(t.db);
+    const response = role
+      ? await t.injectAs(role, address ?? operation, options)
+      : await t.call(address ?? operation, options);
+    expect(response.statusCode).toBe(200);
+    expect(envelopeOf(response)).toMatchObject({ code: 400, message, error: message, data: null });
+    expect(everything(t.db)).toBe(before);
+  });
+
+  it('the test-mode SMS helper names its missing field too', async () => {
+    const t = await build({ testMode: true });
+    const response = await t.app.inject({ method: 'GET', url: '/sandbox/sms' });
+    expect(envelopeOf(response)).toMatchObject({ code: 400, message: '缺少手机号码' });
+  });
+
+  it('answers with the plain envelope under the API root only', () => {
+    expect(API_ROOT).toBe('/eduPlatform/app/api/');
+  });
+});
