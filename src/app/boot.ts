@@ -9,7 +9,9 @@ import { systemClock } from '../platform/clock';
 import { ShellHost } from '../platform/shell/host';
 import { shellMedia } from '../platform/shell/media';
 import type { Platform, ShellBridge } from '../platform/types';
+import { themeVarName } from '../core/config';
 import './global.css';
+import { applyThemeVars, pressRoleButtonsByKey } from './documentSetup';
 import { findScreen } from './registry';
 import ScreenFrame from './ScreenFrame.vue';
 import ScreenMissing from './ScreenMissing.vue';
@@ -38,6 +40,8 @@ function platformFor(host: BrowserHost | ShellHost, shell?: ShellBridge): Platfo
   };
 }
 
+let themeApplied = false;
+
 /** Lays the screen at the host's address into an element: its own core, controller and view. */
 async function mountScreen(
   element: HTMLElement,
@@ -52,6 +56,13 @@ async function mountScreen(
     return () => app.unmount();
   }
   const core = createCore(platformFor(host, shell), host.address());
+  // a build without a configured API root takes it from the page's address; taking it now rather
+  // than at the first request shows the brand of that address from the first paint on
+  core.request._getBaseURL();
+  if (!themeApplied) {
+    applyThemeVars(document.documentElement, core.config.getThemeVars(), themeVarName);
+    themeApplied = true;
+  }
   core.util.setHeaderTitle(entry.title);
   const view = preloaded ?? (await entry.load());
   const app = createApp(ScreenFrame, { core, host, view, ownHeader: entry.ownHeader });
@@ -62,6 +73,7 @@ async function mountScreen(
 
 /** Starts the page's own screen; its view comes with the page, so nothing waits for a second download. */
 export function boot(view: Component): void {
+  pressRoleButtonsByKey(document);
   const element = document.getElementById('app')!;
   const shell = window.eduShell;
   if (shell?.webviews) {

@@ -1,24 +1,18 @@
-import type { Clock } from '../platform/types';
-
+/** How long each banner stays before the next slides in. */
 export const SLIDE_MS = 3000;
 
 /** What a banner slider shows; the screen keeps it in its reactive state. */
 export interface SliderState {
+  /** the pictures with the loop's copies: the last, the n in order, the first */
   slides: string[];
   dots: number;
-  /** position in `slides`; 1 is the first real picture */
-  slide: number;
-  /** false while the slider jumps back from a copy to the picture it copies */
-  animate: boolean;
-  /** hidden until the first list is shown */
+  /** hidden until the first list is shown; its box is kept from the start */
   bannerVisible: boolean;
 }
 
 export const emptySlider = (): SliderState => ({
   slides: [],
   dots: 0,
-  slide: 1,
-  animate: true,
   bannerVisible: false,
 });
 
@@ -27,44 +21,21 @@ export function loopSlides(pictures: string[]): string[] {
   return [pictures[pictures.length - 1], ...pictures, pictures[0]];
 }
 
-/** Moves a banner slider every 3 s over its state; the home screens share it. */
+/** The pictures the slider moves through, one per dot: the slides without the loop's copies. */
+export function slidePictures(state: SliderState): string[] {
+  return state.slides.slice(1, 1 + state.dots);
+}
+
+/** Fills a banner slider's state; the kit's slider moves it every 3 s, looping. */
 export class BannerSlider {
-  private timer: unknown;
+  constructor(private readonly state: SliderState) {}
 
-  constructor(
-    private readonly state: SliderState,
-    private readonly clock: Clock,
-  ) {}
-
-  /** Shows prepared slides (copies included) with their dot count and starts moving. */
+  /** Shows prepared slides (copies included) with their dot count. */
   show(slides: string[], dots: number): void {
-    Object.assign(this.state, { slides, dots, slide: 1 });
-    this.clock.clearInterval(this.timer);
-    this.timer = this.clock.setInterval(() => this.next(), SLIDE_MS);
-    this.state.bannerVisible = true;
+    Object.assign(this.state, { slides, dots, bannerVisible: true });
   }
 
-  /** The marked dot: the real picture shown, counting from 0. */
-  get activeDot(): number {
-    const n = this.state.dots;
-    return (((this.state.slide - 1) % n) + n) % n;
-  }
-
-  next(): void {
-    this.state.animate = true;
-    this.state.slide++;
-  }
-
-  /** After a slide has moved onto a copy, the slider stands on the picture it copies instead. */
-  settle(): void {
-    const last = this.state.slides.length - 1;
-    if (this.state.slide >= last || this.state.slide <= 0) {
-      this.state.animate = false;
-      this.state.slide = this.state.slide >= last ? 1 : last - 1;
-    }
-  }
-
-  dispose(): void {
-    this.clock.clearInterval(this.timer);
+  get pictures(): string[] {
+    return slidePictures(this.state);
   }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { listRefused, listShown, newListStatus } from '../../core/listStatus';
 import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
 import { getObject } from '../../core/zem_util';
@@ -49,6 +50,7 @@ export class SelectorGroupControl {
     isSingle: false,
     rows: [] as GroupBox[],
     showFooter: false,
+    list: newListStatus(),
   });
   private readonly frame: PickerFrame;
 
@@ -65,9 +67,12 @@ export class SelectorGroupControl {
   load(): void {
     this.core.user.getGroup((answer) => {
       if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(textOf(answer.error), '加载失败'));
+        const failure = getObject(textOf(answer.error), '加载失败');
+        this.core.platform.ui.toast(failure);
+        listRefused(this.state.list, failure);
         return;
       }
+      listShown(this.state.list);
       const list = Array.isArray(answer.data) ? (answer.data as Fields[]) : [];
       this.state.rows = list
         .filter((dept) => !!dept && typeof dept === 'object')

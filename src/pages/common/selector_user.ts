@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { listRefused, listShown, newListStatus } from '../../core/listStatus';
 import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
 import { getObject } from '../../core/zem_util';
@@ -149,6 +150,9 @@ export class SelectorUserControl {
     groupsLoading: true,
     depts: [] as DeptRow[],
     showFooter: false,
+    /** the two panes' lists, for what each shows without rows */
+    usersList: newListStatus(),
+    groupsList: newListStatus(),
   });
   private preselection: Preselection | undefined;
   private readonly frame: PickerFrame;
@@ -169,9 +173,12 @@ export class SelectorUserControl {
   loadUsers(): void {
     this.core.user.getUserList((answer) => {
       if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(textOf(answer.error), '加载失败'));
+        const failure = getObject(textOf(answer.error), '加载失败');
+        this.core.platform.ui.toast(failure);
+        listRefused(this.state.usersList, failure);
         return;
       }
+      listShown(this.state.usersList);
       this.fillRows(listOf(answer.data));
     }, this.core.postData);
   }
@@ -235,12 +242,15 @@ export class SelectorUserControl {
   loadGroups(): void {
     this.core.user.getGroupUserList((answer) => {
       if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(textOf(answer.message), '查询接收组失败'));
+        const failure = getObject(textOf(answer.message), '查询接收组失败');
+        this.core.platform.ui.toast(failure);
+        listRefused(this.state.groupsList, failure);
         return;
       }
       // two moves to the pane while it loaded ask twice; only the first answer fills it
       if (!this.state.groupsLoading) return;
       this.state.groupsLoading = false;
+      listShown(this.state.groupsList);
       this.state.depts = listOf(answer.data).map((dept) => this.deptRow(dept));
       applyPreselection(this.groupBoxes(), this.preselection);
     });

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { getObject } from '../../core/zem_util';
+
+const shownStatus = () => ({ shown: true, failure: '' });
 import type { Fields } from '../../platform/types';
 import { APPROVER_NAMES, leaveCard, type CardTab, type LeaveCard } from './leaveCards';
 import { asList, asText } from './leaveDetail';
@@ -20,6 +22,8 @@ export class PageControl {
     endTime: '',
     tabs: [] as CardTab[],
     active: 0,
+    /** why the report is empty after a refusal; cleared by the next answer */
+    failure: '',
   });
 
   constructor(private readonly core: Core) {
@@ -34,18 +38,26 @@ export class PageControl {
       startTime: asText(params.startTime),
       endTime: asText(params.endTime),
     });
-    const record = Object.assign(this.core.postData, {
+    Object.assign(this.core.postData, {
       teacherID: asText(params.id),
       startTime: this.state.startTime,
       endTime: this.state.endTime,
     });
+    this.load();
+  }
+
+  /** Asks for the person's leaves; also the empty report's "重新加载". */
+  load(): void {
     this.core.leave.getPersonReport((answer) => {
       if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
+        const failure = getObject(answer.error, '加载失败');
+        this.core.platform.ui.toast(failure);
+        if (this.state.tabs.length === 0) this.state.failure = failure;
         return;
       }
+      this.state.failure = '';
       this.show(asList(answer.data));
-    }, record);
+    }, this.core.postData);
   }
 
   private show(groups: Fields[]): void {
@@ -58,12 +70,17 @@ export class PageControl {
     });
     const total = totalOf(groups.map((group) => group.leaveCount));
     this.state.tabs = [
-      { key: 'all', label: `全部:${total}`, cards: byType.flatMap((group) => group.cards), shown: true },
+      {
+        key: 'all',
+        label: `全部:${total}`,
+        cards: byType.flatMap((group) => group.cards),
+        ...shownStatus(),
+      },
       ...byType.map((group, index) => ({
         key: `type-${index}`,
         label: `${group.typeName}:${group.count}`,
         cards: group.cards,
-        shown: true,
+        ...shownStatus(),
       })),
     ];
     this.state.active = 0;
