@@ -67,6 +67,8 @@ async function mountScreen(
   const view = preloaded ?? (await entry.load());
   const app = createApp(ScreenFrame, { core, host, view, ownHeader: entry.ownHeader });
   app.mount(element);
+  // a page whose screen has no title of its own is still named, by the client
+  if (!document.title) document.title = core.config.getAppName();
   if (host instanceof BrowserHost) host.markReady();
   return () => app.unmount();
 }
