@@ -114,7 +114,24 @@ describe.each(BRANDS)('the screens of %s', (brand, origin) => {
       found.push(...(await blockers(page, 'login')));
 
       await journey.signIn(SEED_USERS.staff, origin());
-      for (const screen of SCREENS) {
+      // the detail screens open on one of her seeded leaves still waiting for a decision
+      const waiting = await page.evaluate(async () => {
+        const login = JSON.parse(localStorage.getItem('LoginData') ?? '{}') as { userId?: string };
+        const query = new URLSearchParams({
+          token: localStorage.getItem('LoginToken') ?? '',
+          userID: String(login.userId),
+        });
+        const answer = await fetch(`/eduPlatform/app/api/leave/queryMyLaunchLeave?${query}`);
+        const body = (await answer.json()) as { data?: { reqid: string; status: string }[] };
+        return body.data?.find((leave) => leave.status === '01')?.reqid ?? '';
+      });
+      expect(waiting).not.toBe('');
+      const details: ScreenCase[] = [
+        { path: 'pages/leave/leaveModify', params: { id: waiting }, ready: button('撤销') },
+        { path: 'pages/leave/leaveAppr', params: { id: waiting }, ready: seen('审批意见') },
+        { path: 'pages/leave/leaveReadCc', params: { id: waiting }, ready: seen('抄送人') },
+      ];
+      for (const screen of [...SCREENS, ...details]) {
         const fill = (text: unknown) =>
           typeof text === 'string' ? text.replace('FILES', `${origin()}/files`) : text;
         const params = Object.fromEntries(Object.entries(screen.params ?? {}).map(([k, v]) => [k, fill(v)]));
