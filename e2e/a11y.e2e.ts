@@ -75,6 +75,11 @@ const SCREENS: ScreenCase[] = [
     query: '?url=FILES/banners/banner_1.png',
     ready: (page) => page.locator('.img-web img').waitFor(),
   },
+  {
+    path: 'pages/common/playvideo',
+    params: { url: 'FILES/samples/minutes.txt' },
+    ready: (page) => page.locator('video').waitFor({ state: 'attached' }),
+  },
   { path: 'pages/leave/leaveHome', ready: button('请假申请') },
   { path: 'pages/leave/leaveAdd', ready: button('提交') },
   { path: 'pages/leave/leaveAdded', ready: seen('我的请假') },
@@ -95,15 +100,27 @@ const SCREENS: ScreenCase[] = [
   },
 ];
 
+// brand 2 is checked on the narrowest phone the layouts hold at
 const BRANDS = [
-  ['brand 1', () => journey.url],
-  ['brand 2', () => journey.brand2Url],
+  ['brand 1', () => journey.url, 375],
+  ['brand 2', () => journey.brand2Url, 320],
 ] as const;
 
-describe.each(BRANDS)('the screens of %s', (brand, origin) => {
-  it('leave nobody stranded: sign-in, every screen, a chooser, a confirm and the picture preview', () =>
+/** Anything reaching past the screen's right edge, which would need a sideways scroll. */
+const overflow = (page: Page, where: string) =>
+  page.evaluate(
+    (at) =>
+      document.documentElement.scrollWidth > window.innerWidth
+        ? [`${at}: ${document.documentElement.scrollWidth} px wide on a ${window.innerWidth} px screen`]
+        : [],
+    where,
+  );
+
+describe.each(BRANDS)('the screens of %s', (brand, origin, width) => {
+  it(`leave nobody stranded at ${width} px: sign-in, every screen, a chooser, a confirm and the picture preview`, () =>
     journeyStep(journey, `a11y-${brand.replace(' ', '')}`, async () => {
       const { page } = journey;
+      await page.setViewportSize({ width, height: 667 });
       const home = `${origin()}/eduApp/pages/main.html`;
       const found: string[] = [];
 
@@ -144,7 +161,7 @@ describe.each(BRANDS)('the screens of %s', (brand, origin) => {
         });
         await screen.ready(page);
         await page.waitForLoadState('networkidle');
-        found.push(...(await blockers(page, screen.path)));
+        found.push(...(await blockers(page, screen.path)), ...(await overflow(page, screen.path)));
       }
 
       // a chooser of the leave form
