@@ -190,6 +190,11 @@ describe.each(BRANDS)('the screens of %s', (brand, origin, width) => {
         .toBe(true);
       found.push(...(await blockers(page, 'settsHome with its confirm')));
       await confirm.getByRole('button', { name: '取消' }).click();
+      await confirm.waitFor({ state: 'hidden' });
+      // the focus is back on the row that asked
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+        .toContain('退出登录');
 
       // the full-screen picture preview
       await page.goto(
