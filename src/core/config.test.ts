@@ -133,7 +133,7 @@ describe('the theme of each brand', () => {
   });
 
   it.each(
-    themes.flatMap((vars, brand) => [
+    themes.flatMap((vars, brand): [number, string, string, string][] => [
       [brand + 1, 'white text on the main colour', WHITE, vars.primaryColor],
       [brand + 1, 'the main colour on white', vars.primaryColor, WHITE],
       [brand + 1, 'the main colour on the page', vars.primaryColor, PAGE],
@@ -141,13 +141,13 @@ describe('the theme of each brand', () => {
       [brand + 1, 'white on the pressed shade', WHITE, vars.primaryDark],
       ...(
         ['textColor', 'textColor2', 'textColor3', 'dangerColor', 'successColor', 'warningColor'] as const
-      ).flatMap((name) => [
+      ).flatMap((name): [number, string, string, string][] => [
         [brand + 1, `${name} on white`, vars[name], WHITE],
         [brand + 1, `${name} on the page`, vars[name], PAGE],
       ]),
     ]),
   )('brand %i: %s reaches 4.5:1', (_brand, _what, text, ground) => {
-    expect(contrast(String(text), String(ground))).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([
