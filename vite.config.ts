@@ -39,7 +39,7 @@ function writePages(): Record<string, string> {
 <html lang="zh-CN">
   <head>
     <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <meta name="referrer" content="same-origin" />
     <meta http-equiv="Content-Security-Policy" content="${CSP}" />
     <meta name="format-detection" content="telephone=no" />

@@ -23,19 +23,24 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/** The host of brand 2; the browser reaches the sandbox under it too. */
+const BRAND2_HOST = 'edu.pellan.cn';
+
 export interface Journey {
   url: string;
   /** the sandbox itself, for tests that lay data out directly */
   sandbox: RunningSandbox;
+  /** the same sandbox under the brand-2 host, whose pages show brand 2 */
+  brand2Url: string;
   browser: Browser;
   context: BrowserContext;
   page: Page;
   /** the last SMS code the sandbox sent to a phone */
   smsCode(phone: string): Promise<string>;
-  /** opens a page of the client, relative to /eduApp/ */
-  open(path: string): Promise<void>;
+  /** opens a page of the client, relative to /eduApp/, of the sandbox or of another origin of it */
+  open(path: string, origin?: string): Promise<void>;
   /** signs a seeded user in on the sign-in screen with an SMS code; resolves on the home screen */
-  signIn(user: { phone: string; name: string }): Promise<void>;
+  signIn(user: { phone: string; name: string }, origin?: string): Promise<void>;
   /** the screen, the page's own or an overlay, whose header shows exactly this title */
   screenTitled(title: string): Locator;
   shot(name: string): Promise<void>;
@@ -63,6 +68,7 @@ export async function startJourney(): Promise<Journey> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--host-resolver-rules=MAP ${BRAND2_HOST} 127.0.0.1`,
     ],
   });
   const context = await browser.newContext({
@@ -85,18 +91,19 @@ export async function startJourney(): Promise<Journey> {
   return {
     url: sandbox.url,
     sandbox,
+    brand2Url: `http://${BRAND2_HOST}:${sandbox.port}`,
     browser,
     context,
     page,
     smsCode,
-    async open(path) {
-      await page.goto(`${sandbox.url}/eduApp/${path}`);
+    async open(path, origin = sandbox.url) {
+      await page.goto(`${origin}/eduApp/${path}`);
     },
-    async signIn(user) {
+    async signIn(user, origin = sandbox.url) {
       // a phone that has not run the client yet: the start screen finds no session
-      await page.goto(`${sandbox.url}/eduApp/pages/login.html`);
+      await page.goto(`${origin}/eduApp/pages/login.html`);
       await page.evaluate(() => localStorage.clear());
-      await page.goto(`${sandbox.url}/eduApp/index.html`);
+      await page.goto(`${origin}/eduApp/index.html`);
       await page.waitForURL('**/pages/login.html');
       await page.getByPlaceholder('请输入账号').fill(user.phone);
       await page.getByRole('button', { name: '获取' }).click();

@@ -48,14 +48,16 @@ describe('signing in on a phone', () => {
       await expect.poll(() => page.locator('.screen-title').textContent()).toBe(user.orgName);
       await expect.poll(() => page.locator('.home-notice-title').first().textContent()).not.toBe('暂无数据');
       await expect.poll(() => page.locator('.banner').isVisible()).toBe(true);
+      // one picture per dot, and the marked dot moves on after 3 s
       const slides = await page.locator('.banner-img').count();
       const dots = await page.locator('.banner-dots i').count();
-      expect(slides).toBe(dots + 2);
-      // the banners move on by themselves
-      const before = await page.locator('.banner-track').getAttribute('style');
-      await expect
-        .poll(() => page.locator('.banner-track').getAttribute('style'), { timeout: 8000 })
-        .not.toBe(before);
+      expect(slides).toBe(dots);
+      const marked = () =>
+        page
+          .locator('.banner-dots i')
+          .evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('on')));
+      const before = await marked();
+      await expect.poll(marked, { timeout: 5000 }).not.toBe(before);
       expect(await page.locator('[host]').count()).toBe(0);
       await journey.shot('home');
 
@@ -74,6 +76,16 @@ describe('signing in on a phone', () => {
       const keys = await page.evaluate(() => Object.keys(localStorage).sort());
       expect(keys).toEqual(['ApplicationOpened', 'HistoryLoginName']);
       expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe(user.phone);
+      // it says why, once: a reload of the sign-in screen says nothing more
+      await expect.poll(() => page.locator('.van-toast').textContent()).toContain('登录已过期，请重新登录');
+      expect(page.url()).not.toContain('expired');
+      await page.reload();
+      await page.getByPlaceholder('请输入账号').waitFor();
+      // the toast would be up within the frames that follow the mount
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      expect(await page.locator('.van-toast:visible').count()).toBe(0);
     } catch (error) {
       await journey.shot('signin-failure');
       throw error;

@@ -10,7 +10,9 @@ import { OverlayStack } from '../platform/overlayStack';
 import { ShellHost } from '../platform/shell/host';
 import { shellMedia } from '../platform/shell/media';
 import type { Platform, ShellBridge, Ui } from '../platform/types';
+import { themeVarName } from '../core/config';
 import './global.css';
+import { applyThemeVars, pressRoleButtonsByKey } from './documentSetup';
 import { findScreen, hasScreen } from './registry';
 import ScreenFrame from './ScreenFrame.vue';
 import ScreenMissing from './ScreenMissing.vue';
@@ -39,6 +41,8 @@ function platformFor(host: BrowserHost | ShellHost, ui: Ui, shell?: ShellBridge)
   };
 }
 
+let themeApplied = false;
+
 /**
  * Lays the screen at the host's address into an element: its own core, controller and view.
  * Rejects when the view's code cannot be loaded; the element is left empty then.
@@ -59,15 +63,25 @@ async function mountScreen(
   // the code first: a screen whose code is missing starts nothing
   const view = preloaded ?? (await entry.load());
   const core = createCore(platformFor(host, ui, shell), host.address(), undefined, hasScreen);
+  // a build without a configured API root takes it from the page's address; taking it now rather
+  // than at the first request shows the brand of that address from the first paint on
+  core.request._getBaseURL();
+  if (!themeApplied) {
+    applyThemeVars(document.documentElement, core.config.getThemeVars(), themeVarName);
+    themeApplied = true;
+  }
   core.util.setHeaderTitle(entry.title);
   const app = createApp(ScreenFrame, { core, host, view, ownHeader: entry.ownHeader });
   app.mount(element);
+  // a page whose screen has no title of its own is still named, by the client
+  if (!document.title) document.title = core.config.getAppName();
   if (host instanceof BrowserHost) host.markReady();
   return () => app.unmount();
 }
 
 /** Starts the page's own screen; its view comes with the page, so nothing waits for a second download. */
 export function boot(view: Component): void {
+  pressRoleButtonsByKey(document);
   const element = document.getElementById('app')!;
   const shell = window.eduShell;
   if (shell?.webviews) {

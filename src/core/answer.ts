@@ -1,18 +1,23 @@
 import type { Ui } from '../platform/types';
+import { listRefused, type ListStatus } from './listStatus';
 import type { Envelope } from './request';
 
 /**
  * Shows a refused answer's own text (`message`, or `error` where the screen reads that one) or
  * the screen's fallback, and says whether the answer was refused. Used as
- * `if (refused(ui, answer, '加载失败')) return;`.
+ * `if (refused(ui, answer, '加载失败')) return;`. A list screen names its list, which then
+ * says why it is empty when it has shown nothing yet.
  */
 export function refused(
   ui: Pick<Ui, 'toast'>,
   answer: Envelope<unknown>,
   fallback: string,
   field: 'message' | 'error' = 'message',
+  list?: ListStatus,
 ): boolean {
   if (answer.isSuccess) return false;
-  ui.toast(answer[field] || fallback);
+  const failure = answer[field] || fallback;
+  ui.toast(failure);
+  if (list) listRefused(list, failure);
   return true;
 }

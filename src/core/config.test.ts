@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell, makeScreen } from '../platform/testing';
-import { versionNumber } from './config';
+import { themeVarName, versionNumber } from './config';
 
 const root = (host: string) => `https://${host}/eduPlatform/app/api/`;
 
@@ -104,5 +104,57 @@ describe('environment', () => {
   ])('%s: Android %s, iOS %s, shell %s', (userAgent, android, ios, shell) => {
     const { util } = makeScreen({ userAgent }).core;
     expect([util.isAndroid(), util.isIos(), util.isShellMode()]).toEqual([android, ios, shell]);
+  });
+});
+
+/** WCAG contrast ratio of two colours written #rrggbb. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('the theme of each brand', () => {
+  const WHITE = '#ffffff';
+  // the kit's page background, under lists and the detail rows
+  const PAGE = '#f7f8fa';
+  const themes = [root('www.quenlo.com'), root('edu.pellan.cn')].map((apiRoot) =>
+    makeScreen({ settings: { apiRoot } }).core.config.getThemeVars(),
+  );
+
+  it('gives the two brands their own main colour', () => {
+    expect(themes[0].primaryColor).not.toBe(themes[1].primaryColor);
+  });
+
+  it.each(
+    themes.flatMap((vars, brand): [number, string, string, string][] => [
+      [brand + 1, 'white text on the main colour', WHITE, vars.primaryColor],
+      [brand + 1, 'the main colour on white', vars.primaryColor, WHITE],
+      [brand + 1, 'the main colour on the page', vars.primaryColor, PAGE],
+      [brand + 1, 'the bar title on the bar', vars.navBarTitleTextColor, vars.navBarBackground],
+      [brand + 1, 'white on the pressed shade', WHITE, vars.primaryDark],
+      ...(
+        ['textColor', 'textColor2', 'textColor3', 'dangerColor', 'successColor', 'warningColor'] as const
+      ).flatMap((name): [number, string, string, string][] => [
+        [brand + 1, `${name} on white`, vars[name], WHITE],
+        [brand + 1, `${name} on the page`, vars[name], PAGE],
+      ]),
+    ]),
+  )('brand %i: %s reaches 4.5:1', (_brand, _what, text, ground) => {
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['primaryColor', '--van-primary-color'],
+    ['textColor2', '--van-text-color-2'],
+    ['navBarBackground', '--van-nav-bar-background'],
+  ])('names %s as the kit does: %s', (key, name) => {
+    expect(themeVarName(key)).toBe(name);
   });
 });

@@ -19,6 +19,9 @@ interface BrandTexts {
   logoTop: string;
   powerBy: string;
   prodBy: string;
+  /** the brand's main colour (white text on it and it on white reach 4.5:1) and its pressed shade */
+  primary: string;
+  primaryDark: string;
 }
 
 const BRAND_1: BrandTexts = {
@@ -28,6 +31,8 @@ const BRAND_1: BrandTexts = {
   logoTop: 'img/logo_top.png',
   powerBy: 'Torvik  Quenlo',
   prodBy: '',
+  primary: '#1768d1',
+  primaryDark: '#1255b0',
 };
 
 const BRAND_2: BrandTexts = {
@@ -37,7 +42,83 @@ const BRAND_2: BrandTexts = {
   logoTop: 'img/logo_tessa_top.png',
   powerBy: 'Hollick',
   prodBy: 'Dunmere',
+  primary: '#087575',
+  primaryDark: '#065e5e',
 };
+
+/**
+ * The component kit's colours both brands share, chosen for contrast: secondary text, hints and
+ * status colours reach 4.5:1 on white and on the page background, where the kit's own greys,
+ * green and orange do not.
+ */
+const SHARED_THEME: Record<string, string> = {
+  textColor: '#1f2329',
+  textColor2: '#5f6368',
+  textColor3: '#6b6e73',
+  danger: '#d9001b',
+  success: '#1a7f37',
+  warning: '#ad5700',
+};
+
+/** The kit's theme variables of a brand, by the kit's camel-case names (`primaryColor` is `--van-primary-color`). */
+function themeVars(brand: Pick<BrandTexts, 'primary' | 'primaryDark'>): Record<string, string> {
+  const t = SHARED_THEME;
+  return {
+    primaryColor: brand.primary,
+    blue: brand.primary,
+    primaryDark: brand.primaryDark,
+    textColor: t.textColor,
+    textColor2: t.textColor2,
+    textColor3: t.textColor3,
+    dangerColor: t.danger,
+    red: t.danger,
+    successColor: t.success,
+    green: t.success,
+    warningColor: t.warning,
+    orange: t.warning,
+    fieldPlaceholderTextColor: t.textColor3,
+    navBarBackground: brand.primary,
+    navBarTitleTextColor: '#ffffff',
+    navBarIconColor: '#ffffff',
+    navBarTextColor: '#ffffff',
+    navBarHeight: '44px',
+    tabsBottomBarColor: brand.primary,
+    tabActiveTextColor: brand.primary,
+    tabTextColor: t.textColor2,
+    tabbarItemActiveColor: brand.primary,
+    tabbarItemTextColor: t.textColor2,
+    emptyDescriptionColor: t.textColor2,
+    loadingTextColor: t.textColor2,
+    pickerOptionTextColor: t.textColor,
+    checkboxCheckedIconColor: brand.primary,
+    buttonPrimaryBackground: brand.primary,
+    buttonPrimaryBorderColor: brand.primary,
+    buttonDangerBackground: t.danger,
+    buttonDangerBorderColor: t.danger,
+    actionBarButtonDangerColor: t.danger,
+    actionBarButtonHeight: '46px',
+    gridItemTextColor: t.textColor,
+    gridItemTextFontSize: '12px',
+    cellLabelColor: t.textColor2,
+    cellValueColor: t.textColor2,
+    cellRightIconColor: t.textColor3,
+    badgeBackground: t.danger,
+    dialogConfirmButtonTextColor: brand.primary,
+    pickerConfirmActionColor: brand.primary,
+    pickerCancelActionColor: t.textColor2,
+    swipeIndicatorInactiveBackground: '#ffffff',
+    swipeIndicatorActiveBackground: '#ffffff',
+    swipeIndicatorInactiveOpacity: '0.55',
+  };
+}
+
+/** `primaryColor` gives `--van-primary-color`, `textColor2` gives `--van-text-color-2`. */
+export const themeVarName = (name: string): string =>
+  '--van-' +
+  name
+    .replace(/([A-Z])/g, '-$1')
+    .toLowerCase()
+    .replace(/([a-z])(\d)/g, '$1-$2');
 
 /** A version text with its dots removed, read from its leading digits: 2.10.1 gives 2101. */
 export function versionNumber(text: unknown): number {
@@ -100,6 +181,8 @@ export function createConfig(core: Core) {
     getAppLogoTop: () => config._brand().logoTop,
     getAppPowerBy: () => config._brand().powerBy,
     getAppProdBy: () => config._brand().prodBy,
+    /** the kit's theme variables of the brand this build talks to */
+    getThemeVars: () => themeVars(config._brand()),
 
     getVersion(): VersionInfo | undefined {
       return core.util.isShellMode() ? config._shellVersion : config._browserVersion;

@@ -97,6 +97,32 @@ describe('the pager: paging state', () => {
     expect(stateOf(pager)).toEqual({ page: 3, hasNext: false, noData: true });
   });
 
+  it.each([
+    ['a refused first page', [], failure('系统繁忙'), true],
+    ['a refused later page, which keeps the rows', [success(10)], failure('系统繁忙'), false],
+    ['"暂无数据", which is the empty list, not a failure', [], failure('暂无数据'), false],
+  ])('marks the list failed on %s', (_case, before, last, failed) => {
+    const { pager, answerLast } = pagerOver();
+    for (const answer of before) {
+      pager.queryData();
+      answerLast(answer);
+    }
+    pager.queryData();
+    answerLast(last);
+    expect(pager.isFailed()).toBe(failed);
+  });
+
+  it('clears the failure once page 1 is asked for again and answered', () => {
+    const { pager, answerLast } = pagerOver();
+    pager.queryData();
+    answerLast(failure(''));
+    expect(pager.isFailed()).toBe(true);
+    pager.pageToFirst();
+    pager.queryData();
+    answerLast(success(0));
+    expect([pager.isFailed(), pager.isNoData()]).toEqual([false, true]);
+  });
+
   it('after pageToFirst asks for page 1 again with the same record, its other fields kept', () => {
     const { pager, answerLast, queries } = pagerOver();
     pager.addPostData('key', '通知');

@@ -37,6 +37,8 @@ export class PageBean<Row = unknown> {
   page = 1;
   hasNext = true;
   _noData = false;
+  /** the latest answer to a first-page query was refused, so the list has nothing to show */
+  _failed = false;
   _options: Required<PageOptions>;
   /** whether the most recent query asked for page 1 */
   _firstPage = true;
@@ -91,6 +93,10 @@ export class PageBean<Row = unknown> {
   isNoData(): boolean {
     return this._noData;
   }
+  /** Whether the list stands empty because its first page was refused (a later page's refusal keeps the rows). */
+  isFailed(): boolean {
+    return this._failed;
+  }
   isFirstPage(): boolean {
     return this._firstPage;
   }
@@ -133,6 +139,7 @@ export class PageBean<Row = unknown> {
 
   /** Two answers in flight both read the mark of the latest query, in arrival order. */
   private _take(answer: Envelope<Row[]>): void {
+    this._failed = false;
     if (answer.isSuccess) {
       const rows = answer.data;
       if (this._firstPage && Array.isArray(rows) && rows.length === 0) {
@@ -145,10 +152,12 @@ export class PageBean<Row = unknown> {
     } else if (NO_DATA_TEXTS.includes(String(answer.msg))) {
       this._noData = true;
       this.hasNext = false;
+    } else if (this._firstPage) {
+      this._failed = true;
     }
   }
 }
 
 /** What a list view needs of a pager, whatever its rows. */
 /** @public What a list screen drives of its pager. */
-export type Pager = Pick<PageBean, 'hasNextPage' | 'isNoData' | 'pageToFirst' | 'queryData'>;
+export type Pager = Pick<PageBean, 'hasNextPage' | 'isNoData' | 'isFailed' | 'pageToFirst' | 'queryData'>;

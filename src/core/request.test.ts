@@ -151,7 +151,12 @@ describe('post: answers', () => {
     http.last('x').answer({ code: 401, message: 'expired' });
     expect(success).not.toHaveBeenCalled();
     expect(store.snapshot()).toEqual({ ApplicationOpened: '1', HistoryLoginName: '13800000001' });
-    expect(host.lastOpened()).toEqual({ path: '/eduApp/pages/login.html', id: 'login', page: true });
+    // the sign-in screen is told the session ran out, so it can say so
+    expect(host.lastOpened()).toEqual({
+      path: '/eduApp/pages/login.html?expired=1',
+      id: 'login',
+      page: true,
+    });
   });
 
   it('with a per-call root keeps the server’s isSuccess and reads "401" from error', () => {

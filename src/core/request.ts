@@ -207,7 +207,7 @@ export function createRequest(core: Core) {
             String(envelope.code) === '401' || (perCallRoot !== undefined && envelope.error === '401');
           if (!envelope.isSuccess && signInNeeded) {
             if (config.isOpendId()) platform.ui.toast('无效链接');
-            else core.util.goLogin();
+            else core.util.goLogin(core.util.getPagePath('pages/login') + '?' + SESSION_EXPIRED_QUERY);
             return;
           }
           success?.(envelope);
@@ -218,3 +218,6 @@ export function createRequest(core: Core) {
   };
   return request;
 }
+
+/** What the sign-out path after a 401 adds to the sign-in address, so that screen can say why it is shown. */
+export const SESSION_EXPIRED_QUERY = 'expired=1';

@@ -50,7 +50,6 @@ describe('signing in against the sandbox', () => {
     const main = new MainControl(home.core);
     home.host.makeReady();
     await until(() => main.state.bannerVisible && main.state.notices[0].id !== '', 'banners and notices');
-    main.dispose();
     expect(home.host.header.title).toBe(user.orgName);
     expect(main.state.userName).toBe(user.name);
     expect(main.state.slides.length).toBe(main.state.dots + 2);
@@ -75,10 +74,9 @@ describe('signing in against the sandbox', () => {
       LoginToken: 'forged-token',
     });
     const home = fixture.live.screen('pages/main.html', store);
-    const main = new MainControl(home.core);
+    new MainControl(home.core);
     home.host.makeReady();
     await until(() => home.host.opened.length > 0, 'sign-in to open');
-    main.dispose();
     expect(home.host.lastOpened()?.id).toBe('login');
     expect(store.snapshot()).toEqual({ ApplicationOpened: '1', HistoryLoginName: user.phone });
   });

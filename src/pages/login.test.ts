@@ -23,6 +23,16 @@ describe('the sign-in screen', () => {
     expect([state.showAllName, state.prodBy, state.powerBy]).toEqual([false, '', 'Torvik  Quenlo']);
   });
 
+  it.each([
+    ['after a 401', 'http://h/eduApp/pages/login.html?expired=1', ['登录已过期，请重新登录']],
+    ['after a sign-out', 'http://h/eduApp/pages/login.html', []],
+    ['with another marker value', 'http://h/eduApp/pages/login.html?expired=0', []],
+  ])('says the session ran out only %s', (_case, address, toasts) => {
+    const { control, ui } = signInScreen({ address });
+    expect(control.tellExpiry()).toBe(toasts.length > 0);
+    expect(ui.toasts).toEqual(toasts);
+  });
+
   it('shows the full name and sponsor for brand 2', () => {
     const { state } = signInScreen({ settings: { apiRoot: 'https://edu.pellan.cn/eduPlatform/app/api/' } });
     expect([state.showAllName, state.allName, state.prodBy]).toEqual([true, 'Pellan局端', 'Dunmere']);

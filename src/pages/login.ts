@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import type { Core } from '../core';
+import { SESSION_EXPIRED_QUERY } from '../core/request';
 import { FACE_NOT_RECOGNISED, takeFacePhoto, uploadFacePhoto } from './setts/facePhoto';
 import { refused } from '../core/answer';
 
 const COUNT_FROM = 60;
+const SESSION_EXPIRED = '登录已过期，请重新登录';
 
 /** Sign-in by mobile number and SMS code. */
 export class LoginControl {
@@ -49,6 +51,19 @@ export class LoginControl {
     });
     const last = cache.getHistoryLoginName();
     if (last) this.state.account = last;
+  }
+
+  /** Whether this screen was opened because the session ran out (a 401), not by a sign-out. */
+  get openedOnExpiry(): boolean {
+    const [key, value] = SESSION_EXPIRED_QUERY.split('=');
+    return new URL(this.core.platform.host.address()).searchParams.get(key) === value;
+  }
+
+  /** After a 401 the user learns why the sign-in screen is back; the view then drops the marker from the address. */
+  tellExpiry(): boolean {
+    if (!this.openedOnExpiry) return false;
+    this.core.platform.ui.toast(SESSION_EXPIRED);
+    return true;
   }
 
   /** Address that dials the customer-service number. */

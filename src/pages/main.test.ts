@@ -81,19 +81,14 @@ describe('the newest notices', () => {
 });
 
 describe('the banners', () => {
-  it('three banners give five pictures (3, 1, 2, 3, 1) and three dots, sliding every 3 s', () => {
+  it('three banners give five pictures (3, 1, 2, 3, 1) and three dots over the three in order', () => {
     const { http, state, control } = home();
     expect(state.bannerVisible).toBe(false);
     http.last('index/slideshow/image').answer(ok([1, 2, 3].map((i) => ({ imgUrl: `b/${i}.jpg` }))));
     const pic = (i: number) => `${PREFIX}b/${i}.jpg?imageView2/1/w/768/h/319`;
     expect(state.slides).toEqual([pic(3), pic(1), pic(2), pic(3), pic(1)]);
-    expect([state.dots, control.activeDot, state.bannerVisible]).toEqual([3, 0, true]);
-    vi.advanceTimersByTime(3000);
-    expect(control.activeDot).toBe(1);
-    vi.advanceTimersByTime(6000);
-    expect(state.slide).toBe(4);
-    control.settleSlide();
-    expect([state.slide, state.animate, control.activeDot]).toEqual([1, false, 0]);
+    expect([state.dots, state.bannerVisible]).toEqual([3, true]);
+    expect(control.bannerPictures).toEqual([pic(1), pic(2), pic(3)]);
   });
 
   it('an empty list shows the default picture and is still stored', () => {

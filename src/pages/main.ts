@@ -50,7 +50,7 @@ export class MainControl {
   private readonly slider: BannerSlider;
 
   constructor(private readonly core: Core) {
-    this.slider = new BannerSlider(this.state, core.platform.clock);
+    this.slider = new BannerSlider(this.state);
     core.util.readys(() => this.ready());
   }
 
@@ -95,13 +95,9 @@ export class MainControl {
     this.slider.show(bannerSlides(pictures, this.core.util.getBasePath()), Math.max(pictures.length, 1));
   }
 
-  /** The marked dot: the real picture shown, counting from 0. */
-  get activeDot(): number {
-    return this.slider.activeDot;
-  }
-
-  settleSlide(): void {
-    this.slider.settle();
+  /** The banners the slider moves through, one per dot. */
+  get bannerPictures(): string[] {
+    return this.slider.pictures;
   }
 
   /** Opens a home target, or says it is coming when that screen is not in this build. */
@@ -123,9 +119,5 @@ export class MainControl {
     if (!row.id) return;
     if (!this.core.hasScreen('pages/notice/noticeDetail')) return this.core.platform.ui.toast('敬请期待！');
     this.core.util.openScreen('notice/noticeDetail.html', 'noticeDetail', { infoid: row.id }, true);
-  }
-
-  dispose(): void {
-    this.slider.dispose();
   }
 }

@@ -263,7 +263,7 @@ describe('the home tab banner', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the five default pictures with three dots without stored banners and with a failed request', () => {
-    const { http, state } = tabHome();
+    const { http, state, control } = tabHome();
     expect(state.bannerVisible).toBe(false);
     http.last('index/slideshow/image').fail();
     expect(state.slides).toEqual(DEFAULT_TAB_BANNER.map((name) => `/eduApp/img/${name}`));
@@ -275,6 +275,11 @@ describe('the home tab banner', () => {
       'banner_4.jpg',
     ]);
     expect([state.dots, state.bannerVisible]).toEqual([3, true]);
+    expect(control.bannerPictures.map((s) => s.split('/').pop())).toEqual([
+      'banner_4.jpg',
+      'banner_3.jpg',
+      'banner_5.jpg',
+    ]);
   });
 
   it('crops the server banners to 768 by 382', () => {
@@ -282,8 +287,7 @@ describe('the home tab banner', () => {
     http.last('index/slideshow/image').answer(ok([{ imgUrl: 'b/1.png' }, { imgUrl: 'b/2.png' }]));
     const crop = (path: string) => `${PREFIX}${path}?imageView2/1/w/768/h/382`;
     expect(state.slides).toEqual([crop('b/2.png'), crop('b/1.png'), crop('b/2.png'), crop('b/1.png')]);
-    vi.advanceTimersByTime(3000);
-    expect(control.activeDot).toBe(1);
+    expect(control.bannerPictures).toEqual([crop('b/1.png'), crop('b/2.png')]);
   });
 });
 

@@ -177,7 +177,7 @@ export class TabMainControl {
   private readonly slider: BannerSlider;
 
   constructor(private readonly core: Core) {
-    this.slider = new BannerSlider(this.state, core.platform.clock);
+    this.slider = new BannerSlider(this.state);
     core.util.readys(() => this.ready());
   }
 
@@ -253,16 +253,8 @@ export class TabMainControl {
     this.slider.show(slides, dots);
   }
 
-  /** The marked dot: the real picture shown, counting from 0. */
-  get activeDot(): number {
-    return this.slider.activeDot;
-  }
-
-  settleSlide(): void {
-    this.slider.settle();
-  }
-
-  dispose(): void {
-    this.slider.dispose();
+  /** The banners the slider moves through, one per dot. */
+  get bannerPictures(): string[] {
+    return this.slider.pictures;
   }
 }

@@ -1,13 +1,18 @@
 // The state a banner slider shows; the home screens keep it in their reactive state.
 
+/** How long each banner stays before the next slides in. */
+export const SLIDE_MS = 3000;
+
 /** What a banner slider shows; the screen keeps it in its reactive state. */
 export interface SliderState {
+  /** the pictures with the loop's copies: the last, the n in order, the first */
   slides: string[];
   dots: number;
-  /** position in `slides`; 1 is the first real picture */
-  slide: number;
-  /** false while the slider jumps back from a copy to the picture it copies */
-  animate: boolean;
-  /** hidden until the first list is shown */
+  /** hidden until the first list is shown; its box is kept from the start */
   bannerVisible: boolean;
+}
+
+/** The pictures the slider moves through, one per dot: the slides without the loop's copies. */
+export function slidePictures(state: SliderState): string[] {
+  return state.slides.slice(1, 1 + state.dots);
 }

@@ -61,6 +61,16 @@ describe('opening the department picker', () => {
     http.last('org/department/list').answer(answer);
     expect(ui.toasts).toEqual([toast]);
     expect(state.rows).toEqual([]);
+    expect(state.list).toEqual({ shown: false, failure: toast });
+  });
+
+  it('"重新加载" after a refusal asks again, and an empty answer is "none", not a failure', () => {
+    const { http, state, control } = openPicker();
+    http.last('org/department/list').answer(refused(''));
+    control.load();
+    expect(http.exchanges.filter((e) => e.path === 'org/department/list')).toHaveLength(2);
+    http.last('org/department/list').answer(ok([]));
+    expect(state.list).toEqual({ shown: true, failure: '' });
   });
 });
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { listShown, newListStatus } from '../../core/listStatus';
 import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
 import { refused } from '../../core/answer';
@@ -42,6 +43,7 @@ export class SelectorGroupControl {
     isSingle: false,
     rows: [] as GroupBox[],
     showFooter: false,
+    list: newListStatus(),
   });
   private readonly frame: PickerFrame;
 
@@ -57,7 +59,8 @@ export class SelectorGroupControl {
 
   load(): void {
     this.core.user.getGroup((answer) => {
-      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error', this.state.list)) return;
+      listShown(this.state.list);
       this.state.rows = (answer.data ?? []).map((dept) => ({
         value: dept.deptid,
         label: dept.deptname,

@@ -151,6 +151,17 @@ describe('the flat list', () => {
     http.last('user/list').answer(answer);
     expect(ui.toasts).toEqual([toast]);
     expect(labels(state.rows)).toEqual(['周国华', '孙静', '黄丽娟']);
+    // rows were shown, so the list does not turn into a failure
+    expect(state.usersList).toEqual({ shown: true, failure: '' });
+  });
+
+  it('a refused first list says why on its pane until a reload is answered', () => {
+    const { control, state, http } = openPicker();
+    http.last('user/list').answer(refused('用户列表暂不可用'));
+    expect(state.usersList).toEqual({ shown: false, failure: '用户列表暂不可用' });
+    control.loadUsers();
+    http.last('user/list').answer(ok([]));
+    expect(state.usersList).toEqual({ shown: true, failure: '' });
   });
 
   it('keeps a ticked user at the top of a search that does not find them, without a second row', () => {
@@ -269,11 +280,13 @@ describe('the grouped list', () => {
     expect(state.groupsLoading).toBe(true);
     http.pending('org/department/users')[0].answer(refused('分组服务维护中'));
     expect(ui.lastToast()).toBe('分组服务维护中');
+    expect(state.groupsList.failure).toBe('分组服务维护中');
 
     control.showTab(0);
     control.showTab(1);
     http.last('org/department/users').answer(ok(DEPTS));
     expect(state.groupsLoading).toBe(false);
+    expect(state.groupsList).toEqual({ shown: true, failure: '' });
     control.showTab(0);
     control.showTab(1);
     expect(http.exchanges.filter((e) => e.path === 'org/department/users')).toHaveLength(3);

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { listShown, newListStatus } from '../../core/listStatus';
 import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
 import { preselection, type DeptWithUsers, type Preselection, type UserEntry } from '../../contract/user';
@@ -120,6 +121,9 @@ export class SelectorUserControl {
     groupsLoading: true,
     depts: [] as DeptRow[],
     showFooter: false,
+    /** the two panes' lists, for what each shows without rows */
+    usersList: newListStatus(),
+    groupsList: newListStatus(),
   });
   private preselection: Preselection | undefined;
   private readonly frame: PickerFrame;
@@ -139,7 +143,8 @@ export class SelectorUserControl {
 
   loadUsers(): void {
     this.core.user.getUserList((answer) => {
-      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error', this.state.usersList)) return;
+      listShown(this.state.usersList);
       this.fillRows(answer.data ?? []);
     }, this.core.postData);
   }
@@ -202,10 +207,11 @@ export class SelectorUserControl {
 
   loadGroups(): void {
     this.core.user.getGroupUserList((answer) => {
-      if (refused(this.core.platform.ui, answer, '查询接收组失败')) return;
+      if (refused(this.core.platform.ui, answer, '查询接收组失败', 'message', this.state.groupsList)) return;
       // two moves to the pane while it loaded ask twice; only the first answer fills it
       if (!this.state.groupsLoading) return;
       this.state.groupsLoading = false;
+      listShown(this.state.groupsList);
       this.state.depts = (answer.data ?? []).map((dept) => this.deptRow(dept));
       applyPreselection(this.groupBoxes(), this.preselection);
     });

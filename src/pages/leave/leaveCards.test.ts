@@ -151,6 +151,21 @@ describe.each(SCREENS)('the list screen %s', (name, make, paths) => {
     expect(JSON.stringify(control.state.tabs)).toBe(before);
   });
 
+  it('a refusal before any card says why on the tabs it fills, until "重新加载" brings an answer', () => {
+    const { http, control } = list();
+    http.last(paths[0]).answer(refused('bad day'));
+    const failures = () => control.state.tabs.map((tab) => tab.failure);
+    const filledByFirst = control.state.tabs.map((_tab, i) =>
+      paths.length === 1 || i === 0 ? 'bad day' : '',
+    );
+    expect(failures()).toEqual(filledByFirst);
+    control.load();
+    expect(http.paths()).toEqual([...paths, ...paths]);
+    http.last(paths[0]).answer(ok([]));
+    expect(failures().every((text) => text === '')).toBe(true);
+    expect(control.state.tabs[0].shown).toBe(true);
+  });
+
   it('tells its opener to reload when it is left in a browser, not in the shell', () => {
     const browser = list();
     browser.host.pressBack();

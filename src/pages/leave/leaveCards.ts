@@ -3,6 +3,7 @@ import type { Core } from '../../core';
 import type { LeaveElement } from '../../contract/leave';
 import { refused } from '../../core/answer';
 import type { Envelope } from '../../core/request';
+import { listRefused, listShown, newListStatus, type ListStatus } from '../../core/listStatus';
 import {
   durationText,
   STATUS_WAITING,
@@ -82,12 +83,10 @@ export function unreadFirst(cards: LeaveCard[]): LeaveCard[] {
 type LeaveScreen = 'leaveAppr' | 'leaveModify' | 'leaveReadCc';
 
 /** One tab of cards as the views show it. */
-export interface CardTab {
+export interface CardTab extends ListStatus {
   key: string;
   label: string;
   cards: LeaveCard[];
-  /** an answer has been shown here, so an empty tab means "none" rather than "not yet" */
-  shown: boolean;
 }
 
 /** What a list screen says about one of its tabs. */
@@ -130,7 +129,12 @@ export class LeaveCardLists {
     private readonly descriptor: LeaveListDescriptor,
   ) {
     this.state = reactive({
-      tabs: descriptor.tabs.map((tab) => ({ key: tab.key, label: tab.label(), cards: [], shown: false })),
+      tabs: descriptor.tabs.map((tab) => ({
+        key: tab.key,
+        label: tab.label(),
+        cards: [],
+        ...newListStatus(),
+      })),
       active: 0,
     });
   }
@@ -142,7 +146,7 @@ export class LeaveCardLists {
     reloadOpenerOnLeave(this.core);
   }
 
-  /** Asks every source at once; their answers may come in any order. */
+  /** Asks every source at once; their answers may come in any order. Also the empty list's "重新加载". */
   load(): void {
     for (const source of this.descriptor.sources) {
       const sequence = (this.sent.get(source) ?? 0) + 1;
@@ -152,7 +156,13 @@ export class LeaveCardLists {
   }
 
   private take(source: SourceDescriptor, sequence: number, answer: Envelope<LeaveElement[]>): void {
-    if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
+    if (refused(this.core.platform.ui, answer, '加载失败', 'error')) {
+      // the tabs keep what they showed; a tab that has shown no answer yet says why it is empty
+      const failure = answer.error || '加载失败';
+      const keys = Object.keys(source.fill([]));
+      for (const tab of this.state.tabs) if (keys.includes(tab.key)) listRefused(tab, failure);
+      return;
+    }
     // an answer overtaken by a newer one that is already shown would bring back an old list
     if (sequence < (this.shown.get(source) ?? 0)) return;
     this.shown.set(source, sequence);
@@ -161,11 +171,8 @@ export class LeaveCardLists {
     this.descriptor.tabs.forEach((tab, index) => {
       const tabCards = filled[tab.key];
       if (!tabCards) return;
-      Object.assign(this.state.tabs[index], {
-        cards: tabCards,
-        label: tab.label(tabCards.length),
-        shown: true,
-      });
+      Object.assign(this.state.tabs[index], { cards: tabCards, label: tab.label(tabCards.length) });
+      listShown(this.state.tabs[index]);
     });
   }
 

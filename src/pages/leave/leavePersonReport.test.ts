@@ -84,6 +84,19 @@ describe('the person report', () => {
     http.last(PERSON).answer(refused('查询失败'));
     expect(ui.toasts).toEqual(['查询失败']);
     expect(state.tabs).toEqual([]);
+    expect(state.failure).toBe('查询失败');
+  });
+
+  it('"重新加载" asks again for the same person and period, and an answer clears the failure', () => {
+    const { state, http, control } = person();
+    const first = http.last(PERSON).fields;
+    http.last(PERSON).answer(refused(''));
+    expect(state.failure).toBe('加载失败');
+    control.load();
+    expect(http.exchanges).toHaveLength(2);
+    expect(http.last(PERSON).fields).toEqual(first);
+    http.last(PERSON).answer(ok([]));
+    expect([state.failure, state.tabs.length]).toEqual(['', 1]);
   });
 
   it('loads once: a result does not reload it, and leaving in a browser tells the report to reload', () => {

@@ -3,6 +3,8 @@ import type { Core } from '../../core';
 import { text } from '../../contract/decode';
 import type { PersonReportGroup } from '../../contract/leave';
 import { refused } from '../../core/answer';
+
+const shownStatus = () => ({ shown: true, failure: '' });
 import { APPROVER_NAMES, leaveCard, type CardTab, type LeaveCard } from './leaveCards';
 import { reloadOpenerOnLeave } from './leaveResults';
 
@@ -20,6 +22,8 @@ export class PageControl {
     endTime: '',
     tabs: [] as CardTab[],
     active: 0,
+    /** why the report is empty after a refusal; cleared by the next answer */
+    failure: '',
   });
 
   constructor(private readonly core: Core) {
@@ -34,15 +38,24 @@ export class PageControl {
       startTime: text(params.startTime),
       endTime: text(params.endTime),
     });
-    const record = Object.assign(this.core.postData, {
+    Object.assign(this.core.postData, {
       teacherID: text(params.id),
       startTime: this.state.startTime,
       endTime: this.state.endTime,
     });
+    this.load();
+  }
+
+  /** Asks for the person's leaves; also the empty report's "重新加载". */
+  load(): void {
     this.core.leave.getPersonReport((answer) => {
-      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) {
+        if (this.state.tabs.length === 0) this.state.failure = answer.error || '加载失败';
+        return;
+      }
+      this.state.failure = '';
       this.show(answer.data ?? []);
-    }, record);
+    }, this.core.postData);
   }
 
   private show(groups: PersonReportGroup[]): void {
@@ -55,12 +68,17 @@ export class PageControl {
     });
     const total = totalOf(groups.map((group) => group.amount));
     this.state.tabs = [
-      { key: 'all', label: `全部:${total}`, cards: byType.flatMap((group) => group.cards), shown: true },
+      {
+        key: 'all',
+        label: `全部:${total}`,
+        cards: byType.flatMap((group) => group.cards),
+        ...shownStatus(),
+      },
       ...byType.map((group, index) => ({
         key: `type-${index}`,
         label: `${group.typeName}:${group.count}`,
         cards: group.cards,
-        shown: true,
+        ...shownStatus(),
       })),
     ];
     this.state.active = 0;

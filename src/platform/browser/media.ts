@@ -62,6 +62,9 @@ function choose(options: ChooserOptions, done: (files: File[]) => void, fail: (f
   if (options.capture) input.setAttribute('capture', options.capture);
   // iOS opens the chooser only for an input that is part of the page
   input.style.cssText = 'position:fixed;left:-1000px;top:0;width:1px;height:1px;opacity:0';
+  // out of the keyboard's path, and named for a screen reader that comes across it
+  input.tabIndex = -1;
+  input.setAttribute('aria-label', options.capture ? '拍照' : '选择文件');
   const finish = () => {
     input.remove();
     if (openInput === input) openInput = undefined;

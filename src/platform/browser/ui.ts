@@ -1,5 +1,7 @@
-import { showToast } from 'vant';
+import { Loading, showToast } from 'vant';
+import 'vant/es/loading/style/index';
 import 'vant/es/toast/style/index';
+import { createApp, h, ref } from 'vue';
 import type { PopupLayer } from '../overlayStack';
 import type { ActionSheetOptions, Ui } from '../types';
 import './waiting.css';
@@ -10,25 +12,27 @@ export const MISSING_CODE_TOAST = '请求失败，出错了!';
 const CANCELLED_SHEET = -1;
 
 let layer: HTMLElement | undefined;
-let layerText: HTMLElement | undefined;
+const waitingText = ref('');
 
-/** The grey see-through layer with a spinner, made once and reused with each new message. */
-function waitingLayer(): { layer: HTMLElement; text: HTMLElement } {
-  if (!layer || !layerText) {
+/**
+ * The see-through layer with the kit's spinner, made once and reused with each new message. It
+ * stays apart from the toasts, so a toast shown while a request waits leaves the spinner up.
+ */
+function waitingLayer(): HTMLElement {
+  if (!layer) {
     layer = document.createElement('div');
     layer.className = 'waiting-layer';
     layer.setAttribute('role', 'status');
     layer.setAttribute('aria-live', 'polite');
-    const box = document.createElement('div');
-    box.className = 'waiting-box';
-    const spinner = document.createElement('div');
-    spinner.className = 'waiting-spinner';
-    layerText = document.createElement('div');
-    box.append(spinner, layerText);
-    layer.append(box);
     document.body.append(layer);
+    createApp({
+      render: () =>
+        h('div', { class: 'waiting-box' }, [
+          h(Loading, { class: 'waiting-spinner', size: 28, vertical: true }, () => waitingText.value),
+        ]),
+    }).mount(layer);
   }
-  return { layer, text: layerText };
+  return layer;
 }
 
 type Dialogs = typeof import('./dialogs');
@@ -110,9 +114,8 @@ export function createBrowserUi(popups: PopupLayer): Ui {
     },
 
     showWaiting(message) {
-      const { layer, text } = waitingLayer();
-      text.textContent = message;
-      layer.hidden = false;
+      waitingText.value = message;
+      waitingLayer().hidden = false;
     },
 
     closeWaiting() {

@@ -1,0 +1,211 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_USERS } from '../server/src/seed';
+import { journeyStep, startJourney, type Journey } from './helpers';
+
+// Every screen of both brands checked by axe at 375x667: no violation a screen reader user,
+// a keyboard user or a user with low vision would be stopped by (impact serious or critical),
+// also with a chooser, a confirm and the picture preview open.
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+afterAll(async () => {
+  await journey?.close();
+});
+
+const BLOCKING = ['serious', 'critical'];
+
+/** The serious and critical findings on the page as it is now, one line each. */
+async function blockers(page: Page, where: string): Promise<string[]> {
+  // what is still fading or sliding in is checked as it will stand
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => BLOCKING.includes(String(violation.impact)))
+    .map(
+      (violation) =>
+        `${where}: ${violation.id} at ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+    );
+}
+
+/** A screen opened as a page of its own, with what its opener would have handed it. */
+interface ScreenCase {
+  path: string;
+  /** screen parameters, as an opener on the home screen stores them */
+  params?: Record<string, unknown>;
+  query?: string;
+  /** what is on the screen once it has loaded */
+  ready: (page: Page) => Promise<unknown>;
+}
+
+const seen = (text: string) => (page: Page) => page.getByText(text, { exact: true }).first().waitFor();
+const button = (name: string | RegExp) => (page: Page) =>
+  page.getByRole('button', { name }).first().waitFor();
+
+const SCREENS: ScreenCase[] = [
+  {
+    path: 'pages/main',
+    ready: (page) => page.locator('.home-name', { hasText: SEED_USERS.staff.name }).waitFor(),
+  },
+  { path: 'pages/tab-main', ready: (page) => page.locator('.tab-main-page').first().waitFor() },
+  { path: 'pages/about', ready: (page) => page.getByRole('link').first().waitFor() },
+  { path: 'pages/setts/settsHome', ready: button(/退出登录/) },
+  { path: 'pages/setts/faceAdd', ready: button('拍照') },
+  { path: 'pages/common/selector_user', params: { title: '选择抄送人' }, ready: seen('全部显示') },
+  {
+    path: 'pages/common/selector_group',
+    params: { title: '选择分组' },
+    ready: (page) => page.getByRole('checkbox').first().waitFor(),
+  },
+  { path: 'pages/common/scaner_barcode', ready: button('从相册选择二维码') },
+  { path: 'pages/common/office_web', params: { url: 'FILES/samples/minutes.txt' }, ready: seen('文件浏览') },
+  {
+    path: 'pages/common/img_web',
+    query: '?url=FILES/banners/banner_1.png',
+    ready: (page) => page.locator('.img-web img').waitFor(),
+  },
+  {
+    path: 'pages/common/playvideo',
+    params: { url: 'FILES/samples/minutes.txt' },
+    ready: (page) => page.locator('video').waitFor({ state: 'attached' }),
+  },
+  { path: 'pages/leave/leaveHome', ready: button('请假申请') },
+  { path: 'pages/leave/leaveAdd', ready: button('提交') },
+  { path: 'pages/leave/leaveAdded', ready: seen('我的请假') },
+  { path: 'pages/leave/leaveMyAppr', ready: seen('我审批的') },
+  { path: 'pages/leave/leaveCcToMe', ready: seen('抄送我的') },
+  { path: 'pages/leave/leaveAppsetts', ready: seen('审批设置') },
+  { path: 'pages/leave/leaveCcsetts', ready: seen('抄送设置') },
+  { path: 'pages/leave/leaveReport', ready: seen('姓名') },
+  {
+    path: 'pages/leave/leavePersonReport',
+    params: {
+      id: SEED_USERS.staff.id,
+      title: SEED_USERS.staff.name,
+      startTime: '2024-01-01',
+      endTime: '2024-12-31',
+    },
+    ready: seen('至'),
+  },
+];
+
+// brand 2 is checked on the narrowest phone the layouts hold at
+const BRANDS = [
+  ['brand 1', () => journey.url, 375],
+  ['brand 2', () => journey.brand2Url, 320],
+] as const;
+
+/** Anything reaching past the screen's right edge, which would need a sideways scroll. */
+const overflow = (page: Page, where: string) =>
+  page.evaluate(
+    (at) =>
+      document.documentElement.scrollWidth > window.innerWidth
+        ? [`${at}: ${document.documentElement.scrollWidth} px wide on a ${window.innerWidth} px screen`]
+        : [],
+    where,
+  );
+
+describe.each(BRANDS)('the screens of %s', (brand, origin, width) => {
+  it(`leave nobody stranded at ${width} px: sign-in, every screen, a chooser, a confirm and the picture preview`, () =>
+    journeyStep(journey, `a11y-${brand.replace(' ', '')}`, async () => {
+      const { page } = journey;
+      await page.setViewportSize({ width, height: 667 });
+      const home = `${origin()}/eduApp/pages/main.html`;
+      const found: string[] = [];
+
+      await journey.open('pages/login.html', origin());
+      await page.evaluate(() => localStorage.clear());
+      await journey.open('pages/login.html', origin());
+      await page.getByRole('button', { name: '获取' }).waitFor();
+      found.push(...(await blockers(page, 'login')));
+
+      await journey.signIn(SEED_USERS.staff, origin());
+      // the detail screens open on one of her seeded leaves still waiting for a decision
+      const waiting = await page.evaluate(async () => {
+        const login = JSON.parse(localStorage.getItem('LoginData') ?? '{}') as { userId?: string };
+        const query = new URLSearchParams({
+          token: localStorage.getItem('LoginToken') ?? '',
+          userID: String(login.userId),
+        });
+        const answer = await fetch(`/eduPlatform/app/api/leave/queryMyLaunchLeave?${query}`);
+        const body = (await answer.json()) as { data?: { reqid: string; status: string }[] };
+        return body.data?.find((leave) => leave.status === '01')?.reqid ?? '';
+      });
+      expect(waiting).not.toBe('');
+      const details: ScreenCase[] = [
+        { path: 'pages/leave/leaveModify', params: { id: waiting }, ready: button('撤销') },
+        { path: 'pages/leave/leaveAppr', params: { id: waiting }, ready: seen('审批意见') },
+        { path: 'pages/leave/leaveReadCc', params: { id: waiting }, ready: seen('抄送人') },
+      ];
+      for (const screen of [...SCREENS, ...details]) {
+        const fill = (text: unknown) =>
+          typeof text === 'string' ? text.replace('FILES', `${origin()}/files`) : text;
+        const params = Object.fromEntries(Object.entries(screen.params ?? {}).map(([k, v]) => [k, fill(v)]));
+        await page.evaluate(
+          (record) => localStorage.setItem('Params_main', JSON.stringify({ webviewID: 'main', ...record })),
+          params,
+        );
+        await page.goto(`${origin()}/eduApp/${screen.path}.html${String(fill(screen.query ?? ''))}`, {
+          referer: home,
+        });
+        await screen.ready(page);
+        await page.waitForLoadState('networkidle');
+        found.push(...(await blockers(page, screen.path)), ...(await overflow(page, screen.path)));
+      }
+
+      // a chooser of the leave form
+      await page.goto(`${origin()}/eduApp/pages/leave/leaveAdd.html`, { referer: home });
+      await page.getByRole('button', { name: '提交' }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.getByRole('button', { name: /请假类型/ }).click();
+      const chooser = page.getByRole('dialog', { name: '请假类型' });
+      await chooser.waitFor();
+      await expect
+        .poll(() => chooser.evaluate((element) => element.contains(document.activeElement)))
+        .toBe(true);
+      found.push(...(await blockers(page, 'leaveAdd with its type chooser')));
+      await page.keyboard.press('Escape');
+      await chooser.waitFor({ state: 'hidden' });
+      // the focus is back on the row that opened it
+      expect(await page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('请假类型');
+
+      // a confirm: signing out asks first
+      await page.goto(`${origin()}/eduApp/pages/setts/settsHome.html`, { referer: home });
+      await page.getByRole('button', { name: /退出登录/ }).click();
+      const confirm = page.getByRole('dialog', { name: '提示' });
+      await confirm.waitFor();
+      await expect
+        .poll(() => confirm.evaluate((element) => element.contains(document.activeElement)))
+        .toBe(true);
+      found.push(...(await blockers(page, 'settsHome with its confirm')));
+      await confirm.getByRole('button', { name: '取消' }).click();
+      await confirm.waitFor({ state: 'hidden' });
+      // the focus is back on the row that asked
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+        .toContain('退出登录');
+
+      // the full-screen picture preview
+      await page.goto(
+        `${origin()}/eduApp/pages/common/img_web.html?url=${origin()}/files/banners/banner_1.png`,
+      );
+      await page.locator('.img-web img').click();
+      const preview = page.getByRole('dialog', { name: '图片预览' });
+      await preview.waitFor();
+      await page.locator('.van-image-preview__image img').waitFor();
+      found.push(...(await blockers(page, 'img_web with the picture preview')));
+
+      expect(found).toEqual([]);
+    }));
+});
