@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { iconFontAsFile } from './build/iconFont.ts';
+import { precompress } from './build/precompress.ts';
 import { SCREENS, viewFileOf } from './src/app/screens.ts';
 
 const ROOT = resolve(import.meta.dirname);
@@ -62,7 +63,13 @@ export default defineConfig(() => ({
   // relative addresses: the same build is served under /eduApp/ in a browser and from / in the shell
   base: './',
   publicDir: join(ROOT, 'public'),
-  plugins: [vue(), iconFontAsFile(PAGES)],
+  plugins: [vue(), iconFontAsFile(PAGES), precompress(join(ROOT, 'dist'))],
+  define: {
+    // every component is written with <script setup>: the options API would only add weight
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: join(ROOT, 'dist'),
     emptyOutDir: true,

@@ -30,12 +30,27 @@ export function pagePolicy(fileOrigin?: string): string {
   ].join('; ');
 }
 
+/** Pages (and a service worker) must follow a new build at once; hashed files never change. */
+export function cacheControlOf(file: string): string {
+  if (file.endsWith('.html') || /(^|\/)(sw|service-worker)\.js$/.test(file)) return 'no-cache';
+  if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 /** The client's pages under /eduApp/, built into the dist folder. */
 export default async function pageRoutes(app: FastifyInstance): Promise<void> {
   const sandbox = app.sandbox;
   const { distDir } = sandbox;
 
-  await app.register(fastifyStatic, { root: distDir, serve: false, index: false });
+  // The build leaves Brotli and gzip copies beside its text files; the plugin picks one by the
+  // request's Accept-Encoding. Its own Cache-Control (max-age=0) would overwrite ours.
+  await app.register(fastifyStatic, {
+    root: distDir,
+    serve: false,
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const fileOrigin = sandbox.publicOrigin ? originOf(sandbox, request) : undefined;
@@ -55,8 +70,7 @@ export default async function pageRoutes(app: FastifyInstance): Promise<void> {
     if (page === '' || page.endsWith('/')) page += 'index.html';
     const found = existingFileInside(distDir, page);
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
-    // Pages must follow a new build at once; their scripts carry content hashes and may stay.
-    reply.header('cache-control', page.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+    reply.header('cache-control', cacheControlOf(page));
     return reply.sendFile(found.file, found.root);
   });
 }
