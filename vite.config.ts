@@ -4,6 +4,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { iconFontAsFile } from './build/iconFont.ts';
 import { precompress } from './build/precompress.ts';
+import { prerender } from './build/prerender.ts';
 import { SCREENS, viewFileOf } from './src/app/screens.ts';
 
 const ROOT = resolve(import.meta.dirname);
@@ -31,8 +32,11 @@ function writePages(): Record<string, string> {
     mkdirSync(dirname(html), { recursive: true });
     writeFileSync(
       entry,
-      `import { boot } from '${from(join(ROOT, 'src/app/boot'))}';\n` +
-        `import view from '${from(view)}';\n\nboot(view);\n`,
+      // the start page decides with a script of its own before it loads the runtime
+      screen.path === 'index'
+        ? `import '${from(join(ROOT, 'src/app/start'))}';\n`
+        : `import { boot } from '${from(join(ROOT, 'src/app/boot'))}';\n` +
+            `import view from '${from(view)}';\n\nboot(view);\n`,
     );
     writeFileSync(
       html,
@@ -58,18 +62,26 @@ function writePages(): Record<string, string> {
   return inputs;
 }
 
+const DEFINE = {
+  // every component is written with <script setup>: the options API would only add weight
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+
 export default defineConfig(() => ({
   root: PAGES,
   // relative addresses: the same build is served under /eduApp/ in a browser and from / in the shell
   base: './',
   publicDir: join(ROOT, 'public'),
-  plugins: [vue(), iconFontAsFile(PAGES), precompress(join(ROOT, 'dist'))],
-  define: {
-    // every component is written with <script setup>: the options API would only add weight
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  plugins: [
+    vue(),
+    iconFontAsFile(PAGES),
+    prerender(ROOT, PAGES, join(ROOT, 'dist'), DEFINE),
+    // after the pre-rendering, which changes pages
+    precompress(join(ROOT, 'dist')),
+  ],
+  define: DEFINE,
   build: {
     outDir: join(ROOT, 'dist'),
     emptyOutDir: true,

@@ -48,7 +48,7 @@ function log(line: string): void {
  * Waiting leaves for an approver, applied by a colleague: one row per leave and one approver row,
  * as an application through the form would leave them.
  */
-function seedWaitingLeaves(dbFile: string, applicantId: number, approverId: number, count: number): void {
+function seedWaitingLeaves(dbFile: string, applicantId: string, approverId: string, count: number): void {
   const db = openDatabase(dbFile);
   const now = Date.now();
   const type = db.prepare("SELECT id FROM leave_types WHERE unit = '1' ORDER BY sort LIMIT 1").get() as {

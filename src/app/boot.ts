@@ -1,4 +1,4 @@
-import { createApp, type Component } from 'vue';
+import { createApp, createSSRApp, type Component } from 'vue';
 import { createCore } from '../core';
 import { BrowserHost } from '../platform/browser/host';
 import { browserHttp } from '../platform/browser/http';
@@ -10,6 +10,7 @@ import { ShellHost } from '../platform/shell/host';
 import { shellMedia } from '../platform/shell/media';
 import type { Platform, ShellBridge } from '../platform/types';
 import './global.css';
+import { takesOverPrerendered } from './prerendered';
 import { findScreen } from './registry';
 import ScreenFrame from './ScreenFrame.vue';
 import ScreenMissing from './ScreenMissing.vue';
@@ -54,7 +55,15 @@ async function mountScreen(
   const core = createCore(platformFor(host, shell), host.address());
   core.util.setHeaderTitle(entry.title);
   const view = preloaded ?? (await entry.load());
-  const app = createApp(ScreenFrame, { core, host, view, ownHeader: entry.ownHeader });
+  // a screen the HTML already shows is taken over in the state it was drawn in: ready first
+  const hydrate = takesOverPrerendered(element, core);
+  if (hydrate && host instanceof BrowserHost) host.markReady();
+  const app = (hydrate ? createSSRApp : createApp)(ScreenFrame, {
+    core,
+    host,
+    view,
+    ownHeader: entry.ownHeader,
+  });
   app.mount(element);
   if (host instanceof BrowserHost) host.markReady();
   return () => app.unmount();

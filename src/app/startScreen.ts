@@ -1,0 +1,4 @@
+import view from '../pages/index.vue';
+import { boot } from './boot';
+
+boot(view);
