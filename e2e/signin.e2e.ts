@@ -80,3 +80,67 @@ describe('signing in on a phone', () => {
     }
   });
 });
+
+describe('the sign-in screen comes with its page', () => {
+  it('shows logo, fields and button in the HTML itself, every picture with an address', async () => {
+    const html = await (await fetch(`${journey.url}/eduApp/pages/login.html`)).text();
+    const body = html.slice(html.indexOf('<body'));
+    expect(body).toMatch(/<img class="login-logo" src="[^"]+\.png"/);
+    expect(body).toContain('placeholder="请输入账号"');
+    expect(body).toContain('placeholder="请输入验证码"');
+    expect(body).toMatch(/<button[^>]*type="submit"[^>]*>[\s\S]*?登录/);
+    for (const img of body.match(/<img\b[^>]*>/g) ?? []) expect(img).toMatch(/\ssrc="[^"]+"/);
+  });
+
+  it('is drawn before any script runs', async () => {
+    const context = await journey.browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 375, height: 667 },
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${journey.url}/eduApp/pages/login.html`);
+      await expect
+        .poll(() => page.locator('.login-logo').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      expect(await page.getByPlaceholder('请输入账号').isVisible()).toBe(true);
+      expect(await page.getByRole('button', { name: '登录' }).isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('goes from the start page to sign-in without the runtime, and takes the screen over without a mismatch', async () => {
+    const page = await journey.context.newPage();
+    const messages: string[] = [];
+    const scripts: string[] = [];
+    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => messages.push(`error: ${error.message}`));
+    try {
+      await page.goto(`${journey.url}/eduApp/pages/login.html`);
+      await page.evaluate(() => {
+        localStorage.clear();
+        // the last account, filled in again by the screen as it takes the page over
+        localStorage.setItem('HistoryLoginName', '13800001007');
+      });
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script')
+          scripts.push(`${new URL(page.url()).pathname} ${request.url()}`);
+      });
+      await page.goto(`${journey.url}/eduApp/index.html`);
+      await page.waitForURL('**/pages/login.html');
+      const account = page.getByPlaceholder('请输入账号');
+      await expect.poll(() => account.inputValue()).toBe('13800001007');
+      // the screen answers touches: the code button starts its countdown
+      await page.getByRole('button', { name: '获取' }).click();
+      await page.getByRole('button', { name: /已获取/ }).waitFor();
+      const onStart = scripts.filter((line) => line.startsWith('/eduApp/index.html'));
+      expect(onStart.length).toBeGreaterThan(0);
+      expect(onStart.some((line) => /\/boot-[^/]*\.js$/.test(line))).toBe(false);
+      expect(messages.filter((line) => /hydrat|mismatch/i.test(line))).toEqual([]);
+      expect(messages.filter((line) => line.startsWith('error') && !line.includes('favicon'))).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
