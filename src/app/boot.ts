@@ -10,6 +10,7 @@ import { ShellHost } from '../platform/shell/host';
 import { shellMedia } from '../platform/shell/media';
 import type { Platform, ShellBridge } from '../platform/types';
 import './global.css';
+import { preloadOpenable } from './preload';
 import { takesOverPrerendered } from './prerendered';
 import { findScreen } from './registry';
 import ScreenFrame from './ScreenFrame.vue';
@@ -66,6 +67,7 @@ async function mountScreen(
   });
   app.mount(element);
   if (host instanceof BrowserHost) host.markReady();
+  preloadOpenable(entry.path);
   return () => app.unmount();
 }
 
