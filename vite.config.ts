@@ -32,7 +32,7 @@ function writePages(): Record<string, string> {
     mkdirSync(dirname(html), { recursive: true });
     writeFileSync(
       entry,
-      // the start page decides with a script of its own before it loads the runtime
+      // the start page decides with a script of its own, over the sign-in screen it shows
       screen.path === 'index'
         ? `import '${from(join(ROOT, 'src/app/start'))}';\n`
         : `import { boot } from '${from(join(ROOT, 'src/app/boot'))}';\n` +
@@ -77,7 +77,7 @@ export default defineConfig(() => ({
   plugins: [
     vue(),
     iconFontAsFile(PAGES),
-    prerender(ROOT, PAGES, join(ROOT, 'dist'), DEFINE),
+    prerender(PAGES, join(ROOT, 'dist'), DEFINE),
     // after the pre-rendering, which changes pages
     precompress(join(ROOT, 'dist')),
   ],

@@ -2,27 +2,57 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type Plugin } from 'vite';
+import { KEYS } from '../src/core/session.ts';
 import type { PrerenderKind } from '../src/app/prerender.ts';
-import { PRERENDER_ATTRIBUTE } from '../src/app/prerendered.ts';
+import { FRAME_ONLY, PRERENDER_ATTRIBUTE, STARTING_CLASS } from '../src/app/prerendered.ts';
 
-/** The screens laid into their pages' HTML, and how much of each. */
-export const PRERENDERED: Record<string, PrerenderKind> = {
-  'pages/login': 'hydrate',
-  index: 'frame',
-  'pages/main': 'frame',
-};
+interface Prerendered {
+  /** the page whose HTML gets the screen */
+  page: string;
+  /** the screen drawn into it */
+  screen: string;
+  kind: PrerenderKind;
+}
+
+/**
+ * The screens laid into their pages' HTML: the sign-in screen whole (the page's script takes it
+ * over), also on the start page, which shows it in place when there is no session; the home
+ * screen's frame.
+ */
+export const PRERENDERED: Prerendered[] = [
+  { page: 'pages/login', screen: 'pages/login', kind: 'hydrate' },
+  { page: 'index', screen: 'pages/login', kind: 'hydrate' },
+  { page: 'pages/main', screen: 'pages/main', kind: 'frame' },
+];
+
+/** The start page's gate: a synchronous script, so a signed-in start never shows sign-in. */
+const GATE = 'start-gate.js';
+const gateScript = () =>
+  `// hides the sign-in screen this page shows while the start screen decides where to go\n` +
+  `try{if(window.eduShell||location.search||localStorage.getItem(${JSON.stringify(KEYS.token)}))` +
+  `document.documentElement.className+=" ${STARTING_CLASS}"}catch(e){}\n`;
+
+/**
+ * Stylesheets ahead of the scripts, and the first picture of the screen fetched with them: on a
+ * slow link a phone opens few connections, and the screen paints once these have come.
+ */
+function headFirst(html: string, markup: string): string {
+  const styles = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
+  let head = html;
+  for (const style of styles) head = head.replace(style, '');
+  const picture = /<img\b[^>]*\ssrc="([^"]+)"/.exec(markup)?.[1];
+  const ahead = [
+    ...styles.map((style) => style.trim()),
+    ...(picture ? [`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`] : []),
+  ].join('\n    ');
+  return head.replace(/(\s*)<script type="module"/, `$1${ahead}$1<script type="module"`);
+}
 
 /**
  * After the build, renders the screens of `PRERENDERED` with Vue's server renderer into their
- * pages: the sign-in screen whole (the page's script takes it over), the start and home screens'
- * frames. The screens render as in a plain browser at the sandbox's address, never signed in.
+ * pages. The screens render as in a plain browser at the sandbox's address, never signed in.
  */
-export function prerender(
-  root: string,
-  pagesRoot: string,
-  outDir: string,
-  define: Record<string, string>,
-): Plugin {
+export function prerender(pagesRoot: string, outDir: string, define: Record<string, string>): Plugin {
   return {
     name: 'prerender',
     apply: 'build',
@@ -45,19 +75,29 @@ export function prerender(
         });
         try {
           const { prerenderScreen } = (await server.ssrLoadModule(
-            join(root, 'src/app/prerender.ts'),
+            join(import.meta.dirname, '../src/app/prerender.ts'),
           )) as typeof import('../src/app/prerender.ts');
-          for (const [path, kind] of Object.entries(PRERENDERED)) {
-            const file = join(outDir, `${path}.html`);
-            const html = readFileSync(file, 'utf8');
-            const markup = await prerenderScreen(path, `http://localhost/eduApp/${path}.html`, kind);
+          for (const { page, screen, kind } of PRERENDERED) {
+            const file = join(outDir, `${page}.html`);
+            let html = readFileSync(file, 'utf8');
+            const markup = await prerenderScreen(screen, `http://localhost/eduApp/${screen}.html`, kind);
+            const mark = kind === 'hydrate' ? screen : FRAME_ONLY;
             const filled = html.replace(
               '<div id="app"></div>',
-              `<div id="app" ${PRERENDER_ATTRIBUTE}="${kind}">${markup}</div>`,
+              `<div id="app" ${PRERENDER_ATTRIBUTE}="${mark}">${markup}</div>`,
             );
             if (filled === html) throw new Error(`no root element in ${file}`);
-            writeFileSync(file, filled);
+            html = headFirst(filled, markup);
+            if (page === 'index') {
+              html = html.replace(
+                '<title>',
+                `<style>.${STARTING_CLASS} #app{visibility:hidden}</style>\n    ` +
+                  `<script src="./${GATE}"></script>\n    <title>`,
+              );
+            }
+            writeFileSync(file, html);
           }
+          writeFileSync(join(outDir, GATE), gateScript());
         } finally {
           await server.close();
         }

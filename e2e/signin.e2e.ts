@@ -110,10 +110,10 @@ describe('the sign-in screen comes with its page', () => {
     }
   });
 
-  it('goes from the start page to sign-in without the runtime, and takes the screen over without a mismatch', async () => {
+  it('shows sign-in on the start page itself, with no second page load, and takes it over without a mismatch', async () => {
     const page = await journey.context.newPage();
     const messages: string[] = [];
-    const scripts: string[] = [];
+    const documents: string[] = [];
     page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => messages.push(`error: ${error.message}`));
     try {
@@ -124,8 +124,7 @@ describe('the sign-in screen comes with its page', () => {
         localStorage.setItem('HistoryLoginName', '13800001007');
       });
       page.on('request', (request) => {
-        if (request.resourceType() === 'script')
-          scripts.push(`${new URL(page.url()).pathname} ${request.url()}`);
+        if (request.resourceType() === 'document') documents.push(new URL(request.url()).pathname);
       });
       await page.goto(`${journey.url}/eduApp/index.html`);
       await page.waitForURL('**/pages/login.html');
@@ -134,11 +133,29 @@ describe('the sign-in screen comes with its page', () => {
       // the screen answers touches: the code button starts its countdown
       await page.getByRole('button', { name: '获取' }).click();
       await page.getByRole('button', { name: /已获取/ }).waitFor();
-      const onStart = scripts.filter((line) => line.startsWith('/eduApp/index.html'));
-      expect(onStart.length).toBeGreaterThan(0);
-      expect(onStart.some((line) => /\/boot-[^/]*\.js$/.test(line))).toBe(false);
+      expect(documents).toEqual(['/eduApp/index.html']);
+      expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
+        'ApplicationOpened',
+        'HistoryLoginName',
+      ]);
       expect(messages.filter((line) => /hydrat|mismatch/i.test(line))).toEqual([]);
       expect(messages.filter((line) => line.startsWith('error') && !line.includes('favicon'))).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('keeps the sign-in screen of the start page hidden when a session is stored', async () => {
+    const page = await journey.context.newPage();
+    try {
+      await page.goto(`${journey.url}/eduApp/pages/login.html`);
+      await page.evaluate(() => localStorage.setItem('LoginToken', 'stale'));
+      // the start page as it is before its scripts run: a signed-in start must not flash sign-in
+      await page.route('**/assets/index-*.js', (route) => route.abort());
+      await page.goto(`${journey.url}/eduApp/index.html`);
+      expect(await page.locator('#app').isVisible()).toBe(false);
+      expect(await page.getByPlaceholder('请输入账号').isVisible()).toBe(false);
+      await page.evaluate(() => localStorage.clear());
     } finally {
       await page.close();
     }

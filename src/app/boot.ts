@@ -57,7 +57,7 @@ async function mountScreen(
   core.util.setHeaderTitle(entry.title);
   const view = preloaded ?? (await entry.load());
   // a screen the HTML already shows is taken over in the state it was drawn in: ready first
-  const hydrate = takesOverPrerendered(element, core);
+  const hydrate = takesOverPrerendered(element, core, entry.path);
   if (hydrate && host instanceof BrowserHost) host.markReady();
   const app = (hydrate ? createSSRApp : createApp)(ScreenFrame, {
     core,

@@ -1,23 +1,29 @@
 import type { Core } from '../core';
 
-/** The mark the build leaves on a page's root element when its HTML already shows the screen. */
+/** The mark the build leaves on a page's root element when its HTML already shows a screen. */
 export const PRERENDER_ATTRIBUTE = 'data-prerendered';
+/** The mark's value on a page that shows only a screen's frame, to be drawn over afresh. */
+export const FRAME_ONLY = 'frame';
+
+/** The class the start page's gate puts on the document while the start screen decides. */
+export const STARTING_CLASS = 'starting';
 
 /**
- * Whether the screen laid into the page's HTML at build time can be taken over as it is. The
- * build renders as a plain browser does at an address without parameters, under the client's
- * own root and the first brand's texts; anywhere else the screen is drawn afresh. The mark is
- * read once: a screen mounted later into the same element starts from nothing.
+ * Whether the screen laid into the page's HTML at build time is the one at `path` and can be
+ * taken over as it is. The build renders as a plain browser does at an address without
+ * parameters, under the client's own root and the first brand's texts; anywhere else the screen
+ * is drawn afresh. The mark is read once: a screen mounted later into the element starts from nothing.
  */
-export function takesOverPrerendered(element: HTMLElement, core: Core): boolean {
-  const kind = element.getAttribute(PRERENDER_ATTRIBUTE);
+export function takesOverPrerendered(element: HTMLElement, core: Core, path: string): boolean {
+  const shown = element.getAttribute(PRERENDER_ATTRIBUTE);
   element.removeAttribute(PRERENDER_ATTRIBUTE);
-  if (kind !== 'hydrate') return false;
+  if (shown !== path) return false;
+  const address = new URL(core.address);
   return (
     !core.util.isShellMode() &&
-    !new URL(core.address).search &&
+    !address.search &&
+    address.pathname.startsWith('/eduApp/') &&
     core.util.getBasePath() === '/eduApp/' &&
-    new URL(core.address).pathname.startsWith('/eduApp/') &&
     core.config.getAppType() !== 2
   );
 }
