@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { iconFontAsFile } from './build/iconFont.ts';
+import { START_GATE_HASH } from './server/src/startGate.ts';
 import { precompress } from './build/precompress.ts';
 import { prerender } from './build/prerender.ts';
 import { SCREENS, viewFileOf } from './src/app/screens.ts';
@@ -12,7 +13,8 @@ const PAGES = join(ROOT, '.pages');
 
 /** What every page says about itself: tokens travel in some addresses and must not leak through the Referer. */
 export const CSP =
-  "default-src 'self'; script-src 'self'; font-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; " +
+  `default-src 'self'; script-src 'self' '${START_GATE_HASH}'; font-src 'self'; ` +
+  "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; " +
   "media-src 'self' blob: http: https:; connect-src 'self' http: https:; frame-src 'self' http: https:; object-src 'none'; base-uri 'self'";
 
 /**

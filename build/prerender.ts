@@ -2,9 +2,8 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type Plugin } from 'vite';
-import { KEYS } from '../src/core/session.ts';
 import type { PrerenderKind } from '../src/app/prerender.ts';
-import { FRAME_ONLY, PRERENDER_ATTRIBUTE, STARTING_CLASS } from '../src/app/prerendered.ts';
+import { FRAME_ONLY, PRERENDER_ATTRIBUTE, START_GATE, STARTING_CLASS } from '../src/app/prerendered.ts';
 
 interface Prerendered {
   /** the page whose HTML gets the screen */
@@ -24,13 +23,6 @@ export const PRERENDERED: Prerendered[] = [
   { page: 'index', screen: 'pages/login', kind: 'hydrate' },
   { page: 'pages/main', screen: 'pages/main', kind: 'frame' },
 ];
-
-/** The start page's gate: a synchronous script, so a signed-in start never shows sign-in. */
-const GATE = 'start-gate.js';
-const gateScript = () =>
-  `// hides the sign-in screen this page shows while the start screen decides where to go\n` +
-  `try{if(window.eduShell||location.search||localStorage.getItem(${JSON.stringify(KEYS.token)}))` +
-  `document.documentElement.className+=" ${STARTING_CLASS}"}catch(e){}\n`;
 
 /**
  * Stylesheets ahead of the scripts, and the first picture of the screen fetched with them: on a
@@ -92,12 +84,11 @@ export function prerender(pagesRoot: string, outDir: string, define: Record<stri
               html = html.replace(
                 '<title>',
                 `<style>.${STARTING_CLASS} #app{visibility:hidden}</style>\n    ` +
-                  `<script src="./${GATE}"></script>\n    <title>`,
+                  `<script>${START_GATE}</script>\n    <title>`,
               );
             }
             writeFileSync(file, html);
           }
-          writeFileSync(join(outDir, GATE), gateScript());
         } finally {
           await server.close();
         }

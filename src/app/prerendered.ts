@@ -1,4 +1,5 @@
 import type { Core } from '../core';
+import { KEYS } from '../core/session';
 
 /** The mark the build leaves on a page's root element when its HTML already shows a screen. */
 export const PRERENDER_ATTRIBUTE = 'data-prerendered';
@@ -7,6 +8,15 @@ export const FRAME_ONLY = 'frame';
 
 /** The class the start page's gate puts on the document while the start screen decides. */
 export const STARTING_CLASS = 'starting';
+
+/**
+ * The start page's gate, inline in its head so that it costs no request: it hides the sign-in
+ * screen the page shows while the start screen decides where a stored session, an open-ID
+ * address or the shell goes. The pages' security policy names it by its hash.
+ */
+export const START_GATE =
+  `try{if(window.eduShell||location.search||localStorage.getItem(${JSON.stringify(KEYS.token)}))` +
+  `document.documentElement.className+=" ${STARTING_CLASS}"}catch(e){}`;
 
 /**
  * Whether the screen laid into the page's HTML at build time is the one at `path` and can be

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { originOf } from '../context';
+import { START_GATE_HASH } from '../startGate';
 import { existingFileInside } from '../static';
 
 export const PAGES_PREFIX = '/eduApp/';
@@ -17,7 +18,7 @@ export function pagePolicy(fileOrigin?: string): string {
   const images = ["'self'", 'data:', 'blob:', ...(fileOrigin ? [fileOrigin] : [])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' '${START_GATE_HASH}'`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${images}`,
     "media-src 'self' blob:",
