@@ -1,5 +1,5 @@
 import type { Core } from '../core';
-import { KEYS } from '../core/session';
+import { KEYS } from '../core/session.ts';
 
 /** The mark the build leaves on a page's root element when its HTML already shows a screen. */
 export const PRERENDER_ATTRIBUTE = 'data-prerendered';
