@@ -6,9 +6,8 @@ import { browserMedia } from '../platform/browser/media';
 import { browserStore } from '../platform/browser/store';
 import { browserUi } from '../platform/browser/ui';
 import { systemClock } from '../platform/clock';
-import { ShellHost } from '../platform/shell/host';
-import { shellMedia } from '../platform/shell/media';
-import type { Platform, ShellBridge } from '../platform/types';
+import type { ShellHost } from '../platform/shell/host';
+import type { Media, Platform, ShellBridge } from '../platform/types';
 import './global.css';
 import { preloadOpenable } from './preload';
 import { takesOverPrerendered } from './prerendered';
@@ -26,7 +25,11 @@ declare global {
 
 const debug = (line: string) => console.debug(line);
 
-function platformFor(host: BrowserHost | ShellHost, shell?: ShellBridge): Platform {
+function platformFor(
+  host: BrowserHost | ShellHost,
+  shell?: ShellBridge,
+  media: Media = browserMedia,
+): Platform {
   return {
     http: browserHttp,
     store: browserStore,
@@ -35,7 +38,7 @@ function platformFor(host: BrowserHost | ShellHost, shell?: ShellBridge): Platfo
     clock: systemClock,
     userAgent: navigator.userAgent,
     shell,
-    media: shell ? shellMedia(shell) : browserMedia,
+    media,
     log: debug,
   };
 }
@@ -46,6 +49,7 @@ async function mountScreen(
   host: BrowserHost | ShellHost,
   shell?: ShellBridge,
   preloaded?: Component,
+  media?: Media,
 ): Promise<() => void> {
   const entry = findScreen(pagePathOf(new URL(host.address()).pathname));
   if (!entry) {
@@ -53,7 +57,7 @@ async function mountScreen(
     app.mount(element);
     return () => app.unmount();
   }
-  const core = createCore(platformFor(host, shell), host.address());
+  const core = createCore(platformFor(host, shell, media), host.address());
   core.util.setHeaderTitle(entry.title);
   const view = preloaded ?? (await entry.load());
   // a screen the HTML already shows is taken over in the state it was drawn in: ready first
@@ -76,7 +80,10 @@ export function boot(view: Component): void {
   const element = document.getElementById('app')!;
   const shell = window.eduShell;
   if (shell?.webviews) {
-    void mountScreen(element, new ShellHost(shell, location.href), shell, view);
+    // the shell's host and media come only where there is a shell
+    void import('./shellParts').then(({ ShellHost, shellMedia }) =>
+      mountScreen(element, new ShellHost(shell, location.href), shell, view, shellMedia(shell)),
+    );
     return;
   }
   const host = new BrowserHost({
