@@ -92,6 +92,24 @@ describe('the sign-in screen comes with its page', () => {
     for (const img of body.match(/<img\b[^>]*>/g) ?? []) expect(img).toMatch(/\ssrc="[^"]+"/);
   });
 
+  it('asks for no picture without an address where it draws the screen afresh', async () => {
+    const page = await journey.context.newPage();
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+    });
+    try {
+      // an address with parameters is drawn by the page's script, not taken over from the HTML
+      await page.goto(`${journey.url}/eduApp/pages/login.html?isHeader=false`);
+      await page.locator('.login-logo').waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(pictures.length).toBeGreaterThan(0);
+      expect(pictures.filter((path) => path.endsWith('/'))).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('is drawn before any script runs', async () => {
     const context = await journey.browser.newContext({
       javaScriptEnabled: false,
