@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/helpers';
+import { chromiumPath, PHONE } from '../e2e/helpers';
 import { openDatabase } from '../server/src/db';
 import { startSandbox } from '../server/src/main';
 import { SEED_USERS } from '../server/src/seed';
@@ -112,16 +112,7 @@ interface Tab {
 
 async function openTab(browser: Browser, throttle: Throttle, storageState?: StorageState): Promise<Tab> {
   // a context of its own: a cold cache and an empty store unless a signed-in state is given
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-    storageState,
-  });
+  const context = await browser.newContext({ ...PHONE, storageState });
   await context.addInitScript(OBSERVERS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
