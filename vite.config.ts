@@ -37,7 +37,9 @@ function writePages(): Record<string, string> {
       // the start page decides with a script of its own, over the sign-in screen it shows
       screen.path === 'index'
         ? `import '${from(join(ROOT, 'src/app/start'))}';\n`
-        : `import { boot } from '${from(join(ROOT, 'src/app/boot'))}';\n` +
+        : // the sign-in page comes without the parts of the core only other screens use
+          (screen.path === 'pages/login' ? '' : `import '${from(join(ROOT, 'src/core/allParts'))}';\n`) +
+            `import { boot } from '${from(join(ROOT, 'src/app/boot'))}';\n` +
             `import view from '${from(view)}';\n\nboot(view);\n`,
     );
     writeFileSync(

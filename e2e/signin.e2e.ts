@@ -141,8 +141,10 @@ describe('the sign-in screen comes with its page', () => {
         // the last account, filled in again by the screen as it takes the page over
         localStorage.setItem('HistoryLoginName', '13800001007');
       });
+      const scripts: string[] = [];
       page.on('request', (request) => {
         if (request.resourceType() === 'document') documents.push(new URL(request.url()).pathname);
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
       });
       await page.goto(`${journey.url}/eduApp/index.html`);
       await page.waitForURL('**/pages/login.html');
@@ -152,6 +154,9 @@ describe('the sign-in screen comes with its page', () => {
       await page.getByRole('button', { name: '获取' }).click();
       await page.getByRole('button', { name: /已获取/ }).waitFor();
       expect(documents).toEqual(['/eduApp/index.html']);
+      // sign-in comes without the parts of the core that only other screens use, or the shell's
+      expect(scripts.length).toBeGreaterThan(0);
+      expect(scripts.filter((path) => /\/(allParts|shellParts)-[^/]*\.js$/.test(path))).toEqual([]);
       expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
         'ApplicationOpened',
         'HistoryLoginName',

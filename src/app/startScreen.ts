@@ -1,3 +1,4 @@
+import '../core/allParts';
 import view from '../pages/index.vue';
 import { boot } from './boot';
 import { STARTING_CLASS } from './prerendered';
