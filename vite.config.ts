@@ -52,6 +52,7 @@ function writePages(): Record<string, string> {
     <meta name="referrer" content="same-origin" />
     <meta http-equiv="Content-Security-Policy" content="${CSP}" />
     <meta name="format-detection" content="telephone=no" />
+    <link rel="icon" href="data:," />
     <title>${screen.title}</title>
   </head>
   <body>

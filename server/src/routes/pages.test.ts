@@ -152,6 +152,8 @@ describe('delivery as a production web server would do it', () => {
       expect(answer.headers['cache-control']).toBe(cacheControl);
       for (const header of SECURITY) expect(answer.headers[header]).toBeTruthy();
       expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
+      // validators only where a file may change and is asked for again
+      expect(answer.headers.etag === undefined).toBe(cacheControl.includes('immutable'));
     }
   });
 

@@ -71,7 +71,14 @@ export default async function pageRoutes(app: FastifyInstance): Promise<void> {
     if (page === '' || page.endsWith('/')) page += 'index.html';
     const found = existingFileInside(distDir, page);
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
-    reply.header('cache-control', cacheControlOf(page));
-    return reply.sendFile(found.file, found.root);
+    const cacheControl = cacheControlOf(page);
+    reply.header('cache-control', cacheControl);
+    // a file that never changes is never asked for again: validators would only add bytes
+    const immutable = cacheControl.includes('immutable');
+    return reply.sendFile(
+      found.file,
+      found.root,
+      immutable ? { etag: false, lastModified: false, acceptRanges: false } : {},
+    );
   });
 }
