@@ -3,6 +3,9 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { iconFontAsFile } from './build/iconFont.ts';
+import { START_GATE_HASH } from './server/src/startGate.ts';
+import { precompress } from './build/precompress.ts';
+import { prerender } from './build/prerender.ts';
 import { SCREENS, viewFileOf } from './src/app/screens.ts';
 
 const ROOT = resolve(import.meta.dirname);
@@ -10,7 +13,8 @@ const PAGES = join(ROOT, '.pages');
 
 /** What every page says about itself: tokens travel in some addresses and must not leak through the Referer. */
 export const CSP =
-  "default-src 'self'; script-src 'self'; font-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; " +
+  `default-src 'self'; script-src 'self' '${START_GATE_HASH}'; font-src 'self'; ` +
+  "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; " +
   "media-src 'self' blob: http: https:; connect-src 'self' http: https:; frame-src 'self' http: https:; object-src 'none'; base-uri 'self'";
 
 /**
@@ -30,8 +34,13 @@ function writePages(): Record<string, string> {
     mkdirSync(dirname(html), { recursive: true });
     writeFileSync(
       entry,
-      `import { boot } from '${from(join(ROOT, 'src/app/boot'))}';\n` +
-        `import view from '${from(view)}';\n\nboot(view);\n`,
+      // the start page decides with a script of its own, over the sign-in screen it shows
+      screen.path === 'index'
+        ? `import '${from(join(ROOT, 'src/app/start'))}';\n`
+        : // the sign-in page comes without the parts of the core only other screens use
+          (screen.path === 'pages/login' ? '' : `import '${from(join(ROOT, 'src/core/allParts'))}';\n`) +
+            `import { boot } from '${from(join(ROOT, 'src/app/boot'))}';\n` +
+            `import view from '${from(view)}';\n\nboot(view);\n`,
     );
     writeFileSync(
       html,
@@ -43,6 +52,7 @@ function writePages(): Record<string, string> {
     <meta name="referrer" content="same-origin" />
     <meta http-equiv="Content-Security-Policy" content="${CSP}" />
     <meta name="format-detection" content="telephone=no" />
+    <link rel="icon" href="data:," />
     <title>${screen.title}</title>
   </head>
   <body>
@@ -57,12 +67,26 @@ function writePages(): Record<string, string> {
   return inputs;
 }
 
+const DEFINE = {
+  // every component is written with <script setup>: the options API would only add weight
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+
 export default defineConfig(() => ({
   root: PAGES,
   // relative addresses: the same build is served under /eduApp/ in a browser and from / in the shell
   base: './',
   publicDir: join(ROOT, 'public'),
-  plugins: [vue(), iconFontAsFile(PAGES)],
+  plugins: [
+    vue(),
+    iconFontAsFile(PAGES),
+    prerender(PAGES, join(ROOT, 'dist'), DEFINE),
+    // after the pre-rendering, which changes pages
+    precompress(join(ROOT, 'dist')),
+  ],
+  define: DEFINE,
   build: {
     outDir: join(ROOT, 'dist'),
     emptyOutDir: true,

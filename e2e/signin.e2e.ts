@@ -92,3 +92,107 @@ describe('signing in on a phone', () => {
     }
   });
 });
+
+describe('the sign-in screen comes with its page', () => {
+  it('shows logo, fields and button in the HTML itself, every picture with an address', async () => {
+    const html = await (await fetch(`${journey.url}/eduApp/pages/login.html`)).text();
+    const body = html.slice(html.indexOf('<body'));
+    expect(body).toMatch(/<img class="login-logo" src="[^"]+\.png"/);
+    expect(body).toContain('placeholder="请输入账号"');
+    expect(body).toContain('placeholder="请输入验证码"');
+    expect(body).toMatch(/<button[^>]*type="submit"[^>]*>[\s\S]*?登录/);
+    for (const img of body.match(/<img\b[^>]*>/g) ?? []) expect(img).toMatch(/\ssrc="[^"]+"/);
+  });
+
+  it('asks for no picture without an address where it draws the screen afresh', async () => {
+    const page = await journey.context.newPage();
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+    });
+    try {
+      // an address with parameters is drawn by the page's script, not taken over from the HTML
+      await page.goto(`${journey.url}/eduApp/pages/login.html?isHeader=false`);
+      await page.locator('.login-logo').waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(pictures.length).toBeGreaterThan(0);
+      expect(pictures.filter((path) => path.endsWith('/'))).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('is drawn before any script runs', async () => {
+    const context = await journey.browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 375, height: 667 },
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${journey.url}/eduApp/pages/login.html`);
+      await expect
+        .poll(() => page.locator('.login-logo').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      expect(await page.getByPlaceholder('请输入账号').isVisible()).toBe(true);
+      expect(await page.getByRole('button', { name: '登录' }).isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows sign-in on the start page itself, with no second page load, and takes it over without a mismatch', async () => {
+    const page = await journey.context.newPage();
+    const messages: string[] = [];
+    const documents: string[] = [];
+    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => messages.push(`error: ${error.message}`));
+    try {
+      await page.goto(`${journey.url}/eduApp/pages/login.html`);
+      await page.evaluate(() => {
+        localStorage.clear();
+        // the last account, filled in again by the screen as it takes the page over
+        localStorage.setItem('HistoryLoginName', '13800001007');
+      });
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'document') documents.push(new URL(request.url()).pathname);
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      await page.goto(`${journey.url}/eduApp/index.html`);
+      await page.waitForURL('**/pages/login.html');
+      const account = page.getByPlaceholder('请输入账号');
+      await expect.poll(() => account.inputValue()).toBe('13800001007');
+      // the screen answers touches: the code button starts its countdown
+      await page.getByRole('button', { name: '获取' }).click();
+      await page.getByRole('button', { name: /已获取/ }).waitFor();
+      expect(documents).toEqual(['/eduApp/index.html']);
+      // sign-in comes without the parts of the core that only other screens use, or the shell's
+      expect(scripts.length).toBeGreaterThan(0);
+      expect(scripts.filter((path) => /\/(allParts|shellParts)-[^/]*\.js$/.test(path))).toEqual([]);
+      expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
+        'ApplicationOpened',
+        'HistoryLoginName',
+      ]);
+      expect(messages.filter((line) => /hydrat|mismatch/i.test(line))).toEqual([]);
+      expect(messages.filter((line) => line.startsWith('error') && !line.includes('favicon'))).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('keeps the sign-in screen of the start page hidden when a session is stored', async () => {
+    const page = await journey.context.newPage();
+    try {
+      await page.goto(`${journey.url}/eduApp/pages/login.html`);
+      await page.evaluate(() => localStorage.setItem('LoginToken', 'stale'));
+      // the start page as it is before its scripts run: a signed-in start must not flash sign-in
+      await page.route('**/assets/index-*.js', (route) => route.abort());
+      await page.goto(`${journey.url}/eduApp/index.html`);
+      expect(await page.locator('#app').isVisible()).toBe(false);
+      expect(await page.getByPlaceholder('请输入账号').isVisible()).toBe(false);
+      await page.evaluate(() => localStorage.clear());
+    } finally {
+      await page.close();
+    }
+  });
+});

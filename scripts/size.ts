@@ -9,6 +9,8 @@ import { SCREENS } from '../src/app/screens';
 
 const dist = resolve(import.meta.dirname, '../dist');
 const BUDGET_KB: Record<string, number> = { 'pages/login': 90 };
+/** No page may pass this, whatever its own budget. */
+const PAGE_LIMIT_KB = 100;
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('No build found: run `npm run build` first.');
@@ -46,14 +48,15 @@ for (const { path } of SCREENS.filter((screen) => existsSync(join(dist, `${scree
   const js = files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0) / 1024;
   const css = files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0) / 1024;
   const total = js + css;
-  const budget = BUDGET_KB[path];
+  const budget = BUDGET_KB[path] ?? PAGE_LIMIT_KB;
   const over = budget !== undefined && total > budget;
   failed ||= over;
   console.log(
-    `${path.padEnd(42)} ${js.toFixed(1).padStart(6)} ${css.toFixed(1).padStart(8)} ${total.toFixed(1).padStart(10)}` +
-      (budget ? `  (budget ${budget}${over ? ', OVER' : ''})` : ''),
+    `${path.padEnd(28)} ${js.toFixed(1).padStart(6)} ${css.toFixed(1).padStart(8)} ${total.toFixed(1).padStart(10)}` +
+      (budget !== PAGE_LIMIT_KB || over ? `  (budget ${budget}${over ? ', OVER' : ''})` : ''),
   );
 }
+if (failed) console.error(`A page is over its budget (every page: ${PAGE_LIMIT_KB} KB).`);
 
 // The chart library loads with the report screens only, as one chunk of its own.
 const CHART_BUDGET_KB = 180;

@@ -1,5 +1,6 @@
-import { createApp, type Component } from 'vue';
+import { createApp, createSSRApp, type Component } from 'vue';
 import { createCore } from '../core';
+import { themeVarName } from '../core/config';
 import { BrowserHost } from '../platform/browser/host';
 import { browserHttp } from '../platform/browser/http';
 import { browserMedia } from '../platform/browser/media';
@@ -7,12 +8,12 @@ import { browserStore } from '../platform/browser/store';
 import { createBrowserUi } from '../platform/browser/ui';
 import { systemClock } from '../platform/clock';
 import { OverlayStack } from '../platform/overlayStack';
-import { ShellHost } from '../platform/shell/host';
-import { shellMedia } from '../platform/shell/media';
-import type { Platform, ShellBridge, Ui } from '../platform/types';
-import { themeVarName } from '../core/config';
+import type { ShellHost } from '../platform/shell/host';
+import type { Media, Platform, ShellBridge, Ui } from '../platform/types';
 import './global.css';
 import { applyThemeVars, pressRoleButtonsByKey } from './documentSetup';
+import { preloadOpenable } from './preload';
+import { takesOverPrerendered } from './prerendered';
 import { findScreen, hasScreen } from './registry';
 import ScreenFrame from './ScreenFrame.vue';
 import ScreenMissing from './ScreenMissing.vue';
@@ -27,7 +28,12 @@ declare global {
 
 const debug = (line: string) => console.debug(line);
 
-function platformFor(host: BrowserHost | ShellHost, ui: Ui, shell?: ShellBridge): Platform {
+function platformFor(
+  host: BrowserHost | ShellHost,
+  ui: Ui,
+  shell?: ShellBridge,
+  media: Media = browserMedia,
+): Platform {
   return {
     http: browserHttp,
     store: browserStore,
@@ -36,7 +42,7 @@ function platformFor(host: BrowserHost | ShellHost, ui: Ui, shell?: ShellBridge)
     clock: systemClock,
     userAgent: navigator.userAgent,
     shell,
-    media: shell ? shellMedia(shell) : browserMedia,
+    media,
     log: debug,
   };
 }
@@ -53,6 +59,7 @@ async function mountScreen(
   ui: Ui,
   shell?: ShellBridge,
   preloaded?: Component,
+  media?: Media,
 ): Promise<() => void> {
   const entry = findScreen(pagePathOf(new URL(host.address()).pathname));
   if (!entry) {
@@ -62,7 +69,7 @@ async function mountScreen(
   }
   // the code first: a screen whose code is missing starts nothing
   const view = preloaded ?? (await entry.load());
-  const core = createCore(platformFor(host, ui, shell), host.address(), undefined, hasScreen);
+  const core = createCore(platformFor(host, ui, shell, media), host.address(), undefined, hasScreen);
   // a build without a configured API root takes it from the page's address; taking it now rather
   // than at the first request shows the brand of that address from the first paint on
   core.request._getBaseURL();
@@ -71,11 +78,20 @@ async function mountScreen(
     themeApplied = true;
   }
   core.util.setHeaderTitle(entry.title);
-  const app = createApp(ScreenFrame, { core, host, view, ownHeader: entry.ownHeader });
+  // a screen the HTML already shows is taken over in the state it was drawn in: ready first
+  const hydrate = takesOverPrerendered(element, core, entry.path);
+  if (hydrate && host instanceof BrowserHost) host.markReady();
+  const app = (hydrate ? createSSRApp : createApp)(ScreenFrame, {
+    core,
+    host,
+    view,
+    ownHeader: entry.ownHeader,
+  });
   app.mount(element);
   // a page whose screen has no title of its own is still named, by the client
   if (!document.title) document.title = core.config.getAppName();
   if (host instanceof BrowserHost) host.markReady();
+  preloadOpenable(entry.path);
   return () => app.unmount();
 }
 
@@ -88,7 +104,17 @@ export function boot(view: Component): void {
     // a webview is a document of its own: its popups are the only things laid over its screen
     const popups = new OverlayStack();
     const ui = createBrowserUi(popups);
-    void mountScreen(element, new ShellHost(shell, location.href, popups, ui), ui, shell, view);
+    // the shell's host and media come only where there is a shell
+    void import('./shellParts').then(({ ShellHost, shellMedia }) =>
+      mountScreen(
+        element,
+        new ShellHost(shell, location.href, popups, ui),
+        ui,
+        shell,
+        view,
+        shellMedia(shell),
+      ),
+    );
     return;
   }
   const stack = new OverlayStack(history);

@@ -10,22 +10,8 @@ import {
 import type { Fields, KeyValueStore } from '../platform/types';
 import { getFunctionList2 } from './funcutils';
 import type { Core } from './index';
+import { clearForSignOut, KEYS, markFirstOpen } from './session';
 import { paramParse } from './zem_util';
-
-/** Store keys. Only the first-open marker and the last account survive sign-out. */
-const KEYS = {
-  token: 'LoginToken',
-  loginData: 'LoginData',
-  historyLoginName: 'HistoryLoginName',
-  funcList: 'FuncList',
-  banners: 'BannersData',
-  noticeSendFlag: 'NoticeSendFlag',
-  filePrefix: 'QiNiuPreURL',
-  opened: 'ApplicationOpened',
-  paramsPrefix: 'Params_',
-} as const;
-
-const SURVIVE_SIGN_OUT: readonly string[] = [KEYS.opened, KEYS.historyLoginName];
 
 export type { FunctionEntry, FunctionMenu, LoginData };
 
@@ -75,11 +61,7 @@ export function createCache(core: Core) {
     removeItem: (key: string) => store().removeItem(key),
 
     /** True exactly once: on the very first start after installation. */
-    isFirstOpen(): boolean {
-      if (cache.getItem(KEYS.opened) !== undefined) return false;
-      cache.setItem(KEYS.opened, '1');
-      return true;
-    },
+    isFirstOpen: (): boolean => markFirstOpen(store()),
 
     _setHistoryLoginName: (name: string) => cache.setItem(KEYS.historyLoginName, name),
     getHistoryLoginName: (): string => cache.getItem(KEYS.historyLoginName) ?? '',
@@ -155,11 +137,7 @@ export function createCache(core: Core) {
     },
 
     /** Sign-out clearing: everything but the first-open marker and the last account. */
-    removeCache(): void {
-      for (const key of store().keys()) {
-        if (!SURVIVE_SIGN_OUT.includes(key)) cache.removeItem(key);
-      }
-    },
+    removeCache: (): void => clearForSignOut(store()),
 
     /** The file-URL prefix, always ending in "/". */
     getQiNiuPre(): string {

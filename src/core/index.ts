@@ -5,15 +5,17 @@ import { createConfig } from './config';
 import { createEvents } from './events';
 import { createFileView, type FileView } from './fileview';
 import * as funcutils from './funcutils';
-import { PageBean } from './pagebean';
+import type { PageBean } from './pagebean';
+import { installParts } from './parts';
 import { createRequest } from './request';
-import { createServices } from './services';
+import { createServices, type DomainServices } from './services';
+import type { Sender } from './services/send';
 import { createUtil } from './util';
 import { createVersion } from './version';
-import { createWatermark, type Watermark } from './watermark';
+import type { Watermark } from './watermark';
 import * as zem_util from './zem_util';
 import { dynamicLoadStyleString } from './zem_dynamic';
-import { createSelector, type Selector } from './zem_selector';
+import type { Selector } from './zem_selector';
 import { createUploader, type Uploader } from './zem_uploader';
 
 /**
@@ -40,11 +42,13 @@ export interface Core {
   version: ReturnType<typeof createVersion>;
   versionService: ReturnType<typeof createServices>['versionService'];
   pub: ReturnType<typeof createServices>['pub'];
-  notice: ReturnType<typeof createServices>['notice'];
-  leave: ReturnType<typeof createServices>['leave'];
+  notice: DomainServices['notice'];
+  leave: DomainServices['leave'];
   user: ReturnType<typeof createServices>['user'];
-  docinfo: ReturnType<typeof createServices>['docinfo'];
-  statement: ReturnType<typeof createServices>['statement'];
+  docinfo: DomainServices['docinfo'];
+  statement: DomainServices['statement'];
+  /** the request sender the services share */
+  _sender: Sender;
   zem_util: typeof zem_util;
   funcutils: typeof funcutils;
   zem_uploader: Uploader;
@@ -72,24 +76,22 @@ export function createCore(
   core.config = createConfig(core);
   core.cache = createCache(core);
   core.events = createEvents();
-  core.watermark = createWatermark(core);
+  installParts(core);
   // the file operations reach the navigation of util, so they join it once it exists
-  const util = Object.assign(createUtil(core), { writeWaterMark: core.watermark.writeWaterMark });
+  const util = Object.assign(createUtil(core), {
+    writeWaterMark: (...args: Parameters<Watermark['writeWaterMark']>) =>
+      core.watermark.writeWaterMark(...args),
+  });
   core.util = util as Core['util'];
   Object.assign(util, createFileView(core));
   const services = createServices(core);
   Object.assign(core, {
+    _sender: services.sender,
     pub: services.pub,
-    notice: services.notice,
-    leave: services.leave,
     user: services.user,
-    docinfo: services.docinfo,
-    statement: services.statement,
     versionService: services.versionService,
   });
   core.zem_uploader = createUploader(core);
-  core.zem_selector = createSelector(core);
-  core.PageBean = PageBean;
   core.version = createVersion(core);
   core.zem_util = zem_util;
   core.funcutils = funcutils;

@@ -22,6 +22,8 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     root: filesDir,
     serve: false,
     index: false,
+    // the plugin's own Cache-Control (max-age=0) would overwrite the hour set below
+    cacheControl: false,
     setHeaders(reply, path) {
       const kind = extname(path).toLowerCase();
       if (ACTIVE_KINDS.has(kind)) reply.header('content-type', 'text/plain; charset=utf-8');

@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { precompressFolder } from '../../../build/precompress';
 import { build, type TestSandbox } from '../testing';
 import { NOT_BUILT, START_PAGE } from './pages';
 
@@ -83,5 +85,84 @@ describe('client pages', () => {
     expect(before.body).toContain('npm run build');
     writeDist(t, BUILT);
     expect((await t.app.inject(START_PAGE)).statusCode).toBe(200);
+  });
+});
+
+/** A built client as the build leaves it: compressed copies beside the text files. */
+async function builtSandbox(): Promise<TestSandbox> {
+  const t = await build();
+  const script = `export const screens = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `screen ${i}`))};`;
+  writeDist(t, {
+    'index.html': `<!doctype html><title>start</title>${'<p>start</p>'.repeat(50)}`,
+    'pages/login.html': `<!doctype html><title>login</title>${'<p>login</p>'.repeat(50)}`,
+    'assets/boot-1a2b3c4d.js': script,
+    'assets/boot-1a2b3c4d.css': 'body{margin:0}'.repeat(40),
+    'img/banner_3.jpg': 'picture',
+  });
+  precompressFolder(t.app.sandbox.distDir);
+  return t;
+}
+
+const SECURITY = ['content-security-policy', 'referrer-policy', 'x-content-type-options'] as const;
+
+describe('delivery as a production web server would do it', () => {
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br;q=1', 'br', brotliDecompressSync],
+  ])('answers Accept-Encoding %j with the %s copy', async (accept, encoding, decode) => {
+    const t = await builtSandbox();
+    for (const url of ['/eduApp/assets/boot-1a2b3c4d.js', '/eduApp/pages/login.html', '/eduApp/']) {
+      const answer = await t.app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+      const plain = decode(answer.rawPayload).toString();
+      expect(plain).toMatch(/screen 199|login|start/);
+      expect(answer.rawPayload.length).toBeLessThan(plain.length);
+    }
+    const script = await t.app.inject({
+      url: '/eduApp/assets/boot-1a2b3c4d.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(script.headers['content-type']).toContain('javascript');
+  });
+
+  it('sends the plain file to a browser that accepts no compression', async () => {
+    const t = await builtSandbox();
+    const answer = await t.app.inject({
+      url: '/eduApp/assets/boot-1a2b3c4d.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body).toContain('screen 199');
+  });
+
+  it.each([
+    ['/eduApp/assets/boot-1a2b3c4d.js', 'public, max-age=31536000, immutable'],
+    ['/eduApp/assets/boot-1a2b3c4d.css', 'public, max-age=31536000, immutable'],
+    ['/eduApp/index.html', 'no-cache'],
+    ['/eduApp/pages/login.html?isHeader=false', 'no-cache'],
+    ['/eduApp/img/banner_3.jpg', 'public, max-age=3600'],
+  ])('caches %s with %j and the security headers', async (url, cacheControl) => {
+    const t = await builtSandbox();
+    for (const accept of ['br', 'gzip', '']) {
+      const answer = await t.app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+      for (const header of SECURITY) expect(answer.headers[header]).toBeTruthy();
+      expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
+      // validators only where a file may change and is asked for again
+      expect(answer.headers.etag === undefined).toBe(cacheControl.includes('immutable'));
+    }
+  });
+
+  it('keeps the file host pictures for an hour', async () => {
+    const t = await build();
+    mkdirSync(join(t.app.sandbox.filesDir, 'samples'), { recursive: true });
+    writeFileSync(join(t.app.sandbox.filesDir, 'samples', 'face.png'), 'picture');
+    const answer = await t.app.inject('/files/samples/face.png');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe('public, max-age=3600');
   });
 });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { originOf } from '../context';
+import { START_GATE_HASH } from '../startGate';
 import { existingFileInside } from '../static';
 
 const PAGES_PREFIX = '/eduApp/';
@@ -17,7 +18,7 @@ function pagePolicy(fileOrigin?: string): string {
   const images = ["'self'", 'data:', 'blob:', ...(fileOrigin ? [fileOrigin] : [])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' '${START_GATE_HASH}'`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${images}`,
     "media-src 'self' blob:",
@@ -30,12 +31,27 @@ function pagePolicy(fileOrigin?: string): string {
   ].join('; ');
 }
 
+/** Pages (and a service worker) must follow a new build at once; hashed files never change. */
+function cacheControlOf(file: string): string {
+  if (file.endsWith('.html') || /(^|\/)(sw|service-worker)\.js$/.test(file)) return 'no-cache';
+  if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 /** The client's pages under /eduApp/, built into the dist folder. */
 export default async function pageRoutes(app: FastifyInstance): Promise<void> {
   const sandbox = app.sandbox;
   const { distDir } = sandbox;
 
-  await app.register(fastifyStatic, { root: distDir, serve: false, index: false });
+  // The build leaves Brotli and gzip copies beside its text files; the plugin picks one by the
+  // request's Accept-Encoding. Its own Cache-Control (max-age=0) would overwrite ours.
+  await app.register(fastifyStatic, {
+    root: distDir,
+    serve: false,
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const fileOrigin = sandbox.publicOrigin ? originOf(sandbox, request) : undefined;
@@ -55,8 +71,14 @@ export default async function pageRoutes(app: FastifyInstance): Promise<void> {
     if (page === '' || page.endsWith('/')) page += 'index.html';
     const found = existingFileInside(distDir, page);
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
-    // Pages must follow a new build at once; their scripts carry content hashes and may stay.
-    reply.header('cache-control', page.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
-    return reply.sendFile(found.file, found.root);
+    const cacheControl = cacheControlOf(page);
+    reply.header('cache-control', cacheControl);
+    // a file that never changes is never asked for again: validators would only add bytes
+    const immutable = cacheControl.includes('immutable');
+    return reply.sendFile(
+      found.file,
+      found.root,
+      immutable ? { etag: false, lastModified: false, acceptRanges: false } : {},
+    );
   });
 }

@@ -1,4 +1,6 @@
 import { createCore, type Core } from '../../core';
+// screens under test have every part of the core, as their pages do
+import '../../core/allParts';
 import { settings as deploymentSettings, type Settings } from '../../settings';
 import { systemClock } from '../clock';
 import type { Fields, Platform } from '../types';

@@ -1,0 +1,86 @@
+/**
+ * The code of the screens a screen can open, fetched while the phone has nothing else to do, so
+ * that a touch opens its screen without a download.
+ */
+import { findScreen } from './registry';
+
+const LEAVE_LISTS = ['pages/leave/leaveAppr', 'pages/leave/leaveModify', 'pages/leave/leaveReadCc'];
+
+/** By page path: the screens it can open, most likely first. Screens this build lacks are skipped. */
+export const OPENS: Readonly<Record<string, readonly string[]>> = {
+  'pages/main': [
+    'pages/leave/leaveHome',
+    'pages/notice/noticeList',
+    'pages/docinfo/docInfoHome',
+    'pages/setts/settsHome',
+    'pages/statement/statementExamine',
+    'pages/statement/statementSummary',
+    'pages/statement/statementRoom',
+    'pages/statement/statementEquipment',
+  ],
+  'pages/leave/leaveHome': [
+    'pages/leave/leaveAdd',
+    'pages/leave/leaveMyAppr',
+    'pages/leave/leaveAdded',
+    'pages/leave/leaveCcToMe',
+    'pages/leave/leaveReport',
+    'pages/leave/leaveAppsetts',
+    'pages/leave/leaveCcsetts',
+  ],
+  'pages/leave/leaveAdd': ['pages/common/selector_user'],
+  'pages/leave/leaveModify': ['pages/common/selector_user'],
+  'pages/leave/leaveMyAppr': LEAVE_LISTS,
+  'pages/leave/leaveAdded': LEAVE_LISTS,
+  'pages/leave/leaveCcToMe': LEAVE_LISTS,
+  'pages/leave/leaveAppsetts': ['pages/common/selector_user'],
+  'pages/leave/leaveCcsetts': ['pages/common/selector_user'],
+  'pages/setts/settsHome': ['pages/about', 'pages/setts/faceAdd'],
+};
+
+/** More code a screen needs on a touch: parts of its view that load lazily. */
+const PARTS: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> = {
+  'pages/leave/leaveAdd': [() => import('../pages/leave/LeaveChooser.vue')],
+  'pages/leave/leaveModify': [() => import('../pages/leave/LeaveChooser.vue')],
+};
+
+export type Idle = (fn: () => void) => void;
+
+/** The browser's idle callback where it has one; a short timer where it has not (older Safari). */
+const whenIdle: Idle = (fn) => {
+  const idle = (
+    globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => void }
+  ).requestIdleCallback;
+  if (idle) idle(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+};
+
+const started = new Set<string>();
+
+/**
+ * Fetches, one idle period after another, the code of what the screen at a page path can open.
+ * A failed fetch is left alone: the touch itself then loads the screen and shows its failure.
+ */
+export function preloadOpenable(
+  path: string,
+  idle: Idle = whenIdle,
+  find: (path: string) => { load(): Promise<unknown> } | undefined = findScreen,
+): void {
+  const loaders: (() => Promise<unknown>)[] = [];
+  for (const target of OPENS[path] ?? []) {
+    if (started.has(target)) continue;
+    const entry = find(target);
+    if (!entry) continue;
+    started.add(target);
+    loaders.push(() => entry.load());
+  }
+  loaders.push(...(PARTS[path] ?? []));
+  const next = () => {
+    const loader = loaders.shift();
+    if (!loader) return;
+    loader().then(
+      () => idle(next),
+      () => idle(next),
+    );
+  };
+  idle(next);
+}

@@ -1,0 +1,3 @@
+// What only the hybrid shell needs, in a chunk of its own that plain browsers never fetch.
+export { ShellHost } from '../platform/shell/host';
+export { shellMedia } from '../platform/shell/media';
