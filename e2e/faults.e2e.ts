@@ -194,9 +194,12 @@ flows.push({
     return undefined;
   },
   async act() {
-    if (currentFault === 'code failing')
-      await journey.page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
-    else await journey.page.reload();
+    const { page } = journey;
+    await page.reload();
+    if (currentFault !== 'code failing') return;
+    // home fetches the code of what it opens while the phone is idle; under the fault that fetch
+    // fails quietly, and the touch meets the missing code itself
+    await page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
   },
   typed: async () => [],
   async retry() {
