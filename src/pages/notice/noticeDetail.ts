@@ -1,3 +1,4 @@
+import { text } from '../../contract/decode';
 import { reactive } from 'vue';
 import { noticeDetail, type NoticeDetail } from '../../contract/notice';
 import type { Core } from '../../core';
@@ -45,7 +46,7 @@ export class NoticeDetailControl {
   private readonly infoid: string;
 
   constructor(private readonly core: Core) {
-    this.infoid = String(core.cache.getParams().infoid ?? '');
+    this.infoid = text(core.cache.getParams().infoid);
     core.util.readys(() => this.ready());
   }
 

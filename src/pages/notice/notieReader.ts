@@ -1,3 +1,4 @@
+import { text } from '../../contract/decode';
 import { reactive } from 'vue';
 import type { ReaderGroup, ReaderSummary, ReaderUser } from '../../contract/notice';
 import type { Core } from '../../core';
@@ -32,7 +33,7 @@ export class NoticeReaderControl {
   private groupAsking = false;
 
   constructor(private readonly core: Core) {
-    this.infoid = String(core.cache.getParams().infoid ?? '');
+    this.infoid = text(core.cache.getParams().infoid);
     core.util.readys(() => this.ready());
   }
 
