@@ -22,17 +22,27 @@ declare module 'fastify' {
 
 export const FILES_PREFIX = '/files/';
 
+/** The loopback names a browser on this machine may reach the sandbox by. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
 /**
- * The origin of the file host as the client reaches it: the public origin when one is set,
- * else the server's own address on the connection the request came in on. The request's Host
- * header is never used: anyone can write one, and it would end up in announced addresses.
+ * The origin of the file host as the client reaches it: the public origin when one is set, else
+ * the server's own name the request came in by. The request's Host header is taken only when it
+ * names the server itself (a loopback name or the connection's own address, with the server's
+ * port): anyone can write one, and a foreign one would end up in announced addresses. A page
+ * opened at localhost must be told localhost, not 127.0.0.1: its policy allows pictures of its
+ * own origin only.
  */
 export function originOf(sandbox: Sandbox, request: FastifyRequest): string {
   if (sandbox.publicOrigin) return sandbox.publicOrigin.replace(/\/+$/, '');
   const { localAddress, localPort } = request.socket;
   const address = (localAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
-  const host = !address ? 'localhost' : address.includes(':') ? `[${address}]` : address;
-  return `${request.protocol}://${host}${localPort ? `:${localPort}` : ''}`;
+  const own = !address ? 'localhost' : address.includes(':') ? `[${address}]` : address;
+  const port = localPort ? `:${localPort}` : '';
+  const named = (request.headers.host ?? '').toLowerCase();
+  const ownNames = [own, ...LOOPBACK_NAMES].map((name) => name + port);
+  const host = ownNames.includes(named) ? named : own + port;
+  return `${request.protocol}://${host}`;
 }
 
 /** The file-URL prefix announced to the client: below it lie every picture and attachment. */

@@ -78,6 +78,22 @@ describe('refusals of bad input', () => {
     expect(envelopeOf<{ imagePath: string }>(answer).data.imagePath).not.toContain('attacker');
     expect(snapshot(t).codes).toEqual(before.codes);
   });
+
+  it('announces the prefix under the own name a page was opened by, so its pictures are its own', async () => {
+    const t = await build();
+    const prefixBy = async (host: string) => {
+      const answer = await t.app.inject({
+        url: `/eduPlatform/app/api/file/token?token=${t.tokenOf('staff')}`,
+        headers: { host },
+      });
+      return envelopeOf<{ imagePath: string }>(answer).data.imagePath;
+    };
+    const own = await prefixBy('files.attacker.example');
+    expect(await prefixBy('localhost')).toBe('http://localhost/files/');
+    expect(await prefixBy('LOCALHOST')).toBe('http://localhost/files/');
+    expect(await prefixBy('localhost:1')).toBe(own);
+    expect(await prefixBy('localhost.attacker.example')).toBe(own);
+  });
 });
 
 describe('limits per client address', () => {
