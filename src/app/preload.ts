@@ -38,9 +38,16 @@ export const OPENS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** More code a screen needs on a touch: parts of its view that load lazily. */
+const RICH_TEXT = () => import('../ui/richText');
 const PARTS: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> = {
   'pages/leave/leaveAdd': [() => import('../pages/leave/LeaveChooser.vue')],
   'pages/leave/leaveModify': [() => import('../pages/leave/LeaveChooser.vue')],
+  // notice bodies go through the sanitiser, which comes in a chunk of its own
+  'pages/main': [RICH_TEXT],
+  'pages/notice/noticeList': [RICH_TEXT],
+  'pages/notice/noticeReceiver': [RICH_TEXT],
+  // the reviewers' order is dragged with code of its own
+  'pages/docinfo/docInfoTrans': [() => import('sortablejs')],
 };
 
 export type Idle = (fn: () => void) => void;
