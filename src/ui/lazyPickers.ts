@@ -2,7 +2,7 @@
 // with a picker preload them while idle (`PICKERS` in the preloading), so a touch does not wait.
 import { defineAsyncComponent } from 'vue';
 
-export const loadPickers = () => import('./pickers');
+const loadPickers = () => import('./pickers');
 
 export const Picker = defineAsyncComponent(() => loadPickers().then((kit) => kit.Picker));
 export const DatePicker = defineAsyncComponent(() => loadPickers().then((kit) => kit.DatePicker));
