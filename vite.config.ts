@@ -74,6 +74,12 @@ const DEFINE = {
   __VUE_OPTIONS_API__: 'false',
   __VUE_PROD_DEVTOOLS__: 'false',
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  // the screens whose views exist, so the runtime knows them without the views' loaders
+  __SCREEN_VIEWS__: JSON.stringify(
+    SCREENS.filter((screen) => existsSync(join(ROOT, 'src/pages', viewFileOf(screen.path)))).map(
+      (screen) => screen.path,
+    ),
+  ),
 };
 
 export default defineConfig(() => ({
