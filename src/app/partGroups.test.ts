@@ -6,8 +6,9 @@ import { partGroupsOf, SCREENS } from './screens';
 describe('the part groups a screen brings', () => {
   it.each([
     ['pages/login', []],
-    ['index', ['common', 'notice', 'leave', 'docinfo', 'statement']],
-    ['pages/main', ['common', 'notice']],
+    ['index', ['common', 'notice', 'leave', 'docinfo', 'statement', 'update']],
+    ['pages/main', ['common', 'notice', 'update']],
+    ['pages/tab-main', ['common', 'notice']],
     ['pages/setts/settsHome', ['common', 'notice']],
     ['pages/leave/leaveAdd', ['common', 'leave']],
     ['pages/docinfo/docInfoTrans', ['common', 'docinfo']],

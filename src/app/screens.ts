@@ -81,7 +81,7 @@ export function viewFileOf(path: string): string {
 }
 
 /** Groups of the core's parts (each `src/core/<group>Parts.ts`) that a screen's code reads. */
-export type PartGroup = 'common' | 'notice' | 'leave' | 'docinfo' | 'statement';
+export type PartGroup = 'common' | 'notice' | 'leave' | 'docinfo' | 'statement' | 'update';
 
 const DOMAINS = ['notice', 'leave', 'docinfo', 'statement'] as const;
 /** screens outside the notice folder that show notices: the home screens and the settings */
@@ -94,7 +94,9 @@ const SHOWING_NOTICES = ['pages/main', 'pages/tab-main', 'pages/setts/settsHome'
  */
 export function partGroupsOf(path: string): PartGroup[] {
   if (path === 'pages/login') return [];
-  if (path === 'index') return ['common', ...DOMAINS];
+  if (path === 'index') return ['common', ...DOMAINS, 'update'];
+  // the home screen looks for a newer version of the client
+  if (path === 'pages/main') return ['common', 'notice', 'update'];
   const domain = DOMAINS.find((name) => path.startsWith(`pages/${name}/`));
   if (domain) return ['common', domain];
   return SHOWING_NOTICES.includes(path) ? ['common', 'notice'] : ['common'];

@@ -5,3 +5,4 @@ import './docinfoParts';
 import './leaveParts';
 import './noticeParts';
 import './statementParts';
+import './updateParts';
