@@ -55,7 +55,12 @@ const PARTS: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> = {
   'pages/notice/noticeList': [RICH_TEXT],
   'pages/notice/noticeReceiver': [RICH_TEXT],
   // the reviewers' order is dragged with code of its own
-  'pages/docinfo/docInfoTrans': [() => import('sortablejs'), PICKERS],
+  'pages/docinfo/docInfoTrans': [
+    () => import('sortablejs'),
+    PICKERS,
+    () => import('../ui/checkbox'),
+    () => import('../ui/switch'),
+  ],
   // popups' pickers load on their first opening
   'pages/notice/noticePublish': [PICKERS],
   ...Object.fromEntries(REPORTS.map((path) => [path, [PICKERS]])),

@@ -1,5 +1,6 @@
-// Pickers for popups: each one the kit's own, fetched the first time a popup draws it. Screens
-// with a picker preload them while idle (`PICKERS` in the preloading), so a touch does not wait.
+// Parts of the kit that only show after a touch (a popup's pickers, the checkboxes and switches
+// of a tab not chosen yet): each one the kit's own, fetched the first time it is drawn. Screens using them
+// preload them while idle (see the preloading), so a touch does not wait.
 import { defineAsyncComponent } from 'vue';
 
 const loadPickers = () => import('./pickers');
@@ -8,3 +9,5 @@ export const Picker = defineAsyncComponent(() => loadPickers().then((kit) => kit
 export const DatePicker = defineAsyncComponent(() => loadPickers().then((kit) => kit.DatePicker));
 export const TimePicker = defineAsyncComponent(() => loadPickers().then((kit) => kit.TimePicker));
 export const PickerGroup = defineAsyncComponent(() => loadPickers().then((kit) => kit.PickerGroup));
+export const Checkbox = defineAsyncComponent(() => import('./checkbox').then((kit) => kit.Checkbox));
+export const Switch = defineAsyncComponent(() => import('./switch').then((kit) => kit.Switch));
