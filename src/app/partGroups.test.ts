@@ -8,7 +8,7 @@ describe('the part groups a screen brings', () => {
     ['pages/login', []],
     ['index', ['common', 'notice', 'leave', 'docinfo', 'statement', 'update']],
     ['pages/main', ['common', 'notice', 'update']],
-    ['pages/tab-main', ['common', 'notice']],
+    ['pages/tab-main', ['common', 'notice', 'update']],
     ['pages/setts/settsHome', ['common', 'notice']],
     ['pages/leave/leaveAdd', ['common', 'leave']],
     ['pages/docinfo/docInfoTrans', ['common', 'docinfo']],

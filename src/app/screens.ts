@@ -95,8 +95,8 @@ const SHOWING_NOTICES = ['pages/main', 'pages/tab-main', 'pages/setts/settsHome'
 export function partGroupsOf(path: string): PartGroup[] {
   if (path === 'pages/login') return [];
   if (path === 'index') return ['common', ...DOMAINS, 'update'];
-  // the home screen looks for a newer version of the client
-  if (path === 'pages/main') return ['common', 'notice', 'update'];
+  // the home screens look for a newer version of the client
+  if (path === 'pages/main' || path === 'pages/tab-main') return ['common', 'notice', 'update'];
   const domain = DOMAINS.find((name) => path.startsWith(`pages/${name}/`));
   if (domain) return ['common', domain];
   return SHOWING_NOTICES.includes(path) ? ['common', 'notice'] : ['common'];

@@ -1,4 +1,4 @@
-// The client's self-update, which the home screen starts.
+// The client's self-update, which the home screens start.
 import { providePart } from './parts';
 import { createVersion } from './version';
 
