@@ -56,6 +56,7 @@ const PARTS: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> = {
   'pages/notice/noticeReceiver': [RICH_TEXT],
   // the reviewers' order is dragged with code of its own
   'pages/docinfo/docInfoTrans': [
+    () => import('../pages/docinfo/RouteList.vue'),
     () => import('sortablejs'),
     PICKERS,
     () => import('../ui/checkbox'),
