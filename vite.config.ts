@@ -6,7 +6,7 @@ import { iconFontAsFile } from './build/iconFont.ts';
 import { START_GATE_HASH } from './server/src/startGate.ts';
 import { precompress } from './build/precompress.ts';
 import { prerender } from './build/prerender.ts';
-import { SCREENS, viewFileOf } from './src/app/screens.ts';
+import { partGroupsOf, SCREENS, viewFileOf } from './src/app/screens.ts';
 
 const ROOT = resolve(import.meta.dirname);
 const PAGES = join(ROOT, '.pages');
@@ -37,8 +37,10 @@ function writePages(): Record<string, string> {
       // the start page decides with a script of its own, over the sign-in screen it shows
       screen.path === 'index'
         ? `import '${from(join(ROOT, 'src/app/start'))}';\n`
-        : // the sign-in page comes without the parts of the core only other screens use
-          (screen.path === 'pages/login' ? '' : `import '${from(join(ROOT, 'src/core/allParts'))}';\n`) +
+        : // the core's parts that the screen uses (the sign-in page: none)
+          partGroupsOf(screen.path)
+            .map((group) => `import '${from(join(ROOT, `src/core/${group}Parts`))}';\n`)
+            .join('') +
             `import { boot } from '${from(join(ROOT, 'src/app/boot'))}';\n` +
             `import view from '${from(view)}';\n\nboot(view);\n`,
     );
@@ -72,6 +74,12 @@ const DEFINE = {
   __VUE_OPTIONS_API__: 'false',
   __VUE_PROD_DEVTOOLS__: 'false',
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  // the screens whose views exist, so the runtime knows them without the views' loaders
+  __SCREEN_VIEWS__: JSON.stringify(
+    SCREENS.filter((screen) => existsSync(join(ROOT, 'src/pages', viewFileOf(screen.path)))).map(
+      (screen) => screen.path,
+    ),
+  ),
 };
 
 export default defineConfig(() => ({

@@ -168,7 +168,7 @@ describe('the sign-in screen comes with its page', () => {
       expect(documents).toEqual(['/eduApp/index.html']);
       // sign-in comes without the parts of the core that only other screens use, or the shell's
       expect(scripts.length).toBeGreaterThan(0);
-      expect(scripts.filter((path) => /\/(allParts|shellParts)-[^/]*\.js$/.test(path))).toEqual([]);
+      expect(scripts.filter((path) => /\/(\w*Parts|shellParts)-[^/]*\.js$/.test(path))).toEqual([]);
       expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
         'ApplicationOpened',
         'HistoryLoginName',

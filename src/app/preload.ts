@@ -38,9 +38,37 @@ export const OPENS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** More code a screen needs on a touch: parts of its view that load lazily. */
+const RICH_TEXT = () => import('../ui/richText');
+const PICKERS = () => import('../ui/pickers');
+const SIGNATURE = () => import('signature_pad');
+const REPORTS = [
+  'pages/statement/statementExamine',
+  'pages/statement/statementSummary',
+  'pages/statement/statementRoom',
+  'pages/statement/statementEquipment',
+];
 const PARTS: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> = {
   'pages/leave/leaveAdd': [() => import('../pages/leave/LeaveChooser.vue')],
   'pages/leave/leaveModify': [() => import('../pages/leave/LeaveChooser.vue')],
+  // notice bodies go through the sanitiser, which comes in a chunk of its own
+  'pages/main': [RICH_TEXT],
+  'pages/notice/noticeList': [RICH_TEXT],
+  'pages/notice/noticeReceiver': [RICH_TEXT],
+  // the reviewers' order is dragged with code of its own
+  'pages/docinfo/docInfoTrans': [
+    () => import('../pages/docinfo/RouteList.vue'),
+    () => import('sortablejs'),
+    PICKERS,
+    () => import('../ui/checkbox'),
+    () => import('../ui/switch'),
+  ],
+  // popups' pickers load on their first opening
+  'pages/notice/noticePublish': [PICKERS],
+  ...Object.fromEntries(REPORTS.map((path) => [path, [PICKERS]])),
+  // a handwritten opinion is drawn with code of its own
+  'pages/docinfo/docInfoCheck': [SIGNATURE],
+  'pages/docinfo/docNiban': [SIGNATURE],
+  'pages/docinfo/docInfoTodo': [SIGNATURE],
 };
 
 export type Idle = (fn: () => void) => void;

@@ -1,22 +1,24 @@
 import type { Component } from 'vue';
-import { screenInfo, viewFileOf, type ScreenInfo } from './screens';
+import { SCREENS, screenInfo, type ScreenInfo } from './screens';
 
 export interface ScreenEntry extends ScreenInfo {
   load(): Promise<Component>;
 }
 
-// each view becomes its own chunk, loaded when its screen opens
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+/** the page paths whose views the build carries, named by the build (the tests carry them all) */
+declare const __SCREEN_VIEWS__: readonly string[] | undefined;
+const carried = new Set<string>(
+  typeof __SCREEN_VIEWS__ === 'undefined' ? SCREENS.map((screen) => screen.path) : __SCREEN_VIEWS__,
+);
 
 /** The registered screen at a page path, with the loader of its view. */
 export function findScreen(path: string): ScreenEntry | undefined {
   const info = screenInfo(path);
-  const load = views[`../pages/${viewFileOf(path)}`];
-  if (!info || !load) return undefined;
-  return { ...info, load: () => load().then((module) => module.default) };
+  if (!info || !carried.has(path)) return undefined;
+  return { ...info, load: () => import('./views').then(({ loadView }) => loadView(path)) };
 }
 
 /** Whether this build carries the screen at a page path; home targets that are missing say so instead. */
 export function hasScreen(path: string): boolean {
-  return screenInfo(path) !== undefined && `../pages/${viewFileOf(path)}` in views;
+  return screenInfo(path) !== undefined && carried.has(path);
 }

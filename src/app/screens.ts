@@ -79,3 +79,25 @@ export function screenInfo(path: string): ScreenInfo | undefined {
 export function viewFileOf(path: string): string {
   return `${path.replace(/^pages\//, '')}.vue`;
 }
+
+/** Groups of the core's parts (each `src/core/<group>Parts.ts`) that a screen's code reads. */
+export type PartGroup = 'common' | 'notice' | 'leave' | 'docinfo' | 'statement' | 'update';
+
+const DOMAINS = ['notice', 'leave', 'docinfo', 'statement'] as const;
+/** screens outside the notice folder that show notices: the home screens and the settings */
+const SHOWING_NOTICES = ['pages/main', 'pages/tab-main', 'pages/setts/settsHome'];
+
+/**
+ * The part groups a screen needs: none for sign-in, every group for the start screen, else the
+ * common parts and the screen's own domain. A page brings its screen's groups with it; a screen
+ * opened on top loads its groups together with its view.
+ */
+export function partGroupsOf(path: string): PartGroup[] {
+  if (path === 'pages/login') return [];
+  if (path === 'index') return ['common', ...DOMAINS, 'update'];
+  // the home screens look for a newer version of the client
+  if (path === 'pages/main' || path === 'pages/tab-main') return ['common', 'notice', 'update'];
+  const domain = DOMAINS.find((name) => path.startsWith(`pages/${name}/`));
+  if (domain) return ['common', domain];
+  return SHOWING_NOTICES.includes(path) ? ['common', 'notice'] : ['common'];
+}

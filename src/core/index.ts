@@ -11,7 +11,7 @@ import { createRequest } from './request';
 import { createServices, type DomainServices } from './services';
 import type { Sender } from './services/send';
 import { createUtil } from './util';
-import { createVersion } from './version';
+import type { createVersion } from './version';
 import type { Watermark } from './watermark';
 import * as zem_util from './zem_util';
 import { dynamicLoadStyleString } from './zem_dynamic';
@@ -92,7 +92,6 @@ export function createCore(
     versionService: services.versionService,
   });
   core.zem_uploader = createUploader(core);
-  core.version = createVersion(core);
   core.zem_util = zem_util;
   core.funcutils = funcutils;
   core.zem_dynamic = { dynamicLoadStyleString: (css: string) => dynamicLoadStyleString(platform, css) };

@@ -1,13 +1,13 @@
 /**
  * Parts of the core that the sign-in screen never uses (the domain services, the attachment
- * picker, the pager and the watermark) live in a chunk of their own. Every other page brings
- * them with its entry (`./allParts`), which provides them here; a core reads each one the first
- * time a screen asks for it.
+ * picker, the pager, the watermark and the self-update) live in chunks of their own, in groups
+ * (`../app/screens.ts`'s `partGroupsOf`): every other page brings the groups of its screen with
+ * its entry, which provide them here; a core reads each one the first time a screen asks for it.
  */
 import type { Core } from './index';
 
 export type PartName =
-  'notice' | 'leave' | 'docinfo' | 'statement' | 'zem_selector' | 'PageBean' | 'watermark';
+  'notice' | 'leave' | 'docinfo' | 'statement' | 'zem_selector' | 'PageBean' | 'watermark' | 'version';
 
 type Makers = { [K in PartName]?: (core: Core) => Core[K] };
 
@@ -21,6 +21,7 @@ export const PART_NAMES: readonly PartName[] = [
   'zem_selector',
   'PageBean',
   'watermark',
+  'version',
 ];
 
 /** Makes a part known to every core, made once per core when it is first read. */

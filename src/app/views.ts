@@ -1,0 +1,19 @@
+// The loaders of every screen's view and of the core's part groups. They name every chunk of
+// the build, so they come in a chunk of their own the first time another screen is opened or
+// preloaded, rather than with every page's runtime.
+import type { Component } from 'vue';
+import { partGroupsOf, viewFileOf } from './screens';
+
+// each view becomes its own chunk, loaded when its screen opens
+const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// the groups of the core's parts, each its own chunk; a page's own groups come with its entry
+const partGroups = import.meta.glob('../core/*Parts.ts');
+
+/** The view of the screen at a page path, with the part groups its code reads. */
+export async function loadView(path: string): Promise<Component> {
+  const load = views[`../pages/${viewFileOf(path)}`];
+  if (!load) throw new Error(`no view for ${path}`);
+  const parts = partGroupsOf(path).map((group) => partGroups[`../core/${group}Parts.ts`]());
+  const [module] = await Promise.all([load(), ...parts]);
+  return module.default;
+}
