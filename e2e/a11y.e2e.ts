@@ -53,6 +53,9 @@ const seen = (text: string) => (page: Page) => page.getByText(text, { exact: tru
 const button = (name: string | RegExp) => (page: Page) =>
   page.getByRole('button', { name }).first().waitFor();
 
+/** A screen whose first answers have all arrived. */
+const settled = (page: Page) => page.waitForLoadState('networkidle');
+
 const SCREENS: ScreenCase[] = [
   {
     path: 'pages/main',
@@ -100,6 +103,21 @@ const SCREENS: ScreenCase[] = [
   },
 ];
 
+/** The notices, the documents and the school reports. */
+const WORK_SCREENS: ScreenCase[] = [
+  { path: 'pages/notice/noticeList', ready: settled },
+  { path: 'pages/notice/noticePublish', ready: (page) => page.getByPlaceholder('请输入通知标题').waitFor() },
+  { path: 'pages/notice/noticeReceiver', ready: settled },
+  { path: 'pages/docinfo/docInfoHome', ready: settled },
+  { path: 'pages/docinfo/docInfoMine', ready: settled },
+  { path: 'pages/docinfo/docInfoList', params: { isDynamicTitle: true, title: '公文管理' }, ready: settled },
+  { path: 'pages/docinfo/docInfoAdmin', ready: settled },
+  { path: 'pages/statement/statementExamine', ready: settled },
+  { path: 'pages/statement/statementSummary', ready: settled },
+  { path: 'pages/statement/statementRoom', ready: settled },
+  { path: 'pages/statement/statementEquipment', ready: settled },
+];
+
 // brand 2 is checked on the narrowest phone the layouts hold at
 const BRANDS = [
   ['brand 1', () => journey.url, 375],
@@ -115,6 +133,29 @@ const overflow = (page: Page, where: string) =>
         : [],
     where,
   );
+
+/** The blocking findings and the overflow of each screen, opened as its own page. */
+async function checkScreens(screens: ScreenCase[], origin: string, home: string): Promise<string[]> {
+  const { page } = journey;
+  const found: string[] = [];
+  for (const screen of screens) {
+    const fill = (text: unknown) =>
+      typeof text === 'string' ? text.replace('FILES', `${origin}/files`) : text;
+    const params = Object.fromEntries(Object.entries(screen.params ?? {}).map(([k, v]) => [k, fill(v)]));
+    await page.evaluate(
+      (record) => localStorage.setItem('Params_main', JSON.stringify({ webviewID: 'main', ...record })),
+      params,
+    );
+    await page.goto(`${origin}/eduApp/${screen.path}.html${String(fill(screen.query ?? ''))}`, {
+      referer: home,
+    });
+    await screen.ready(page);
+    await page.waitForLoadState('networkidle');
+    found.push(...(await blockers(page, screen.path)), ...(await overflow(page, screen.path)));
+  }
+
+  return found;
+}
 
 describe.each(BRANDS)('the screens of %s', (brand, origin, width) => {
   it(`leave nobody stranded at ${width} px: sign-in, every screen, a chooser, a confirm and the picture preview`, () =>
@@ -148,21 +189,7 @@ describe.each(BRANDS)('the screens of %s', (brand, origin, width) => {
         { path: 'pages/leave/leaveAppr', params: { id: waiting }, ready: seen('审批意见') },
         { path: 'pages/leave/leaveReadCc', params: { id: waiting }, ready: seen('抄送人') },
       ];
-      for (const screen of [...SCREENS, ...details]) {
-        const fill = (text: unknown) =>
-          typeof text === 'string' ? text.replace('FILES', `${origin()}/files`) : text;
-        const params = Object.fromEntries(Object.entries(screen.params ?? {}).map(([k, v]) => [k, fill(v)]));
-        await page.evaluate(
-          (record) => localStorage.setItem('Params_main', JSON.stringify({ webviewID: 'main', ...record })),
-          params,
-        );
-        await page.goto(`${origin()}/eduApp/${screen.path}.html${String(fill(screen.query ?? ''))}`, {
-          referer: home,
-        });
-        await screen.ready(page);
-        await page.waitForLoadState('networkidle');
-        found.push(...(await blockers(page, screen.path)), ...(await overflow(page, screen.path)));
-      }
+      found.push(...(await checkScreens([...SCREENS, ...details], origin(), home)));
 
       // a chooser of the leave form
       await page.goto(`${origin()}/eduApp/pages/leave/leaveAdd.html`, { referer: home });
@@ -205,6 +232,31 @@ describe.each(BRANDS)('the screens of %s', (brand, origin, width) => {
       await preview.waitFor();
       await page.locator('.van-image-preview__image img').waitFor();
       found.push(...(await blockers(page, 'img_web with the picture preview')));
+
+      expect(found).toEqual([]);
+    }));
+
+  it(`leave nobody stranded at ${width} px: notices, documents, reports and the time chooser`, () =>
+    journeyStep(journey, `a11y-work-${brand.replace(' ', '')}`, async () => {
+      const { page } = journey;
+      await page.setViewportSize({ width, height: 667 });
+      const home = `${origin()}/eduApp/pages/main.html`;
+      await journey.signIn(SEED_USERS.director, origin());
+      const found = await checkScreens(WORK_SCREENS, origin(), home);
+
+      // the time chooser of the notice form
+      await page.goto(`${origin()}/eduApp/pages/notice/noticePublish.html`, { referer: home });
+      await page.getByPlaceholder('请输入通知标题').waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.getByPlaceholder('电话提醒时间').click();
+      const timeChooser = page.getByRole('dialog', { name: '电话提醒时间' });
+      await timeChooser.waitFor();
+      await expect
+        .poll(() => timeChooser.evaluate((element) => element.contains(document.activeElement)))
+        .toBe(true);
+      found.push(...(await blockers(page, 'noticePublish with its time chooser')));
+      await page.keyboard.press('Escape');
+      await timeChooser.waitFor({ state: 'hidden' });
 
       expect(found).toEqual([]);
     }));

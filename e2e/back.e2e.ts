@@ -148,3 +148,36 @@ describe('the back gesture over a confirm', () => {
       await settings.waitFor({ state: 'detached' });
     }));
 });
+
+describe('the back gesture on the notice form', () => {
+  it('closes the time chooser alone, then asks before the typed title is left', () =>
+    journeyStep(journey, 'back-notice', async () => {
+      const { page } = journey;
+      await journey.signIn(SEED_USERS.orgAdmin);
+      await page.locator('.home-menu-entry', { hasText: '通知公告' }).click();
+      const list = journey.screenTitled('通知公告');
+      await list.getByRole('button', { name: '发布', exact: true }).click();
+      const form = journey.screenTitled('发布通知');
+      await form.getByPlaceholder('请输入通知标题').fill('期末工作安排');
+
+      await form.getByPlaceholder('电话提醒时间').click();
+      const chooser = page.getByRole('dialog', { name: '电话提醒时间' });
+      await chooser.waitFor();
+      await gestureBack();
+      await chooser.waitFor({ state: 'hidden' });
+      expect(await form.isVisible()).toBe(true);
+      expect(await form.getByPlaceholder('请输入通知标题').inputValue()).toBe('期末工作安排');
+
+      await gestureBack();
+      const ask = page.getByRole('dialog').filter({ hasText: '内容尚未提交，确定离开？' });
+      await ask.waitFor();
+      await ask.getByRole('button', { name: '继续编辑' }).click();
+      await expect.poll(() => ask.isVisible()).toBe(false);
+      expect(await form.getByPlaceholder('请输入通知标题').inputValue()).toBe('期末工作安排');
+      await gestureBack();
+      await ask.waitFor();
+      await ask.getByRole('button', { name: '离开' }).click();
+      await form.waitFor({ state: 'detached' });
+      await expect.poll(() => list.isVisible()).toBe(true);
+    }));
+});

@@ -20,14 +20,16 @@ export class PageControl extends PeopleRows {
       }
       this.state.failure = '';
       this.add((answer.data ?? []).map((admin) => ({ id: admin.userid, name: admin.username })));
+      this.markSent();
     });
   }
 
   /** "保存": the list as shown replaces the server's. */
   save(): void {
-    const ids = this.state.rows.map((row) => row.id).join(',');
+    const ids = this.ids();
     this.core.docinfo.setAdmins((answer) => {
       const { ui } = this.core.platform;
+      if (answer.isSuccess) this.markSent(ids);
       ui.toast(answer.isSuccess ? '保存成功' : failureText(answer, '操作失败', 'error'));
     }, ids);
   }

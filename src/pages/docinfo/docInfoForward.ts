@@ -25,6 +25,7 @@ export class PageControl extends PeopleRows {
         const { ui } = this.core.platform;
         if (!answer.isSuccess) return ui.toast(failureText(answer, '操作失败', 'error'));
         ui.toast('转发成功');
+        this.markSent();
         this.core.platform.host.back();
       },
       this.docId,

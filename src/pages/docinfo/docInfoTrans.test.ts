@@ -280,3 +280,51 @@ describe('routing: reminders', () => {
     );
   });
 });
+
+describe('routing: unsent input', () => {
+  type Screen = ReturnType<typeof routing>;
+  const steps = [step('1', 5, { text: '草稿' }), step('2', 10), step('3', 10), step('5', 20)];
+  it.each<[string, (screen: Screen) => void, (screen: Screen) => void, string]>([
+    [
+      'a proposal',
+      (screen) => (screen.state.proposalText = '拟请各校阅办'),
+      (screen) => screen.control.saveProposal(),
+      'transfer/proposed/d1',
+    ],
+    [
+      'a reviewer order',
+      (screen) => screen.control.moveReviewer(1, -1),
+      (screen) => screen.control.saveReviewers(),
+      'transfer/readover/d1',
+    ],
+    [
+      'an added department',
+      (screen) => screen.host.raiseResult({ code: 10005, groups: [dept('g9', '新科室', '王')] }),
+      (screen) => screen.control.saveHandlers(),
+      'transfer/handle/d1',
+    ],
+    [
+      'a reminder',
+      (screen) => screen.control.pickRemindDate('2027-01-08'),
+      (screen) => screen.control.saveRemind(),
+      'transfer/remind/set',
+    ],
+  ])('%s asks before leaving until its save succeeds', (_case, change, save, path) => {
+    const screen = routing(steps, detail({ remindCount: 1, remindType: [1] }));
+    screen.host.guardUnsentInput(() => screen.control.hasUnsentInput());
+    // what arrived is no input, nor is a checked row
+    screen.control.toggle(screen.state.reviewers[0]);
+    expect(screen.control.hasUnsentInput()).toBe(false);
+    change(screen);
+    screen.host.pressBack();
+    const dialog = screen.ui.openDialog();
+    expect([dialog.message, dialog.buttons]).toEqual(['内容尚未提交，确定离开？', ['离开', '继续编辑']]);
+    dialog.answer(1);
+    save(screen);
+    screen.http.last(path).answer(refused('服务繁忙'));
+    expect(screen.control.hasUnsentInput()).toBe(true);
+    save(screen);
+    screen.http.last(path).answer(ok());
+    expect(screen.control.hasUnsentInput()).toBe(false);
+  });
+});

@@ -55,6 +55,9 @@ function calcSortBtn(rows: ReviewerRow[]): void {
   });
 }
 
+/** The parts of the routing screen that are saved on their own. */
+type Section = 'proposal' | 'reviewers' | 'handlers' | 'remind';
+
 /** The routing screen (`docInfoTrans`): proposer, reviewers, handling departments and reminders. */
 export class PageControl {
   readonly state = reactive({
@@ -83,9 +86,44 @@ export class PageControl {
   private reviewSteps: KeptStep[] = [];
   private handlingSteps: KeptStep[] = [];
   private listAsked = false;
+  /** each section's entries as the server last had them (JSON) */
+  private readonly kept: Record<Section, string>;
+
+  /** The entries of a section that its save sends, as JSON. */
+  private entries(section: Section): string {
+    const { state } = this;
+    switch (section) {
+      case 'proposal':
+        return JSON.stringify([
+          state.proposer.userId,
+          state.proposalDone,
+          state.proposalDate,
+          state.proposalText,
+        ]);
+      case 'reviewers':
+        return JSON.stringify(state.reviewers.map((row) => row.userId));
+      case 'handlers':
+        return JSON.stringify(state.handlers.map((row) => [row.departmentId, row.main]));
+      case 'remind':
+        return JSON.stringify([state.completedDate, state.remindDate, state.countText, state.channels]);
+    }
+  }
+
+  private keep(...sections: Section[]): void {
+    for (const section of sections) this.kept[section] = this.entries(section);
+  }
+
+  /** A route, proposal or reminder changed and not saved since. */
+  hasUnsentInput(): boolean {
+    return (Object.keys(this.kept) as Section[]).some(
+      (section) => this.entries(section) !== this.kept[section],
+    );
+  }
 
   constructor(private readonly core: Core) {
     this.docId = paramText(core, 'docId');
+    this.kept = { proposal: '', reviewers: '', handlers: '', remind: '' };
+    this.keep('proposal', 'reviewers', 'handlers', 'remind');
     this.state.today = dayText(new Date(core.platform.clock.now()));
     core.platform.host.onResult((detail) => this.onResult(detail));
     core.util.readys(() => {
@@ -120,6 +158,7 @@ export class PageControl {
     // a detail without a count shows the least one, as the picker offers it
     state.countText = `${detail.remindCount > 0 ? detail.remindCount : 1}次`;
     state.channels = { 1: detail.remindType.includes(1), 2: detail.remindType.includes(2) };
+    this.keep('remind');
   }
 
   selectTab(index: number): void {
@@ -177,6 +216,7 @@ export class PageControl {
       if (state.handlers.some((row) => row.departmentId === step.departmentId)) continue;
       state.handlers.push(handlerRow(step, step.type === TransferType.MAIN));
     }
+    this.keep('proposal', 'reviewers', 'handlers');
   }
 
   // ---- proposer tab
@@ -206,7 +246,8 @@ export class PageControl {
       txt: state.proposalText,
       date: state.proposalDate,
     };
-    core.docinfo.transfer.setNibanData((answer) => this.saved(answer), this.docId, record);
+    const sent = this.entries('proposal');
+    core.docinfo.transfer.setNibanData((answer) => this.saved(answer, 'proposal', sent), this.docId, record);
   }
 
   // ---- reviewer tab
@@ -267,8 +308,9 @@ export class PageControl {
     const removeIds = this.getRemoveIds(this.reviewSteps, (step) =>
       this.state.reviewers.some((row) => row.userId === step.userId),
     );
+    const sent = this.entries('reviewers');
     this.core.docinfo.transfer.setReadApp(
-      (answer) => this.saved(answer),
+      (answer) => this.saved(answer, 'reviewers', sent),
       this.docId,
       this.getReadovers(),
       removeIds,
@@ -314,8 +356,9 @@ export class PageControl {
     const removeIds = this.getRemoveIds(this.handlingSteps, (step) =>
       this.state.handlers.some((row) => row.departmentId === step.departmentId),
     );
+    const sent = this.entries('handlers');
     this.core.docinfo.transfer.setHandle(
-      (answer) => this.saved(answer),
+      (answer) => this.saved(answer, 'handlers', sent),
       this.docId,
       this.getHandles(),
       removeIds,
@@ -349,10 +392,12 @@ export class PageControl {
       remindCount: countValue(state.countText),
       remindType: channelsText(state.channels),
     });
-    core.docinfo.transfer.setRemind((answer) => this.saved(answer), record);
+    const sent = this.entries('remind');
+    core.docinfo.transfer.setRemind((answer) => this.saved(answer, 'remind', sent), record);
   }
 
-  private saved(answer: { isSuccess?: boolean; message?: string }): void {
+  private saved(answer: { isSuccess?: boolean; message?: string }, section: Section, sent: string): void {
+    if (answer.isSuccess) this.kept[section] = sent;
     this.core.platform.ui.toast(answer.isSuccess ? '保存成功' : failureText(answer, '保存失败'));
   }
 

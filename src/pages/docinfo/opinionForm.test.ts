@@ -336,3 +336,45 @@ describe('the handling form', () => {
     expect(screen.host.delivered).toEqual([{ code: 10000 }]);
   });
 });
+
+describe('the opinion form: unsent input', () => {
+  type Screen = ReturnType<typeof review>;
+  const typed = (screen: Screen) => (screen.state.text = '请各校于周五前上报');
+  const drawn = (screen: Screen) => screen.control.attachPad(fakePad(PNG));
+  it.each([
+    ['review', 'typed text', review, 10, {}, typed],
+    ['review', 'a drawing', review, 10, {}, drawn],
+    ['proposal', 'typed text', proposal, 5, {}, typed],
+    ['handling', 'typed text', handling, 25, {}, typed],
+    ['handling', 'a drawing', handling, 25, { inputType: 1 }, drawn],
+  ] as const)('%s with %s asks before leaving until saved', (_form, _input, make, type, own, enter) => {
+    const screen = make();
+    screen.host.guardUnsentInput(() => screen.control.hasUnsentInput());
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', type, { text: '已阅', ...own })] }));
+    screen.control.attachPad(fakePad());
+    expect(screen.control.hasUnsentInput()).toBe(false);
+    enter(screen);
+    expect(screen.control.hasUnsentInput()).toBe(true);
+    screen.host.pressBack();
+    const dialog = screen.ui.openDialog();
+    expect([dialog.message, dialog.buttons]).toEqual(['内容尚未提交，确定离开？', ['离开', '继续编辑']]);
+    dialog.answer(1);
+    screen.control.saveOpinion(false);
+    if (screen.http.pending('file/token').length) answerUpload(screen.http, 'images/new.png');
+    screen.http.last('transfer/handle').answer(refused('保存失败了'));
+    expect(screen.control.hasUnsentInput()).toBe(true);
+    screen.control.saveOpinion(false);
+    if (screen.http.pending('file/token').length) answerUpload(screen.http, 'images/new.png');
+    screen.http.last('transfer/handle').answer(ok());
+    expect(screen.control.hasUnsentInput()).toBe(false);
+    screen.state.text += '。';
+    expect(screen.control.hasUnsentInput()).toBe(true);
+  });
+
+  it('a completed opinion has nothing to lose', () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10, { completed: 1, text: '同意' })] }));
+    screen.state.text = '改了';
+    expect(screen.control.hasUnsentInput()).toBe(false);
+  });
+});

@@ -59,6 +59,9 @@ export class OpinionForm extends DocViewer {
   private existingKey = '';
   private own: Transfer | undefined;
   private pad: SignaturePadHandle | undefined;
+  /** the opinion as it last arrived or was saved: typed text and the pad's drawing */
+  private savedText = '';
+  private savedDrawing = '';
 
   constructor(
     core: Core,
@@ -88,6 +91,7 @@ export class OpinionForm extends DocViewer {
     if (!own) return;
     if (variant.input === 'either') return this.handlingSetUp(own, concluded);
     state.text = own.text;
+    this.savedText = own.text;
     if (own.completed === 1) {
       state.readOnly = true;
       this.removeButtons();
@@ -107,6 +111,7 @@ export class OpinionForm extends DocViewer {
       this.loadPad(own.image);
     } else {
       state.text = own.text;
+      this.savedText = own.text;
     }
     state.conclude = own.type === TransferType.MAIN && !concluded;
     if (own.completed === 1) {
@@ -128,6 +133,14 @@ export class OpinionForm extends DocViewer {
       const text = proposedText(steps);
       if (text !== undefined) this.state.proposed = text;
     }
+  }
+
+  /** Typed text or a drawing that no save has taken yet; a completed opinion takes no more. */
+  hasUnsentInput(): boolean {
+    const { state } = this;
+    if (state.readOnly) return false;
+    if (state.text !== this.savedText) return true;
+    return state.padLoaded && (this.pad?.getSignData() ?? '') !== this.savedDrawing;
   }
 
   private removeButtons(): void {
@@ -159,17 +172,19 @@ export class OpinionForm extends DocViewer {
         return;
       }
       record.handleImage = key;
-      this.send(record, completed);
+      this.send(record, completed, drawing);
     });
   }
 
-  private send(record: Fields, completed: boolean): void {
+  private send(record: Fields, completed: boolean, drawing = ''): void {
     this.core.docinfo.saveHandleText((answer) => {
       const { ui } = this.core.platform;
       if (!answer.isSuccess) {
         ui.toast(failureText(answer, '操作失败'));
         return;
       }
+      this.savedText = this.state.text;
+      this.savedDrawing = drawing;
       if (!completed) {
         ui.toast('操作成功，已保存');
         return;

@@ -27,6 +27,24 @@ export class PeopleRows {
     core.platform.host.onResult((detail) => this.onResult(detail));
   }
 
+  /** the people, in order, as the server last had them; a new list starts empty */
+  private sentIds = '';
+
+  /** People added, removed or moved since the list was last sent or saved. */
+  hasUnsentInput(): boolean {
+    return this.ids() !== this.sentIds;
+  }
+
+  /** `ids` (the list as it stands now by default) is what the server has: loaded, saved or sent. */
+  protected markSent(ids = this.ids()): void {
+    this.sentIds = ids;
+  }
+
+  /** The people's ids in order, joined by ",". */
+  protected ids(): string {
+    return this.state.rows.map((row) => row.id).join(',');
+  }
+
   /** Adds people not listed yet, in order. */
   add(people: readonly { id: string; name: string; deptId?: string }[]): void {
     for (const person of people) {

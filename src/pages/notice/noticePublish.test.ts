@@ -14,6 +14,8 @@ const FORWARDED = {
   attachmentTrueName: ['方案.pdf', '现场.png'],
 };
 
+type Opened = ReturnType<typeof open>;
+
 const open = (forward = false) =>
   openNoticeScreen('noticePublish', (core) => new NoticePublishControl(core), {
     params: forward ? { isRedo: '1', data: FORWARDED } : undefined,
@@ -151,17 +153,49 @@ describe('publishing a notice', () => {
     expect(json.files).toEqual([{ url: picker.getUrls()[0], name: 'b.jpg' }]);
   });
 
-  it('asks before typed input is left, and leaves on "离开"', async () => {
-    const { control, ui, host } = open();
-    host.back();
+  it.each([
+    ['a title', (screen: Opened) => (screen.control.state.title = '期末安排')],
+    ['content', (screen: Opened) => (screen.control.state.content = '写了一半')],
+    ['receivers', (screen: Opened) => screen.host.raiseResult(RECEIVERS)],
+    ['a time', (screen: Opened) => screen.control.chooseTime('remind', '2024-05-07 09:00')],
+  ])('with %s, the back action asks before leaving, and "离开" leaves', async (_case, enter) => {
+    const screen = open();
+    const { control, ui, host } = screen;
+    host.guardUnsentInput(() => control.hasUnsentInput());
+    host.pressBack();
     expect([host.backs, ui.dialogs]).toEqual([1, []]);
-    control.state.content = '写了一半';
-    host.back();
+    enter(screen);
+    host.pressBack();
+    const dialog = ui.openDialog();
+    expect([dialog.message, dialog.buttons]).toEqual(['内容尚未提交，确定离开？', ['离开', '继续编辑']]);
+    dialog.answer(1);
+    await settle();
     expect(host.backs).toBe(1);
-    expect(ui.openDialog().message).toBe('通知尚未发布，确定离开吗？');
+    host.pressBack();
     ui.openDialog().answer(0);
     await settle();
     expect(host.backs).toBe(2);
+  });
+
+  it('counts an attached picture as unsent input, and leaves freely once published', async () => {
+    const { control, ui, http, host, media } = open();
+    host.guardUnsentInput(() => control.hasUnsentInput());
+    expect(control.hasUnsentInput()).toBe(false);
+    control.state.picker.choose(1);
+    media.picks[0].choose(['/DCIM/a.jpg']);
+    http.pending('file/token')[0].answer(ok({ token: 'up', imagePath: PREFIX }));
+    media.pending()[0].finish();
+    expect(control.hasUnsentInput()).toBe(true);
+    Object.assign(control.state, { title: '活动照片', content: '见附件' });
+    host.raiseResult(RECEIVERS);
+    const sending = control.publish();
+    await settle();
+    ui.openDialog().answer(0);
+    await sending;
+    http.last('notice').answer(ok({ infoid: '99' }));
+    expect(control.hasUnsentInput()).toBe(false);
+    host.pressBack();
+    expect(ui.dialogs.map((dialog) => dialog.message)).not.toContain('内容尚未提交，确定离开？');
   });
 });
 

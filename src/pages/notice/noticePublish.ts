@@ -56,7 +56,6 @@ export class NoticePublishControl {
   private readonly postData: Fields;
   private readonly prefilledTitle: string;
   private sent = false;
-  private leaving = false;
 
   constructor(private readonly core: Core) {
     this.postData = core.postData;
@@ -86,7 +85,6 @@ export class NoticePublishControl {
       this.state.receiverName = result.receiveName;
       this.postData.groups = result.receiveId;
     });
-    core.platform.host.onBeforeBack(() => this.mayLeave());
   }
 
   private ready(): void {
@@ -172,9 +170,10 @@ export class NoticePublishControl {
     }, pd);
   }
 
-  /** Whether anything typed or chosen would be lost by leaving now. */
-  get hasInput(): boolean {
+  /** Typed, chosen or attached input that leaving now would lose; once published, none. */
+  hasUnsentInput(): boolean {
     const s = this.state;
+    if (this.sent) return false;
     return (
       s.title !== this.prefilledTitle ||
       s.content !== '' ||
@@ -183,19 +182,6 @@ export class NoticePublishControl {
       s.feedbackText !== '' ||
       s.picker.getUrls().length > 0
     );
-  }
-
-  /** The back action asks before unsent input is dropped. */
-  private mayLeave(): boolean {
-    if (this.sent || this.leaving || !this.hasInput) return true;
-    void this.core.platform.ui
-      .confirm('通知尚未发布，确定离开吗？', '', ['离开', '继续编辑'])
-      .then((button) => {
-        if (button !== 0) return;
-        this.leaving = true;
-        this.core.platform.host.back();
-      });
-    return false;
   }
 }
 

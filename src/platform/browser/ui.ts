@@ -85,10 +85,21 @@ function openDialog(
  * code cannot be loaded the dialog ends as cancelled and the user is told, as of a failed
  * exchange. Every dialog takes an entry of the popup layer, so back closes it first.
  */
+/**
+ * A toast is read out as a status, not announced as an unnamed dialog, and is no tab stop: the
+ * kit hands these on to its popup as attributes.
+ */
+const TOAST_A11Y = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as Record<string, unknown>;
+
 export function createBrowserUi(popups: PopupLayer): Ui {
   return {
     toast(text, long = false) {
-      showToast({ message: text, duration: long ? LONG_TOAST_MS : 2000, wordBreak: 'break-word' });
+      showToast({
+        message: text,
+        duration: long ? LONG_TOAST_MS : 2000,
+        wordBreak: 'break-word',
+        ...TOAST_A11Y,
+      });
     },
 
     async alert(message, title, button = '确定') {
