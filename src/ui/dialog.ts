@@ -30,5 +30,14 @@ export function useFocusReturn(shown: () => boolean): void {
  * without items for a screen reader; the lists become plain groups of buttons.
  */
 export function unlistPickerColumns(root: Element | null | undefined): void {
-  root?.querySelectorAll('.van-picker-column__wrapper').forEach((list) => list.setAttribute('role', 'none'));
+  if (!root) return;
+  const unlist = () =>
+    root.querySelectorAll('.van-picker-column__wrapper').forEach((list) => list.setAttribute('role', 'none'));
+  unlist();
+  // a picker whose code arrives after its popup opened, or one drawn anew, lays its columns later
+  if (observed.has(root) || typeof MutationObserver === 'undefined') return;
+  observed.add(root);
+  new MutationObserver(unlist).observe(root, { childList: true, subtree: true });
 }
+
+const observed = new WeakSet<Element>();
