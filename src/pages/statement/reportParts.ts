@@ -290,6 +290,55 @@ export class ChartPane {
   }
 }
 
+/** What a report of a chart pane and a table pane keeps on its screen. */
+export interface ChartAndTableState {
+  pane: number;
+  visited: boolean[];
+  chartPane: ChartPaneState;
+}
+
+/**
+ * The screen of a report with a chart pane and a table pane (morning/noon checks, repairs): the
+ * panes with the table's first load on its first visit, the chart pane, the day an empty date
+ * field's picker opens on, the back-swipe off and the refusals' toast.
+ */
+export abstract class ChartAndTableReport<S extends ChartAndTableState> {
+  protected readonly panes: Panes;
+  /** the chart pane's school and dates */
+  readonly chartPane: ChartPane;
+
+  constructor(
+    protected readonly core: Core,
+    readonly state: S,
+  ) {
+    this.panes = new Panes(state.visited, [undefined, () => this.startTable()]);
+    this.chartPane = new ChartPane(state.chartPane, core.platform.ui);
+    core.util.readys(() => {
+      core.platform.host.setBackGesture(false);
+      this.ready();
+    });
+  }
+
+  /** the table pane's first load, on its first visit */
+  protected abstract startTable(): void;
+  /** what the screen asks for once it is shown */
+  protected abstract ready(): void;
+
+  /** where an empty date field's picker opens */
+  get today(): string {
+    return todayOf(this.core.platform.clock.now());
+  }
+
+  protected toast(answer: { error?: string }): void {
+    this.core.platform.ui.toast(failureText(answer.error));
+  }
+
+  showPane(index: number): void {
+    this.state.pane = index;
+    this.panes.visit(index);
+  }
+}
+
 /**
  * Loads the schools into a picker (an "all" entry first when its text is given); `then` runs
  * after a success with the number of schools. A failure shows its toast and ends there.

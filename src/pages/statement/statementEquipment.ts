@@ -14,10 +14,8 @@ import {
   fillPicker,
   fillTable,
   paneFlags,
-  ChartPane,
-  Panes,
+  ChartAndTableReport,
   loadSchools,
-  todayOf,
   type FilterOption,
 } from './reportParts';
 
@@ -41,9 +39,9 @@ export const repairCells = (row: RepairRow): string[] => [
   row.status,
 ];
 
-/** "设备报修报表": repair requests of the schools, as a chart and as a table. */
-export class PageControl {
-  readonly state = reactive({
+/** The screen's state: both panes, the table pane's filters and its lines. */
+const newState = () =>
+  reactive({
     pane: 0,
     visited: paneFlags(2),
     chartPane: emptyChartPane(),
@@ -53,37 +51,19 @@ export class PageControl {
     range: emptyRange(),
     table: emptyTable<RepairRow>(),
   });
-  private readonly panes: Panes;
-  /** the chart pane's school and dates */
-  readonly chartPane: ChartPane;
 
-  constructor(private readonly core: Core) {
-    this.panes = new Panes(this.state.visited, [undefined, () => this.startTable()]);
-    this.chartPane = new ChartPane(this.state.chartPane, core.platform.ui);
-    core.util.readys(() => this.ready());
+/** "设备报修报表": repair requests of the schools, as a chart and as a table. */
+export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>> {
+  constructor(core: Core) {
+    super(core, newState());
   }
 
-  /** where an empty date field's picker opens */
-  get today(): string {
-    return todayOf(this.core.platform.clock.now());
-  }
-
-  ready(): void {
-    this.core.platform.host.setBackGesture(false);
+  protected ready(): void {
     loadSchools(this.core, this.state.chartPane.school, '全部', () => {
       // both panes choose from the same list; the chart waits for it, and is not asked when it fails
       fillPicker(this.state.school, this.state.chartPane.school.options);
       if (this.state.firstLoad) this.queryChart();
     });
-  }
-
-  private toast(answer: { error?: string }): void {
-    this.core.platform.ui.toast(failureText(answer.error));
-  }
-
-  showPane(index: number): void {
-    this.state.pane = index;
-    this.panes.visit(index);
   }
 
   // ---- chart pane ----
@@ -98,7 +78,7 @@ export class PageControl {
 
   // ---- table pane ----
 
-  private startTable(): void {
+  protected startTable(): void {
     fillPicker(this.state.status, REPAIR_STATES);
     this.search();
   }

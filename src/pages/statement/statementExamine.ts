@@ -11,11 +11,9 @@ import {
   fillPicker,
   fillTable,
   paneFlags,
-  ChartPane,
-  Panes,
+  ChartAndTableReport,
   loadSchools,
   termOptions,
-  todayOf,
   textOptions,
   type FilterOption,
 } from './reportParts';
@@ -54,9 +52,9 @@ export function absenceLines(days: AbsenceDay[]): AbsenceLine[] {
   ]);
 }
 
-/** "晨午检报表": absences at the morning and noon checks, as a chart and as a day-grouped table. */
-export class PageControl {
-  readonly state = reactive({
+/** The screen's state: both panes, the table pane's filters and its lines. */
+const newState = () =>
+  reactive({
     pane: 0,
     visited: paneFlags(2),
     chartPane: emptyChartPane(),
@@ -71,35 +69,17 @@ export class PageControl {
     /** an absence row holds at least one pupil */
     absences: 0,
   });
-  private readonly panes: Panes;
-  /** the chart pane's school and dates */
-  readonly chartPane: ChartPane;
 
-  constructor(private readonly core: Core) {
-    this.panes = new Panes(this.state.visited, [undefined, () => this.loadTableSchools()]);
-    this.chartPane = new ChartPane(this.state.chartPane, core.platform.ui);
-    core.util.readys(() => this.ready());
+/** "晨午检报表": absences at the morning and noon checks, as a chart and as a day-grouped table. */
+export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>> {
+  constructor(core: Core) {
+    super(core, newState());
   }
 
-  /** where an empty date field's picker opens */
-  get today(): string {
-    return todayOf(this.core.platform.clock.now());
-  }
-
-  ready(): void {
-    this.core.platform.host.setBackGesture(false);
+  protected ready(): void {
     loadSchools(this.core, this.state.chartPane.school, '全区');
     // the first chart goes out as the record stands: the server picks the range and says which
     this.requestChart();
-  }
-
-  private toast(answer: { error?: string }): void {
-    this.core.platform.ui.toast(failureText(answer.error));
-  }
-
-  showPane(index: number): void {
-    this.state.pane = index;
-    this.panes.visit(index);
   }
 
   // ---- chart pane ----
@@ -117,7 +97,7 @@ export class PageControl {
 
   // ---- table pane: schools, terms, months, kinds, then the search ----
 
-  loadTableSchools(): void {
+  protected startTable(): void {
     loadSchools(this.core, this.state.school, undefined, (count) => {
       if (this.state.firstLoad && count > 0) this.loadTerms();
     });
