@@ -257,6 +257,23 @@ flows.push({
   },
 });
 
+// a list whose first answer never came says so in place, and its "重新加载" asks again; a screen
+// whose code is missing opens on the next touch
+/** Under missing code, home is laid again so that its idle fetch of the screen's code fails too. */
+async function homeUnderFault(): Promise<void> {
+  if (currentFault !== 'code failing') return;
+  await journey.page.reload();
+  await journey.page.locator('.home-name').waitFor();
+}
+
+/** The list screen's "重新加载" when it shows its failure, else the touch that opens it again. */
+async function reloadOrReopen(screen: Locator, reopen: () => Promise<void>): Promise<void> {
+  if (!(await screen.isVisible())) return reopen();
+  // the list that has shown nothing says why in place of its rows
+  await screen.getByText(FAILED).filter({ visible: true }).first().waitFor();
+  await screen.getByRole('button', { name: '重新加载' }).click();
+}
+
 // leave list: "我的请假" opening with its list, and the list screen's code
 let list: Locator;
 flows.push({
@@ -275,9 +292,9 @@ flows.push({
   typed: async () => [],
   async retry() {
     list = journey.screenTitled('我的请假');
-    if (await list.isVisible()) await list.getByRole('button', { name: '返回' }).click();
-    await list.waitFor({ state: 'detached' });
-    await journey.screenTitled('请假管理').getByRole('button', { name: '我的请假' }).click();
+    await reloadOrReopen(list, () =>
+      journey.screenTitled('请假管理').getByRole('button', { name: '我的请假' }).click(),
+    );
     await expect.poll(() => list.locator('.leave-card').count()).toBeGreaterThan(0);
   },
 });
@@ -325,6 +342,84 @@ flows.push({
     await answerConfirm('是否同意该请假申请？', '是');
     // the decision taken, the screen closes onto the list
     await detail.waitFor({ state: 'detached' });
+  },
+});
+
+// the notices, the documents and a report table
+const HEADS_NOTICES = () => journey.page.locator('.home-menu-entry', { hasText: '通知公告' }).click();
+flows.push({
+  name: 'notice list',
+  operation: 'notice/list',
+  code: /\/assets\/noticeList-[\w-]+\.js$/,
+  async prepare() {
+    await homeAs(STAFF);
+    // home's own notices are in before the fault is laid over the same operation
+    await expect.poll(() => journey.page.locator('.home-notice-title').count()).toBeGreaterThan(0);
+    return undefined;
+  },
+  async act() {
+    await homeUnderFault();
+    await HEADS_NOTICES();
+  },
+  typed: async () => [],
+  async retry() {
+    const notices = journey.screenTitled('通知公告');
+    await reloadOrReopen(notices, HEADS_NOTICES);
+    await expect.poll(() => notices.locator('.notice-card').count()).toBeGreaterThan(0);
+  },
+});
+
+const DOC_ADMIN = SEED_USERS.docAdmin;
+async function openAllDocuments(): Promise<void> {
+  const { page } = journey;
+  const home = journey.screenTitled('公文管理').first();
+  if (!(await home.isVisible())) await page.locator('.home-menu-entry', { hasText: '公文管理' }).click();
+  // the entry of all documents shows once the server said the user administers documents
+  await home.getByRole('button', { name: '公文管理' }).click();
+}
+const allDocuments = () => journey.screenTitled('公文管理').nth(1);
+flows.push({
+  name: 'document list',
+  operation: 'doc/info/list',
+  code: /\/assets\/docInfoList-[\w-]+\.js$/,
+  async prepare() {
+    await homeAs(DOC_ADMIN);
+    return undefined;
+  },
+  act: openAllDocuments,
+  typed: async () => [],
+  async retry() {
+    await reloadOrReopen(allDocuments(), openAllDocuments);
+    await expect.poll(() => allDocuments().locator('.doc-card').count()).toBeGreaterThan(0);
+  },
+});
+
+const DIRECTOR = SEED_USERS.director;
+const report = () => journey.screenTitled('晨午检报表');
+async function openReportTable(): Promise<void> {
+  if (!(await report().isVisible())) await journey.page.getByRole('button', { name: '晨午检报表' }).click();
+  await report().getByRole('tab', { name: '数据报表' }).click();
+}
+flows.push({
+  name: 'report table',
+  operation: 'getMoringNoonReportTable',
+  code: /\/assets\/statementExamine-[\w-]+\.js$/,
+  async prepare() {
+    await homeAs(DIRECTOR);
+    return undefined;
+  },
+  async act() {
+    await homeUnderFault();
+    // without its code the screen does not open: the touch is all there is
+    if (currentFault === 'code failing')
+      await journey.page.getByRole('button', { name: '晨午检报表' }).click();
+    else await openReportTable();
+  },
+  typed: async () => [],
+  async retry() {
+    await reloadOrReopen(report(), openReportTable);
+    const table = report().getByRole('table', { name: '晨午检数据报表' });
+    await expect.poll(() => table.locator('tbody tr').count()).toBeGreaterThan(0);
   },
 });
 

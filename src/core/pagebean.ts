@@ -121,7 +121,8 @@ export class PageBean<Row = unknown> {
 
   /**
    * Asks for the next page. `done` runs first on every answer that reaches the pager (the
-   * screens end their pull spinner there); a 401 or a failed exchange never reaches it.
+   * screens end their pull spinner there), a failed exchange of a list read included; a 401
+   * never reaches it.
    */
   queryData(done?: () => void): void {
     if (!this.queryFunc || !this.hasNext) return;

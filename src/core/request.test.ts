@@ -177,16 +177,26 @@ describe('post: answers', () => {
     ['no answer', (e: { fail: (f?: object) => void }) => e.fail({ kind: 'network' })],
     ['a time-out', (e: { fail: (f?: object) => void }) => e.fail({ kind: 'timeout' })],
     ['an answer that is no envelope', (e: { answer: (j: unknown) => void }) => e.answer([1, 2])],
-  ])('on %s runs the failure callback, then closes the indicator and toasts', (_name, finish) => {
+  ])('on %s closes the indicator, toasts, then runs the failure callback', (_name, finish) => {
     const { core, http, ui } = screen();
     const success = vi.fn();
-    const seen: (string | undefined)[] = [];
-    core.request.post({}, 'x', success, () => seen.push(ui.waiting));
+    const seen: [string | undefined, string[]][] = [];
+    core.request.post({}, 'x', success, () => seen.push([ui.waiting, [...ui.toasts]]));
     finish(http.last('x') as never);
     expect(success).not.toHaveBeenCalled();
-    expect(seen).toEqual(['加载中...']);
-    expect(ui.waiting).toBeUndefined();
+    // closed before the callback, so an indicator the callback shows (asking again) stays
+    expect(seen).toEqual([[undefined, ['请求失败，出错了!']]]);
     expect(ui.toasts).toEqual(['请求失败，出错了!']);
+  });
+
+  it('leaves the telling to the failure callback when the call says so', () => {
+    const { core, http, ui } = screen();
+    const failure = vi.fn();
+    core.request.post({}, 'x', undefined, failure, { failureTold: true });
+    http.last('x').fail({ kind: 'timeout' });
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(ui.toasts).toEqual([]);
+    expect(ui.waiting).toBeUndefined();
   });
 });
 

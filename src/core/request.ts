@@ -23,6 +23,8 @@ export interface PostOptions {
   contentType?: string;
   async?: boolean;
   _baseURL?: string;
+  /** true: a failed exchange is told by the failure callback alone, not by the client's toast */
+  failureTold?: boolean;
 }
 
 export type SuccessCallback<T = unknown> = (envelope: Envelope<T>) => void;
@@ -32,6 +34,19 @@ export const API_PATH = '/eduPlatform/app/api/';
 const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
 const TIMEOUT_MS = 30000;
+/** What the client says of an exchange that brought no answer (a time-out, a reset, an error status). */
+const EXCHANGE_FAILED = '请求失败，出错了!';
+
+/**
+ * A failed exchange in the shape of a refused answer, for a screen that shows the failure where
+ * the answer would have gone (a list's empty state, a screen's failed part).
+ */
+export const failedExchange = <T>(): Envelope<T> => ({
+  isSuccess: false,
+  message: EXCHANGE_FAILED,
+  error: EXCHANGE_FAILED,
+  msg: EXCHANGE_FAILED,
+});
 /** Fields whose values never reach the log: the session token and the SMS sign-in code. */
 const SECRET_FIELDS = ['token', 'code'];
 
@@ -186,9 +201,10 @@ export function createRequest(core: Core) {
 
       const onFailure = (fail: HttpFailure) => {
         platform.log(`request failed: status ${fail.status}, ${fail.kind}, ${fail.detail}`);
-        failure?.(fail);
+        // the indicator first: a failure callback that asks again shows its own
         if (showsIndicator) request.closeWaiting();
-        platform.ui.toast('请求失败，出错了!');
+        if (!options.failureTold) platform.ui.toast(EXCHANGE_FAILED);
+        failure?.(fail);
       };
 
       platform.http.send(

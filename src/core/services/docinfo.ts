@@ -23,9 +23,17 @@ import type { RequestRecord } from '../request';
 import { POST, POST_JSON, type Callback, type Row, type Sender } from './send';
 
 /** Official documents and their transfer steps; every answer reaches the screen decoded. */
-export function createDocinfoService({ core, send, withToken, shared }: Sender) {
-  /** an operation whose answer `data` the screen reads */
+export function createDocinfoService({ core, send, read: readShown, withToken, shared }: Sender) {
+  /** an operation whose answer `data` the screen shows in place, a failed exchange included */
   const read = <T>(
+    decoder: Decoder<T>,
+    path: string,
+    record: RequestRecord,
+    callback: Callback<T>,
+    row?: Row,
+  ) => readShown(path, record, decoded(decoder, callback), row);
+  /** a figure the home screen adds when it comes (a badge, a hidden entry), and leaves out when not */
+  const peek = <T>(
     decoder: Decoder<T>,
     path: string,
     record: RequestRecord,
@@ -65,7 +73,7 @@ export function createDocinfoService({ core, send, withToken, shared }: Sender) 
   };
 
   const docinfo = {
-    getDocAdmin: (callback: Callback<boolean>) => read(decodeIsDocAdmin, 'doc/admin', {}, callback),
+    getDocAdmin: (callback: Callback<boolean>) => peek(decodeIsDocAdmin, 'doc/admin', {}, callback),
     setAdmins: (callback: Callback, adminUserIds: string) =>
       write('doc/admin/set', { adminUserIds }, callback),
     getAdmins: (callback: Callback<DocAdmin[]>) => read(decodeDocAdmins, 'doc/admins', {}, callback),
@@ -85,7 +93,7 @@ export function createDocinfoService({ core, send, withToken, shared }: Sender) 
     saveHandleCompleted: (callback: Callback, docId: string) =>
       write(withToken(`doc/completed/${docId}`), {}, callback),
     getDocMineTodoCount: (callback: Callback<number>) =>
-      read(decodeTodoCount, withToken('doc/myTobeeCount'), {}, callback, { wait: null }),
+      peek(decodeTodoCount, withToken('doc/myTobeeCount'), {}, callback, { wait: null }),
     transfer,
   };
 

@@ -6,7 +6,7 @@ import { type Callback, type Sender } from './send';
 const none: Decoder<unknown> = (raw) => raw;
 
 /** Leave: types, periods, approvers, lists, decisions, settings and reports. */
-export function createLeaveService({ send, shared, withUser }: Sender) {
+export function createLeaveService({ send, read, shared, withUser }: Sender) {
   /** a leave operation sending the shared record, which keeps `userID` afterwards */
   const leaveShared =
     <T>(path: string, decode: Decoder<T>) =>
@@ -17,6 +17,11 @@ export function createLeaveService({ send, shared, withUser }: Sender) {
     <T>(path: string, decode: Decoder<T>, addUser = true) =>
     (callback: Callback<T>, record: Fields = {}) =>
       send(path, addUser ? withUser(record) : record, decoded(decode, callback));
+  /** a list the screen shows in place, a failed exchange included */
+  const leaveList =
+    <T>(path: string, decode: Decoder<T>) =>
+    (callback: Callback<T>, record: Fields = {}) =>
+      read(path, withUser(record), decoded(decode, callback));
 
   const settings = contract.listOf(contract.settingsEntry);
   const leaves = contract.listOf(contract.leaveElement);
@@ -37,12 +42,12 @@ export function createLeaveService({ send, shared, withUser }: Sender) {
     getLeaveAppCssUser: leaveRecord('leave/queryLeaveApprovalCcInfo', contract.appCcInfo),
     saveLeave: leaveRecord('leave/saveLeave', none),
     modifyLeave: leaveRecord('leave/updateLeave', none),
-    getLeaveList: leaveRecord('leave/queryMyLaunchLeave', leaves),
-    getCcToMyLeaveList: leaveRecord('leave/queryCcToMyLeave', leaves),
-    getMyApprLeaveList: leaveRecord('leave/queryWaitMyApprovalLeave', leaves),
-    getMyAppredLeaveList: leaveRecord('leave/queryAreadyMyApprovalLeave', leaves),
-    getDataByData: leaveRecord('leave/queryLeaveInfoReport', contract.listOf(contract.reportPerson)),
-    getPersonReport: leaveRecord(
+    getLeaveList: leaveList('leave/queryMyLaunchLeave', leaves),
+    getCcToMyLeaveList: leaveList('leave/queryCcToMyLeave', leaves),
+    getMyApprLeaveList: leaveList('leave/queryWaitMyApprovalLeave', leaves),
+    getMyAppredLeaveList: leaveList('leave/queryAreadyMyApprovalLeave', leaves),
+    getDataByData: leaveList('leave/queryLeaveInfoReport', contract.listOf(contract.reportPerson)),
+    getPersonReport: leaveList(
       'leave/queryTeaLeaveInfoByTeacherID',
       contract.listOf(contract.personReportGroup),
     ),
@@ -51,7 +56,7 @@ export function createLeaveService({ send, shared, withUser }: Sender) {
     apprLeave: leaveRecord('leave/agreeOrRejectLeave', none),
     markReaded: leaveRecord('leave/updateCcToMyNotReadLeaveRecodeFlag', none),
     markAllReaded: leaveRecord('leave/updateCcToMyNotReadLeaveFlag', none),
-    getUnReadLeaveList: leaveRecord('leave/queryCcToMyNotReadLeave', leaves),
+    getUnReadLeaveList: leaveList('leave/queryCcToMyNotReadLeave', leaves),
   };
 
   return leave;

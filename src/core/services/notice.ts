@@ -20,7 +20,7 @@ import { POST, POST_JSON, type Callback, type Sender } from './send';
 export type NoticeListAnswer = Envelope<NoticeListItem[]> & { sendFlag: boolean };
 
 /** Notices: lists, detail, readers, receivers and publishing. */
-export function createNoticeService({ core, send, withToken, shared }: Sender) {
+export function createNoticeService({ core, send, read, withToken, shared }: Sender) {
   const listAnswer =
     (callback: (answer: NoticeListAnswer) => void): Callback =>
     (answer) =>
@@ -28,7 +28,7 @@ export function createNoticeService({ core, send, withToken, shared }: Sender) {
 
   const notice = {
     queryList(callback: (answer: NoticeListAnswer) => void, record: Fields): void {
-      send('notice/list', record, (answer) => {
+      read('notice/list', record, (answer) => {
         if (answer.isSuccess) core.cache._setNoticeSendFlag(answer.commons?.sendFlag);
         listAnswer(callback)(answer);
       });
@@ -36,13 +36,13 @@ export function createNoticeService({ core, send, withToken, shared }: Sender) {
     getMainShowNotice: (callback: (answer: NoticeListAnswer) => void) =>
       send('notice/list', { page: 1, size: 2, flag: 1 }, listAnswer(callback)),
     queryDetail: (callback: Callback<NoticeDetail>, id: string) =>
-      send(`notice/${id}`, shared(), decoded(noticeDetail, callback)),
+      read(`notice/${id}`, shared(), decoded(noticeDetail, callback)),
     queryReaderAll: (callback: Callback<ReaderSummary>, id: string) =>
-      send(`notice/${id}/allstatus`, shared(), decoded(readerSummary, callback)),
+      read(`notice/${id}/allstatus`, shared(), decoded(readerSummary, callback)),
     queryReaderGroup: (callback: Callback<ReaderGroup[]>, id: string) =>
-      send(`notice/${id}/groupstatus`, shared(), decoded(readerGroups, callback)),
+      read(`notice/${id}/groupstatus`, shared(), decoded(readerGroups, callback)),
     queryReceiveOrgGroup: (callback: Callback<ReceiverGroup[]>) =>
-      send('notice/group/optional', shared(), decoded(receiverGroups, callback)),
+      read('notice/group/optional', shared(), decoded(receiverGroups, callback)),
     /** `record` is the publishing screen's shared record, a `PublishRecord` once it is filled */
     publish: (callback: Callback, record: Fields) => send(withToken('notice'), record, callback, POST_JSON),
     readAllNotice: (callback: Callback) => send('notice/allreaded', shared(), callback, POST),

@@ -1,6 +1,7 @@
 import type { Fields } from '../../platform/types';
 import type { Core } from '../index';
 import {
+  failedExchange,
   JSON_TYPE,
   type FailureCallback,
   type PostOptions,
@@ -20,6 +21,14 @@ export interface Row {
 export const POST: Row = { method: 'post' };
 export const POST_JSON: Row = { method: 'post', json: true };
 
+function optionsOf(row: Row): PostOptions {
+  const options: PostOptions = { method: row.method ?? 'get' };
+  if (row.json) options.contentType = JSON_TYPE;
+  if (row.wait === null) options.loadEnable = true;
+  else if (row.wait !== undefined) options.loadmessage = row.wait;
+  return options;
+}
+
 /** What every service module is built from: the screen's core and one way of sending. */
 export function createSender(core: Core) {
   const send = <T>(
@@ -29,11 +38,17 @@ export function createSender(core: Core) {
     row: Row = {},
     failure?: FailureCallback,
   ) => {
-    const options: PostOptions = { method: row.method ?? 'get' };
-    if (row.json) options.contentType = JSON_TYPE;
-    if (row.wait === null) options.loadEnable = true;
-    else if (row.wait !== undefined) options.loadmessage = row.wait;
-    core.request.post<T>(record, action, callback, failure, options);
+    core.request.post<T>(record, action, callback, failure, optionsOf(row));
+  };
+  /**
+   * A read whose answer the screen shows: a failed exchange reaches the callback as a refusal
+   * saying "请求失败，出错了!", so the screen says it once, in its own place (a list's empty
+   * state, a failed part), and its "重新加载" can ask again.
+   */
+  const read = <T>(action: string, record: RequestRecord, callback: Callback<T>, row: Row = {}) => {
+    const options = optionsOf(row);
+    options.failureTold = true;
+    core.request.post<T>(record, action, callback, () => callback(failedExchange<T>()), options);
   };
   /** "?token=" and the encoded token, for the operations that carry it in the address */
   const withToken = (path: string) => `${path}?token=${core.cache.getToken()}`;
@@ -44,7 +59,7 @@ export function createSender(core: Core) {
     record.userID = userId();
     return record;
   };
-  return { core, send, withToken, shared, userId, withUser };
+  return { core, send, read, withToken, shared, userId, withUser };
 }
 
 export type Sender = ReturnType<typeof createSender>;

@@ -16,6 +16,7 @@ import {
   decodeTeachers,
   decodeTerms,
   type Months,
+  type ParentRow,
 } from '../../contract/statement';
 import type { Fields } from '../../platform/types';
 import type { Envelope, SuccessCallback } from '../request';
@@ -30,27 +31,30 @@ const decodedWith = <T>(decode: Decoder<T>, callback: DecodedCallback<T>) =>
   decoded(decode, callback as SuccessCallback<T>);
 
 /** School reports: filters, charts and tables, each answer decoded before the screen sees it. */
-export function createStatementService({ send, shared }: Sender) {
+export function createStatementService({ send, read, shared }: Sender) {
+  // a failed exchange reaches the screens as a refusal, so a table that has shown nothing says it
   const byRecord =
     <T>(path: string, decode: Decoder<T>) =>
     (callback: DecodedCallback<T>, record: Fields = {}) =>
-      send(path, record, decodedWith(decode, callback));
+      read(path, record, decodedWith(decode, callback));
   const byNothing =
     <T>(path: string, decode: Decoder<T>) =>
     (callback: DecodedCallback<T>) =>
-      send(path, {}, decodedWith(decode, callback));
+      read(path, {}, decodedWith(decode, callback));
 
   const statement = {
     getSchool: byNothing('system/getOrgnSchools', decodeSchools),
     getTerm: byRecord('system/tearmInfo', decodeTerms),
     getTerm2: byNothing('system/getTearmAndSchoolInfo', decodeTerms),
     getMonth: (callback: DecodedCallback<Months>) =>
-      send('system/getBlongtomonth', shared(), decodedWith(decodeMonths, callback)),
+      read('system/getBlongtomonth', shared(), decodedWith(decodeMonths, callback)),
     getExamimeLineMap: byRecord('getMoringNoonReportLine', decodeChartAnswer),
     getExamimeTable: byRecord('getMoringNoonReportTable', decodeAbsenceDays),
     getLineTeacher: byNothing('teacher/onLineStat/queyrOnlineInfoLine', decodeTeachers),
     getTableTeacher: byRecord('teacher/onLineStat/queyrOnlineInfoTable', decodeTeachers),
-    getLineParent: byRecord('parent/onLine/queryStuSchoolOnlineStatInfo', decodeParents),
+    // a refused parents query shows nothing and changes nothing; a failed exchange is the client's toast
+    getLineParent: (callback: DecodedCallback<ParentRow[]>, record: Fields = {}) =>
+      send('parent/onLine/queryStuSchoolOnlineStatInfo', record, decodedWith(decodeParents, callback)),
     getGradeDetail: byRecord('parent/onLine/queryStuGradeOnlineStatInfo', decodeGrades),
     getClassDetail: byRecord('parent/onLine/queryStuClassOnlineStatInfo', decodeClasses),
     getTableEdu: byNothing('moeOrg/onLine/getMoeOrgUserOnLineApp', decodeBureau),

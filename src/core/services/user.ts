@@ -11,23 +11,23 @@ import type { Fields } from '../../platform/types';
 import { POST, type Callback, type Sender } from './send';
 
 /** Colleagues and departments for the pickers. */
-export function createUserService({ send }: Sender) {
+export function createUserService({ read }: Sender) {
   const user = {
     getUserList: (callback: Callback<UserEntry[]>, record: Fields) =>
-      send(
+      read(
         'user/list',
         record,
         decoded((raw) => list(raw, userEntry), callback),
         POST,
       ),
     getGroupUserList: (callback: Callback<DeptWithUsers[]>) =>
-      send(
+      read(
         'org/department/users',
         {},
         decoded((raw) => list(raw, deptWithUsers), callback),
       ),
     getGroup: (callback: Callback<Department[]>) =>
-      send(
+      read(
         'org/department/list',
         {},
         decoded((raw) => list(raw, department), callback),

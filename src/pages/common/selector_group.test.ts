@@ -64,6 +64,13 @@ describe('opening the department picker', () => {
     expect(state.list).toEqual({ shown: false, failure: toast });
   });
 
+  it('an exchange that brought no answer says so once and leaves "重新加载"', () => {
+    const { http, ui, state } = openPicker();
+    http.last('org/department/list').fail({ kind: 'network' });
+    expect(ui.toasts).toEqual(['请求失败，出错了!']);
+    expect(state.list).toEqual({ shown: false, failure: '请求失败，出错了!' });
+  });
+
   it('"重新加载" after a refusal asks again, and an empty answer is "none", not a failure', () => {
     const { http, state, control } = openPicker();
     http.last('org/department/list').answer(refused(''));

@@ -77,6 +77,20 @@ describe('routing: loading', () => {
     expect(screen.control.state).toMatchObject({ listLoaded: true, failures: { list: '' } });
   });
 
+  it('a list whose exchange failed is asked for again on the next visit to its tab', () => {
+    const screen = openDoc('docInfoTrans', (core) => new PageControl(core), {
+      opener: 'docInfoList',
+      params: { docId: 'd1' },
+    });
+    screen.control.selectTab(1);
+    screen.http.last('transfer/list/d1').fail({ kind: 'timeout' });
+    expect(screen.ui.toasts.filter((t) => t === '请求失败，出错了!')).toHaveLength(1);
+    expect(screen.control.state.failures.list).toBe('请求失败，出错了!');
+    screen.control.selectTab(0);
+    screen.control.selectTab(1);
+    expect(screen.http.pending('transfer/list/d1')).toHaveLength(1);
+  });
+
   it('fills the reminder tab from the detail', () => {
     const screen = routing(
       [],

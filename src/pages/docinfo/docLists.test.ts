@@ -117,6 +117,13 @@ describe('all documents', () => {
     expect(screen.state.tabs[0]).toMatchObject({ failure: '操作失败', cards: [] });
   });
 
+  it('an exchange that brought no answer ends the loading and keeps "请求失败，出错了!" for the empty state', () => {
+    const screen = all();
+    screen.http.last('doc/info/list').fail({ kind: 'network' });
+    expect(screen.ui.toasts).toEqual(['请求失败，出错了!']);
+    expect(screen.state.tabs[0]).toMatchObject({ failure: '请求失败，出错了!', loading: false, cards: [] });
+  });
+
   it('"转发" remembers the card, opens the picker, and the picker\'s answer opens the forwarding screen', () => {
     const screen = all();
     screen.http.last('doc/info/list').answer(ok([doc('7', 0)]));

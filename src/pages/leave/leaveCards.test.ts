@@ -168,6 +168,21 @@ describe.each(SCREENS)('the list screen %s', (name, make, paths) => {
     expect(control.state.tabs[0].shown).toBe(true);
   });
 
+  it.each([
+    ['a time-out', { kind: 'timeout' as const }],
+    ['an error status', { status: 500, kind: 'status' as const }],
+  ])('%s before any card says so once on the tabs it fills, and "重新加载" asks again', (_n, failure) => {
+    const { http, ui, control } = list();
+    http.last(paths[0]).fail(failure);
+    expect(ui.toasts).toEqual(['请求失败，出错了!']);
+    expect(ui.waiting).toBeUndefined();
+    expect(control.state.tabs[0].failure).toBe('请求失败，出错了!');
+    control.load();
+    http.last(paths[0]).answer(ok([listElement('a')]));
+    expect(control.state.tabs[0]).toMatchObject({ failure: '', shown: true });
+    expect(control.state.tabs[0].cards.map((card) => card.reqid)).toEqual(['a']);
+  });
+
   it('tells its opener to reload when it is left in a browser, not in the shell', () => {
     const browser = list();
     browser.host.pressBack();

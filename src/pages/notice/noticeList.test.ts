@@ -114,6 +114,16 @@ describe('the notice list', () => {
     expect([control.state.cards.length, control.state.failure]).toEqual([10, '']);
   });
 
+  it('a first page that never came says "请求失败，出错了!" once, in place, and reloads', () => {
+    const { http, control, ui } = open();
+    http.last('notice/list').fail({ kind: 'timeout' });
+    expect(ui.toasts).toEqual(['请求失败，出错了!']);
+    expect([control.state.failure, control.state.pager.isFailed()]).toEqual(['请求失败，出错了!', true]);
+    control.reload();
+    http.last('notice/list').answer(ok(page(1, 3)));
+    expect([control.state.failure, control.state.cards.length]).toEqual(['', 3]);
+  });
+
   it('switches tabs by flag, ignores the active tab and drops a late answer of the tab left', () => {
     const { http, control } = open();
     const received = http.last('notice/list');

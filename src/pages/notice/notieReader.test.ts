@@ -57,6 +57,16 @@ describe('the readers screen', () => {
     expect(http.pending('notice/31/groupstatus')).toHaveLength(0);
   });
 
+  it('asks for the groups again after an exchange that brought no answer', () => {
+    const { http, control, ui } = open();
+    control.moveTo(1);
+    http.last('notice/31/groupstatus').fail({ status: 500, kind: 'status' });
+    expect(ui.toasts).toEqual(['请求失败，出错了!']);
+    control.moveTo(0);
+    control.moveTo(1);
+    expect(http.pending('notice/31/groupstatus')).toHaveLength(1);
+  });
+
   it('collapses a group on a touch of its heading and opens it on the next', () => {
     const { http, control } = open();
     control.moveTo(1);

@@ -179,6 +179,13 @@ describe('the table pane', () => {
     expect(state.table.rows).toHaveLength(2);
   });
 
+  it('an empty table whose exchange failed says so in place of rows, once', () => {
+    const { http, state, ui } = withTable();
+    http.last(TABLE).fail({ kind: 'timeout' });
+    expect(ui.toasts).toEqual(['请求失败，出错了!']);
+    expect(state.table).toMatchObject({ rows: [], failure: '请求失败，出错了!' });
+  });
+
   it('shows the whole symptom under the title "症状"', () => {
     const { control, ui } = withTable();
     control.showSymptom('发热38.2℃，伴有咳嗽流涕');
