@@ -72,7 +72,10 @@ async function openList(user: SeedUser) {
     (core) => new NoticeListControl(core),
     'pages/main.html',
   );
-  await until(() => list.control.state.cards.length > 0 || list.control.state.noData, 'the first page');
+  await until(
+    () => list.control.state.cards.length > 0 || list.control.state.pager.isNoData(),
+    'the first page',
+  );
   return list;
 }
 

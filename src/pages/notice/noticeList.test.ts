@@ -18,7 +18,8 @@ describe('the notice list', () => {
   it('shows only the empty state for an empty first page; "发布" still follows the send flag', () => {
     const { http, control, host } = open();
     http.last('notice/list').answer(ok([], { commons: { sendFlag: 1 } }));
-    expect(control.state).toMatchObject({ cards: [], noData: true, failure: '', moreHint: false });
+    expect(control.state).toMatchObject({ cards: [], failure: '', moreHint: false });
+    expect(control.state.pager.isNoData()).toBe(true);
     expect(host.header.action?.text).toBe('发布');
     host.header.action?.run();
     expect(host.lastOpened()).toMatchObject({ id: 'noticePublish' });

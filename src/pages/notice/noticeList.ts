@@ -68,8 +68,6 @@ export class NoticeListControl {
       lastPage: [] as NoticeListItem[],
       /** more cards can be pulled up */
       moreHint: false,
-      /** the first page came back empty */
-      noData: false,
       /** the failure text of a list left empty by a refused answer */
       failure: '',
       sendFlag: false,
@@ -110,7 +108,6 @@ export class NoticeListControl {
     const pager = state.pager;
     if (pager.isFirstPage()) {
       state.cards = [];
-      state.noData = false;
       state.failure = '';
     }
     state.moreHint = pager.hasNextPage();
@@ -122,7 +119,6 @@ export class NoticeListControl {
     }
     const rows = answer.data ?? [];
     state.lastPage = rows;
-    state.noData = pager.isNoData();
     this.showPublish(this.answerSendFlag);
     const prefix = this.core.cache.getQiNiuPre();
     state.cards.push(...rows.map((row) => cardOf(row, prefix)));
