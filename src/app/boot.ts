@@ -67,8 +67,9 @@ async function mountScreen(
     app.mount(element);
     return () => app.unmount();
   }
-  // the code first: a screen whose code is missing starts nothing
-  const view = preloaded ?? (await entry.load());
+  // the code first: a screen whose code is missing starts nothing; code that has arrived already
+  // is laid in within the touch itself, with no frame of an empty overlay before it
+  const view = preloaded ?? entry.loaded ?? (await entry.load());
   const core = createCore(platformFor(host, ui, shell, media), host.address(), undefined, hasScreen);
   // a build without a configured API root takes it from the page's address; taking it now rather
   // than at the first request shows the brand of that address from the first paint on
