@@ -5,6 +5,7 @@
  * it as JSON to var/bench.json. Not part of `npm test`: a run takes several minutes.
  *
  *   BENCH_ROUNDS=15  rounds per interleaved measurement (at least 15 for the figures that count)
+ *   BENCH_ONLY=opens only the screen opens and home idle, for quick turns while working on them
  *   CHROMIUM_PATH    the browser, when it is not on the PATH
  */
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -22,6 +23,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 15));
 const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 30);
+const ONLY_OPENS = process.env.BENCH_ONLY === 'opens';
 
 /** Slow 4G as the browser's developer tools define it, and a phone four times slower than this machine. */
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 188_743, uploadThroughput: 84_375 };
@@ -308,53 +310,54 @@ async function main(): Promise<void> {
 
   try {
     const staff = await signIn(browser, url, SEED_USERS.staff);
-    const approver500 = await signIn(browser, url, SEED_USERS.approver);
-    const approver50 = await signIn(browser, url, SEED_USERS.schoolApprover);
-    await writeFloor(browser, url, 'pages/login.html', FLOOR_LOGIN);
 
     // sign-in, cold, Slow 4G and a slow phone: through the start page, directly, and the floor
-    log(`sign-in, ${ROUNDS} rounds ...`);
-    const viaStart: number[] = [];
-    const direct: number[] = [];
-    const floorA: number[] = [];
-    const floorB: number[] = [];
-    const bytes: number[] = [];
-    const requests: number[] = [];
-    const load = async (path: string, until?: string) => {
-      const tab = await openTab(browser, { network: true, cpu: true });
-      await tab.page.goto(`${url}/eduApp/${path}`, { timeout: 120_000 });
-      if (until) await tab.page.waitForURL(until, { timeout: 120_000 });
-      await settle(tab.page);
-      const paint = await largestPaint(tab.page);
-      const wire = { ...tab.wire };
-      await tab.close();
-      return { paint, wire };
-    };
-    for (let round = 0; round < ROUNDS; round++) {
-      viaStart.push((await load('index.html', '**/pages/login.html')).paint);
-      floorA.push((await load(FLOOR_LOGIN)).paint);
-      const opened = await load('pages/login.html');
-      direct.push(opened.paint);
-      bytes.push(opened.wire.bytes);
-      requests.push(opened.wire.requests);
-      floorB.push((await load(FLOOR_LOGIN)).paint);
-      log(
-        `  round ${round + 1}: start ${viaStart.at(-1)!.toFixed(0)} ms, direct ${direct.at(-1)!.toFixed(0)} ms`,
-      );
+    if (!ONLY_OPENS) await signInRows();
+    async function signInRows() {
+      await writeFloor(browser, url, 'pages/login.html', FLOOR_LOGIN);
+      log(`sign-in, ${ROUNDS} rounds ...`);
+      const viaStart: number[] = [];
+      const direct: number[] = [];
+      const floorA: number[] = [];
+      const floorB: number[] = [];
+      const bytes: number[] = [];
+      const requests: number[] = [];
+      const load = async (path: string, until?: string) => {
+        const tab = await openTab(browser, { network: true, cpu: true });
+        await tab.page.goto(`${url}/eduApp/${path}`, { timeout: 120_000 });
+        if (until) await tab.page.waitForURL(until, { timeout: 120_000 });
+        await settle(tab.page);
+        const paint = await largestPaint(tab.page);
+        const wire = { ...tab.wire };
+        await tab.close();
+        return { paint, wire };
+      };
+      for (let round = 0; round < ROUNDS; round++) {
+        viaStart.push((await load('index.html', '**/pages/login.html')).paint);
+        floorA.push((await load(FLOOR_LOGIN)).paint);
+        const opened = await load('pages/login.html');
+        direct.push(opened.paint);
+        bytes.push(opened.wire.bytes);
+        requests.push(opened.wire.requests);
+        floorB.push((await load(FLOOR_LOGIN)).paint);
+        log(
+          `  round ${round + 1}: start ${viaStart.at(-1)!.toFixed(0)} ms, direct ${direct.at(-1)!.toFixed(0)} ms`,
+        );
+      }
+      ratioRow('start page → sign-in, largest paint', viaStart, floorA, 'ms', ['≤ 1.35x floor', 1.35]);
+      ratioRow('sign-in opened directly, largest paint', direct, floorB, 'ms', ['≤ 1.25x floor', 1.25]);
+      const wireKb = median(bytes) / 1024;
+      rows.push({
+        what: 'sign-in bytes on the wire',
+        value: wireKb,
+        unit: 'KB',
+        floor: loginKb,
+        ratio: wireKb / loginKb,
+        target: '≤ 1.2x npm run size',
+        pass: wireKb / loginKb <= 1.2,
+      });
+      rows.push({ what: 'sign-in requests', value: median(requests), unit: '' });
     }
-    ratioRow('start page → sign-in, largest paint', viaStart, floorA, 'ms', ['≤ 1.35x floor', 1.35]);
-    ratioRow('sign-in opened directly, largest paint', direct, floorB, 'ms', ['≤ 1.25x floor', 1.25]);
-    const wireKb = median(bytes) / 1024;
-    rows.push({
-      what: 'sign-in bytes on the wire',
-      value: wireKb,
-      unit: 'KB',
-      floor: loginKb,
-      ratio: wireKb / loginKb,
-      target: '≤ 1.2x npm run size',
-      pass: wireKb / loginKb <= 1.2,
-    });
-    rows.push({ what: 'sign-in requests', value: median(requests), unit: '' });
 
     // screen opens, warm cache, a slow phone on a fast network: each tap over a plain swap
     log(`screen opens, ${ROUNDS} rounds ...`);
@@ -411,37 +414,42 @@ async function main(): Promise<void> {
     rows.push({ what: 'user picker, tap to its list shown', value: median(pickerListed), unit: 'ms' });
 
     // 我审批的 with 50 and 500 waiting leaves, a slow phone
-    log(`我审批的, ${ROUNDS} rounds ...`);
-    const list = async (state: StorageState, applicant: string) => {
-      const tab = await openTab(browser, { cpu: true }, state);
-      const times: number[] = [];
-      await tab.page.goto(`${url}/eduApp/pages/leave/leaveHome.html`);
-      await settle(tab.page);
-      for (let round = 0; round < ROUNDS; round++) {
+    if (!ONLY_OPENS) await approvalRows();
+    async function approvalRows() {
+      const approver500 = await signIn(browser, url, SEED_USERS.approver);
+      const approver50 = await signIn(browser, url, SEED_USERS.schoolApprover);
+      log(`我审批的, ${ROUNDS} rounds ...`);
+      const list = async (state: StorageState, applicant: string) => {
+        const tab = await openTab(browser, { cpu: true }, state);
+        const times: number[] = [];
         await tab.page.goto(`${url}/eduApp/pages/leave/leaveHome.html`);
         await settle(tab.page);
-        const open = await tapToPainted(tab.page, {
-          tap: { selector: 'button, [role="button"]', text: '我的审批' },
-          screen: '我审批的',
-          shows: `${applicant}的请假`,
-        });
-        times.push(open.ms);
-      }
-      await tab.close();
-      return times;
-    };
-    const fifty = await list(approver50, SEED_USERS.schoolStaff.name);
-    const fiveHundred = await list(approver500, SEED_USERS.staff.name);
-    rows.push({ what: '我审批的, 50 waiting, first screenful', value: median(fifty), unit: 'ms' });
-    rows.push({
-      what: '我审批的, 500 waiting, first screenful',
-      value: median(fiveHundred),
-      unit: 'ms',
-      floor: median(fifty),
-      ratio: median(fiveHundred.map((value, i) => value / fifty[i])),
-      target: '≤ 150 ms',
-      pass: median(fiveHundred) <= 150,
-    });
+        for (let round = 0; round < ROUNDS; round++) {
+          await tab.page.goto(`${url}/eduApp/pages/leave/leaveHome.html`);
+          await settle(tab.page);
+          const open = await tapToPainted(tab.page, {
+            tap: { selector: 'button, [role="button"]', text: '我的审批' },
+            screen: '我审批的',
+            shows: `${applicant}的请假`,
+          });
+          times.push(open.ms);
+        }
+        await tab.close();
+        return times;
+      };
+      const fifty = await list(approver50, SEED_USERS.schoolStaff.name);
+      const fiveHundred = await list(approver500, SEED_USERS.staff.name);
+      rows.push({ what: '我审批的, 50 waiting, first screenful', value: median(fifty), unit: 'ms' });
+      rows.push({
+        what: '我审批的, 500 waiting, first screenful',
+        value: median(fiveHundred),
+        unit: 'ms',
+        floor: median(fifty),
+        ratio: median(fiveHundred.map((value, i) => value / fifty[i])),
+        target: '≤ 150 ms',
+        pass: median(fiveHundred) <= 150,
+      });
+    }
 
     // home left alone: main-thread time and layouts a minute, a slow phone
     log(`home idle, ${IDLE_SECONDS} s ...`);
@@ -477,26 +485,29 @@ async function main(): Promise<void> {
     });
 
     // home cold over Slow 4G: how far its content moves while it arrives
-    log('home layout shift ...');
-    const shifts: number[] = [];
-    for (let round = 0; round < Math.min(ROUNDS, 5); round++) {
-      const tab = await openTab(browser, { network: true, cpu: true }, staff);
-      await tab.page.goto(`${url}/eduApp/pages/main.html`, { timeout: 120_000 });
-      await settle(tab.page);
-      await tab.page.waitForTimeout(1500);
-      shifts.push(
-        await tab.page.evaluate(() => (window as unknown as { __bench: { cls: number } }).__bench.cls),
-      );
-      await tab.close();
+    if (!ONLY_OPENS) await shiftRow();
+    async function shiftRow() {
+      log('home layout shift ...');
+      const shifts: number[] = [];
+      for (let round = 0; round < Math.min(ROUNDS, 5); round++) {
+        const tab = await openTab(browser, { network: true, cpu: true }, staff);
+        await tab.page.goto(`${url}/eduApp/pages/main.html`, { timeout: 120_000 });
+        await settle(tab.page);
+        await tab.page.waitForTimeout(1500);
+        shifts.push(
+          await tab.page.evaluate(() => (window as unknown as { __bench: { cls: number } }).__bench.cls),
+        );
+        await tab.close();
+      }
+      const shift = median(shifts);
+      rows.push({
+        what: 'home cold load, layout shift',
+        value: shift,
+        unit: '',
+        target: '< 0.02',
+        pass: shift < 0.02,
+      });
     }
-    const shift = median(shifts);
-    rows.push({
-      what: 'home cold load, layout shift',
-      value: shift,
-      unit: '',
-      target: '< 0.02',
-      pass: shift < 0.02,
-    });
   } finally {
     await browser.close();
     await sandbox.close();
