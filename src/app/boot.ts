@@ -4,6 +4,7 @@ import { themeVarName } from '../core/config';
 import { BrowserHost } from '../platform/browser/host';
 import { browserHttp } from '../platform/browser/http';
 import { browserMedia } from '../platform/browser/media';
+import { idleLog } from '../platform/browser/idle';
 import { browserStore } from '../platform/browser/store';
 import { createBrowserUi } from '../platform/browser/ui';
 import { systemClock } from '../platform/clock';
@@ -26,7 +27,7 @@ declare global {
   }
 }
 
-const debug = (line: string) => console.debug(line);
+const debug = idleLog((line) => console.debug(line));
 
 function platformFor(
   host: BrowserHost | ShellHost,
