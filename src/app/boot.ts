@@ -4,9 +4,9 @@ import { themeVarName } from '../core/config';
 import { BrowserHost } from '../platform/browser/host';
 import { browserHttp } from '../platform/browser/http';
 import { browserMedia } from '../platform/browser/media';
-import { idleLog } from '../platform/browser/idle';
+import { idleLog, whenIdle } from '../platform/browser/idle';
 import { browserStore } from '../platform/browser/store';
-import { createBrowserUi } from '../platform/browser/ui';
+import { createBrowserUi, prepareWaitingLayer } from '../platform/browser/ui';
 import { systemClock } from '../platform/clock';
 import { OverlayStack } from '../platform/overlayStack';
 import type { ShellHost } from '../platform/shell/host';
@@ -131,4 +131,5 @@ export function boot(view: Component): void {
     mount: (el, child) => mountScreen(el, child, ui),
   });
   void mountScreen(element, host, ui, undefined, view);
+  whenIdle(prepareWaitingLayer);
 }
