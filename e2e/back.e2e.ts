@@ -122,6 +122,7 @@ describe('the back gesture over popups', () => {
 
       // the screen under an overlay is out of reach while covered, and back in reach after
       expect(await page.locator('#app').getAttribute('aria-hidden')).toBe('true');
+      expect(await page.locator('#app').evaluate((element) => (element as HTMLElement).inert)).toBe(true);
       await gestureBack();
       await home.waitFor({ state: 'detached' });
       expect(await page.locator('#app').getAttribute('aria-hidden')).toBeNull();

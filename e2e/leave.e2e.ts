@@ -348,3 +348,35 @@ describe('applying for leave and having it approved', () => {
       await shot('leave-read-approved', read);
     }));
 });
+
+describe('the waiting indicator', () => {
+  it('is made ahead while home is idle, shows over a slow answer and hides after it', () =>
+    journeyStep(journey, 'leave-waiting', async () => {
+      const { page } = journey;
+      await journey.signIn(STAFF);
+      const layers = page.locator('.waiting-layer');
+      // home left alone lays the hidden indicator before any request wants it
+      await expect.poll(() => layers.count()).toBe(1);
+      expect(await layers.isHidden()).toBe(true);
+
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      const counts = '**/leave/queryApprovalCCCount*';
+      await page.route(counts, async (route) => {
+        await held;
+        await route.continue();
+      });
+      try {
+        await page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
+        await expect.poll(() => layers.isVisible()).toBe(true);
+        expect(await layers.getByText('加载中...').isVisible()).toBe(true);
+        release();
+        await expect.poll(() => layers.isHidden()).toBe(true);
+        // the same layer served the request: no second one was made
+        expect(await layers.count()).toBe(1);
+      } finally {
+        release();
+        await page.unroute(counts);
+      }
+    }));
+});

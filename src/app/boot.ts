@@ -4,8 +4,9 @@ import { themeVarName } from '../core/config';
 import { BrowserHost } from '../platform/browser/host';
 import { browserHttp } from '../platform/browser/http';
 import { browserMedia } from '../platform/browser/media';
+import { idleLog, whenIdle } from '../platform/browser/idle';
 import { browserStore } from '../platform/browser/store';
-import { createBrowserUi } from '../platform/browser/ui';
+import { createBrowserUi, prepareWaitingLayer } from '../platform/browser/ui';
 import { systemClock } from '../platform/clock';
 import { OverlayStack } from '../platform/overlayStack';
 import type { ShellHost } from '../platform/shell/host';
@@ -26,7 +27,7 @@ declare global {
   }
 }
 
-const debug = (line: string) => console.debug(line);
+const debug = idleLog((line) => console.debug(line));
 
 function platformFor(
   host: BrowserHost | ShellHost,
@@ -67,8 +68,9 @@ async function mountScreen(
     app.mount(element);
     return () => app.unmount();
   }
-  // the code first: a screen whose code is missing starts nothing
-  const view = preloaded ?? (await entry.load());
+  // the code first: a screen whose code is missing starts nothing; code that has arrived already
+  // is laid in within the touch itself, with no frame of an empty overlay before it
+  const view = preloaded ?? entry.loaded ?? (await entry.load());
   const core = createCore(platformFor(host, ui, shell, media), host.address(), undefined, hasScreen);
   // a build without a configured API root takes it from the page's address; taking it now rather
   // than at the first request shows the brand of that address from the first paint on
@@ -129,4 +131,5 @@ export function boot(view: Component): void {
     mount: (el, child) => mountScreen(el, child, ui),
   });
   void mountScreen(element, host, ui, undefined, view);
+  whenIdle(prepareWaitingLayer);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OPENS, preloadOpenable, type Idle } from './preload';
+import type { Idle } from '../platform/browser/idle';
+import { OPENS, preloadOpenable } from './preload';
 
 /** Idle periods the test hands out one at a time. */
 function idlePeriods() {

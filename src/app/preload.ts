@@ -2,6 +2,7 @@
  * The code of the screens a screen can open, fetched while the phone has nothing else to do, so
  * that a touch opens its screen without a download.
  */
+import { whenIdle, type Idle } from '../platform/browser/idle';
 import { findScreen } from './registry';
 
 const LEAVE_LISTS = ['pages/leave/leaveAppr', 'pages/leave/leaveModify', 'pages/leave/leaveReadCc'];
@@ -69,17 +70,6 @@ const PARTS: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> = {
   'pages/docinfo/docInfoCheck': [SIGNATURE],
   'pages/docinfo/docNiban': [SIGNATURE],
   'pages/docinfo/docInfoTodo': [SIGNATURE],
-};
-
-export type Idle = (fn: () => void) => void;
-
-/** The browser's idle callback where it has one; a short timer where it has not (older Safari). */
-const whenIdle: Idle = (fn) => {
-  const idle = (
-    globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => void }
-  ).requestIdleCallback;
-  if (idle) idle(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
 };
 
 const started = new Set<string>();

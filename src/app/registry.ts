@@ -3,6 +3,8 @@ import { SCREENS, screenInfo, type ScreenInfo } from './screens';
 
 export interface ScreenEntry extends ScreenInfo {
   load(): Promise<Component>;
+  /** the view once its code has arrived (preloaded or opened before), for a touch that waits for nothing */
+  readonly loaded: Component | undefined;
 }
 
 /** the page paths whose views the build carries, named by the build (the tests carry them all) */
@@ -10,12 +12,25 @@ declare const __SCREEN_VIEWS__: readonly string[] | undefined;
 const carried = new Set<string>(
   typeof __SCREEN_VIEWS__ === 'undefined' ? SCREENS.map((screen) => screen.path) : __SCREEN_VIEWS__,
 );
+const arrived = new Map<string, Component>();
 
 /** The registered screen at a page path, with the loader of its view. */
 export function findScreen(path: string): ScreenEntry | undefined {
   const info = screenInfo(path);
   if (!info || !carried.has(path)) return undefined;
-  return { ...info, load: () => import('./views').then(({ loadView }) => loadView(path)) };
+  return {
+    ...info,
+    load: () =>
+      import('./views')
+        .then(({ loadView }) => loadView(path))
+        .then((view) => {
+          arrived.set(path, view);
+          return view;
+        }),
+    get loaded() {
+      return arrived.get(path);
+    },
+  };
 }
 
 /** Whether this build carries the screen at a page path; home targets that are missing say so instead. */

@@ -32,6 +32,19 @@ describe('the leave menu', () => {
     expect(names(screen)).toEqual(shown);
   });
 
+  it('draws the entries everyone sees before the counts arrive, the settings and badges after', () => {
+    const screen = leaveHome();
+    expect(names(screen)).toEqual(['请假申请', '我的请假', '我的审批', '抄送我的', '统计报表']);
+    expect(screen.state.menu.map((entry) => entry.badge)).toEqual(['', '', '', '', '']);
+    expect(item(screen, '请假申请')).toMatchObject({
+      icon: '/eduApp/img/menu/leave_add.png',
+      webPath: 'leaveAdd',
+    });
+    screen.http.last(COUNTS).answer(ok({ approvalMyCount: 4, ccMyCount: 2, updateFlag: '1' }));
+    expect(names(screen)).toHaveLength(7);
+    expect([item(screen, '我的审批').badge, item(screen, '抄送我的').badge]).toEqual(['4', '2']);
+  });
+
   it('gives each entry its icon below the client root and its screen', () => {
     const screen = leaveHome();
     screen.http.last(COUNTS).answer(ok({ updateFlag: '1' }));

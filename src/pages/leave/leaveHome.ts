@@ -35,6 +35,8 @@ export class PageControl {
   readonly state = reactive({ menu: [] as LeaveMenuItem[] });
   /** only the newest counts answer is shown; an older one arriving late would bring old counters back */
   private asked = 0;
+  /** whether a counts answer has been shown; until then a refusal empties the menu */
+  private answered = false;
 
   constructor(private readonly core: Core) {
     core.util.readys(() => this.ready());
@@ -45,6 +47,8 @@ export class PageControl {
 
   private ready(): void {
     this.core.util.setHeaderTitle('请假管理');
+    // the entries everyone sees need no answer: they are drawn at once, the counters follow
+    this.state.menu = this.buildMenu(undefined);
     this.loadData();
   }
 
@@ -53,15 +57,23 @@ export class PageControl {
     const asked = ++this.asked;
     this.core.leave.getParam((answer) => {
       if (asked !== this.asked) return;
-      if (refused(this.core.platform.ui, answer, '加载失败', 'error') || !answer.data) return;
+      if (refused(this.core.platform.ui, answer, '加载失败', 'error') || !answer.data) {
+        // a screen refused from the start shows no menu at all
+        if (!this.answered) this.state.menu = [];
+        return;
+      }
+      this.answered = true;
       this.state.menu = this.buildMenu(answer.data);
     });
   }
 
-  /** The local list "leave", with the settings entries for users with the right, and the counters. */
-  private buildMenu(counts: LeaveCounts): LeaveMenuItem[] {
+  /**
+   * The local list "leave", with the settings entries for users with the right, and the counters;
+   * without counts (before the first answer) the entries everyone sees, without badges.
+   */
+  private buildMenu(counts: LeaveCounts | undefined): LeaveMenuItem[] {
     const { cache, funcutils } = this.core;
-    const mayConfigure = counts.updateFlag;
+    const mayConfigure = counts?.updateFlag === true;
     const entries: LocalMenuEntry[] = cache.getFunctionList2('leave') ?? [];
     return entries
       .filter((entry) => entry.isShow === '1' || mayConfigure)
@@ -73,7 +85,7 @@ export class PageControl {
           functionName: entry.functionName,
           icon: menuIcon(data?.imageResource, this.core.util.getBasePath()),
           webPath: data?.webPath,
-          badge: counter ? counts[counter] : '',
+          badge: counter && counts ? counts[counter] : '',
         };
       });
   }

@@ -1,6 +1,7 @@
 import { DomSurface } from '../domSurface';
 import { newFrame, type FrameHost } from '../frame';
 import { UserBack } from '../leaving';
+import { afterPaint } from '../paint';
 import type { OverlayStack, StackEntry } from '../overlayStack';
 import { MISSING_CODE_TOAST } from './ui';
 import type {
@@ -97,8 +98,12 @@ export class BrowserHost implements ScreenHost, FrameHost {
       dropped: () => child.takeDown(),
     };
     child.entry = entry;
-    this.cover(true);
     this.stack.push(entry);
+    // the overlay hides this screen from its first frame on; taken out of reach in the same task,
+    // every element of this screen would be restyled before that frame could be drawn
+    afterPaint(() => {
+      if (this.child === child) this.cover(true);
+    });
     this.options.mount(element, child).then(
       (unmount) => {
         if (this.stack.has(entry)) child.unmount = unmount;

@@ -24,6 +24,7 @@ function waitingLayer(): HTMLElement {
     layer.className = 'waiting-layer';
     layer.setAttribute('role', 'status');
     layer.setAttribute('aria-live', 'polite');
+    layer.hidden = true;
     document.body.append(layer);
     createApp({
       render: () =>
@@ -33,6 +34,15 @@ function waitingLayer(): HTMLElement {
     }).mount(layer);
   }
   return layer;
+}
+
+/**
+ * Makes the waiting layer ahead of its first use, hidden: made during a touch, it would cost the
+ * frame that shows the opened screen. A status region present from the start is also the one
+ * screen readers announce most reliably.
+ */
+export function prepareWaitingLayer(): void {
+  waitingLayer();
 }
 
 type Dialogs = typeof import('./dialogs');

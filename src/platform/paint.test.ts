@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterPaint } from './paint';
+
+describe('work after the frame being drawn', () => {
+  const stubFrames = (hidden: boolean) => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('document', { hidden });
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
+    return frames;
+  };
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('waits for the next frame and then for the task after it', () => {
+    vi.useFakeTimers();
+    const frames = stubFrames(false);
+    const done = vi.fn();
+    afterPaint(done);
+    vi.runAllTimers();
+    expect(done).not.toHaveBeenCalled();
+    frames.shift()!();
+    expect(done).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('runs at once on a hidden page, which draws no frames', () => {
+    const frames = stubFrames(true);
+    const done = vi.fn();
+    afterPaint(done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(frames).toEqual([]);
+  });
+});
