@@ -1,6 +1,11 @@
 import type { Ui } from '../platform/types';
-import { listRefused, type ListStatus } from './listStatus';
+import type { ListStatus } from './listStatus';
 import type { Envelope } from './request';
+
+/** A refused answer: the list keeps what it showed, and one that has shown nothing says why. */
+export function listRefused(status: ListStatus, failure: string): void {
+  if (!status.shown) status.failure = failure;
+}
 
 /**
  * Shows a refused answer's own text (`message`, or `error` where the screen reads that one) or

@@ -8,11 +8,6 @@ export interface ListStatus {
 
 export const newListStatus = (): ListStatus => ({ shown: false, failure: '' });
 
-/** A refused answer: the list keeps what it showed, and one that has shown nothing says why. */
-export function listRefused(status: ListStatus, failure: string): void {
-  if (!status.shown) status.failure = failure;
-}
-
 export function listShown(status: ListStatus): void {
   status.shown = true;
   status.failure = '';

@@ -1,9 +1,9 @@
 import { reactive, shallowReactive } from 'vue';
 import type { Core } from '../../core';
 import type { LeaveElement } from '../../contract/leave';
-import { refused } from '../../core/answer';
+import { listRefused, refused } from '../../core/answer';
 import type { Envelope } from '../../core/request';
-import { listRefused, listShown, newListStatus, type ListStatus } from '../../core/listStatus';
+import { listShown, newListStatus, type ListStatus } from '../../core/listStatus';
 import {
   durationText,
   STATUS_WAITING,
