@@ -105,19 +105,10 @@ export interface NoticeListItem {
   status: boolean;
 }
 
-export interface NoticeDetail {
-  infoid: string;
-  title: string;
-  content: string;
-  publishname: string;
-  publishDate: string;
-  readerNum: number;
-  readSelfNum: number;
-  noReaderNum: number;
+/** The detail as sent, its file keys a list; `attachmenttruename` stays the JSON list in text. */
+export interface NoticeDetail extends Omit<NoticeDetailWire, 'attachment'> {
   /** file keys, in order */
   attachment: string[];
-  /** the display names as the server sent them, a JSON list in text */
-  attachmenttruename: string;
   /** the display names, at the positions of `attachment` */
   attachmentTrueName: string[];
 }

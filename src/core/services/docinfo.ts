@@ -32,14 +32,6 @@ export function createDocinfoService({ core, send, read: readShown, withToken, s
     callback: Callback<T>,
     row?: Row,
   ) => readShown(path, record, decoded(decoder, callback), row);
-  /** a figure the home screen adds when it comes (a badge, a hidden entry), and leaves out when not */
-  const peek = <T>(
-    decoder: Decoder<T>,
-    path: string,
-    record: RequestRecord,
-    callback: Callback<T>,
-    row?: Row,
-  ) => send(path, record, decoded(decoder, callback), row);
   /** an operation whose answer the screen reads only for success and message */
   const write = (path: string, record: RequestRecord, callback: Callback, row?: Row) =>
     send(path, record, callback, row);
@@ -73,7 +65,8 @@ export function createDocinfoService({ core, send, read: readShown, withToken, s
   };
 
   const docinfo = {
-    getDocAdmin: (callback: Callback<boolean>) => peek(decodeIsDocAdmin, 'doc/admin', {}, callback),
+    // the home screen's badge and hidden entry come when they come: a failure leaves them out
+    getDocAdmin: (callback: Callback<boolean>) => send('doc/admin', {}, decoded(decodeIsDocAdmin, callback)),
     setAdmins: (callback: Callback, adminUserIds: string) =>
       write('doc/admin/set', { adminUserIds }, callback),
     getAdmins: (callback: Callback<DocAdmin[]>) => read(decodeDocAdmins, 'doc/admins', {}, callback),
@@ -93,7 +86,7 @@ export function createDocinfoService({ core, send, read: readShown, withToken, s
     saveHandleCompleted: (callback: Callback, docId: string) =>
       write(withToken(`doc/completed/${docId}`), {}, callback),
     getDocMineTodoCount: (callback: Callback<number>) =>
-      peek(decodeTodoCount, withToken('doc/myTobeeCount'), {}, callback, { wait: null }),
+      send(withToken('doc/myTobeeCount'), {}, decoded(decodeTodoCount, callback), { wait: null }),
     transfer,
   };
 

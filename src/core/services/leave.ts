@@ -14,14 +14,11 @@ export function createLeaveService({ send, read, shared, withUser }: Sender) {
       send(path, withUser(shared()), decoded(decode, callback));
   /** a leave operation sending the caller's record with `userID` added */
   const leaveRecord =
-    <T>(path: string, decode: Decoder<T>, addUser = true) =>
+    <T>(path: string, decode: Decoder<T>, addUser = true, through: typeof read = send) =>
     (callback: Callback<T>, record: Fields = {}) =>
-      send(path, addUser ? withUser(record) : record, decoded(decode, callback));
+      through(path, addUser ? withUser(record) : record, decoded(decode, callback));
   /** a list the screen shows in place, a failed exchange included */
-  const leaveList =
-    <T>(path: string, decode: Decoder<T>) =>
-    (callback: Callback<T>, record: Fields = {}) =>
-      read(path, withUser(record), decoded(decode, callback));
+  const leaveList = <T>(path: string, decode: Decoder<T>) => leaveRecord(path, decode, true, read);
 
   const settings = contract.listOf(contract.settingsEntry);
   const leaves = contract.listOf(contract.leaveElement);
