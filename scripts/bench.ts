@@ -359,7 +359,12 @@ async function main(): Promise<void> {
       rows.push({ what: 'sign-in requests', value: median(requests), unit: '' });
     }
 
-    // screen opens, warm cache, a slow phone on a fast network: each tap over a plain swap
+    // screen opens, warm cache, a slow phone on a fast network: each tap over a plain swap. A
+    // screen's first drawing in a page pays for what the page has not drawn before (the shaping of
+    // its text, the decoding of its icons, the first match of its style rules), and whichever of
+    // two drawings comes second in the same page finds that done. So each way draws in a freshly
+    // loaded home, the two ways take turns going first, and the swap lays the markup the screen
+    // drew in the latest pass of taps.
     log(`screen opens, ${ROUNDS} rounds ...`);
     const opens: Open[] = [
       {
@@ -384,24 +389,51 @@ async function main(): Promise<void> {
     const tapTimes = opens.map(() => [] as number[]);
     const swapTimes = opens.map(() => [] as number[]);
     const pickerListed: number[] = [];
+    const markup: string[] = [];
     const homeTab = await openTab(browser, { cpu: true }, staff);
-    // the first visit fills the cache
-    await homeTab.page.goto(`${url}/eduApp/pages/main.html`);
-    await settle(homeTab.page);
-    for (let round = 0; round < ROUNDS; round++) {
+    const freshHome = async () => {
       await homeTab.page.goto(`${url}/eduApp/pages/main.html`);
       await settle(homeTab.page);
       await homeTab.page.waitForTimeout(1500);
+    };
+    // what the opened screen asks for, and its own idle work, before the next touch
+    const afterOpen = async () => {
+      await settle(homeTab.page);
+      await homeTab.page.waitForTimeout(1000);
+    };
+    const tapPass = async (counted: boolean) => {
+      await freshHome();
       for (const [index, open] of opens.entries()) {
         const tapped = await tapToPainted(homeTab.page, open);
-        tapTimes[index].push(tapped.ms);
-        swapTimes[index].push(await plainSwap(homeTab.page, tapped.html));
-        if (tapped.answeredMs !== undefined) pickerListed.push(tapped.answeredMs);
-        // what the opened screen asks for, and its own idle work, before the next touch
-        await settle(homeTab.page);
-        await homeTab.page.waitForTimeout(1000);
+        markup[index] = tapped.html;
+        if (counted) tapTimes[index].push(tapped.ms);
+        if (counted && tapped.answeredMs !== undefined) pickerListed.push(tapped.answeredMs);
+        await afterOpen();
       }
-      log(`  round ${round + 1}: ${tapTimes.map((times) => times.at(-1)!.toFixed(0)).join(' / ')} ms`);
+    };
+    // each screen's markup laid where its screen would open, then the screen opened by touch to
+    // stand where the next one opens from
+    const swapPass = async () => {
+      await freshHome();
+      for (const [index, open] of opens.entries()) {
+        swapTimes[index].push(await plainSwap(homeTab.page, markup[index]));
+        if (index === opens.length - 1) break;
+        await tapToPainted(homeTab.page, open);
+        await afterOpen();
+      }
+    };
+    // the first pass fills the cache and gives the swap its markup
+    await tapPass(false);
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) {
+        await tapPass(true);
+        await swapPass();
+      } else {
+        await swapPass();
+        await tapPass(true);
+      }
+      const last = (times: number[][]) => times.map((each) => each.at(-1)!.toFixed(0)).join(' / ');
+      log(`  round ${round + 1}: ${last(tapTimes)} ms, swap ${last(swapTimes)} ms`);
     }
     await homeTab.close();
     const openNames = ['leave home', 'leave application', 'user picker'];
