@@ -45,7 +45,7 @@ describe('signing in on a phone', () => {
 
       await expect.poll(() => page.locator('.home-name').textContent()).toBe(user.name);
       expect(await page.locator('.home-hello').textContent()).toMatch(/^(早上|上午|下午|晚上)好！$/);
-      await expect.poll(() => page.locator('.screen-title').textContent()).toBe(user.orgName);
+      await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe(user.orgName);
       await expect.poll(() => page.locator('.home-notice-title').first().textContent()).not.toBe('暂无数据');
       await expect.poll(() => page.locator('.banner').isVisible()).toBe(true);
       // one picture per dot, and the marked dot moves on after 3 s

@@ -13,7 +13,7 @@ import type { ShellHost } from '../platform/shell/host';
 import type { Media, Platform, ShellBridge, Ui } from '../platform/types';
 import './global.css';
 import { applyThemeVars, pressRoleButtonsByKey } from './documentSetup';
-import { preloadOpenable } from './preload';
+import { builtAheadFrom, preloadOpenable } from './preload';
 import { takesOverPrerendered } from './prerendered';
 import { findScreen, hasScreen } from './registry';
 import ScreenFrame from './ScreenFrame.vue';
@@ -50,6 +50,15 @@ function platformFor(
 
 let themeApplied = false;
 
+interface MountOptions {
+  shell?: ShellBridge;
+  /** the page's own view, which came with the page */
+  preloaded?: Component;
+  media?: Media;
+  /** built ahead of its opening: laid, but started only once its host shows it */
+  ahead?: boolean;
+}
+
 /**
  * Lays the screen at the host's address into an element: its own core, controller and view.
  * Rejects when the view's code cannot be loaded; the element is left empty then.
@@ -58,9 +67,7 @@ async function mountScreen(
   element: HTMLElement,
   host: BrowserHost | ShellHost,
   ui: Ui,
-  shell?: ShellBridge,
-  preloaded?: Component,
-  media?: Media,
+  { shell, preloaded, media, ahead = false }: MountOptions = {},
 ): Promise<() => void> {
   const entry = findScreen(pagePathOf(new URL(host.address()).pathname));
   if (!entry) {
@@ -92,8 +99,15 @@ async function mountScreen(
   app.mount(element);
   // a page whose screen has no title of its own is still named, by the client
   if (!document.title) document.title = core.config.getAppName();
-  if (host instanceof BrowserHost) host.markReady();
-  preloadOpenable(entry.path);
+  if (host instanceof BrowserHost) {
+    // once shown: the code of what it opens, and the screen it most likely opens built ahead
+    host.ready(() => {
+      preloadOpenable(entry.path);
+      const next = builtAheadFrom(entry.path);
+      if (next) whenIdle(() => host.buildAhead(core.util._withOpenIdQuery(core.util.getPagePath(next))));
+    });
+    if (!ahead) host.markReady();
+  } else preloadOpenable(entry.path);
   return () => app.unmount();
 }
 
@@ -108,14 +122,11 @@ export function boot(view: Component): void {
     const ui = createBrowserUi(popups);
     // the shell's host and media come only where there is a shell
     void import('./shellParts').then(({ ShellHost, shellMedia }) =>
-      mountScreen(
-        element,
-        new ShellHost(shell, location.href, popups, ui),
-        ui,
+      mountScreen(element, new ShellHost(shell, location.href, popups, ui), ui, {
         shell,
-        view,
-        shellMedia(shell),
-      ),
+        preloaded: view,
+        media: shellMedia(shell),
+      }),
     );
     return;
   }
@@ -128,8 +139,8 @@ export function boot(view: Component): void {
     element,
     stack,
     ui,
-    mount: (el, child) => mountScreen(el, child, ui),
+    mount: (el, child, ahead) => mountScreen(el, child, ui, { ahead }),
   });
-  void mountScreen(element, host, ui, undefined, view);
+  void mountScreen(element, host, ui, { preloaded: view });
   whenIdle(prepareWaitingLayer);
 }

@@ -3,7 +3,7 @@
  * that a touch opens its screen without a download.
  */
 import { whenIdle, type Idle } from '../platform/browser/idle';
-import { findScreen } from './registry';
+import { findScreen, hasScreen } from './registry';
 
 const LEAVE_LISTS = ['pages/leave/leaveAppr', 'pages/leave/leaveModify', 'pages/leave/leaveReadCc'];
 
@@ -37,6 +37,24 @@ export const OPENS: Readonly<Record<string, readonly string[]>> = {
   'pages/leave/leaveCcsetts': ['pages/common/selector_user'],
   'pages/setts/settsHome': ['pages/about', 'pages/setts/faceAdd'],
 };
+
+/**
+ * By page path: the screen it most likely opens, built ahead of the touch while the phone is idle
+ * (laid out of sight, started when shown). Only screens that ask for nothing and read no
+ * parameters before they are started: each asks for its data in its ready step.
+ */
+const BUILT_AHEAD: Readonly<Record<string, string>> = {
+  'pages/main': 'pages/leave/leaveHome',
+  'pages/leave/leaveHome': 'pages/leave/leaveAdd',
+  'pages/leave/leaveAdd': 'pages/common/selector_user',
+  'pages/leave/leaveModify': 'pages/common/selector_user',
+};
+
+/** The screen built ahead from the screen at a page path, if this build carries it. */
+export function builtAheadFrom(path: string, has: (path: string) => boolean = hasScreen): string | undefined {
+  const next = BUILT_AHEAD[path];
+  return next && has(next) ? next : undefined;
+}
 
 /** More code a screen needs on a touch: parts of its view that load lazily. */
 const RICH_TEXT = () => import('../ui/richText');

@@ -1,7 +1,10 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
-/** The screen element a view lives in: the page's own or an overlay laid over it. */
-const SCREEN_ELEMENT = '#app, .overlay-screen';
+/**
+ * The screen element a view lives in: the page's own, an overlay laid over it, or an overlay
+ * built ahead of its opening (inert until shown, so covered until then).
+ */
+const SCREEN_ELEMENT = '#app, .overlay-screen, .screen-ahead';
 
 /**
  * Whether another screen lies over the one holding `element`: an overlay screen after it in the

@@ -39,6 +39,8 @@ export class PageControl {
   private answered = false;
 
   constructor(private readonly core: Core) {
+    // the entries everyone sees need no answer: they are drawn with the screen, the counters follow
+    this.state.menu = this.buildMenu(undefined);
     core.util.readys(() => this.ready());
     core.platform.host.onResult((detail) => {
       if (detail.isReload === true) this.loadData();
@@ -47,7 +49,7 @@ export class PageControl {
 
   private ready(): void {
     this.core.util.setHeaderTitle('请假管理');
-    // the entries everyone sees need no answer: they are drawn at once, the counters follow
+    // a screen built ahead was drawn a while ago: the function list may have changed since
     this.state.menu = this.buildMenu(undefined);
     this.loadData();
   }

@@ -2,6 +2,7 @@ import { DomSurface } from '../domSurface';
 import { newFrame, type FrameHost } from '../frame';
 import { UserBack } from '../leaving';
 import { afterPaint } from '../paint';
+import { whenIdle } from './idle';
 import type { OverlayStack, StackEntry } from '../overlayStack';
 import { MISSING_CODE_TOAST } from './ui';
 import type {
@@ -16,8 +17,20 @@ import type {
   WindowOptions,
 } from '../types';
 
-/** Lays a screen's view into an element; resolves to the function that takes it down again. */
-type Mounter = (element: HTMLElement, host: BrowserHost) => Promise<() => void>;
+/**
+ * Lays a screen's view into an element; resolves to the function that takes it down again. A
+ * screen built ahead is laid without being started: it starts once it is shown.
+ */
+type Mounter = (element: HTMLElement, host: BrowserHost, ahead?: boolean) => Promise<() => void>;
+
+/** The class of an overlay's element while its screen is built ahead, out of sight. */
+const AHEAD_CLASS = 'screen-ahead';
+
+/** A screen built ahead of its opening, with its address, once its view is laid. */
+interface Ahead {
+  child: BrowserHost;
+  unmount?: () => void;
+}
 
 interface HostOptions {
   address: string;
@@ -47,6 +60,9 @@ export class BrowserHost implements ScreenHost, FrameHost {
   private entry?: StackEntry;
   private child?: BrowserHost;
   private unmount?: () => void;
+  /** the screen this one builds ahead of its opening, and the page path it was asked for */
+  private ahead?: Ahead;
+  private aheadPath?: string;
   private isReady = false;
   private readonly readyCallbacks: (() => void)[] = [];
   private readonly beforeBack: (() => boolean)[] = [];
@@ -80,18 +96,81 @@ export class BrowserHost implements ScreenHost, FrameHost {
 
   open(path: string, _id: string, _options: WindowOptions): void {
     this.removeOverlays();
+    const address = new URL(path, this.address()).href;
+    const ahead = this.ahead;
+    if (ahead?.unmount && ahead.child.address() === address) {
+      this.ahead = undefined;
+      this.show(ahead.child, ahead.unmount);
+      return;
+    }
     const element = document.createElement('div');
+    document.body.append(element);
+    const child = this.childAt(address, element);
+    this.show(child);
+    this.options.mount(element, child).then(
+      (unmount) => {
+        if (child.entry && this.stack.has(child.entry)) child.unmount = unmount;
+        else unmount();
+      },
+      (error: unknown) => {
+        // the screen's code could not be loaded (offline): no empty overlay stays, a later tap tries again
+        console.error('screen code not loaded:', error);
+        if (this.child === child) this.removeOverlays();
+        this.options.ui.toast(MISSING_CODE_TOAST);
+      },
+    );
+  }
+
+  /**
+   * Builds the screen at a path ahead of its opening, out of sight and not started, so that
+   * opening that very address only shows it and starts it. Built again after each opening, once
+   * the phone is idle; a screen that cannot be built is left to the touch, which says why.
+   */
+  buildAhead(path: string): void {
+    this.aheadPath = path;
+    const address = new URL(path, this.address()).href;
+    if (this.ahead?.child.address() === address || !this.element.isConnected) return;
+    this.dropAhead();
+    const element = document.createElement('div');
+    element.className = AHEAD_CLASS;
+    element.inert = true;
+    element.setAttribute('aria-hidden', 'true');
+    document.body.append(element);
+    const ahead: Ahead = { child: this.childAt(address, element) };
+    this.ahead = ahead;
+    this.options.mount(element, ahead.child, true).then(
+      (unmount) => {
+        if (this.ahead === ahead) ahead.unmount = unmount;
+        else unmount();
+      },
+      () => {
+        if (this.ahead === ahead) this.dropAhead();
+      },
+    );
+  }
+
+  private dropAhead(): void {
+    const ahead = this.ahead;
+    if (!ahead) return;
+    this.ahead = undefined;
+    ahead.unmount?.();
+    ahead.child.element.remove();
+  }
+
+  /** The host of a screen opened from this one, in an element of its own. */
+  private childAt(address: string, element: HTMLElement): BrowserHost {
+    return new BrowserHost({ ...this.options, address, referrer: this.address(), element, parent: this });
+  }
+
+  /** Lays a child screen over this one, with its entry of the stack; one built ahead starts now. */
+  private show(child: BrowserHost, unmount?: () => void): void {
+    const { element } = child;
     element.className = 'overlay-screen';
     element.style.zIndex = String(100 + this.stack.size);
-    document.body.append(element);
-    const child = new BrowserHost({
-      ...this.options,
-      address: new URL(path, this.address()).href,
-      referrer: this.address(),
-      element,
-      parent: this,
-    });
+    element.inert = false;
+    element.removeAttribute('aria-hidden');
     this.child = child;
+    child.unmount = unmount;
     const entry: StackEntry = {
       kind: 'screen',
       back: () => child.leaveByUser(),
@@ -104,18 +183,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
     afterPaint(() => {
       if (this.child === child) this.cover(true);
     });
-    this.options.mount(element, child).then(
-      (unmount) => {
-        if (this.stack.has(entry)) child.unmount = unmount;
-        else unmount();
-      },
-      (error: unknown) => {
-        // the screen's code could not be loaded (offline): no empty overlay stays, a later tap tries again
-        console.error('screen code not loaded:', error);
-        if (this.child === child) this.removeOverlays();
-        this.options.ui.toast(MISSING_CODE_TOAST);
-      },
-    );
+    if (unmount) child.markReady();
   }
 
   /** Takes down the overlay laid over this screen and every one above it. */
@@ -128,6 +196,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
 
   /** Off the stack: the view goes, and the screen below comes back. */
   private takeDown(): void {
+    this.dropAhead();
     this.unmount?.();
     this.unmount = undefined;
     this.element.remove();
@@ -135,6 +204,9 @@ export class BrowserHost implements ScreenHost, FrameHost {
     if (!parent) return;
     if (parent.child === this) parent.child = undefined;
     parent.cover(false);
+    // the screen built ahead was this one, or may be opened again: built anew once idle
+    const aheadPath = parent.aheadPath;
+    if (aheadPath !== undefined) whenIdle(() => parent.buildAhead(aheadPath));
     // the page's title is this screen's again once nothing lies over it
     if (parent.windowTitle !== undefined) document.title = parent.windowTitle;
   }

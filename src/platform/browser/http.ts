@@ -1,3 +1,4 @@
+import { afterPaint } from '../paint';
 import type { Http, HttpFailure, HttpRequest } from '../types';
 
 function parse(text: string, status: number): { json?: unknown; failure?: HttpFailure } {
@@ -71,10 +72,15 @@ export const browserHttp: Http = {
         clearTimeout(timer);
       }
     };
-    void exchange().then((outcome) => {
-      if ('failure' in outcome) runCallback(() => fail(outcome.failure));
-      else runCallback(() => done(outcome.json));
-    });
+    // sent once the frame being drawn is painted: a touch that opens a screen shows it first, and
+    // its data, a network round trip away, comes no later for it
+    afterPaint(
+      () =>
+        void exchange().then((outcome) => {
+          if ('failure' in outcome) runCallback(() => fail(outcome.failure));
+          else runCallback(() => done(outcome.json));
+        }),
+    );
   },
 };
 
