@@ -26,7 +26,7 @@ type Mounter = (element: HTMLElement, host: BrowserHost, ahead?: boolean) => Pro
 /** The class of an overlay's element while its screen is built ahead, out of sight. */
 const AHEAD_CLASS = 'screen-ahead';
 
-/** A screen built ahead of its opening, with its address, once its view is laid. */
+/** A screen built ahead of its opening, with the function that takes it down once its view is laid. */
 interface Ahead {
   child: BrowserHost;
   unmount?: () => void;
@@ -140,8 +140,13 @@ export class BrowserHost implements ScreenHost, FrameHost {
     this.ahead = ahead;
     this.options.mount(element, ahead.child, true).then(
       (unmount) => {
-        if (this.ahead === ahead) ahead.unmount = unmount;
-        else unmount();
+        if (this.ahead !== ahead) return unmount();
+        ahead.unmount = unmount;
+        // laid out once, for its parts to measure themselves, then out of the layout until shown:
+        // a hidden screen left in it would make every change of the screen in front dearer
+        afterPaint(() => {
+          if (this.ahead === ahead) element.hidden = true;
+        });
       },
       () => {
         if (this.ahead === ahead) this.dropAhead();
@@ -167,6 +172,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
     const { element } = child;
     element.className = 'overlay-screen';
     element.style.zIndex = String(100 + this.stack.size);
+    element.hidden = false;
     element.inert = false;
     element.removeAttribute('aria-hidden');
     this.child = child;
