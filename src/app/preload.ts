@@ -51,9 +51,9 @@ const BUILT_AHEAD: Readonly<Record<string, string>> = {
 };
 
 /** The screen built ahead from the screen at a page path, if this build carries it. */
-export function builtAheadFrom(path: string, has: (path: string) => boolean = hasScreen): string | undefined {
+export function builtAheadFrom(path: string): string | undefined {
   const next = BUILT_AHEAD[path];
-  return next && has(next) ? next : undefined;
+  return next && hasScreen(next) ? next : undefined;
 }
 
 /** More code a screen needs on a touch: parts of its view that load lazily. */

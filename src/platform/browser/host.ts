@@ -123,8 +123,9 @@ export class BrowserHost implements ScreenHost, FrameHost {
 
   /**
    * Builds the screen at a path ahead of its opening, out of sight and not started, so that
-   * opening that very address only shows it and starts it. Built again after each opening, once
-   * the phone is idle; a screen that cannot be built is left to the touch, which says why.
+   * opening that very address only shows it and starts it. Built again once the screen opened
+   * from this one closes and the phone is idle; a screen that cannot be built is left to the
+   * touch, which says why.
    */
   buildAhead(path: string): void {
     this.aheadPath = path;

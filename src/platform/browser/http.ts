@@ -73,7 +73,7 @@ export const browserHttp: Http = {
       }
     };
     // sent once the frame being drawn is painted: a touch that opens a screen shows it first, and
-    // its data, a network round trip away, comes no later for it
+    // its data, a round trip of the network away, comes at most a frame later
     afterPaint(
       () =>
         void exchange().then((outcome) => {
