@@ -13,15 +13,31 @@ describe('work after the frame being drawn', () => {
     vi.useRealTimers();
   });
 
-  it('waits for the next frame and then for the task after it', () => {
+  it('waits for the next frame and then for the task after it, once', () => {
     vi.useFakeTimers();
     const frames = stubFrames(false);
     const done = vi.fn();
     afterPaint(done);
-    vi.runAllTimers();
+    vi.advanceTimersByTime(50);
     expect(done).not.toHaveBeenCalled();
     frames.shift()!();
     expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(done).toHaveBeenCalledOnce();
+    vi.runAllTimers();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('stops waiting for a frame that does not come, and a late frame runs nothing again', () => {
+    vi.useFakeTimers();
+    const frames = stubFrames(false);
+    const done = vi.fn();
+    afterPaint(done);
+    vi.advanceTimersByTime(99);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledOnce();
+    frames.shift()!();
     vi.runAllTimers();
     expect(done).toHaveBeenCalledOnce();
   });
