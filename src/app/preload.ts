@@ -76,6 +76,7 @@ const PARTS: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> = {
   // the reviewers' order is dragged with code of its own
   'pages/docinfo/docInfoTrans': [
     () => import('../pages/docinfo/RouteList.vue'),
+    () => import('../ui/DateChooser.vue'),
     () => import('sortablejs'),
     PICKERS,
     () => import('../ui/checkbox'),
@@ -83,6 +84,7 @@ const PARTS: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> = {
   ],
   // popups' pickers load on their first opening
   'pages/notice/noticePublish': [PICKERS],
+  'pages/leave/leaveReport': [PICKERS],
   ...Object.fromEntries(REPORTS.map((path) => [path, [PICKERS]])),
   // a handwritten opinion is drawn with code of its own
   'pages/docinfo/docInfoCheck': [SIGNATURE],
