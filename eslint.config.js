@@ -30,6 +30,16 @@ const restricted = (...patterns) => ({
 });
 const layerRule = restricted(VIEWS, VANT, BROWSER, APP);
 
+// "Now" comes from one clock per side, so that a test can pin it and the suite passes on any day.
+const WALL_CLOCK = 'Read the time through the platform clock (the client) or the sandbox clock (the server).';
+const wallClockRule = {
+  'no-restricted-syntax': [
+    'error',
+    { selector: "MemberExpression[object.name='Date'][property.name='now']", message: WALL_CLOCK },
+    { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: WALL_CLOCK },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'var/**', '.pages/**', 'node_modules/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -52,6 +62,12 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'e2e/**/*.ts'],
+    // the clocks themselves: the page's, the sandbox's and a test's own
+    ignores: ['src/platform/clock.ts', 'server/src/time.ts', 'src/platform/testing/clock.ts'],
+    rules: wallClockRule,
   },
   {
     files: ['src/core/**/*.ts', 'src/pages/**/*.ts'],

@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server/src/main';
+import { timeFrom } from '../server/src/time';
+import { TEST_NOW } from '../src/platform/testing/instants';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -32,6 +34,8 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // the bureau's phones are on China time, whatever the zone of the machine running the tests
+  timezoneId: 'Asia/Shanghai',
   userAgent:
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
 };
@@ -57,8 +61,16 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** A sandbox on a random port with a fresh database, and a phone-sized Chromium page. */
-export async function startJourney(): Promise<Journey> {
+export interface JourneyOptions {
+  /** the instant the sandbox and the phone's clock start at; a working day by default */
+  at?: number;
+}
+
+/**
+ * A sandbox on a random port with a fresh database, and a phone-sized Chromium page, both on
+ * one clock: they start at the journey's instant and move on at the machine's pace.
+ */
+export async function startJourney({ at = TEST_NOW }: JourneyOptions = {}): Promise<Journey> {
   if (!existsSync(join(ROOT, 'dist', 'index.html')))
     throw new Error('build the client first (npm run build)');
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-e2e-'));
@@ -68,6 +80,7 @@ export async function startJourney(): Promise<Journey> {
     distDir: join(ROOT, 'dist'),
     testMode: true,
     quiet: true,
+    now: timeFrom(at),
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -82,6 +95,8 @@ export async function startJourney(): Promise<Journey> {
     ],
   });
   const context = await browser.newContext(PHONE);
+  // the page's clock runs on from the sandbox's time of now, so that both name the same day
+  await context.clock.install({ time: sandbox.app.sandbox.now() });
   const page = await context.newPage();
   mkdirSync(ARTIFACTS, { recursive: true });
   const smsCode = async (phone: string) => {

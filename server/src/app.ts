@@ -7,6 +7,7 @@ import { filesDirFor, openDatabase } from './db';
 import { ApiError, API_ROOT, installErrorHandling, pathOf } from './envelope';
 import { applySeed } from './seed';
 import { SMS_TEXT } from './sms';
+import { machineTime, type Now } from './time';
 import { uploadSecret } from './uptoken';
 import docinfoRoutes from './routes/docinfo';
 import faceRoutes from './routes/face';
@@ -34,8 +35,8 @@ export interface BuildOptions {
   publicOrigin?: string;
   /** where the sandbox log goes, one line at a time (default: nowhere) */
   log?: (line: string) => void;
-  /** the clock, injectable for tests */
-  now?: () => number;
+  /** the sandbox's clock (the machine's time unless a test or a demo pins an instant) */
+  now?: Now;
   /** upload-token secret; default `SANDBOX_SECRET`, else one kept in the database */
   secret?: string;
 }
@@ -72,7 +73,7 @@ function parseForm(body: string): Record<string, string | string[]> {
 /** The sandbox server, ready to `listen` or to `inject` into. */
 export function buildApp(options: BuildOptions): FastifyInstance {
   const log = options.log ?? (() => {});
-  const now = options.now ?? Date.now;
+  const now = options.now ?? machineTime;
   const filesDir = resolve(options.filesDir ?? filesDirFor(options.dbFile));
   const db = openDatabase(options.dbFile);
   const seeded = applySeed(db, { now: now(), filesDir });

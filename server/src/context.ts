@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import type { Now } from './time';
 
 /** What every route of one sandbox instance shares. */
 export interface Sandbox {
   db: Db;
-  now: () => number;
+  now: Now;
   log: (line: string) => void;
   filesDir: string;
   distDir: string;

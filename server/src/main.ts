@@ -6,6 +6,7 @@ import { buildApp } from './app';
 import { removeDatabase } from './db';
 import { START_PAGE } from './routes/pages';
 import { SEED_USERS } from './seed';
+import type { Now } from './time';
 
 export interface StartOptions {
   /** 0 picks a free port */
@@ -21,7 +22,8 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** no log at all, for tests that do not read it */
   quiet?: boolean;
-  now?: () => number;
+  /** the sandbox's clock; the machine's time by default */
+  now?: Now;
 }
 
 export interface RunningSandbox {

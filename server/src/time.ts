@@ -23,3 +23,15 @@ export function formatDate(ms: number): string {
 export function startOfDay(ms: number): number {
   return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
 }
+
+/** The sandbox's clock: milliseconds since the epoch. */
+export type Now = () => number;
+
+/** The machine's own time, which `npm start` runs on: the one place the sandbox reads the wall clock. */
+export const machineTime: Now = () => Date.now();
+
+/** Time that starts at `start` and moves on at the machine's pace: a sandbox run pinned to an instant. */
+export function timeFrom(start: number): Now {
+  const base = performance.now();
+  return () => start + Math.floor(performance.now() - base);
+}

@@ -18,7 +18,7 @@ const STAMP = `h5_${NOW}${RANDOM}`;
 function uploadScreen(orgId: unknown = 42, signedIn = true) {
   const login = { token: 'tok', userId: 'u1', userName: '李明', orgId, orgName: '城南区教育局' };
   const store = new MemoryStore(signedIn ? { LoginToken: 'tok', LoginData: JSON.stringify(login) } : {});
-  const screen = makeScreen({ store });
+  const screen = makeScreen({ store, now: NOW });
   const reports: Parameters<UploadReport>[] = [];
   const report: UploadReport = (...args) => reports.push(args);
   const done = vi.fn();
@@ -34,7 +34,6 @@ function answerToken(http: FakeHttp, token: string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(NOW);
   vi.spyOn(Math, 'random').mockReturnValue(RANDOM);
 });
 afterEach(() => {

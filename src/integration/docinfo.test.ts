@@ -96,7 +96,7 @@ const button = (card: DocCard, label: string) => {
   return found;
 };
 
-const inDays = (days: number) => dayText(new Date(Date.now() + days * 86_400_000));
+const inDays = (days: number) => dayText(new Date(live.now() + days * 86_400_000));
 
 describe('the whole road of a document', () => {
   it('routes, proposes, reviews, handles, concludes, urges, forwards and sets administrators', async () => {

@@ -5,15 +5,19 @@ import { join } from 'node:path';
 import { createSession } from '../../server/src/auth';
 import { startSandbox, type RunningSandbox } from '../../server/src/main';
 import type { SeedUser } from '../../server/src/seed';
+import { DAY_MS, formatDate, timeFrom } from '../../server/src/time';
 import { findUser, loginRecord } from '../../server/src/users';
 import { expect } from 'vitest';
 import type { Core } from '../core';
 import { browserHttp } from '../platform/browser/http';
 import { makeScreen, MemoryStore } from '../platform/testing';
+import { TEST_NOW } from '../platform/testing/instants';
 import type { Media } from '../platform/types';
 
 export interface LiveSandbox {
   sandbox: RunningSandbox;
+  /** the sandbox's clock, which every screen of the test starts its own from */
+  now(): number;
   logs: string[];
   /** a screen at a page path of the client, talking real HTTP to the sandbox */
   screen(page: string, store: MemoryStore, referrer?: string): ReturnType<typeof makeScreen>;
@@ -35,10 +39,10 @@ export interface LiveFixture {
 }
 
 /** The sandbox and a phone folder for the tests of one file: started before them, removed after. */
-export function useLiveSandbox(): LiveFixture {
+export function useLiveSandbox(at = TEST_NOW): LiveFixture {
   const fixture = {} as LiveFixture;
   beforeAll(async () => {
-    fixture.live = await liveSandbox();
+    fixture.live = await liveSandbox(at);
     fixture.folder = mkdtempSync(join(tmpdir(), 'phone-'));
   });
   afterAll(async () => {
@@ -48,17 +52,23 @@ export function useLiveSandbox(): LiveFixture {
   return fixture;
 }
 
-/** The sandbox in-process on a random port over a fresh database in a temporary folder. */
-export async function liveSandbox(): Promise<LiveSandbox> {
+/**
+ * The sandbox in-process on a random port over a fresh database in a temporary folder, its
+ * clock started at `at` (a working day unless the test names another instant).
+ */
+export async function liveSandbox(at = TEST_NOW): Promise<LiveSandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-it-'));
   const logs: string[] = [];
+  const now = timeFrom(at);
   const sandbox = await startSandbox({
     port: 0,
     dbFile: join(dir, 'sandbox.db'),
     log: (line) => logs.push(line),
+    now,
   });
   return {
     sandbox,
+    now,
     logs,
     screen: (page, store, referrer) =>
       makeScreen({
@@ -66,6 +76,7 @@ export async function liveSandbox(): Promise<LiveSandbox> {
         store,
         address: `${sandbox.url}/eduApp/${page}`,
         referrer: referrer ? `${sandbox.url}/eduApp/${referrer}` : '',
+        now: now(),
       }),
     smsCode(phone) {
       const tail = phone.slice(-4);
@@ -78,7 +89,7 @@ export async function liveSandbox(): Promise<LiveSandbox> {
       const { db } = sandbox.app.sandbox;
       const profile = findUser(db, Number(user.id));
       if (!profile) throw new Error(`no seeded user ${user.id}`);
-      const token = createSession(db, profile.id, Date.now());
+      const token = createSession(db, profile.id, now());
       return new MemoryStore({ LoginToken: token, LoginData: JSON.stringify(loginRecord(profile, token)) });
     },
     async close() {
@@ -114,25 +125,23 @@ export function diskMedia(folder: string, gallery: string[]): Media {
   };
 }
 
-const DAY_MS = 86_400_000;
-
 /**
- * A weekday `weeks` weeks after the current one (0 Monday), as the sandbox reads dates. The
- * seeded leave reaches two weeks ahead at most, so a test that takes a week of its own further
- * on never runs into it.
+ * A weekday `weeks` weeks after the one holding `from` (0 Monday), as the sandbox reads dates.
+ * The seeded leave reaches two weeks ahead at most, so a test that takes a week of its own
+ * further on never runs into it.
  */
-export function weekday(weeks: number, day: number): string {
-  const now = new Date();
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+export function weekday(weeks: number, day: number, from = TEST_NOW): string {
+  // the sandbox's date of `from`, at midnight UTC, so that the calendar sums below are exact
+  const today = Date.parse(formatDate(from));
   const sinceMonday = (new Date(today).getUTCDay() + 6) % 7;
   return new Date(today + (7 * weeks - sinceMonday + day) * DAY_MS).toISOString().slice(0, 10);
 }
 
 /** Waits until a condition holds: the answers of real requests arrive on their own time. */
 export async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
+  const start = performance.now();
   while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    if (performance.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

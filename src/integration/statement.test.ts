@@ -157,15 +157,18 @@ describe('the school reports against the sandbox', () => {
     control.chooseSchool(3);
     control.chooseStatus(1);
     control.search();
-    const waiting = count(
-      'SELECT COUNT(*) AS n FROM report_repairs WHERE school_id = 400 AND status = 0 AND substr(created_at, 1, 10) BETWEEN ? AND ?',
-      state.chartPane.range.start,
-      state.chartPane.range.end,
-    );
+    // the table keeps its own period (the last 30 days unless chosen), which its answer names
+    const waiting = () =>
+      count(
+        'SELECT COUNT(*) AS n FROM report_repairs WHERE school_id = 400 AND status = 0 AND substr(created_at, 1, 10) BETWEEN ? AND ?',
+        state.range.start,
+        state.range.end,
+      );
     await until(
-      () => state.table.rows.length === waiting && state.table.rows.every((row) => row.status === '未处理'),
+      () => state.table.rows.length === waiting() && state.table.rows.every((row) => row.status === '未处理'),
       'the waiting repairs',
     );
+    expect(state.table.rows.length).toBeGreaterThan(0);
 
     const row = db()
       .prepare("SELECT id, content FROM report_repairs WHERE images <> '[]' AND status = 1 LIMIT 1")

@@ -15,7 +15,7 @@ const fixture = useLiveSandbox();
 
 function signedInScreen(gallery: string[] = []) {
   const user = SEED_USERS.staff;
-  const token = createSession(fixture.live.sandbox.app.sandbox.db, Number(user.id), Date.now());
+  const token = createSession(fixture.live.sandbox.app.sandbox.db, Number(user.id), fixture.live.now());
   const login = { token, userId: user.id, userName: user.name, orgId: user.orgId, orgName: user.orgName };
   const store = new MemoryStore({ LoginToken: token, LoginData: JSON.stringify(login) });
   const screen = fixture.live.screen('pages/leave/leaveAdd.html', store);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasScreen } from '../app/registry';
 import { FakeShell, makeScreen, MemoryStore } from '../platform/testing';
 import { ok, refused } from '../platform/testing/FakeHttp';
+import { phoneTime } from '../platform/testing/instants';
 import { StartControl } from './index';
 import { bannerSlides, DEFAULT_BANNER } from './bannerSlider';
 import { MainControl, REPORTS } from './main';
@@ -46,8 +47,7 @@ describe('the greeting', () => {
     ['19:59', '下午好！'],
     ['20:00', '晚上好！'],
   ])('at %s is %s', (time, greeting) => {
-    vi.setSystemTime(new Date(`2026-03-02T${time}:00`));
-    const { state, host } = home();
+    const { state, host } = home({ now: phoneTime(`2026-03-02 ${time}`) });
     expect(state.greeting).toBe(greeting);
     expect(state.userName).toBe('李明');
     expect(host.header.title).toBe('城南区教育局');

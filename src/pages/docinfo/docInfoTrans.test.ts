@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
+import { DAY_ROWS, phoneTime } from '../../platform/testing/instants';
 import { PageControl } from './docInfoTrans';
 import { answerDetail, answerList, detail, openDoc, step } from './docTestScreen';
 import type { Transfer } from '../../contract/docinfo';
 
-function routing(steps: Transfer[] = [], doc = detail()) {
+function routing(steps: Transfer[] = [], doc = detail(), now?: number) {
   const screen = openDoc('docInfoTrans', (core) => new PageControl(core), {
     opener: 'docInfoList',
     params: { docId: 'd1' },
+    now,
   });
   answerDetail(screen.http, 'd1', doc);
   screen.control.selectTab(2);
@@ -286,12 +288,9 @@ describe('routing: reminders', () => {
     });
   });
 
-  it('the reminder date picker starts today', () => {
-    const screen = routing();
-    const now = new Date();
-    expect(screen.state.today).toBe(
-      `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`,
-    );
+  it.each(DAY_ROWS)('the reminder date picker starts today, on a %s (%s)', (_day, wallTime) => {
+    const screen = routing([], detail(), phoneTime(wallTime));
+    expect(screen.state.today).toBe(wallTime.slice(0, 10));
   });
 });
 

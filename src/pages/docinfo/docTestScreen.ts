@@ -17,6 +17,8 @@ export interface DocScreenOptions {
   shell?: boolean;
   /** extra fields of the login record (`adminFlag`, `orgAdmin`) */
   login?: Fields;
+  /** the instant the phone's clock starts at */
+  now?: number;
 }
 
 export interface DocTestScreen<C> extends TestScreen {
@@ -28,7 +30,7 @@ export interface DocTestScreen<C> extends TestScreen {
 export function openDoc<C>(
   name: string,
   make: (core: Core) => C,
-  { params, opener = 'docInfoMine', shell = false, login = {} }: DocScreenOptions = {},
+  { params, opener = 'docInfoMine', shell = false, login = {}, now }: DocScreenOptions = {},
 ): DocTestScreen<C> {
   const signedIn = { LoginToken: 'tok', LoginData: JSON.stringify({ ...LOGIN, ...login }) };
   const store = new MemoryStore(signedIn);
@@ -37,7 +39,7 @@ export function openDoc<C>(
   for (const [key, value] of Object.entries(signedIn)) fakeShell?.store.setItem(key, value);
   // in the shell the parameters come with the webview
   const extras = shell ? { paramsData: { ...params } } : undefined;
-  const screen = makeScreen({ address: page(name), referrer: page(opener), store, shell: fakeShell, extras });
+  const screen = makeScreen({ address: page(name), referrer: page(opener), store, shell: fakeShell, extras, now });
   const openerHost = new TestHost(page(opener));
   screen.host.opener = openerHost;
   const control = make(screen.core);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
+import { phoneTime } from '../../platform/testing/instants';
 import { listOf, reportPerson } from '../../contract/leave';
 import { buildTable as tableOf, monthPeriod, PageControl } from './leaveReport';
 
@@ -22,8 +23,9 @@ const ROWS = [
   { userid: 'u3', username: '张小明', leaveTypeList: types('0', 0, 1.5) },
 ];
 
-function report() {
-  const screen = openLeaveScreen('leaveReport', (core) => new PageControl(core));
+/** The report opened on a Saturday in February of a leap year. */
+function report(now = phoneTime('2024-02-17 09:30')) {
+  const screen = openLeaveScreen('leaveReport', (core) => new PageControl(core), { now });
   return { ...screen, state: screen.control.state };
 }
 
@@ -42,7 +44,6 @@ describe('the default period', () => {
   });
 
   it('is the current month on opening, shown and asked for at once', () => {
-    vi.setSystemTime(new Date('2024-02-17T09:30:00'));
     const { state, http } = report();
     expect([state.startDate, state.endDate]).toEqual(['2024-02-01', '2024-02-29']);
     expect(http.last(REPORT).fields).toMatchObject({
@@ -95,7 +96,6 @@ describe('querying', () => {
     ['start', 'chooseStart', '2024-01-15', { startDate: '2024-01-15', endDate: '2024-02-29' }],
     ['end', 'chooseEnd', '2024-03-10', { startDate: '2024-02-01', endDate: '2024-03-10' }],
   ] as const)('a chosen %s date is shown, stored and asked for again', (_name, choose, date, period) => {
-    vi.setSystemTime(new Date('2024-02-17T09:30:00'));
     const { http, state, control } = report();
     control[choose](date);
     expect(state).toMatchObject(period);
@@ -104,7 +104,6 @@ describe('querying', () => {
   });
 
   it('bounds each date picker by the other date', () => {
-    vi.setSystemTime(new Date('2024-02-17T09:30:00'));
     const { control } = report();
     control.chooseStart('2024-02-10');
     expect(control.startChooser).toEqual({ value: '2024-02-10', max: '2024-02-29' });
@@ -145,7 +144,6 @@ describe('the name search', () => {
 
 describe('opening a person', () => {
   it('hands the person and the period to the person report', () => {
-    vi.setSystemTime(new Date('2024-02-17T09:30:00'));
     const { http, state, control, host } = report();
     http.last(REPORT).answer(ok(ROWS));
     control.openPerson(state.rows[1]);

@@ -24,6 +24,8 @@ export interface LeaveScreenOptions {
   opener?: string;
   /** run in the hybrid shell instead of a browser */
   shell?: boolean;
+  /** the instant the phone's clock starts at */
+  now?: number;
 }
 
 export interface LeaveTestScreen<C> extends TestScreen {
@@ -36,7 +38,7 @@ export interface LeaveTestScreen<C> extends TestScreen {
 export function openLeaveScreen<C>(
   name: string,
   make: (core: Core) => C,
-  { params, opener = 'leaveHome', shell = false }: LeaveScreenOptions = {},
+  { params, opener = 'leaveHome', shell = false, now }: LeaveScreenOptions = {},
 ): LeaveTestScreen<C> {
   const signedIn = { LoginToken: 'tok', LoginData: JSON.stringify(LOGIN) };
   const store = new MemoryStore(signedIn);
@@ -44,7 +46,7 @@ export function openLeaveScreen<C>(
   const fakeShell = shell ? new FakeShell('Android', '1.0.2', name) : undefined;
   // in the shell the session lives in the shell's own store
   for (const [key, value] of Object.entries(signedIn)) fakeShell?.store.setItem(key, value);
-  const screen = makeScreen({ address: page(name), referrer: page(opener), store, shell: fakeShell });
+  const screen = makeScreen({ address: page(name), referrer: page(opener), store, shell: fakeShell, now });
   const openerHost = new TestHost(page(opener));
   screen.host.opener = openerHost;
   const control = make(screen.core);

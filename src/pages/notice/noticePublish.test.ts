@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
+import { phoneTime } from '../../platform/testing/instants';
 import { FORWARD_LINE, NoticePublishControl } from './noticePublish';
 import { openNoticeScreen, PREFIX, settle } from './noticeTesting';
 
@@ -16,10 +17,12 @@ const FORWARDED = {
 
 type Opened = ReturnType<typeof open>;
 
+/** Opened at 08:00:30 on a Monday. */
 const open = (forward = false) =>
   openNoticeScreen('noticePublish', (core) => new NoticePublishControl(core), {
     params: forward ? { isRedo: '1', data: FORWARDED } : undefined,
     opener: forward ? 'noticeDetail' : 'noticeList',
+    now: phoneTime('2024-05-06 08:00:30'),
   });
 
 const RECEIVERS = {
@@ -28,10 +31,7 @@ const RECEIVERS = {
   receiveName: '刘伟,孙静',
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 4, 6, 8, 0, 30));
-});
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('publishing a notice', () => {

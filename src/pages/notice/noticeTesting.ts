@@ -20,6 +20,8 @@ export interface NoticeScreenOptions {
   opener?: string;
   /** the send flag an earlier list answer stored */
   sendFlag?: '1' | '0';
+  /** the instant the phone's clock starts at */
+  now?: number;
 }
 
 export interface NoticeTestScreen<C> extends TestScreen {
@@ -31,12 +33,12 @@ export interface NoticeTestScreen<C> extends TestScreen {
 export function openNoticeScreen<C>(
   name: string,
   make: (core: Core) => C,
-  { params, opener = 'noticeList', sendFlag }: NoticeScreenOptions = {},
+  { params, opener = 'noticeList', sendFlag, now }: NoticeScreenOptions = {},
 ): NoticeTestScreen<C> {
   const store = new MemoryStore({ LoginToken: 'tok', LoginData: JSON.stringify(LOGIN), QiNiuPreURL: PREFIX });
   if (sendFlag) store.setItem('NoticeSendFlag', sendFlag);
   if (params) store.setItem(`Params_${opener}`, JSON.stringify({ webviewID: opener, ...params }));
-  const screen = makeScreen({ address: page(name), referrer: page(opener), store });
+  const screen = makeScreen({ address: page(name), referrer: page(opener), store, now });
   const openerHost = new TestHost(page(opener));
   screen.host.opener = openerHost;
   const control = make(screen.core);

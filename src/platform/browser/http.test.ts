@@ -82,10 +82,10 @@ describe('one exchange over fetch', () => {
   it('lets the test hook shorten the time-out of every exchange', async () => {
     globalThis.eduRequestTimeoutMs = 100;
     try {
-      const started = Date.now();
+      const started = performance.now();
       const outcome = await exchange('/hang', 30000);
       expect(outcome.failure?.kind).toBe('timeout');
-      expect(Date.now() - started).toBeLessThan(5000);
+      expect(performance.now() - started).toBeLessThan(5000);
     } finally {
       globalThis.eduRequestTimeoutMs = undefined;
     }

@@ -2,14 +2,15 @@ import { createCore, type Core } from '../../core';
 // screens under test have every part of the core, as their pages do
 import '../../core/allParts';
 import { settings as deploymentSettings, type Settings } from '../../settings';
-import { systemClock } from '../clock';
 import type { Fields, Platform } from '../types';
+import { clockAt } from './clock';
 import { FakeHttp } from './FakeHttp';
 import { FakeMedia } from './FakeMedia';
 import { FakeShell } from './FakeShell';
 import { MemoryStore } from './MemoryStore';
 import { RecordingUi } from './RecordingUi';
 import { TestHost } from './TestHost';
+import { TEST_NOW } from './instants';
 
 /** @public The test kit, from one place. */
 export { FakeHttp, FakeMedia, FakeShell, MemoryStore, RecordingUi, TestHost };
@@ -30,6 +31,8 @@ export interface TestPlatformOptions {
   extras?: Fields;
   /** which screens the build carries; every one unless a test says otherwise */
   hasScreen?: (path: string) => boolean;
+  /** the instant the phone's clock starts at (a working day unless the test names another) */
+  now?: number;
 }
 
 export interface TestScreen {
@@ -58,7 +61,7 @@ export function makeScreen(options: TestPlatformOptions = {}): TestScreen {
     store,
     ui,
     host,
-    clock: systemClock,
+    clock: clockAt(options.now ?? TEST_NOW),
     userAgent: options.userAgent ?? 'Mozilla/5.0 (Linux; Android 13) Mobile',
     shell: options.shell,
     media,
