@@ -303,7 +303,11 @@ flows.push({
 const OPINION = '同意，请安排好工作交接';
 let detail: Locator;
 async function applyAsStaff(cell: number): Promise<string> {
-  const token = createSession(journey.sandbox.app.sandbox.db, Number(STAFF.id), journey.sandbox.app.sandbox.now());
+  const token = createSession(
+    journey.sandbox.app.sandbox.db,
+    Number(STAFF.id),
+    journey.sandbox.app.sandbox.now(),
+  );
   const reason = `外出学习交流第${cell + 1}次`;
   const day = weekday(20 + cell, 2);
   const query = clientForm(

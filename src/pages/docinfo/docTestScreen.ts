@@ -39,7 +39,14 @@ export function openDoc<C>(
   for (const [key, value] of Object.entries(signedIn)) fakeShell?.store.setItem(key, value);
   // in the shell the parameters come with the webview
   const extras = shell ? { paramsData: { ...params } } : undefined;
-  const screen = makeScreen({ address: page(name), referrer: page(opener), store, shell: fakeShell, extras, now });
+  const screen = makeScreen({
+    address: page(name),
+    referrer: page(opener),
+    store,
+    shell: fakeShell,
+    extras,
+    now,
+  });
   const openerHost = new TestHost(page(opener));
   screen.host.opener = openerHost;
   const control = make(screen.core);
