@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeScreen, MemoryStore } from '../platform/testing';
 import { ok, refused } from '../platform/testing/FakeHttp';
+import { phoneTime } from '../platform/testing/instants';
 import { LoginControl } from './login';
 
 const LOGIN = { token: 'tok', userId: 'u1', userName: '李明', orgId: 'o1', orgName: '城南区教育局' };
@@ -66,6 +67,34 @@ describe('the sign-in screen', () => {
     expect(seen.slice(1, 61)).toEqual(Array.from({ length: 60 }, (_, i) => `已获取(${59 - i})`));
     expect(seen[61]).toBe('重新获取');
     expect(state.codeWaiting).toBe(false);
+  });
+
+  // the wall time turns a minute, a day or a year during the count: no second may be skipped or repeated
+  it.each([
+    ['half a second before a minute ends', phoneTime('2027-03-10 10:00:59') + 500],
+    ['just before midnight', phoneTime('2027-03-10 23:59:30')],
+    ['just before a year ends', phoneTime('2027-12-31 23:59:58')],
+  ])('started %s, counts 60 to 0 a second at a time, then lets the user ask again', (_case, now) => {
+    const { control, http, state } = signInScreen({ now });
+    state.account = '13800000001';
+    control.sendCode();
+    http.last('pushSmsCode').answer(ok());
+    const seen = [state.codeText];
+    for (let i = 0; i < 60; i++) {
+      vi.advanceTimersByTime(1000);
+      seen.push(state.codeText);
+    }
+    expect(seen).toEqual(Array.from({ length: 61 }, (_, i) => `已获取(${60 - i})`));
+    vi.advanceTimersByTime(999);
+    expect([state.codeText, state.codeWaiting]).toEqual(['已获取(0)', true]);
+    vi.advanceTimersByTime(1);
+    expect([state.codeText, state.codeWaiting]).toEqual(['重新获取', false]);
+    control.sendCode();
+    http.last('pushSmsCode').answer(ok());
+    expect([state.codeText, state.codeWaiting]).toEqual(['已获取(60)', true]);
+    vi.advanceTimersByTime(1000);
+    expect(state.codeText).toBe('已获取(59)');
+    expect(http.exchanges.filter((e) => e.path === 'pushSmsCode')).toHaveLength(2);
   });
 
   it('a second press during the countdown sends again without restarting the count', () => {

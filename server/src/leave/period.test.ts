@@ -53,6 +53,14 @@ describe('counting days by working half-days', () => {
     ['Saturday morning to Monday morning', '2025-03-08', '1', '2025-03-10', '1', 0.5],
     ['Friday afternoon to Sunday', '2025-03-07', '2', '2025-03-09', '2', 0.5],
     ['across the end of February in a leap year', '2024-02-28', '1', '2024-03-01', '2', 3],
+    [
+      'across the end of February in a common year, over its weekend',
+      '2027-02-26',
+      '1',
+      '2027-03-01',
+      '2',
+      2,
+    ],
     // The calendar keeps weekends free, no public holidays: New Year's Day counts.
     ['across the turn of the year', '2024-12-31', '2', '2025-01-02', '1', 2],
     ['two weeks', '2025-03-10', '1', '2025-03-21', '2', 10],
@@ -145,6 +153,7 @@ describe('hours on half-hour slots', () => {
     ],
     ['a slot before the day starts', hours('2025-03-10', '1', '06:30', '08:00'), LEAVE_TEXT.slotOutsideHalf],
     ['a Saturday', hours('2025-03-08', '1', '09:00', '10:00'), LEAVE_TEXT.noWorkday],
+    ['a Sunday', hours('2025-03-09', '2', '14:00', '15:00'), LEAVE_TEXT.noWorkday],
     [
       'no slots',
       { startDate: '2025-03-10', endDate: '2025-03-10', leaveDateFlag: '1' },

@@ -7,6 +7,7 @@ import type {
   ReaderSummaryWire,
   ReceiverGroupWire,
 } from '../../../src/contract/notice';
+import { chinaTime } from '../../../src/platform/testing/instants';
 import { SEED_USERS, type SeedRole } from '../seed';
 import { build, envelopeOf, type TestSandbox } from '../testing';
 
@@ -173,6 +174,88 @@ describe('publishing a notice', () => {
     expect(answer).toMatchObject({ code, message, error: message });
     expect(counts(t)).toEqual(before);
   });
+
+  // [the bureau's clock, a minute before its minute, its minute, the floor the phone offers then]
+  it.each([
+    [
+      'on a weekday',
+      '2027-03-10 10:00:30',
+      '2027-03-10 09:59:00',
+      '2027-03-10 10:00:00',
+      '2027-03-10 10:05:00',
+    ],
+    [
+      'across midnight',
+      '2027-03-10 23:57:30',
+      '2027-03-10 23:56:00',
+      '2027-03-10 23:57:00',
+      '2027-03-11 00:02:00',
+    ],
+    [
+      'at a month end',
+      '2027-04-30 23:58:10',
+      '2027-04-30 23:57:00',
+      '2027-04-30 23:58:00',
+      '2027-05-01 00:03:00',
+    ],
+    [
+      'at the year end',
+      '2027-12-31 23:58:40',
+      '2027-12-31 23:57:00',
+      '2027-12-31 23:58:00',
+      '2028-01-01 00:03:00',
+    ],
+    [
+      'on 29 February',
+      '2028-02-29 23:59:59',
+      '2028-02-29 23:58:00',
+      '2028-02-29 23:59:00',
+      '2028-03-01 00:04:00',
+    ],
+    [
+      'in the first minute of a day',
+      '2027-04-01 00:00:20',
+      '2027-03-31 23:59:00',
+      '2027-04-01 00:00:00',
+      '2027-04-01 00:05:00',
+    ],
+    [
+      'just after midnight',
+      '2027-04-01 00:10:30',
+      '2027-04-01 00:09:00',
+      '2027-04-01 00:10:00',
+      '2027-04-01 00:15:00',
+    ],
+  ])(
+    '%s (%s), refuses %s and takes the current minute %s and the floor %s',
+    async (_case, at, past, current, floor) => {
+      const t = await build({ start: chinaTime(at) });
+      const before = counts(t);
+      expect(await publish(t, 'orgAdmin', { ...valid(), remindTime: past })).toMatchObject({
+        code: 400,
+        message: '电话提醒时间不能早于当前时间',
+      });
+      expect(
+        await publish(t, 'orgAdmin', { ...valid(), remindTime: floor, feedBackTime: past }),
+      ).toMatchObject({
+        code: 400,
+        message: '阅读反馈时间不能早于当前时间',
+      });
+      expect(counts(t)).toEqual(before);
+      for (const [remindTime, feedBackTime] of [
+        [current, floor],
+        [floor, current],
+      ]) {
+        const sent = await publish(t, 'orgAdmin', { ...valid(), remindTime, feedBackTime });
+        expect(sent).toMatchObject({ code: 200 });
+        expect(
+          t.db
+            .prepare('SELECT remind_time, feedback_time FROM notices WHERE id = ?')
+            .get(Number(sent.data.infoid)),
+        ).toEqual({ remind_time: remindTime, feedback_time: feedBackTime });
+      }
+    },
+  );
 
   it.each([
     ['a title that is a record', { title: { text: 'x' } }],

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { DocDetail, MyDocItem, Transfer, TransferDetail } from '../../../src/contract/docinfo';
+import { chinaTime, DAYS } from '../../../src/platform/testing/instants';
 import { docCall, docData, docSnapshot, stepIdOf, type Actor, type DocCallOptions } from '../docinfo/testing';
 import { DOC_TEXT } from '../docinfo/texts';
 import { SEED_USERS } from '../seed';
 import { build, type TestSandbox } from '../testing';
+import { DAY_MS } from '../time';
 
 // seeded people and departments without a role name of their own
 const EDUCATION = 104; // 教育科, headed by 赵明
@@ -230,6 +232,85 @@ describe('urges and reminders', () => {
       '[REMIND] 电话 谢文涛 138****1021 《关于举办全区中学生春季运动会的通知》将于2025-03-18提醒2次，办结时间2025-03-20',
     );
   });
+});
+
+// [the bureau's clock, yesterday, today, tomorrow] by the bureau's own calendar; just after
+// midnight the UTC date is still the day before, on 1 January also the year before
+const DATE_DAYS: [string, string, string, string, string][] = [
+  ['on a weekday', DAYS.weekday, '2027-03-09', '2027-03-10', '2027-03-11'],
+  ['on 29 February', DAYS.leapDay, '2028-02-28', '2028-02-29', '2028-03-01'],
+  ['on the last day of a year', DAYS.yearEnd, '2027-12-30', '2027-12-31', '2028-01-01'],
+  ['just after midnight on the 1st', DAYS.justAfterMidnight, '2027-03-31', '2027-04-01', '2027-04-02'],
+  ['just after midnight on 1 January', '2028-01-01 00:10', '2027-12-31', '2028-01-01', '2028-01-02'],
+];
+
+describe('dates against the bureau’s today', () => {
+  it.each(DATE_DAYS)(
+    '%s (%s), a done proposal may be dated yesterday %s or today %s, not tomorrow %s',
+    async (_day, at, yesterday, today, tomorrow) => {
+      const t = await build({ start: chinaTime(at) });
+      const propose = (docId: number, date: string) =>
+        docCall(
+          t,
+          'docAdmin',
+          `transfer/proposed/${docId}`,
+          form({ userId: orgAdmin.id, completed: 'true', txt: '拟请教育科办理', date }),
+        );
+      const before = docSnapshot(t);
+      expect(await propose(7001, tomorrow)).toMatchObject({
+        code: 400,
+        message: DOC_TEXT.proposalDateFuture,
+      });
+      expect(docSnapshot(t)).toBe(before);
+      for (const [docId, date] of [
+        [7001, today],
+        [7002, yesterday],
+      ] as const) {
+        expect(await propose(docId, date)).toMatchObject({ code: 200 });
+        const proposal = (await detail(t, 'docAdmin', docId)).transfers.filter((s) => s.type === 5).at(-1);
+        expect(proposal).toMatchObject({ completed: 1, completedDate: date });
+      }
+    },
+  );
+
+  it.each(DATE_DAYS)(
+    '%s (%s), a new deadline or reminder date of yesterday %s is refused, today %s and tomorrow %s are taken, and a kept one stays',
+    async (_day, at, yesterday, today, tomorrow) => {
+      const t = await build({ start: chinaTime(at) });
+      const setRemind = (completedDate: string, remindDate: string) =>
+        docCall(
+          t,
+          'docAdmin',
+          'transfer/remind/set',
+          form({ docId: '7002', completedDate, remindDate, remindCount: '1', remindType: remindDate && '2' }),
+        );
+      const dates = async () => {
+        const { completedDate, remindDate } = await detail(t, 'docAdmin', 7002);
+        return [completedDate, remindDate];
+      };
+      const before = docSnapshot(t);
+      expect(await setRemind(yesterday, '')).toMatchObject({ code: 400, message: DOC_TEXT.deadlinePast });
+      expect(await setRemind(today, yesterday)).toMatchObject({
+        code: 400,
+        message: DOC_TEXT.remindDatePast,
+      });
+      expect(docSnapshot(t)).toBe(before);
+      for (const day of [tomorrow, today]) {
+        expect(await setRemind(day, day)).toMatchObject({ code: 200 });
+        expect(await dates()).toEqual([day, day]);
+      }
+
+      // the next day the dates kept lie in the past: sent again unchanged they stay, moved back they do not
+      t.clock.advance(DAY_MS);
+      expect(await setRemind(today, today)).toMatchObject({ code: 200 });
+      expect(await setRemind(yesterday, '')).toMatchObject({ code: 400, message: DOC_TEXT.deadlinePast });
+      expect(await setRemind(today, yesterday)).toMatchObject({
+        code: 400,
+        message: DOC_TEXT.remindDatePast,
+      });
+      expect(await dates()).toEqual([today, today]);
+    },
+  );
 });
 
 interface Refusal {

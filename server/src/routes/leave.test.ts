@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { chinaTime, DAY_ROWS, DAYS, type Day } from '../../../src/platform/testing/instants';
 import { LEAVE_TEXT } from '../leave/texts';
 import {
   applied,
@@ -376,6 +377,87 @@ describe('applying and deciding', () => {
     const reason = '家中有事 100% 需处理; a+b=c #1 /?&';
     const reqid = await applied(t, 'staff', dayLeave({ remark: encodeTyped(reason) }));
     expect((await detail(t, 'staff', reqid)).remark).toBe(reason);
+  });
+});
+
+describe('leave for today, whatever day the sandbox is on', () => {
+  const REST_DAYS: Day[] = ['saturday', 'sunday'];
+  const restDays = DAY_ROWS.filter(([day]) => REST_DAYS.includes(day));
+  const workingDays = DAY_ROWS.filter(([day]) => !REST_DAYS.includes(day));
+  /** The whole of today and an afternoon of hours, as the form sends them. */
+  const todayLeaves = (wallTime: string) => {
+    const today = wallTime.slice(0, 10);
+    return {
+      today,
+      wholeDay: dayLeave({ startDate: today, endDate: today, timeNum: 1 }),
+      afternoon: hourLeave(today, '2', '14:00', '16:30', { seqID: '' }),
+    };
+  };
+
+  it.each(restDays)(
+    'refuses today on a %s (%s) as a rest day, in days and in hours',
+    async (_day, wallTime) => {
+      const t = await build({ start: chinaTime(wallTime) });
+      const { wholeDay, afternoon } = todayLeaves(wallTime);
+      const before = leaveTables(t);
+      for (const [operation, fields] of [
+        ['leave/queryLeaveHowLong', { ...wholeDay, seqID: '' }],
+        ['leave/queryLeaveHowLong', afternoon],
+        ['leave/saveLeave', wholeDay],
+        ['leave/saveLeave', afternoon],
+      ] as const) {
+        expect(await leaveCall(t, 'staff', operation, fields), operation).toMatchObject({
+          code: 400,
+          message: LEAVE_TEXT.noWorkday,
+        });
+      }
+      expect(leaveTables(t)).toBe(before);
+    },
+  );
+
+  it.each(workingDays)(
+    'takes today on a %s (%s) as one working day, dated that day',
+    async (_day, wallTime) => {
+      const t = await build({ start: chinaTime(wallTime) });
+      const { today, wholeDay, afternoon } = todayLeaves(wallTime);
+      // the hours are asked first: the day leave, once saved, would overlap them
+      expect(await leaveData(t, 'staff', 'leave/queryLeaveHowLong', afternoon)).toBe(2.5);
+      expect(await leaveData(t, 'staff', 'leave/queryLeaveHowLong', { ...wholeDay, seqID: '' })).toBe(1);
+      const reqid = await applied(t, 'staff', wholeDay);
+      expect(await detail(t, 'staff', reqid)).toMatchObject({
+        startdate: today,
+        enddate: today,
+        timenum: 1,
+        createtime: `${wallTime}:00`,
+      });
+    },
+  );
+
+  it.each<[Day, string, LeaveFields, number]>([
+    ['weekday', 'over the weekend', { endDate: '2027-03-15', endDateFlag: '1' }, 3.5],
+    ['saturday', 'from Friday afternoon', { startDate: '2027-03-12', startDateFlag: '2' }, 0.5],
+    ['sunday', 'to Monday', { endDate: '2027-03-15' }, 1],
+    [
+      'firstOfMonth',
+      'from the afternoon of the month before',
+      { startDate: '2027-03-31', startDateFlag: '2' },
+      1.5,
+    ],
+    [
+      'leapDay',
+      'from the day before to the day after',
+      { startDate: '2028-02-28', endDate: '2028-03-01' },
+      3,
+    ],
+    ['yearEnd', 'into the new year, over its weekend', { endDate: '2028-01-03', endDateFlag: '1' }, 1.5],
+  ])('on a %s counts a leave reaching from or to today %s', async (day, _case, period, days) => {
+    const wallTime = DAYS[day];
+    const t = await build({ start: chinaTime(wallTime) });
+    const today = wallTime.slice(0, 10);
+    const fields = dayLeave({ startDate: today, endDate: today, ...period });
+    expect(await leaveData(t, 'staff', 'leave/queryLeaveHowLong', { ...fields, seqID: '' })).toBe(days);
+    const reqid = await applied(t, 'staff', { ...fields, timeNum: days });
+    expect((await detail(t, 'staff', reqid)).timenum).toBe(days);
   });
 });
 

@@ -6,13 +6,14 @@ import type {
   RepairTable,
   RoomLesson,
 } from '../../../src/contract/statement';
+import { chinaTime, DAYS } from '../../../src/platform/testing/instants';
 import { build, envelopeOf, type TestSandbox } from '../testing';
 
 // 2025-03-10, a Monday in the spring term
 const START = Date.UTC(2025, 2, 10, 1, 30);
 
-async function sandbox() {
-  const s = await build({ start: START });
+async function sandbox(start = START) {
+  const s = await build({ start });
   const ask = async <T = unknown>(operation: string, fields: Record<string, string> = {}) =>
     envelopeOf<T>(await s.injectAs('director', operation, { fields }));
   return { ...s, ask };
@@ -20,6 +21,20 @@ async function sandbox() {
 
 const count = (s: TestSandbox, sql: string, ...params: unknown[]) =>
   (s.db.prepare(sql).get(...params) as { n: number }).n;
+
+/**
+ * What a report asks without dates covers, by the China wall time it is asked at: the first day
+ * of a chart's fifteen and of the repair table's thirty, both up to that wall date. The midnight
+ * row is still 31 March in UTC.
+ */
+const DEFAULT_RANGES = [
+  ['2025-03-10 09:30', '2025-02-24', '2025-02-09'],
+  [DAYS.weekday, '2027-02-24', '2027-02-09'],
+  [DAYS.firstOfMonth, '2027-03-18', '2027-03-03'],
+  [DAYS.leapDay, '2028-02-15', '2028-01-31'],
+  [DAYS.yearEnd, '2027-12-17', '2027-12-02'],
+  [DAYS.justAfterMidnight, '2027-03-18', '2027-03-03'],
+] as const;
 
 describe('the filter lists', () => {
   it('lists the schools, their terms newest first, and the months of a term up to today', async () => {
@@ -51,16 +66,47 @@ describe('the filter lists', () => {
 });
 
 describe('the chart operations', () => {
-  it.each(['getMoringNoonReportLine', 'getDeviceTable'])(
-    '%s without dates covers the fifteen days up to today and says so',
-    async (operation) => {
-      const s = await sandbox();
+  it.each(
+    ['getMoringNoonReportLine', 'getDeviceTable'].flatMap((operation) =>
+      DEFAULT_RANGES.map(([wallTime, start]) => [operation, wallTime, start] as const),
+    ),
+  )(
+    '%s without dates at %s covers the fifteen days from %s to today and says so',
+    async (operation, wallTime, start) => {
+      const today = wallTime.slice(0, 10);
+      const s = await sandbox(chinaTime(wallTime));
       const { data } = await s.ask<ChartAnswer>(operation);
-      expect([data.startDate, data.endDate]).toEqual(['2025-02-24', '2025-03-10']);
-      expect(data.highchartLine?.xAxis.categories).toHaveLength(15);
+      expect([data.startDate, data.endDate]).toEqual([start, today]);
+      const categories = data.highchartLine?.xAxis.categories ?? [];
+      expect(categories).toHaveLength(15);
+      expect([categories[0], categories.at(-1)]).toEqual([start.slice(5), today.slice(5)]);
       expect(data.highchartLine?.credits).toEqual({ enabled: false });
     },
   );
+
+  // a range as the fields show it, "start ~ end", either side possibly empty
+  it.each([
+    ['a start alone, across a year end', '2027-12-25 ~', '2027-12-25 ~ 2028-01-08', 15],
+    ['a start alone, across 29 February', '2028-02-20 ~', '2028-02-20 ~ 2028-03-05', 15],
+    ['an end alone, across a month end', '~ 2027-04-05', '2027-03-22 ~ 2027-04-05', 15],
+    ['an end alone, across 29 February', '~ 2028-03-01', '2028-02-16 ~ 2028-03-01', 15],
+    ['15 days across a month end', '2027-03-17 ~ 2027-04-01', '2027-03-17 ~ 2027-04-01', 16],
+    ['15 days across a year end', '2027-12-17 ~ 2028-01-01', '2027-12-17 ~ 2028-01-01', 16],
+    ['15 days across 29 February', '2028-02-15 ~ 2028-03-01', '2028-02-15 ~ 2028-03-01', 16],
+    ['29 February alone', '2028-02-29 ~ 2028-02-29', '2028-02-29 ~ 2028-02-29', 1],
+  ])('a chart asked for %s (%s) covers %s, %i days', async (_case, asked, covered, days) => {
+    const [startTime, endTime] = asked.split('~').map((side) => side.trim());
+    const [start, end] = covered.split(' ~ ');
+    const s = await sandbox();
+    const { code, data } = await s.ask<ChartAnswer>('getDeviceTable', { startTime, endTime });
+    expect([code, data.startDate, data.endDate]).toEqual([200, start, end]);
+    const categories = data.highchartLine?.xAxis.categories ?? [];
+    expect([categories.length, categories[0], categories.at(-1)]).toEqual([
+      days,
+      start.slice(5),
+      end.slice(5),
+    ]);
+  });
 
   it("counts one school's absences per day and kind as the table holds them", async () => {
     const s = await sandbox();
@@ -97,7 +143,11 @@ describe('the chart operations', () => {
   it.each([
     [{ startDate: '2025-02-01', endDate: '2025-03-01' }, '开始时间和结束时间最多只能间隔15天'],
     [{ startDate: '2025-03-05', endDate: '2025-03-01' }, '结束时间不能早于开始时间'],
+    [{ startDate: '2027-03-16', endDate: '2027-04-01' }, '开始时间和结束时间最多只能间隔15天'],
+    [{ startDate: '2027-12-16', endDate: '2028-01-01' }, '开始时间和结束时间最多只能间隔15天'],
+    [{ startDate: '2028-02-14', endDate: '2028-03-01' }, '开始时间和结束时间最多只能间隔15天'],
     [{ startDate: '2025-02-30', endDate: '2025-03-01' }, '开始时间格式不正确，应为yyyy-MM-dd'],
+    [{ startDate: '2027-02-20', endDate: '2027-02-29' }, '结束时间格式不正确，应为yyyy-MM-dd'],
     [{ startDate: '2025/03/01', endDate: '2025-03-05' }, '开始时间格式不正确，应为yyyy-MM-dd'],
     [{ schoolId: '12' }, '学校不存在'],
   ])('the absence chart refuses %j: %s', async (fields, message) => {
@@ -266,6 +316,37 @@ describe('repairs', () => {
     );
     expect(waiting.every((row) => row.status === '未处理')).toBe(true);
   });
+
+  it.each(DEFAULT_RANGES.map(([wallTime, , start]) => [wallTime, start] as const))(
+    'lists without dates at %s the repairs raised from %s up to now',
+    async (wallTime, start) => {
+      const today = wallTime.slice(0, 10);
+      const s = await sandbox(chinaTime(wallTime));
+      const raise = s.db.prepare(
+        `INSERT INTO report_repairs (school_id, device_addr, category, reporter_name, created_at, content, status)
+         VALUES (200, ?, '照明设备', '杨帆', ?, '灯不亮', 0)`,
+      );
+      // the first day from its first second, today up to this minute, and the evening before the first day
+      const before = s.db.prepare("SELECT date(?, '-1 day') AS day").get(start) as { day: string };
+      raise.run('边界-当前', `${wallTime}:00`);
+      raise.run('边界-首日', `${start} 00:00:00`);
+      raise.run('边界-前一日', `${before.day} 23:59:59`);
+      const { data } = await s.ask<RepairTable>('getRepairInfo', { schoolId: '', status: '' });
+      expect([data.startDate, data.endDate]).toEqual([start, today]);
+      expect(data.pageList.map((row) => row.deviceaddr).filter((addr) => addr.startsWith('边界-'))).toEqual([
+        '边界-当前',
+        '边界-首日',
+      ]);
+      expect(data.pageList).toHaveLength(
+        count(
+          s,
+          'SELECT COUNT(*) AS n FROM report_repairs WHERE substr(created_at, 1, 10) BETWEEN ? AND ?',
+          start,
+          today,
+        ),
+      );
+    },
+  );
 
   it('shows a repair with the full addresses of its pictures; an unknown one is refused', async () => {
     const s = await sandbox();

@@ -288,10 +288,14 @@ describe('routing: reminders', () => {
     });
   });
 
-  it.each(DAY_ROWS)('the reminder date picker starts today, on a %s (%s)', (_day, wallTime) => {
-    const screen = routing([], detail(), phoneTime(wallTime));
-    expect(screen.state.today).toBe(wallTime.slice(0, 10));
-  });
+  // on 1 January just after midnight the UTC date is still in the year before
+  it.each([...DAY_ROWS, ['newYearJustAfterMidnight', '2028-01-01 00:10']])(
+    'the reminder date picker starts today, on a %s (%s)',
+    (_day, wallTime) => {
+      const screen = routing([], detail(), phoneTime(wallTime));
+      expect(screen.state.today).toBe(wallTime.slice(0, 10));
+    },
+  );
 });
 
 describe('routing: unsent input', () => {

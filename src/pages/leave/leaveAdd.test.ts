@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
+import { DAY_ROWS, DAYS, phoneTime } from '../../platform/testing/instants';
 import type { Fields } from '../../platform/types';
 import { PageControl } from './leaveAdd';
 import {
@@ -17,6 +18,7 @@ import {
   TYPES,
 } from './leaveFormTesting';
 import { openLeaveScreen, settle } from './leaveTestScreen';
+import type { Slot } from './slots';
 
 const COUNT = 'leave/queryLeaveHowLong';
 const APP_CSS = 'leave/queryLeaveApprovalCcInfo';
@@ -26,11 +28,13 @@ interface Options {
   types?: Fields[];
   depts?: Fields[] | null;
   shell?: boolean;
+  /** the instant the phone's clock starts at */
+  now?: number;
 }
 
 /** The application screen with its types and departments answered. */
-function application({ types = TYPES, depts = DEPTS, shell = false }: Options = {}) {
-  const screen = openLeaveScreen('leaveAdd', (core) => new PageControl(core), { shell });
+function application({ types = TYPES, depts = DEPTS, shell = false, now }: Options = {}) {
+  const screen = openLeaveScreen('leaveAdd', (core) => new PageControl(core), { shell, now });
   screen.http.last('leave/queryLeaveType').answer(ok(types));
   if (depts) screen.http.last('leave/queryUserDept').answer(ok(depts));
   return { ...screen, state: screen.control.state };
@@ -279,6 +283,61 @@ describe('the hour period', () => {
     expect(state.duration).toBe(duration);
     expect(ui.toasts.at(-1)).toBe(toast);
     expect(http.pending(COUNT)).toHaveLength(toast ? 0 : 1);
+  });
+});
+
+describe('the choosers on the day the form is opened', () => {
+  const ends = (slots: readonly Slot[]) => [slots[0]?.text, slots.at(-1)?.text, slots.length];
+
+  it.each(DAY_ROWS)(
+    'on a %s (%s) each date chooser opens on that day, ten years either way, over the whole half-day slots',
+    (_day, wallTime) => {
+      const { control, state } = application({ now: phoneTime(wallTime) });
+      const today = wallTime.slice(0, 10);
+      const year = Number(today.slice(0, 4));
+      const fresh = { value: today, min: `${year - 10}-01-01`, max: `${year + 10}-12-31` };
+      control.open('startDate');
+      expect(state.dateChooser).toEqual(fresh);
+      control.open('endDate');
+      expect(state.dateChooser).toEqual(fresh);
+      control.chooseType(typeIndex(HOUR_TYPE));
+      control.open('leaveDate');
+      expect(state.dateChooser).toEqual(fresh);
+      // the hour of the day takes no slot away, not even at ten past midnight
+      expect([state.leaveHalf, ends(state.startSlots), ends(state.endSlots)]).toEqual([
+        '上午',
+        ['07:00', '12:30', 12],
+        ['07:00', '12:30', 12],
+      ]);
+      control.chooseLeaveHalf('2');
+      expect([state.leaveHalf, ends(state.startSlots), ends(state.endSlots)]).toEqual([
+        '下午',
+        ['13:00', '18:30', 12],
+        ['13:00', '18:30', 12],
+      ]);
+    },
+  );
+
+  it.each([
+    [
+      'the start chooser, with the end on the last day of the month before',
+      DAYS.firstOfMonth,
+      (c: PageControl) => c.chooseEndDate('2027-03-31'),
+      'startDate' as const,
+      { value: '2027-03-31', min: '2017-01-01', max: '2027-03-31' },
+    ],
+    [
+      'the end chooser, with the start on the first day of the next year',
+      DAYS.yearEnd,
+      (c: PageControl) => c.chooseStartDate('2028-01-01'),
+      'endDate' as const,
+      { value: '2028-01-01', min: '2028-01-01', max: '2038-12-31' },
+    ],
+  ])('opens %s on that day rather than on today (%s)', (_name, wallTime, choose, chooser, opened) => {
+    const { control, state } = application({ now: phoneTime(wallTime) });
+    choose(control);
+    control.open(chooser);
+    expect(state.dateChooser).toEqual(opened);
   });
 });
 

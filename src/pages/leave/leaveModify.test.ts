@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
+import { DAYS, phoneTime } from '../../platform/testing/instants';
 import type { Fields } from '../../platform/types';
-import { appCss, decodedRemark, DEPTS, openedPicker, picked, TYPES } from './leaveFormTesting';
+import { appCss, decodedRemark, DEPTS, HOUR_TYPE, openedPicker, picked, TYPES } from './leaveFormTesting';
 import { PageControl } from './leaveModify';
 import { openLeaveScreen, settle } from './leaveTestScreen';
 
@@ -60,14 +61,17 @@ interface Options {
   depts?: Fields[];
   order?: Part[];
   shell?: boolean;
+  /** the instant the phone's clock starts at */
+  now?: number;
 }
 
 /** The modification screen of leave r42, with its three answers given in the order asked. */
-function modification({ detail = HOUR_LEAVE, depts = DEPTS, order, shell = false }: Options = {}) {
+function modification({ detail = HOUR_LEAVE, depts = DEPTS, order, shell = false, now }: Options = {}) {
   const screen = openLeaveScreen('leaveModify', (core) => new PageControl(core), {
     params: { id: 'r42' },
     opener: 'leaveAdded',
     shell,
+    now,
   });
   const answers: Record<Part, unknown> = { types: TYPES, depts, detail };
   for (const part of order ?? (['types', 'depts', 'detail'] as Part[])) {
@@ -316,6 +320,18 @@ describe('editing the stored leave', () => {
     screen.control.chooseEndSlot('12:00');
     expect(screen.ui.toasts).toEqual(['调休请假不得超过4小时']);
     expect(screen.state.duration).toBe('');
+  });
+
+  it("opens the date choosers on the leave's own dates, and on today once another type has cleared them", () => {
+    // years after the leave, at ten past midnight: neither the leave's year nor the UTC date may leak in
+    const { control, state } = modification({ detail: DAY_LEAVE, now: phoneTime(DAYS.justAfterMidnight) });
+    control.open('startDate');
+    expect(state.dateChooser).toEqual({ value: '2024-03-04', min: '2014-01-01', max: '2024-03-05' });
+    control.open('endDate');
+    expect(state.dateChooser).toEqual({ value: '2024-03-05', min: '2024-03-04', max: '2034-12-31' });
+    control.chooseType(TYPES.indexOf(HOUR_TYPE));
+    control.open('leaveDate');
+    expect(state.dateChooser).toEqual({ value: '2027-04-01', min: '2017-01-01', max: '2037-12-31' });
   });
 
   it('sends its own id as seqID with every duration query', () => {

@@ -130,6 +130,31 @@ describe('publishing a notice', () => {
     expect(core.postData.feedBackTime).toBe('2024-05-06 08:05:00');
   });
 
+  // [opened at, the floor, the last minute before it, a later choice]: the floor is the wall time
+  // five minutes on, carried over the day, the month, the year and a leap day
+  it.each([
+    ['across midnight', '2027-03-10 23:57:30', '2027-03-11 00:02', '2027-03-11 00:01', '2027-03-11 00:03'],
+    ['at a month end', '2027-04-30 23:58', '2027-05-01 00:03', '2027-05-01 00:02', '2027-05-01 08:00'],
+    ['at the year end', '2027-12-31 23:58', '2028-01-01 00:03', '2027-12-31 23:59', '2028-01-02 00:00'],
+    ['into 29 February', '2028-02-28 23:59', '2028-02-29 00:04', '2028-02-28 23:59', '2028-02-29 00:05'],
+    ['out of 29 February', '2028-02-29 23:55:59', '2028-03-01 00:00', '2028-02-29 23:59', '2028-03-01 00:01'],
+    ['just after midnight', '2027-04-01 00:10', '2027-04-01 00:15', '2027-04-01 00:14', '2027-04-01 00:16'],
+  ])(
+    'opened %s (%s), starts the choosers at %s and takes %s as that floor',
+    (_case, at, floor, before, later) => {
+      const { core, control } = openNoticeScreen('noticePublish', (c) => new NoticePublishControl(c), {
+        now: phoneTime(at),
+      });
+      expect(control.state.minMoment).toBe(floor);
+      control.chooseTime('remind', before);
+      expect(core.postData.remindTime).toBe(`${floor}:00`);
+      control.chooseTime('feedback', floor);
+      expect(core.postData.feedBackTime).toBe(`${floor}:00`);
+      control.chooseTime('remind', later);
+      expect(control.state.remindText).toBe(`电话提醒时间：    ${later}:00`);
+    },
+  );
+
   it('sends "2" as mediaType after a picture upload even when it was removed, and no removed attachment', async () => {
     const { control, ui, http, host, media } = open();
     control.state.title = '活动照片';

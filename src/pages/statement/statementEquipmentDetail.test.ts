@@ -24,7 +24,9 @@ const detail = (extra = {}) => ({
 });
 
 function open() {
-  const screen = openReport('statementEquipmentDetail', (core) => new PageControl(core), { seqid: '42' });
+  const screen = openReport('statementEquipmentDetail', (core) => new PageControl(core), {
+    params: { seqid: '42' },
+  });
   return { ...screen, state: screen.control.state };
 }
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
+import { DAYS, phoneTime } from '../../platform/testing/instants';
 import { absenceLines, daySummary, kindText, PageControl } from './statementExamine';
 import { chartAnswer, openReport, SCHOOLS, TERMS } from './statementTestScreen';
 
 const LINE = 'getMoringNoonReportLine';
 const TABLE = 'getMoringNoonReportTable';
 
-function examine() {
-  const screen = openReport('statementExamine', (core) => new PageControl(core));
+function examine(now?: number) {
+  const screen = openReport('statementExamine', (core) => new PageControl(core), { now });
   return { ...screen, state: screen.control.state };
 }
 
@@ -68,6 +69,22 @@ describe('the chart pane', () => {
     control.chartPane.chooseDate(field, chosen);
     expect(state.chartPane.range[field]).toBe(kept);
     expect(ui.toasts).toEqual(toasted ? ['最多只能间隔15天！'] : []);
+  });
+
+  it.each([
+    ['weekday', '2027-02-23'],
+    ['firstOfMonth', '2027-03-17'],
+    ['leapDay', '2028-02-14'],
+    ['yearEnd', '2027-12-16'],
+    ['justAfterMidnight', '2027-03-17'],
+  ] as const)('on the %s the pickers open on today, and a start goes back to %s at most', (day, earliest) => {
+    const { control, state, ui } = examine(phoneTime(DAYS[day]));
+    const today = DAYS[day].slice(0, 10);
+    expect(control.today).toBe(today);
+    control.chartPane.chooseDate('end', control.today);
+    control.chartPane.chooseDate('start', '2000-01-01');
+    expect(state.chartPane.range).toEqual({ start: earliest, end: today });
+    expect(ui.toasts).toEqual(['最多只能间隔15天！']);
   });
 
   it('takes any start date while the end field is empty', () => {
@@ -202,8 +219,15 @@ describe('the table helpers', () => {
     ['4', ''],
   ])('kind %j reads %j', (kind, text) => expect(kindText(kind)).toBe(text));
 
-  it('writes month and day without leading zeros', () => {
-    expect(daySummary('2019-12-25', 0)).toBe('12月25日共计0人');
-    expect(absenceLines([])).toEqual([]);
-  });
+  it.each([
+    ['2019-12-25', 0, '12月25日共计0人'],
+    ['2028-01-01', 2, '1月1日共计2人'],
+    ['2027-10-10', 1, '10月10日共计1人'],
+    ['2027-12-31', 3, '12月31日共计3人'],
+    ['2028-02-29', 12, '2月29日共计12人'],
+  ])('closes the day %s with %i rows as %s: month and day without leading zeros', (day, count, text) =>
+    expect(daySummary(day, count)).toBe(text),
+  );
+
+  it('has no lines without days', () => expect(absenceLines([])).toEqual([]));
 });

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
+import { DAYS, phoneTime } from '../../platform/testing/instants';
 import { lessonCells, PageControl } from './statementRoom';
 import { openReport, SCHOOLS, TERMS } from './statementTestScreen';
 
 const ROOMS = 'queryFunClassRoomNameInfo';
 const SEARCH = 'queryFunClassRoomInfo';
 
-function room() {
-  const screen = openReport('statementRoom', (core) => new PageControl(core));
+function room(now?: number) {
+  const screen = openReport('statementRoom', (core) => new PageControl(core), { now });
   return { ...screen, state: screen.control.state };
 }
 
@@ -50,6 +51,11 @@ describe('the functional classroom report', () => {
     });
     expect(http.last(SEARCH).request.url).toContain('teacherName=%25E5%25BC%25A0');
   });
+
+  it.each(['weekday', 'firstOfMonth', 'leapDay', 'yearEnd', 'justAfterMidnight'] as const)(
+    'opens its empty date pickers on today, on the %s',
+    (day) => expect(room(phoneTime(DAYS[day])).control.today).toBe(DAYS[day].slice(0, 10)),
+  );
 
   it('shows the date of usedtime only', () => {
     expect(

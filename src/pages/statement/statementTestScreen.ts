@@ -20,8 +20,19 @@ export interface ReportScreen<C> extends TestScreen {
   control: C;
 }
 
+interface ReportOptions {
+  /** the parameters a report hands to the screen it opens; none when the home screen opens it */
+  params?: Fields;
+  /** the instant the phone's clock starts at (a working day unless the test names another) */
+  now?: number;
+}
+
 /** Opens a report screen with its parameters, as the home screen or a report would, and makes it ready. */
-export function openReport<C>(name: string, make: (core: Core) => C, params?: Fields): ReportScreen<C> {
+export function openReport<C>(
+  name: string,
+  make: (core: Core) => C,
+  { params, now }: ReportOptions = {},
+): ReportScreen<C> {
   const store = new MemoryStore({ LoginToken: 'tok', LoginData: JSON.stringify(LOGIN) });
   const opener = 'statementEquipment';
   if (params) store.setItem(`Params_${opener}`, JSON.stringify({ webviewID: opener, ...params }));
@@ -29,6 +40,7 @@ export function openReport<C>(name: string, make: (core: Core) => C, params?: Fi
     address: `http://h/eduApp/pages/statement/${name}.html`,
     referrer: `http://h/eduApp/pages/${params ? `statement/${opener}` : 'main'}.html`,
     store,
+    now,
   });
   const control = make(screen.core);
   screen.host.makeReady();
