@@ -5,6 +5,8 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { startSandbox, type RunningSandbox } from './main';
 import { SEED_USERS } from './seed';
 import { clientForm } from './testing';
+import { timeFrom } from './time';
+import { TEST_NOW } from '../../src/platform/testing/instants';
 
 function tempDir() {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-main-'));
@@ -33,6 +35,7 @@ describe('startSandbox', () => {
       dbFile: join(dir, 'sandbox.db'),
       testMode: true,
       quiet: true,
+      now: timeFrom(TEST_NOW),
     });
     expect(sandbox.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(sandbox.startPage).toBe(`${sandbox.url}/eduApp/index.html`);
@@ -49,7 +52,13 @@ describe('startSandbox', () => {
 
   it('keeps its data between starts, and seeds afresh on reset', async () => {
     const dir = tempDir();
-    const options = { port: 0, dbFile: join(dir, 'sandbox.db'), testMode: true, quiet: true };
+    const options = {
+      port: 0,
+      dbFile: join(dir, 'sandbox.db'),
+      testMode: true,
+      quiet: true,
+      now: timeFrom(TEST_NOW),
+    };
     const titles = (sandbox: RunningSandbox) =>
       sandbox.app.sandbox.db.prepare('SELECT id, title FROM notices').all();
 

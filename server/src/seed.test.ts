@@ -7,6 +7,7 @@ import { filesDirFor } from './db';
 import { SEED_ORGS, SEED_STEPS, SEED_USERS } from './seed';
 import { SEED_FILES } from './seedFiles';
 import { build } from './testing';
+import { TEST_NOW } from '../../src/platform/testing/instants';
 import { findUser, findUserByPhone } from './users';
 
 const scalar = (
@@ -89,7 +90,7 @@ describe('seed', () => {
     const dbFile = join(dir, 'sandbox.db');
     const logs: string[] = [];
     const open = async () => {
-      const app = buildApp({ dbFile, log: (line) => logs.push(line) });
+      const app = buildApp({ dbFile, log: (line) => logs.push(line), now: () => TEST_NOW });
       await app.ready();
       return app;
     };
