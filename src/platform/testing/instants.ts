@@ -4,7 +4,8 @@
  *
  * The sandbox and the browser tests' phone live on China Standard Time, whatever the machine's
  * zone: `chinaTime` names their instants. A unit test of a client rule runs the phone in the
- * machine's own zone, so it names its instants in that zone's wall time with `phoneTime`.
+ * zone of the test process (China's, unless TZ names another), so it names its instants in that
+ * zone's wall time with `phoneTime` and holds in any zone.
  */
 
 const CHINA_OFFSET_HOURS = 8;
