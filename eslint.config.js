@@ -65,8 +65,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'e2e/**/*.ts'],
-    // the clocks themselves: the page's, the sandbox's and a test's own
-    ignores: ['src/platform/clock.ts', 'server/src/time.ts', 'src/platform/testing/clock.ts'],
+    // the clocks themselves: the page's and the sandbox's
+    ignores: ['src/platform/clock.ts', 'server/src/time.ts'],
     rules: wallClockRule,
   },
   {

@@ -28,7 +28,7 @@ export function startOfDay(ms: number): number {
 export type Now = () => number;
 
 /** The machine's own time, which `npm start` runs on: the one place the sandbox reads the wall clock. */
-export const machineTime: Now = () => Date.now();
+export const machineTime: Now = Date.now;
 
 /** Time that starts at `start` and moves on at the machine's pace: a sandbox run pinned to an instant. */
 export function timeFrom(start: number): Now {
