@@ -76,6 +76,8 @@ export interface WindowOptions {
 export interface HeaderAction {
   text: string;
   run: () => void;
+  /** while true the button is inactive: a write it started has not been answered yet */
+  busy?: () => boolean;
 }
 
 export interface HeaderState {
