@@ -100,6 +100,10 @@ export default defineConfig(() => ({
     emptyOutDir: true,
     target: ['es2019', 'chrome70', 'safari12'],
     cssCodeSplit: true,
+    // The bundler's size advice is not ours to give to whoever runs `npm start`: what each page
+    // loads is held to its budget by `npm run size`, and the chart's chunk, the one past the
+    // bundler's 500 kB line, loads only on the report screens.
+    chunkSizeWarningLimit: 1024,
     rollupOptions: { input: writePages() },
   },
   server: { fs: { allow: [ROOT] } },

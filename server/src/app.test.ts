@@ -116,4 +116,20 @@ describe('sandbox log', () => {
       `[SMS] 138****${phone.slice(-4)} 验证码 ${code}`,
     ]);
   });
+
+  it.each([
+    ['operations only', false, ['GET /eduPlatform/app/api/version']],
+    [
+      'every request under the debug setting',
+      true,
+      ['GET /eduApp/index.html', 'GET /files/none.png', 'GET /eduPlatform/app/api/version'],
+    ],
+  ])('lists %s', async (_case, logEveryRequest, expected) => {
+    const t = await build({ logEveryRequest });
+    await t.app.inject('/eduApp/index.html');
+    await t.app.inject('/files/none.png');
+    await t.call('version');
+    const requests = t.logs.filter((line) => line.startsWith('GET '));
+    expect(requests.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual(expected);
+  });
 });

@@ -35,6 +35,8 @@ export interface BuildOptions {
   publicOrigin?: string;
   /** where the sandbox log goes, one line at a time (default: nowhere) */
   log?: (line: string) => void;
+  /** log the pages, assets and files served too, not only the operations (`SANDBOX_DEBUG=1`) */
+  logEveryRequest?: boolean;
   /** the sandbox's clock (the machine's time unless a test or a demo pins an instant) */
   now?: Now;
   /** upload-token secret; default `SANDBOX_SECRET`, else one kept in the database */
@@ -109,7 +111,12 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   );
   installErrorHandling(app, log);
 
+  // A page load fetches dozens of assets; their lines would bury the operations and the
+  // [SMS] line someone is looking for.
+  const logged = (method: string, path: string) =>
+    options.logEveryRequest === true || path.startsWith(API_ROOT) || (method !== 'GET' && method !== 'HEAD');
   app.addHook('onResponse', async (request, reply) => {
+    if (!logged(request.method, pathOf(request.url))) return;
     const code = request.envelopeCode === null ? '' : ` code=${request.envelopeCode}`;
     log(
       `${request.method} ${pathOf(request.url)} ${reply.statusCode}${code} ${Math.round(reply.elapsedTime)}ms`,

@@ -20,6 +20,8 @@ export interface StartOptions {
   publicOrigin?: string;
   /** where log lines go (default: the console) */
   log?: (line: string) => void;
+  /** log every request served, assets included */
+  logEveryRequest?: boolean;
   /** no log at all, for tests that do not read it */
   quiet?: boolean;
   /** the sandbox's clock; the machine's time by default */
@@ -46,6 +48,7 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     testMode: options.testMode,
     publicOrigin: options.publicOrigin,
     log: options.quiet ? undefined : (options.log ?? ((line) => console.log(line))),
+    logEveryRequest: options.logEveryRequest,
     now: options.now,
   });
   const host = options.host ?? '127.0.0.1';
@@ -85,6 +88,7 @@ export async function main(): Promise<void> {
     testMode,
     reset: process.argv.includes('--reset'),
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    logEveryRequest: process.env.SANDBOX_DEBUG === '1',
   });
   const lines = [
     '',
