@@ -17,6 +17,16 @@ const APP = {
   message: 'The runtime sits on top: inject what it knows instead.',
 };
 const PAGES = { group: ['**/pages/**'], message: 'Screens sit above this layer.' };
+const TEST_DOUBLES = {
+  group: ['**/platform/testing', '**/platform/testing/**'],
+  message: 'Test doubles are for tests: the runtime injects the real platform.',
+};
+const SANDBOX = {
+  group: ['**/server/**'],
+  message: 'The client ships without the sandbox: it only talks to it.',
+};
+// a screen's test helpers sit beside the screen but belong to its tests
+const TEST_HELPERS = ['**/*.test.ts', '**/*Testing.ts', '**/*TestScreen.ts'];
 const UI = { group: ['**/ui/**'], message: 'Shared view parts sit above this layer.' };
 
 const restricted = (...patterns) => ({
@@ -28,7 +38,7 @@ const restricted = (...patterns) => ({
     },
   ],
 });
-const layerRule = restricted(VIEWS, VANT, BROWSER, APP);
+const layerRule = restricted(VIEWS, VANT, BROWSER, APP, TEST_DOUBLES, SANDBOX);
 
 // "Now" comes from one clock per side, so that a test can pin it and the suite passes on any day.
 const WALL_CLOCK = 'Read the time through the platform clock (the client) or the sandbox clock (the server).';
@@ -71,7 +81,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.ts', 'src/pages/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: TEST_HELPERS,
     rules: {
       ...layerRule,
       'no-restricted-globals': [
@@ -88,41 +98,65 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: restricted(VIEWS, VANT, BROWSER, APP, PAGES, UI),
+    ignores: TEST_HELPERS,
+    rules: restricted(VIEWS, VANT, BROWSER, APP, PAGES, UI, TEST_DOUBLES, SANDBOX),
   },
   {
-    // the wire contracts stand alone: nothing but each other and the envelope's type
+    // the wire contracts are the bottom layer: they import nothing but each other
     files: ['src/contract/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: TEST_HELPERS,
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: ['../*', '!./*'], message: 'Contracts import only contracts.', allowTypeImports: true },
-          ],
-        },
+        { patterns: [{ group: ['../*', '!./*'], message: 'Contracts import only contracts.' }] },
       ],
     },
   },
   {
     // views render and forward: the browser's parts reach them through the platform and ui
     files: ['src/pages/**/*.vue'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [BROWSER, APP] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [BROWSER, APP, TEST_DOUBLES, SANDBOX] }] },
   },
   {
     files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
-    ignores: ['**/*.test.ts'],
+    ignores: TEST_HELPERS,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [BROWSER, APP, PAGES] }],
+      'no-restricted-imports': ['error', { patterns: [BROWSER, APP, PAGES, TEST_DOUBLES, SANDBOX] }],
     },
   },
   {
     files: ['src/platform/browser/**/*.ts', 'src/platform/shell/**/*.ts', 'src/platform/*.ts'],
+    ignores: TEST_HELPERS,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [VIEWS, APP, PAGES, UI, TEST_DOUBLES, SANDBOX] }],
+    },
+  },
+  {
+    files: ['src/app/**/*.ts', 'src/app/**/*.vue'],
+    ignores: TEST_HELPERS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_DOUBLES, SANDBOX] }] },
+  },
+  {
+    // the sandbox and the client meet in the wire contracts' types, nowhere else
+    files: ['server/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [VIEWS, APP, PAGES, UI] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/contract/**'],
+              allowTypeImports: true,
+              message: 'The sandbox takes only types from the wire contracts.',
+            },
+            {
+              group: ['**/src/**', '!**/src/contract/**'],
+              message: "The sandbox imports nothing of the client's but the wire contracts' types.",
+            },
+          ],
+        },
+      ],
     },
   },
 );

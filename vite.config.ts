@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { iconFontAsFile } from './build/iconFont.ts';
-import { START_GATE_HASH } from './server/src/startGate.ts';
+import { START_GATE_HASH } from './build/startGate.ts';
 import { precompress } from './build/precompress.ts';
 import { prerender } from './build/prerender.ts';
 import { partGroupsOf, SCREENS, viewFileOf } from './src/app/screens.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Envelope } from '../core/request';
+import type { Envelope } from './envelope';
 import { decoded, flag, list, num, parsedJson, record, text, textFields, texts } from './decode';
 
 describe('lenient readers', () => {

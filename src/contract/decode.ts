@@ -3,7 +3,7 @@
  * does not control: a field may be missing, a number may arrive as text and a list as null. Each
  * reader turns whatever arrives into the shape a screen expects, and never throws.
  */
-import type { Envelope, SuccessCallback } from '../core/request';
+import type { Envelope, SuccessCallback } from './envelope';
 
 export type Raw = Record<string, unknown>;
 /** Turns one raw value of an answer into a typed record. */

@@ -1,17 +1,8 @@
 import type { Fields, HttpFailure, HttpRequest } from '../platform/types';
+import type { Envelope, SuccessCallback } from '../contract/envelope';
 import type { Core } from './index';
 
-/** The server's answer to every operation; `isSuccess` is added by the client. */
-export interface Envelope<T = unknown> {
-  code?: number | string;
-  data?: T;
-  message?: string;
-  error?: string;
-  msg?: string;
-  commons?: Fields;
-  isSuccess?: boolean;
-  [field: string]: unknown;
-}
+export type { Envelope, SuccessCallback };
 
 export type RequestRecord = Fields | (Fields[] & Fields);
 
@@ -27,7 +18,6 @@ export interface PostOptions {
   failureTold?: boolean;
 }
 
-export type SuccessCallback<T = unknown> = (envelope: Envelope<T>) => void;
 export type FailureCallback = (failure: HttpFailure) => void;
 
 export const API_PATH = '/eduPlatform/app/api/';

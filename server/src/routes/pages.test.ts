@@ -52,6 +52,22 @@ describe('client pages', () => {
     expect(answer.headers['cache-control']).not.toBe('no-store');
   });
 
+  it("allows the inline scripts the build's own start page allows, and no other", async () => {
+    const t = await build();
+    const gate = "'sha256-XBP7Ub7xmW+raPEvRCLog2HupFr+ZGEMoMGardRv8qI='";
+    const scriptsOf = async () =>
+      /script-src ([^;]*)/.exec(
+        String((await t.app.inject(START_PAGE)).headers['content-security-policy']),
+      )?.[1];
+    writeDist(t, BUILT);
+    expect(await scriptsOf()).toBe("'self'");
+    const policy = `default-src 'self'; script-src 'self' ${gate}; object-src 'none'`;
+    writeDist(t, {
+      'index.html': `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}" /><title>start</title>`,
+    });
+    expect(await scriptsOf()).toBe(`'self' ${gate}`);
+  });
+
   it('lets pictures come from the public file host when one is set', async () => {
     const t = await build({ publicOrigin: 'https://files.example.org' });
     writeDist(t, BUILT);
