@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../platform/testing/FakeHttp';
+import { ok, refused, type PendingExchange } from '../../platform/testing/FakeHttp';
 import { DAY_ROWS, DAYS, phoneTime } from '../../platform/testing/instants';
 import type { Fields } from '../../platform/types';
 import { PageControl } from './leaveAdd';
@@ -708,7 +708,11 @@ describe('sending the leave', () => {
     expect(screen.host.backs).toBe(0);
   });
 
-  it('asks once however often "提交" is pressed while the confirm is open', async () => {
+  it.each<[string, (save: PendingExchange) => void, boolean]>([
+    ['a refusal', (save) => save.answer(refused('审批人已停用')), false],
+    ['a failed exchange', (save) => save.fail(), false],
+    ['success, while the screen closes', (save) => save.answer(ok()), true],
+  ])('sends once however often "提交" is pressed, inactive until %s', async (_case, end, stillInactive) => {
     const screen = application();
     screen.state.reason = '回老家';
     dayPeriod(screen);
@@ -717,7 +721,13 @@ describe('sending the leave', () => {
     expect(screen.ui.dialogs).toHaveLength(1);
     screen.ui.openDialog().answer(0);
     await first;
-    expect(screen.http.pending(SAVE)).toHaveLength(1);
+    // the request is out: further presses neither ask nor send
+    await screen.control.saveLeave();
+    expect([screen.ui.dialogs.length, screen.http.pending(SAVE).length]).toEqual([1, 1]);
+    expect(screen.state.submitting).toBe(true);
+    end(screen.http.last(SAVE));
+    expect(screen.ui.toasts).toHaveLength(1);
+    expect(screen.state.submitting).toBe(stillInactive);
   });
 
   it.each([
@@ -734,7 +744,8 @@ describe('sending the leave', () => {
       const before = JSON.parse(JSON.stringify(screen.state));
       screen.http.last(SAVE).answer(answer);
       expect(screen.ui.toasts).toEqual([toast]);
-      expect(JSON.parse(JSON.stringify(screen.state))).toEqual(before);
+      // everything as it was, and "提交" touchable again
+      expect(JSON.parse(JSON.stringify(screen.state))).toEqual({ ...before, submitting: false });
       expect(screen.host.backs).toBe(0);
       await submit(screen);
       const again = screen.http.pending(SAVE);

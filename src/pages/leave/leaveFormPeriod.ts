@@ -105,7 +105,7 @@ function newState(picker: UploadLayout) {
     addCcIds: [] as string[],
     chooser: '' as Chooser,
     dateChooser: { value: '', min: '', max: '' } as DateChooser,
-    /** a confirm is open: a second press must not ask (and send) twice */
+    /** from the touch of "提交" or "撤销" to the answer or the failure: one request per touch */
     submitting: false,
     /** the pictures; called through the state, so the tiles follow every change */
     picker,
