@@ -129,6 +129,8 @@ describe('notices', () => {
       await expect.poll(() => detail.getByText(/^阅读：/).textContent()).toBe('阅读：1/2');
       // the plain-text body keeps its line break
       expect(await detail.locator('.rich-text br').count()).toBe(1);
+      // a single picture has its dot too, marked as the one shown
+      expect(await detail.locator('.notice-detail-dots i.on').count()).toBe(1);
       await detail.getByRole('img', { name: '图片 1/1' }).click();
       const preview = page.locator('.van-image-preview');
       await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('1 / 1');

@@ -19,6 +19,11 @@ export function createLeaveService({ send, read, shared, withUser }: Sender) {
       through(path, addUser ? withUser(record) : record, decoded(decode, callback));
   /** a list the screen shows in place, a failed exchange included */
   const leaveList = <T>(path: string, decode: Decoder<T>) => leaveRecord(path, decode, true, read);
+  /**
+   * A write sent from a button: a failed exchange reaches the screen as a refusal too, so the
+   * button waits for the end of its exchange, whatever it is, and the screen says it once.
+   */
+  const leaveWrite = (path: string) => leaveRecord(path, none, true, read);
 
   const settings = contract.listOf(contract.settingsEntry);
   const leaves = contract.listOf(contract.leaveElement);
@@ -28,17 +33,17 @@ export function createLeaveService({ send, read, shared, withUser }: Sender) {
     getLeaveGroupType: leaveShared('leave/queryLeaveGroupType', contract.listOf(contract.leaveGroup)),
     getLeaveGroupTime: leaveShared('leave/queryLeaveGroupTime', contract.listOf(contract.timeClass)),
     getUser4Appsetts: leaveRecord('leave/group/time/approval', settings, false),
-    updateUser4Appsetts: leaveRecord('leave/approval/set', none),
-    deleteUser4Appsetts: leaveRecord('approval/delete', none),
+    updateUser4Appsetts: leaveWrite('leave/approval/set'),
+    deleteUser4Appsetts: leaveWrite('approval/delete'),
     getUser4Ccsetts: leaveRecord('leave/group/cc', settings, false),
-    updateUser4Ccsetts: leaveRecord('leave/cc/set', none),
-    deleteUser4Ccsetts: leaveRecord('cc/delete', none),
+    updateUser4Ccsetts: leaveWrite('leave/cc/set'),
+    deleteUser4Ccsetts: leaveWrite('cc/delete'),
     getLeaveTypes: leaveShared('leave/queryLeaveType', contract.listOf(contract.leaveType)),
     getUserDept: leaveShared('leave/queryUserDept', contract.listOf(contract.dept)),
     getLeaveClacCount: leaveRecord('leave/queryLeaveHowLong', contract.amount),
     getLeaveAppCssUser: leaveRecord('leave/queryLeaveApprovalCcInfo', contract.appCcInfo),
-    saveLeave: leaveRecord('leave/saveLeave', none),
-    modifyLeave: leaveRecord('leave/updateLeave', none),
+    saveLeave: leaveWrite('leave/saveLeave'),
+    modifyLeave: leaveWrite('leave/updateLeave'),
     getLeaveList: leaveList('leave/queryMyLaunchLeave', leaves),
     getCcToMyLeaveList: leaveList('leave/queryCcToMyLeave', leaves),
     getMyApprLeaveList: leaveList('leave/queryWaitMyApprovalLeave', leaves),
@@ -49,10 +54,10 @@ export function createLeaveService({ send, read, shared, withUser }: Sender) {
       contract.listOf(contract.personReportGroup),
     ),
     queryLeaveInfo: leaveRecord('leave/queryLeaveInfoByReqID', contract.leaveDetail),
-    cancelLeave: leaveRecord('leave/cancelLeaveInfoByReqID', none),
-    apprLeave: leaveRecord('leave/agreeOrRejectLeave', none),
+    cancelLeave: leaveWrite('leave/cancelLeaveInfoByReqID'),
+    apprLeave: leaveWrite('leave/agreeOrRejectLeave'),
     markReaded: leaveRecord('leave/updateCcToMyNotReadLeaveRecodeFlag', none),
-    markAllReaded: leaveRecord('leave/updateCcToMyNotReadLeaveFlag', none),
+    markAllReaded: leaveWrite('leave/updateCcToMyNotReadLeaveFlag'),
     getUnReadLeaveList: leaveList('leave/queryCcToMyNotReadLeave', leaves),
   };
 

@@ -43,9 +43,11 @@ export function createNoticeService({ core, send, read, withToken, shared }: Sen
       read(`notice/${id}/groupstatus`, shared(), decoded(readerGroups, callback)),
     queryReceiveOrgGroup: (callback: Callback<ReceiverGroup[]>) =>
       read('notice/group/optional', shared(), decoded(receiverGroups, callback)),
+    // the two writes are sent from buttons that wait for the end of their exchange: a failed one
+    // reaches the screen as a refusal too, and the screen says it once
     /** `record` is the publishing screen's shared record, a `PublishRecord` once it is filled */
-    publish: (callback: Callback, record: Fields) => send(withToken('notice'), record, callback, POST_JSON),
-    readAllNotice: (callback: Callback) => send('notice/allreaded', shared(), callback, POST),
+    publish: (callback: Callback, record: Fields) => read(withToken('notice'), record, callback, POST_JSON),
+    readAllNotice: (callback: Callback) => read('notice/allreaded', shared(), callback, POST),
   };
 
   return notice;

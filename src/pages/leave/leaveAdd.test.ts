@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../platform/testing/FakeHttp';
+import { ok, refused, type PendingExchange } from '../../platform/testing/FakeHttp';
 import { DAY_ROWS, DAYS, phoneTime } from '../../platform/testing/instants';
 import type { Fields } from '../../platform/types';
 import { PageControl } from './leaveAdd';
@@ -376,9 +376,9 @@ describe('resets', () => {
   });
 
   it.each([
-    ['the server message', refused('该时段已有请假'), '该时段已有请假'],
+    ['the server message', refused('所选时段均为休息日，无需请假'), '所选时段均为休息日，无需请假'],
     ['"获取请假时长失败" without one', refused(''), '获取请假时长失败'],
-  ])('a refused duration query shows %s and clears the whole period', (_name, answer, toast) => {
+  ])('a refused day period shows %s and keeps all but its end date', (_name, answer, reason) => {
     const screen = application();
     const { control, state, http, ui } = screen;
     state.reason = '回老家';
@@ -386,21 +386,92 @@ describe('resets', () => {
     dayPeriod(screen);
     control.chooseDept(1);
     control.chooseStartHalf('2');
+    control.chooseEndHalf('1');
     http.last(COUNT).answer(answer);
-    expect(ui.toasts).toEqual([toast]);
+    expect(ui.toasts).toEqual([reason]);
     expect(state).toMatchObject({
-      startDate: '',
+      startDate: '2024-03-04',
       endDate: '',
-      startHalf: '上午',
-      endHalf: '下午',
+      startHalf: '下午',
+      endHalf: '上午',
       duration: '',
       approvers: '',
       copyRecipients: '',
-      deptName: '人事科',
+      deptName: '办公室',
       typeName: '事假',
       reason: '回老家',
+      periodRefusal: reason,
     });
     expect(state.picker.getUrls()).toEqual(['/images/o1/a.jpg']);
+    expect(screen.core.postData).not.toHaveProperty('endDate');
+    expect(screen.core.postData).not.toHaveProperty('timeNum');
+    expect(screen.core.postData).not.toHaveProperty('approvalPerson');
+    // the refusal stays under the field until the period changes; a new end asks again
+    expect(http.pending(APP_CSS)).toEqual([]);
+    control.open('endDate');
+    control.close();
+    expect(state.periodRefusal).toBe(reason);
+    control.chooseEndDate('2024-03-06');
+    expect(state.periodRefusal).toBe('');
+    expect(http.last(COUNT).fields).toMatchObject({
+      startDate: '2024-03-04',
+      endDate: '2024-03-06',
+      startDateFlag: '2',
+      endDateFlag: '1',
+      deptID: 'd2',
+    });
+  });
+
+  it('a refused leave in hours keeps its date, half-day and start slot, and clears its end slot', () => {
+    const screen = application();
+    const { control, state, http } = screen;
+    hourPeriod(screen, '14:00', '16:00', '2');
+    control.chooseEndSlot('17:00');
+    http.last(COUNT).answer(refused('与已有的请假（调休 2024-03-04 15:00-16:00）时间重叠'));
+    expect(state).toMatchObject({
+      leaveDate: '2024-03-04',
+      leaveHalf: '下午',
+      startSlot: '始：14:00',
+      endSlot: '',
+      duration: '',
+      approvers: '',
+      periodRefusal: '与已有的请假（调休 2024-03-04 15:00-16:00）时间重叠',
+    });
+    expect(screen.core.postData).toMatchObject({ startTime: '14:00', startDate: '2024-03-04' });
+    expect(screen.core.postData).not.toHaveProperty('endTime');
+    control.chooseEndSlot('15:00');
+    expect(state.periodRefusal).toBe('');
+    expect(http.last(COUNT).fields).toMatchObject({ startTime: '14:00', endTime: '15:00', timeNum: '1' });
+  });
+
+  it.each<[string, (control: PageControl) => void]>([
+    ['choosing another type', (control) => control.chooseType(typeIndex(HOUR_TYPE))],
+    ['choosing the start date', (control) => control.chooseStartDate('2024-03-01')],
+    ['choosing a half-day', (control) => control.chooseStartHalf('1')],
+  ])('the refusal goes on %s', (_case, change) => {
+    const screen = application();
+    dayPeriod(screen);
+    screen.control.chooseEndDate('2024-03-09');
+    screen.http.last(COUNT).answer(refused('所选时段均为休息日，无需请假'));
+    change(screen.control);
+    expect(screen.state.periodRefusal).toBe('');
+  });
+
+  it('a refused period keeps the people picked by hand of an applicant without a department', () => {
+    const screen = application({ depts: [] });
+    const { control, state, http, host } = screen;
+    host.raiseResult(picked([['9', 'Q']], 'leaveApp'));
+    host.raiseResult(picked([['3', '赵六']], 'leaveCc'));
+    control.chooseStartDate('2024-03-09');
+    control.chooseEndDate('2024-03-10');
+    http.last(COUNT).answer(refused('所选时段均为休息日，无需请假'));
+    expect([state.startDate, state.endDate, state.approvers, state.copyRecipients]).toEqual([
+      '2024-03-09',
+      '',
+      'Q',
+      '赵六',
+    ]);
+    expect(screen.core.postData).toMatchObject({ approvalPerson: '["9"]', ccPerson: '["3"]' });
   });
 
   it('drops the answers of a period the user has left, so they cannot fill the cleared form', () => {
@@ -708,7 +779,11 @@ describe('sending the leave', () => {
     expect(screen.host.backs).toBe(0);
   });
 
-  it('asks once however often "提交" is pressed while the confirm is open', async () => {
+  it.each<[string, (save: PendingExchange) => void, boolean]>([
+    ['a refusal', (save) => save.answer(refused('审批人已停用')), false],
+    ['a failed exchange', (save) => save.fail(), false],
+    ['success, while the screen closes', (save) => save.answer(ok()), true],
+  ])('sends once however often "提交" is pressed, inactive until %s', async (_case, end, stillInactive) => {
     const screen = application();
     screen.state.reason = '回老家';
     dayPeriod(screen);
@@ -717,7 +792,13 @@ describe('sending the leave', () => {
     expect(screen.ui.dialogs).toHaveLength(1);
     screen.ui.openDialog().answer(0);
     await first;
-    expect(screen.http.pending(SAVE)).toHaveLength(1);
+    // the request is out: further presses neither ask nor send
+    await screen.control.saveLeave();
+    expect([screen.ui.dialogs.length, screen.http.pending(SAVE).length]).toEqual([1, 1]);
+    expect(screen.state.submitting).toBe(true);
+    end(screen.http.last(SAVE));
+    expect(screen.ui.toasts).toHaveLength(1);
+    expect(screen.state.submitting).toBe(stillInactive);
   });
 
   it.each([
@@ -734,7 +815,8 @@ describe('sending the leave', () => {
       const before = JSON.parse(JSON.stringify(screen.state));
       screen.http.last(SAVE).answer(answer);
       expect(screen.ui.toasts).toEqual([toast]);
-      expect(JSON.parse(JSON.stringify(screen.state))).toEqual(before);
+      // everything as it was, and "提交" touchable again
+      expect(JSON.parse(JSON.stringify(screen.state))).toEqual({ ...before, submitting: false });
       expect(screen.host.backs).toBe(0);
       await submit(screen);
       const again = screen.http.pending(SAVE);

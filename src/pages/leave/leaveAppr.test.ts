@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../platform/testing/FakeHttp';
+import { ok, refused, type PendingExchange } from '../../platform/testing/FakeHttp';
 import { PageControl } from './leaveAppr';
 import { openLeaveScreen, settle } from './leaveTestScreen';
 
@@ -141,6 +141,24 @@ describe('deciding', () => {
     screen.ui.openDialog().answer(0);
     await first;
     expect(screen.http.last('leave/agreeOrRejectLeave').fields.status).toBe('05');
+  });
+
+  it.each<[string, (exchange: PendingExchange) => void, string]>([
+    ['a refusal', (exchange) => exchange.answer(refused('')), '操作失败'],
+    ['a failed exchange', (exchange) => exchange.fail(), '请求失败，出错了!'],
+  ])('decides once: both buttons wait for the decision sent until %s', async (_case, end, toast) => {
+    const screen = approval();
+    await decide(screen, 'agree', 0);
+    await screen.control.reject();
+    await screen.control.agree();
+    expect(screen.ui.dialogs).toHaveLength(1);
+    expect(screen.http.pending('leave/agreeOrRejectLeave')).toHaveLength(1);
+    expect(screen.state.submitting).toBe(true);
+    end(screen.http.last('leave/agreeOrRejectLeave'));
+    expect(screen.ui.toasts).toEqual([toast]);
+    expect(screen.state.submitting).toBe(false);
+    await decide(screen, 'reject', 1);
+    expect(screen.state.submitting).toBe(false);
   });
 
   it.each([

@@ -24,8 +24,8 @@ export class PageControl {
     opinion: '',
     /** a revoked leave cannot be decided */
     decidable: true,
-    /** a decision is being confirmed; a second touch must not open a second confirm */
-    deciding: false,
+    /** a decision is being confirmed or sent: the buttons wait for its answer or failure */
+    submitting: false,
   });
   private _selID = '';
   /** the opinion as it came with the leave */
@@ -82,21 +82,25 @@ export class PageControl {
 
   /** Confirms, then sends the decision; on success the opener reloads and this screen closes. */
   async decide(code: DecisionCode): Promise<void> {
-    if (!this.state.decidable || this.state.deciding) return;
-    this.state.deciding = true;
+    if (!this.state.decidable || this.state.submitting) return;
+    this.state.submitting = true;
     const { ui } = this.core.platform;
     const choice = await ui.confirm(CONFIRM[code], '提示', ['是', '否']);
-    // while the request is out the waiting layer takes the touches, and a failed exchange never
-    // calls back, so the guard ends with the confirm
-    this.state.deciding = false;
-    if (choice !== YES) return;
+    if (choice !== YES) {
+      this.state.submitting = false;
+      return;
+    }
     Object.assign(this.core.postData, {
       reqID: this._selID,
       status: code,
       remark: encodeReason(this.state.opinion),
     });
     this.core.leave.apprLeave((answer) => {
-      if (refused(ui, answer, '操作失败')) return;
+      if (refused(ui, answer, '操作失败')) {
+        this.state.submitting = false;
+        return;
+      }
+      // decided: the buttons stay inactive while the screen closes
       ui.toast(DONE[code]);
       this.core.util.sendResult({ ...RELOAD_RESULT });
     }, this.core.postData);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Core } from '../../core';
-import { ok, refused } from '../../platform/testing/FakeHttp';
+import { ok, refused, type PendingExchange } from '../../platform/testing/FakeHttp';
 import { PageControl } from './leaveCcToMe';
 import { listElement, openLeaveScreen, reqids } from './leaveTestScreen';
 
 const make = (core: Core) => new PageControl(core);
+const MARK = 'leave/updateCcToMyNotReadLeaveFlag';
 
 describe('copied to me', () => {
   const CC = 'leave/queryCcToMyLeave';
@@ -61,6 +62,26 @@ describe('copied to me', () => {
     expect(ui.toasts).toEqual(['加载失败']);
     expect(control.state.active).toBe(1);
     expect(http.paths().filter((path) => path === CC)).toHaveLength(1);
+  });
+});
+
+describe('"全部已读" once per touch', () => {
+  it.each([
+    ['a refusal', (mark: PendingExchange) => mark.answer(refused('')), '加载失败'],
+    ['a failed exchange', (mark: PendingExchange) => mark.fail(), '请求失败，出错了!'],
+  ])('waits in the title bar until %s, then can be touched again', (_case, end, toast) => {
+    const { http, ui, host } = openLeaveScreen('leaveCcToMe', make);
+    const busy = () => host.header.action?.busy?.();
+    expect(busy()).toBe(false);
+    host.header.action?.run();
+    host.header.action?.run();
+    expect(http.pending(MARK)).toHaveLength(1);
+    expect(busy()).toBe(true);
+    end(http.last(MARK));
+    expect(ui.toasts).toEqual([toast]);
+    expect(busy()).toBe(false);
+    host.header.action?.run();
+    expect(http.pending(MARK)).toHaveLength(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { APPROVER_NAMES, LeaveCardLists, unreadFirst, type LeaveListDescriptor } from './leaveCards';
 import { refused } from '../../core/answer';
@@ -27,15 +28,25 @@ const CC_TO_ME: LeaveListDescriptor = {
  * read-only view does that when it opens, and its reload result refreshes the marks.
  */
 export class PageControl extends LeaveCardLists {
+  /** "全部已读" is out: it waits for the answer or the failure before it can be touched again */
+  readonly marking = reactive({ submitting: false });
+
   constructor(core: Core) {
     super(core, CC_TO_ME);
     this.start();
-    core.platform.host.setHeaderAction({ text: '全部已读', run: () => this.markAllRead() });
+    core.platform.host.setHeaderAction({
+      text: '全部已读',
+      run: () => this.markAllRead(),
+      busy: () => this.marking.submitting,
+    });
   }
 
   /** "全部已读": on success the screen starts over on its first tab. */
   markAllRead(): void {
+    if (this.marking.submitting) return;
+    this.marking.submitting = true;
     this.core.leave.markAllReaded((answer) => {
+      this.marking.submitting = false;
       if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
       this.state.active = 0;
       this.load();

@@ -53,7 +53,8 @@ export abstract class LeaveForm extends LeaveFormPeople {
 
   /**
    * Asks the confirm and sends; the form keeps everything when the user cancels or the server
-   * refuses, so the leave can be corrected and sent again.
+   * refuses, so the leave can be corrected and sent again. The buttons wait from the touch to
+   * the answer or the failure: one leave per touch.
    */
   protected async confirmAndSend(
     message: string,
@@ -63,11 +64,16 @@ export abstract class LeaveForm extends LeaveFormPeople {
     const { platform } = this.core;
     this.state.submitting = true;
     const button = await platform.ui.confirm(message, '提示', ['确认', '取消']);
-    // while the request runs the waiting layer keeps the button out of reach
-    this.state.submitting = false;
-    if (button !== 0) return;
+    if (button !== 0) {
+      this.state.submitting = false;
+      return;
+    }
     send((answer) => {
-      if (refused(platform.ui, answer, '加载失败')) return;
+      if (refused(platform.ui, answer, '加载失败')) {
+        this.state.submitting = false;
+        return;
+      }
+      // sent: the buttons stay inactive while the screen closes
       this.toast(done);
       platform.host.back();
     }, this.postData);

@@ -90,6 +90,8 @@ function newState(picker: UploadLayout) {
     startFlag: undefined as number | undefined,
     endFlag: undefined as number | undefined,
     duration: '',
+    /** why the server refused the period chosen last; shown under its end until the period changes */
+    periodRefusal: '',
     reason: '',
     approvers: '',
     copyRecipients: '',
@@ -105,7 +107,7 @@ function newState(picker: UploadLayout) {
     addCcIds: [] as string[],
     chooser: '' as Chooser,
     dateChooser: { value: '', min: '', max: '' } as DateChooser,
-    /** a confirm is open: a second press must not ask (and send) twice */
+    /** from the touch of "提交" or "撤销" to the answer or the failure: one request per touch */
     submitting: false,
     /** the pictures; called through the state, so the tiles follow every change */
     picker,
@@ -258,6 +260,12 @@ export abstract class LeaveFormPeriod {
     this.state.chooser = '';
   }
 
+  /** A choice made: its chooser closes, and a refusal of the period before it no longer holds. */
+  private chosen(): void {
+    this.close();
+    this.state.periodRefusal = '';
+  }
+
   /** The shown date or today, kept within the bounds; where no bound is set, ten years either way. */
   private dateChooser(shown: string, min: string, max: string): DateChooser {
     let value = shown || dateFormate(new Date(this.core.platform.clock.now()));
@@ -272,7 +280,7 @@ export abstract class LeaveFormPeriod {
   }
 
   chooseType(index: number): void {
-    this.close();
+    this.chosen();
     const type = this.state._types.list[index];
     if (!type) return;
     this.state._types.index = index;
@@ -282,14 +290,14 @@ export abstract class LeaveFormPeriod {
   }
 
   chooseDept(index: number): void {
-    this.close();
+    this.chosen();
     if (!this.state._depts.list[index]) return;
     this.selectDept(index);
     this.calcTotalCount();
   }
 
   chooseStartDate(date: string): void {
-    this.close();
+    this.chosen();
     this.state.startDate = date;
     this.postData.startDate = date;
     this.isSameDate();
@@ -297,7 +305,7 @@ export abstract class LeaveFormPeriod {
   }
 
   chooseEndDate(date: string): void {
-    this.close();
+    this.chosen();
     this.state.endDate = date;
     this.postData.endDate = date;
     this.isSameDate();
@@ -305,7 +313,7 @@ export abstract class LeaveFormPeriod {
   }
 
   chooseStartHalf(flag: HalfDayFlag): void {
-    this.close();
+    this.chosen();
     this.postData.startDateFlag = flag;
     this.state.startHalf = halfDayText(flag);
     this.isSameDate(flag);
@@ -313,7 +321,7 @@ export abstract class LeaveFormPeriod {
   }
 
   chooseEndHalf(flag: HalfDayFlag): void {
-    this.close();
+    this.chosen();
     this.postData.endDateFlag = flag;
     this.state.endHalf = halfDayText(flag);
     this.isSameDate(flag);
@@ -335,7 +343,7 @@ export abstract class LeaveFormPeriod {
   }
 
   chooseLeaveDate(date: string): void {
-    this.close();
+    this.chosen();
     this.state.leaveDate = date;
     this.postData.startDate = date;
     this.postData.endDate = date;
@@ -345,6 +353,7 @@ export abstract class LeaveFormPeriod {
   chooseLeaveHalf(flag: HalfDayFlag): void {
     this.close();
     if (this.keepsSameLeaveHalf(flag)) return;
+    this.state.periodRefusal = '';
     Object.assign(this.postData, { startDateFlag: flag, endDateFlag: flag, leaveDateFlag: flag });
     this.state.leaveHalf = halfDayText(flag);
     this.resetPeriod(false);
@@ -356,7 +365,7 @@ export abstract class LeaveFormPeriod {
   }
 
   chooseStartSlot(text: string): void {
-    this.close();
+    this.chosen();
     this.state.startSlot = START_MARK + text;
     this.postData.startTime = text;
     this.state.startFlag = slotValue(text);
@@ -364,7 +373,7 @@ export abstract class LeaveFormPeriod {
   }
 
   chooseEndSlot(text: string): void {
-    this.close();
+    this.chosen();
     this.state.endSlot = END_MARK + text;
     this.postData.endTime = text;
     this.state.endFlag = slotValue(text);
@@ -437,6 +446,37 @@ export abstract class LeaveFormPeriod {
     state.endSlots = slotsOf(pd.leaveDateFlag);
   }
 
+  /**
+   * A period the server refused: what the user chose is kept but its end, the choice that
+   * completed the period (the end date, or the end slot of a leave in hours), so one new choice
+   * asks again; the duration and the approvers it brought go, and the refusal stays shown.
+   * Hand-picked people and the department stay as chosen.
+   */
+  protected refusePeriod(reason: string): void {
+    const { state, postData: pd } = this;
+    this.period++;
+    delete pd.timeNum;
+    state.duration = '';
+    if (this.isHourLayout) {
+      delete pd.endTime;
+      state.endSlot = '';
+      state.endFlag = undefined;
+    } else {
+      delete pd.endDate;
+      state.endDate = '';
+    }
+    if (state.haveDept === 1) {
+      // the approvers and default copy-recipients were the server's for the refused period
+      delete pd.approvalPerson;
+      delete pd.ccPerson;
+      state._appCss.defaultCcId = [];
+      state._appCss.appUserName = undefined;
+      state.approvers = '';
+      state.copyRecipients = '';
+    }
+    state.periodRefusal = reason;
+  }
+
   /** The reason as the server takes it, with the time range in the hour layout. */
   protected encodedReason(): string {
     const pd = this.postData;
@@ -457,8 +497,9 @@ export abstract class LeaveFormPeriod {
     this.core.leave.getLeaveClacCount((answer) => {
       if (period !== this.period) return;
       if (!answer.isSuccess) {
-        this.resetPeriod(true);
-        this.toast(answer.message || '获取请假时长失败');
+        const reason = answer.message || '获取请假时长失败';
+        this.refusePeriod(reason);
+        this.toast(reason);
         return;
       }
       if (days) {

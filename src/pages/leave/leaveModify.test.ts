@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../platform/testing/FakeHttp';
+import { ok, refused, type PendingExchange } from '../../platform/testing/FakeHttp';
 import { DAYS, phoneTime } from '../../platform/testing/instants';
 import type { Fields } from '../../platform/types';
 import { appCss, decodedRemark, DEPTS, HOUR_TYPE, openedPicker, picked, TYPES } from './leaveFormTesting';
@@ -434,6 +434,31 @@ describe('revoking', () => {
     screen.http.last(CANCEL).answer(answer);
     expect(screen.ui.toasts).toEqual([toast]);
     expect(screen.host.delivered).toEqual([]);
+  });
+});
+
+describe('one request per touch', () => {
+  it.each<[string, (exchange: PendingExchange) => void]>([
+    ['a refusal', (exchange) => exchange.answer(refused('已审批，不能撤销'))],
+    ['a failed exchange', (exchange) => exchange.fail()],
+  ])('"撤销" and "提交" both wait for the revocation until %s', async (_case, end) => {
+    const screen = modification();
+    answerPeriod(screen);
+    const revoking = screen.control.revokeLeave();
+    await screen.control.modifyLeave();
+    await settle();
+    screen.ui.openDialog().answer(0);
+    await revoking;
+    await screen.control.revokeLeave();
+    await screen.control.modifyLeave();
+    expect(screen.ui.dialogs).toHaveLength(1);
+    expect(screen.http.pending(CANCEL)).toHaveLength(1);
+    expect(screen.http.paths()).not.toContain(UPDATE);
+    expect(screen.state.submitting).toBe(true);
+    end(screen.http.last(CANCEL));
+    expect(screen.ui.toasts).toHaveLength(1);
+    expect(screen.state.submitting).toBe(false);
+    expect(await press(screen, 'revokeLeave', 1)).toBeDefined();
   });
 });
 

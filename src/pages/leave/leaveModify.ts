@@ -202,10 +202,15 @@ export class PageControl extends LeaveForm {
     this.postData.reqID = this._selID;
     this.state.submitting = true;
     const button = await platform.ui.confirm('是否撤销该申请？', '提示', ['是', '否']);
-    this.state.submitting = false;
-    if (button !== 0) return;
+    if (button !== 0) {
+      this.state.submitting = false;
+      return;
+    }
     leave.cancelLeave((answer) => {
-      if (refused(platform.ui, answer, '撤销失败')) return;
+      if (refused(platform.ui, answer, '撤销失败')) {
+        this.state.submitting = false;
+        return;
+      }
       this.toast('撤销成功');
       util.sendResult({ isReload: true });
     }, this.postData);

@@ -1,7 +1,7 @@
 // The approver and copy-recipient settings share one mechanism; what both do is tested here
 // through both screens, what tells them apart beside each screen.
 import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../platform/testing/FakeHttp';
+import { ok, refused, type PendingExchange } from '../../platform/testing/FakeHttp';
 import { parseUsers } from './leaveSettings';
 import { GROUPS, departments, KINDS, openLeaveScreen, openSettings, settle, TIMES } from './leaveTestScreen';
 
@@ -219,6 +219,42 @@ describe.each(KINDS)('the settings screen $screen', (kind) => {
       http.last(kind.remove).answer(refused(''));
       expect(ui.lastToast()).toBe('操作失败');
       expect(names(state.departments[0].users)).toEqual(['P', 'Q']);
+    });
+  });
+
+  describe('one write at a time', () => {
+    it.each<[string, (exchange: PendingExchange) => void]>([
+      ['a refusal', (exchange) => exchange.answer(refused(''))],
+      ['a failed exchange', (exchange) => exchange.fail()],
+    ])('a deletion confirmed twice deletes once, adding waits for it, until %s', async (_case, end) => {
+      const { control, http, ui, host, state } = openSettings(kind);
+      const first = control.userToDelete(0, 1);
+      await control.userToDelete(0, 0);
+      await settle();
+      expect(ui.dialogs).toHaveLength(1);
+      ui.openDialog().answer(0);
+      await first;
+      await control.userToDelete(0, 0);
+      control.userToAdd(0);
+      expect([ui.dialogs.length, http.pending(kind.remove).length, host.opened.length]).toEqual([1, 1, 0]);
+      expect(state.saving).toBe(true);
+      end(http.last(kind.remove));
+      expect(ui.toasts).toHaveLength(1);
+      expect(state.saving).toBe(false);
+      control.userToAdd(0);
+      expect(host.lastOpened()).toMatchObject({ id: 'selector_user' });
+    });
+
+    it('a save under way holds adding and deleting until its answer', async () => {
+      const { control, host, http, ui, state } = openSettings(kind);
+      control.userToAdd(0);
+      host.raiseResult({ code: 10004, users: [{ id: '30', name: 'R' }] });
+      expect(state.saving).toBe(true);
+      control.userToAdd(1);
+      await control.userToDelete(0, 0);
+      expect([host.opened.length, ui.dialogs.length]).toEqual([1, 0]);
+      http.last(kind.save).fail();
+      expect(state.saving).toBe(false);
     });
   });
 

@@ -93,6 +93,8 @@ export class LeaveSettings {
     timeIndex: -1,
     showTimeChooser: false,
     departments: [] as SettingsDepartment[],
+    /** a save or a deletion is being confirmed or sent: adding and deleting wait for its end */
+    saving: false,
   });
   // kept across reloads while the screen lives, by identifier, so a reload that brings the
   // groups in another order still shows the same settings
@@ -227,7 +229,7 @@ export class LeaveSettings {
   /** The add control of a department: the picker starts with its users selected. */
   userToAdd(index: number): void {
     const department = this.state.departments[index];
-    if (!department) return;
+    if (!department || this.state.saving) return;
     this.record.departId = department.gradeID;
     this.record.position = index;
     this.core.util.goSelectUser(this.kind.pickerTitle, false, {
@@ -255,7 +257,9 @@ export class LeaveSettings {
     });
     const departId = text(this.record.departId);
     const position = Number(this.record.position);
+    this.state.saving = true;
     this.core.leave[this.kind.update]((answer) => {
+      this.state.saving = false;
       if (answer.isSuccess) {
         this.core.platform.ui.toast('操作成功');
         const department = this.state.departments[position];
@@ -272,12 +276,17 @@ export class LeaveSettings {
   async userToDelete(deptIndex: number, userIndex: number): Promise<void> {
     const department = this.state.departments[deptIndex];
     const user = department?.users[userIndex];
-    if (!department || !user) return;
+    if (!department || !user || this.state.saving) return;
+    this.state.saving = true;
     const choice = await this.core.platform.ui.confirm(`确认删除${user.name}？`, '', ['是', '否']);
-    if (choice !== 0) return;
+    if (choice !== 0) {
+      this.state.saving = false;
+      return;
+    }
     this.record[this.kind.userIdField] = user.id;
     this.record.deptID = department.gradeID;
     this.core.leave[this.kind.remove]((answer) => {
+      this.state.saving = false;
       if (refused(this.core.platform.ui, answer, '操作失败')) return;
       this.core.platform.ui.toast('删除成功');
       // the list may have been reloaded meanwhile: find the row again by its identifiers

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../platform/testing/FakeHttp';
+import { describe, expect, it, vi } from 'vitest';
+import { ok, refused, type PendingExchange } from '../../platform/testing/FakeHttp';
 import { NoticeListControl } from './noticeList';
-import { listed, openNoticeScreen, PREFIX } from './noticeTesting';
+import { listed, openNoticeScreen, PREFIX, settle } from './noticeTesting';
 
 const open = () => openNoticeScreen('noticeList', (core) => new NoticeListControl(core), { opener: 'main' });
 const page = (from: number, count: number, extra = {}) =>
@@ -76,12 +76,26 @@ describe('the notice list', () => {
     expect(control.state.cards[0].read).toBe(read);
   });
 
-  it('reading all turns every card read, also those of earlier pages, and the last page’s records', () => {
+  it('reading all counts every unread received notice, asks with the count, then turns every card read', async () => {
     const { http, control, ui } = open();
     http.last('notice/list').answer(ok(page(1, 10)));
     control.state.pager.queryData();
     http.last('notice/list').answer(ok(page(11, 3)));
-    control.readAll();
+    const reading = control.readAll();
+    // counted on pages of their own, from the first, whatever the list shows
+    const first = http.last('notice/list');
+    expect(first.fields).toMatchObject({ flag: '1', page: '1', size: '100' });
+    first.answer(ok([...page(1, 93, { status: '1' }), ...page(200, 7)]));
+    const second = http.last('notice/list');
+    expect(second.fields).toMatchObject({ flag: '1', page: '2', size: '100' });
+    second.answer(ok([...page(300, 5), listed(301, { status: 1 })]));
+    await settle();
+    expect(ui.openDialog()).toMatchObject({
+      message: '将12条未读通知标记为已读？',
+      buttons: ['确定', '取消'],
+    });
+    ui.openDialog().answer(0);
+    await reading;
     const request = http.last('notice/allreaded');
     expect(request.request.method).toBe('POST');
     // the list's own query record, as it was sent for the last page
@@ -90,15 +104,84 @@ describe('the notice list', () => {
     expect(ui.toasts).toEqual(['已标记所有通知已读']);
     expect(control.state.cards.every((c) => c.read)).toBe(true);
     expect(control.state.lastPage.map((r) => r.status)).toEqual([true, true, true]);
+    // the list itself stayed where it was
+    expect(control.state.cards).toHaveLength(13);
   });
 
-  it('a refused read-all changes nothing and says why', () => {
+  it('says "暂无未读通知" instead of asking when every received notice is read, also on the sent tab', async () => {
     const { http, control, ui } = open();
     http.last('notice/list').answer(ok(page(1, 2)));
-    control.readAll();
-    http.last('notice/allreaded').answer(refused(''));
-    expect(ui.toasts).toEqual(['操作失败']);
+    control.chooseTab(1);
+    http.last('notice/list').answer(ok(page(50, 2)));
+    const reading = control.readAll();
+    const count = http.last('notice/list');
+    expect(count.fields).toMatchObject({ flag: '1', page: '1' });
+    count.answer(ok(page(1, 4, { status: '1' })));
+    await reading;
+    expect(ui.toasts).toEqual(['暂无未读通知']);
+    expect(ui.dialogs).toEqual([]);
+    expect(http.pending()).toEqual([]);
+    expect(control.state.readingAll).toBe(false);
+  });
+
+  it('counts a server that answers every page alike once, and asks no further', async () => {
+    const { http, control, ui } = open();
+    http.last('notice/list').answer(ok([]));
+    const reading = control.readAll();
+    const same = page(1, 100);
+    http.last('notice/list').answer(ok(same));
+    http.last('notice/list').answer(ok(same));
+    await settle();
+    expect(http.pending()).toEqual([]);
+    expect(ui.openDialog().message).toBe('将100条未读通知标记为已读？');
+    ui.openDialog().answer(1);
+    await reading;
+  });
+
+  it.each<[string, (exchange: PendingExchange) => void, string]>([
+    ['a refused count', (e) => e.answer(refused('')), '操作失败'],
+    ['a count that never came', (e) => e.fail({ kind: 'timeout' }), '请求失败，出错了!'],
+  ])('%s says why once and asks nothing', async (_case, end, toast) => {
+    const { http, control, ui } = open();
+    http.last('notice/list').answer(ok(page(1, 2)));
+    const reading = control.readAll();
+    end(http.last('notice/list'));
+    await reading;
+    expect(ui.toasts).toEqual([toast]);
+    expect(ui.dialogs).toEqual([]);
+    expect(http.pending()).toEqual([]);
+    expect(control.state.readingAll).toBe(false);
+  });
+
+  it.each<[string, (exchange: PendingExchange) => void, string]>([
+    ['a refusal', (e) => e.answer(refused('')), '操作失败'],
+    ['a failed exchange', (e) => e.fail({ kind: 'network' }), '请求失败，出错了!'],
+  ])('marks all once however often touched, and is touchable again after %s', async (_case, end, toast) => {
+    const { http, control, ui } = open();
+    http.last('notice/list').answer(ok(page(1, 2)));
+    const reading = control.readAll();
+    void control.readAll();
+    expect(control.state.readingAll).toBe(true);
+    http.last('notice/list').answer(ok(page(1, 2)));
+    await settle();
+    expect(http.pending('notice/list')).toEqual([]);
+    void control.readAll();
+    ui.openDialog().answer(0);
+    await reading;
+    void control.readAll();
+    expect([ui.dialogs.length, http.pending('notice/allreaded').length]).toEqual([1, 1]);
+    expect(control.state.readingAll).toBe(true);
+    end(http.last('notice/allreaded'));
+    expect(ui.toasts).toEqual([toast]);
     expect(control.state.cards.some((c) => c.read)).toBe(false);
+    expect(control.state.readingAll).toBe(false);
+    // a cancelled confirm ends it too, with nothing sent
+    const again = control.readAll();
+    http.last('notice/list').answer(ok(page(1, 2)));
+    await settle();
+    ui.openDialog().answer(1);
+    await again;
+    expect([control.state.readingAll, http.pending()]).toEqual([false, []]);
   });
 
   it('a refused first page shows the failure with a way to reload; a refused later page keeps the cards', () => {
@@ -151,5 +234,41 @@ describe('the notice list', () => {
     control.open(control.state.cards[0]);
     expect(host.lastOpened()).toMatchObject({ id: 'noticeDetail', path: 'noticeDetail.html' });
     expect(host.lastOpened()?.options?.extras).toMatchObject({ infoid: '99' });
+  });
+
+  it.each<[string, (control: NoticeListControl, done: () => void) => void]>([
+    ['a pull down', (control, done) => control.reload(done)],
+    ['a pull up', (control, done) => control.loadMore(done)],
+  ])('ends the indicator of %s once when the tab is switched before its answer', (_case, pull) => {
+    const { http, control } = open();
+    http.last('notice/list').answer(ok(page(1, 10)));
+    const ended = vi.fn();
+    pull(control, ended);
+    const left = http.last('notice/list');
+    control.chooseTab(1);
+    expect(ended).toHaveBeenCalledTimes(1);
+    left.answer(ok(page(11, 10)));
+    http.last('notice/list').answer(ok([listed(9)]));
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(control.state.cards.map((c) => c.infoid)).toEqual(['9']);
+    // a pull answered on its own tab ends there, as before
+    const answered = vi.fn();
+    control.reload(answered);
+    http.last('notice/list').answer(ok([listed(9)]));
+    control.chooseTab(0);
+    expect(answered).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a refusal saying "暂无数据" by its toast alone, without the empty row', () => {
+    const { http, control, ui } = open();
+    http.last('notice/list').answer({ code: 500, msg: '暂无数据', error: '暂无数据', message: '' });
+    expect(ui.toasts).toEqual(['暂无数据']);
+    expect([control.state.pager.isNoData(), control.state.pager.isFailed()]).toEqual([true, false]);
+    expect(control.state.emptyText).toBe('');
+    // an empty list that was answered has its row again
+    control.reload();
+    http.last('notice/list').answer(ok([]));
+    expect(control.state.emptyText).toBeUndefined();
+    expect(control.state.pager.isNoData()).toBe(true);
   });
 });

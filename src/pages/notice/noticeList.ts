@@ -10,6 +10,10 @@ import type { Fields } from '../../platform/types';
 /** The storage's resize of a card's picture. */
 const CARD_PICTURE_SUFFIX = '?imageView2/1/w/300/h/150';
 const PAGE_SIZE = 10;
+/** The pages read to count the unread notices before all are marked read: as large as servers take. */
+const COUNT_PAGE_SIZE = 100;
+/** Received notices, the ones read-all marks. */
+const RECEIVED = 1;
 /** The two tabs: received notices (`flag` 1) and the user's own (`flag` 2). */
 export const TABS = ['已收通知', '已发通知'] as const;
 
@@ -47,6 +51,8 @@ export class NoticeListControl {
   private readonly postData: Fields;
   /** the send flag of the answer arriving now, taken before the pager hands it on */
   private answerSendFlag = false;
+  /** the pull indicators waiting for an answer; a tab switch drops their answers, so it ends them */
+  private readonly indicators = new Set<() => void>();
 
   constructor(private readonly core: Core) {
     this.postData = core.postData;
@@ -70,6 +76,13 @@ export class NoticeListControl {
       moreHint: false,
       /** the failure text of a list left empty by a refused answer */
       failure: '',
+      /**
+       * the line of an empty list: the pager's own, or none when a refusal told the list it has
+       * nothing, which its toast has said already
+       */
+      emptyText: undefined as string | undefined,
+      /** read-all is counting, asking or sending: a second touch waits for its end */
+      readingAll: false,
       sendFlag: false,
       pager: new core.PageBean<NoticeListItem>(
         query,
@@ -90,16 +103,34 @@ export class NoticeListControl {
     this.state.pager.queryData();
   }
 
-  /** Back to the first page of the current tab. */
+  /** Back to the first page of the current tab; `done` ends the pull indicator. */
   reload(done?: () => void): void {
     this.state.pager.pageToFirst();
-    this.state.pager.queryData(done);
+    this.state.pager.queryData(this.tracked(done));
+  }
+
+  /** The next page (pull up); `done` ends the indicator. */
+  loadMore(done?: () => void): void {
+    this.state.pager.queryData(this.tracked(done));
+  }
+
+  /** An indicator's end, run once, by its answer or by a switch of tabs, whichever comes first. */
+  private tracked(done?: () => void): (() => void) | undefined {
+    if (!done) return undefined;
+    const end = () => {
+      if (!this.indicators.delete(end)) return;
+      done();
+    };
+    this.indicators.add(end);
+    return end;
   }
 
   chooseTab(index: number): void {
     if (index === this.state.tab || (index !== 0 && index !== 1)) return;
     this.state.tab = index;
     this.postData.flag = index + 1;
+    // the answers of the tab left are dropped: nothing else would end its indicators
+    for (const end of [...this.indicators]) end();
     this.reload();
   }
 
@@ -111,10 +142,13 @@ export class NoticeListControl {
       state.failure = '';
     }
     state.moreHint = pager.hasNextPage();
+    state.emptyText = undefined;
     if (!answer.isSuccess) {
       const text = getObject(answer.error, '操作失败');
       this.core.platform.ui.toast(text);
       if (state.cards.length === 0) state.failure = text;
+      // a refusal saying the list has nothing is told by its toast alone
+      if (pager.isNoData()) state.emptyText = '';
       return;
     }
     const rows = answer.data ?? [];
@@ -137,17 +171,63 @@ export class NoticeListControl {
     this.core.util.openScreen('noticePublish.html', 'noticePublish', undefined, true);
   }
 
-  /** "一键签阅所有": every card on the screen turns read, also those of earlier pages. */
-  readAll(): void {
+  /**
+   * "一键签阅所有": counts the unread received notices and asks before it marks them all read;
+   * with none unread it says so. Every card on the screen turns read, also those of earlier pages.
+   */
+  async readAll(): Promise<void> {
+    const { state } = this;
+    if (state.readingAll) return;
+    state.readingAll = true;
+    const { ui } = this.core.platform;
+    const unread = await this.countUnread();
+    if (unread === 0) ui.toast('暂无未读通知');
+    const asked = unread !== undefined && unread > 0;
+    if (!asked || (await ui.confirm(`将${unread}条未读通知标记为已读？`, '', ['确定', '取消'])) !== 0) {
+      state.readingAll = false;
+      return;
+    }
     this.core.notice.readAllNotice((answer) => {
-      const { ui } = this.core.platform;
+      state.readingAll = false;
       if (!answer.isSuccess) {
         ui.toast(getObject(answer.message, '操作失败'));
         return;
       }
       ui.toast('已标记所有通知已读');
-      for (const card of this.state.cards) card.read = true;
-      for (const record of this.state.lastPage) record.status = true;
+      for (const card of state.cards) card.read = true;
+      for (const record of state.lastPage) record.status = true;
+    });
+  }
+
+  /**
+   * The unread notices among all received ones, read page by page with a pager of its own (the
+   * list's stays where it is); undefined, once told, when a page is refused.
+   */
+  private countUnread(): Promise<number | undefined> {
+    const { notice, platform } = this.core;
+    return new Promise((resolve) => {
+      const seen = new Set<string>();
+      let unread = 0;
+      const counter: PageBean<NoticeListItem> = new this.core.PageBean<NoticeListItem>(
+        (callback, record) => notice.queryList(callback, record),
+        (answer) => {
+          if (!answer.isSuccess && !counter.isNoData()) {
+            platform.ui.toast(getObject(answer.error, '操作失败'));
+            resolve(undefined);
+            return;
+          }
+          const rows = answer.data ?? [];
+          const fresh = rows.filter((row) => !seen.has(row.infoid));
+          for (const row of fresh) seen.add(row.infoid);
+          unread += fresh.filter((row) => !row.status).length;
+          // a server that answers every page alike would otherwise be asked for ever
+          if (counter.hasNextPage() && fresh.length > 0) counter.queryData();
+          else resolve(unread);
+        },
+        { flag: RECEIVED },
+        COUNT_PAGE_SIZE,
+      );
+      counter.queryData();
     });
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, refused } from '../../platform/testing/FakeHttp';
+import { ok, refused, type PendingExchange } from '../../platform/testing/FakeHttp';
 import { phoneTime } from '../../platform/testing/instants';
 import { FORWARD_LINE, NoticePublishControl } from './noticePublish';
 import { openNoticeScreen, PREFIX, settle } from './noticeTesting';
@@ -108,6 +108,53 @@ describe('publishing a notice', () => {
       '正文',
       '刘伟,孙静',
     ]);
+  });
+
+  it.each<[string, (request: PendingExchange) => void, string]>([
+    ['a refusal', (request) => request.answer(refused('通知标题过长')), '通知标题过长'],
+    ['a failed exchange', (request) => request.fail({ kind: 'timeout' }), '请求失败，出错了!'],
+  ])(
+    'sends one notice however often "发布" is touched, and is touchable again after %s',
+    async (_case, end, toast) => {
+      const { control, ui, http, host } = open();
+      control.state.title = '放假通知';
+      control.state.content = '正文';
+      host.raiseResult(RECEIVERS);
+      const busy = () => host.header.action?.busy?.();
+      expect(busy()).toBe(false);
+      host.header.action?.run();
+      host.header.action?.run();
+      await settle();
+      expect(busy()).toBe(true);
+      expect(ui.dialogs).toHaveLength(1);
+      ui.openDialog().answer(0);
+      await settle();
+      host.header.action?.run();
+      await settle();
+      expect(http.pending('notice')).toHaveLength(1);
+      expect(busy()).toBe(true);
+      end(http.last('notice'));
+      expect(ui.toasts).toEqual([toast]);
+      expect(busy()).toBe(false);
+      host.header.action?.run();
+      await settle();
+      expect(ui.openDialog().message).toBe('确认发送该通知？');
+    },
+  );
+
+  it('keeps "发布" inactive once published, while the screen closes', async () => {
+    const { control, ui, http, host } = open();
+    control.state.title = '放假通知';
+    control.state.content = '正文';
+    host.raiseResult(RECEIVERS);
+    const sending = control.publish();
+    await settle();
+    ui.openDialog().answer(0);
+    await sending;
+    http.last('notice').answer(ok({ infoid: '99' }));
+    expect(host.header.action?.busy?.()).toBe(true);
+    await control.publish();
+    expect([ui.dialogs.length, http.paths().filter((path) => path === 'notice').length]).toEqual([1, 1]);
   });
 
   it('a later receiver result replaces the first', () => {

@@ -75,6 +75,7 @@ export class NoticePublishControl {
       minMoment: minuteText(start + FLOOR_MS),
       chooser: '' as TimeField | '',
       forwarded,
+      /** from the first touch of "发布" until the answer or the failure: one notice per touch */
       submitting: false,
       picker: core.zem_selector.files.init(PICTURE_AREA, PICTURE_OPTIONS)! as UploadLayout,
     });
@@ -90,7 +91,11 @@ export class NoticePublishControl {
   private ready(): void {
     const { util, platform } = this.core;
     util.setHeaderTitle(this.state.forwarded ? '转发' : '发布通知');
-    platform.host.setHeaderAction({ text: '发布', run: () => void this.publish() });
+    platform.host.setHeaderAction({
+      text: '发布',
+      run: () => void this.publish(),
+      busy: () => this.state.submitting,
+    });
   }
 
   get isForward(): boolean {
@@ -159,11 +164,12 @@ export class NoticePublishControl {
       return;
     }
     this.core.notice.publish((answer) => {
-      this.state.submitting = false;
       if (!answer.isSuccess) {
+        this.state.submitting = false;
         ui.toast(getObject(answer.error, '发布失败'));
         return;
       }
+      // the screen closes now: "发布" stays inactive until it has gone
       ui.toast('发布成功');
       this.sent = true;
       this.core.util.sendResult({ code: RESULT_CODES.Code_info_publish });
