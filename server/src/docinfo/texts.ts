@@ -26,9 +26,11 @@ export const DOC_TEXT = {
   removeAndKeep: '同一步骤不能既保留又删除',
   emptyRoute: '流转内容为空，请先选择人员或部门',
   userUnknown: (label: string) => `所选${label}不存在`,
+  userOutsideOrg: (label: string) => `所选${label}不是本单位人员`,
   userTwice: (name: string) => `${name}重复出现在流转中`,
   stepChangedUser: '已有步骤不能更换人员，请删除后重新添加',
   deptUnknown: '所选部门不存在',
+  deptOutsideOrg: '所选办理部门不是本单位部门',
   deptTwice: (name: string) => `${name}重复出现在办理设置中`,
   deptWithoutHead: (name: string) => `${name}未设置负责人，不能办理公文`,
   stepChangedDept: '已有步骤不能更换部门，请删除后重新添加',
@@ -61,6 +63,7 @@ export const DOC_TEXT = {
   urgeChannelsMissing: '请选择提醒方式',
   forwardMissing: '请选择转发人',
   forwardToSelf: '不能转发给自己',
+  forwardOutsideOrg: '转发对象不是本单位人员',
   tooMany: (label: string, max: number) => `${label}最多${max}个`,
 
   // administrators

@@ -13,7 +13,8 @@ const PERSONNEL = 103; // 人事科, headed by 刘伟 (`approver`)
 const FINANCE = 105; // 财务科, headed by 马俊
 const ZHAO_MING = 1008;
 const MA_JUN = 1010;
-const { director, deputy, orgAdmin } = SEED_USERS;
+const SCHOOL_OFFICE = 202; // 教务处 of 城南实验小学, headed by 许婷
+const { director, deputy, orgAdmin, schoolStaff } = SEED_USERS;
 
 const form = (fields: Record<string, string | number>): DocCallOptions => ({ method: 'POST', fields });
 const page = (extra: Record<string, string | number> = {}) =>
@@ -494,6 +495,21 @@ const REFUSALS: Refusal[] = [
     message: DOC_TEXT.userUnknown('批阅人'),
   },
   {
+    name: 'a reviewer of another organisation',
+    by: 'docAdmin',
+    operation: 'transfer/readover/7002',
+    options: () => ({ list: [review(0, deputy.id, 0), review(0, schoolStaff.id, 1)] }),
+    message: '所选批阅人不是本单位人员',
+  },
+  {
+    // the document's organisation counts, not the one of the administrator routing it
+    name: 'a reviewer of the system administrator’s bureau on a school’s document',
+    by: 'sysAdmin',
+    operation: 'transfer/readover/7011',
+    options: () => ({ list: [review(0, director.id)] }),
+    message: '所选批阅人不是本单位人员',
+  },
+  {
     name: 'a reviewer twice',
     by: 'docAdmin',
     operation: 'transfer/readover/7002',
@@ -574,6 +590,20 @@ const REFUSALS: Refusal[] = [
     message: DOC_TEXT.deptUnknown,
   },
   {
+    name: 'a main department of another organisation',
+    by: 'docAdmin',
+    operation: 'transfer/handle/7001',
+    options: () => ({ list: [handling(0, SCHOOL_OFFICE, true)] }),
+    message: '所选办理部门不是本单位部门',
+  },
+  {
+    name: 'a co-handling department of another organisation',
+    by: 'docAdmin',
+    operation: 'transfer/handle/7002',
+    options: () => ({ list: [{ ...handling(0, SCHOOL_OFFICE, false), orderNum: 2 }] }),
+    message: '所选办理部门不是本单位部门',
+  },
+  {
     name: 'a sponsor that is no boolean',
     by: 'docAdmin',
     operation: 'transfer/handle/7001',
@@ -586,6 +616,20 @@ const REFUSALS: Refusal[] = [
     operation: 'transfer/proposed/7001',
     options: () => form({ userId: '', completed: 'false' }),
     message: DOC_TEXT.proposerMissing,
+  },
+  {
+    name: 'a proposer of another organisation',
+    by: 'docAdmin',
+    operation: 'transfer/proposed/7001',
+    options: () => form({ userId: schoolStaff.id, completed: 'false', txt: '', date: '' }),
+    message: '所选拟办人不是本单位人员',
+  },
+  {
+    name: 'a proposal recorded as made by someone of another organisation',
+    by: 'docAdmin',
+    operation: 'transfer/proposed/7002',
+    options: () => form({ userId: schoolStaff.id, completed: 'true', txt: '拟办', date: '2025-03-10' }),
+    message: '所选拟办人不是本单位人员',
   },
   {
     name: 'a proposal dated tomorrow',
@@ -821,6 +865,20 @@ const REFUSALS: Refusal[] = [
     message: DOC_TEXT.userUnknown('转发人'),
   },
   {
+    name: 'forwarding to someone of another organisation',
+    by: 'staff',
+    operation: 'doc/forward/7005',
+    options: () => ({ list: [{ userId: '1006' }, { userId: schoolStaff.id, departId: schoolStaff.deptId }] }),
+    message: '转发对象不是本单位人员',
+  },
+  {
+    name: 'forwarding under a department of another organisation',
+    by: 'docAdmin',
+    operation: 'doc/forward/7002',
+    options: () => ({ list: [{ userId: '1007', departId: String(SCHOOL_OFFICE) }] }),
+    message: '转发对象不是本单位人员',
+  },
+  {
     name: 'forwarding with an unknown department',
     by: 'docAdmin',
     operation: 'doc/forward/7002',
@@ -861,6 +919,16 @@ describe('rights by role', () => {
       expect((await docCall(t, role, 'doc/admins')).code === 200).toBe(admins);
     },
   );
+
+  it('lets the system administrator route a school’s document to people of that school', async () => {
+    const t = await build();
+    const school = { orderNum: 2, transferId: 0, userId: '1027' }; // 萧然 of 城南第一中学
+    expect(await docCall(t, 'sysAdmin', 'transfer/readover/7011', { list: [school] })).toMatchObject({
+      code: 200,
+    });
+    const route = (await detail(t, 'sysAdmin', 7011)).transfers;
+    expect(route.filter((s) => s.type === 10).map((s) => s.userName)).toContain('萧然');
+  });
 
   it('lists only the documents of the administrator’s own organisation', async () => {
     const t = await build();
