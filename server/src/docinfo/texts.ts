@@ -9,7 +9,7 @@ export const DOC_TEXT = {
   concluded: '该公文已办结',
   concludedNoRoute: '该公文已办结，不能再流转',
   concludedNoOpinion: '该公文已办结，不能再填写意见',
-  concludedNoUrge: '该公文已办结，无需催办',
+  concludedNoUrge: '公文已办结，无需催办',
   stepUnknown: '流转步骤不存在',
   stepOfOtherDoc: '该流转步骤不属于此公文',
   stepWrongKind: (what: string) => `该流转步骤不是${what}步骤`,
@@ -64,6 +64,7 @@ export const DOC_TEXT = {
   forwardMissing: '请选择转发人',
   forwardToSelf: '不能转发给自己',
   forwardOutsideOrg: '转发对象不是本单位人员',
+  urgeOwnStep: '不能催办自己负责的步骤',
   tooMany: (label: string, max: number) => `${label}最多${max}个`,
 
   // administrators

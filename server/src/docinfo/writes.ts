@@ -421,6 +421,7 @@ export function docWrites(ctx: DocContext) {
         const doc = store.existingDoc(String(step.doc_id));
         checkDocMove('urge', doc.state, store.rolesOf(user, doc));
         if (step.completed === 1) throw new ApiError(400, DOC_TEXT.stepDoneNoUrge(stepLabel(step)));
+        if (assigneeOf(step) === user.id) throw new ApiError(400, DOC_TEXT.urgeOwnStep);
         return { step, doc };
       });
       for (const { step, doc } of targets) {

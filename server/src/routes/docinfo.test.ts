@@ -71,7 +71,9 @@ describe('the whole road of a document', () => {
       [20, '赵明', '教育科', 0],
       [25, '刘伟', '人事科', 0],
     ]);
-    expect(route[3]).toMatchObject({ userId: '', departmentId: String(EDUCATION) });
+    // a department step names who acts on it: the department's responsible person
+    expect(route[3]).toMatchObject({ userId: String(ZHAO_MING), departmentId: String(EDUCATION) });
+    expect(route[1]).toMatchObject({ userId: director.id, departmentId: '' });
     expect(await count(t, 'director')).toBe(directorCount + 1);
 
     // the order is kept as sent: the deputy before the director now
@@ -834,7 +836,25 @@ const REFUSALS: Refusal[] = [
     by: 'docAdmin',
     operation: 'doc/online/remind/',
     options: (t) => form({ types: '2', transfers: stepIdOf(t, 7008, 25, PERSONNEL) }),
-    message: DOC_TEXT.concludedNoUrge,
+    message: '公文已办结，无需催办',
+  },
+  {
+    name: 'urging one’s own pending review',
+    by: 'deputy',
+    operation: 'doc/online/remind/',
+    options: (t) => form({ types: '2', transfers: deputyReviewOf7004(t) }),
+    message: DOC_TEXT.urgeOwnStep,
+  },
+  {
+    name: 'urging the pending step of the department one heads, beside another',
+    by: 'approver',
+    operation: 'doc/online/remind/',
+    options: (t) =>
+      form({
+        types: '2',
+        transfers: `${stepIdOf(t, 7004, 25, FINANCE)},${stepIdOf(t, 7004, 20, PERSONNEL)}`,
+      }),
+    message: DOC_TEXT.urgeOwnStep,
   },
   {
     name: 'urging on a document the user may not open',
