@@ -5,6 +5,7 @@ import { tokenGuard } from './auth';
 import type { Sandbox } from './context';
 import { filesDirFor, openDatabase } from './db';
 import { ApiError, API_ROOT, installErrorHandling, pathOf } from './envelope';
+import { parseForm, SHOWN_SAFELY } from './input';
 import { applySeed } from './seed';
 import { SMS_TEXT } from './sms';
 import { machineTime, type Now } from './time';
@@ -60,16 +61,6 @@ async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(docinfoRoutes);
 }
 
-/** Form bodies decoded like queries: a repeated field becomes a list. */
-function parseForm(body: string): Record<string, string | string[]> {
-  const record: Record<string, string | string[]> = {};
-  for (const [name, value] of new URLSearchParams(body)) {
-    const before = record[name];
-    record[name] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
-  }
-  return record;
-}
-
 /** The sandbox server, ready to `listen` or to `inject` into. */
 export function buildApp(options: BuildOptions): FastifyInstance {
   const log = options.log ?? (() => {});
@@ -97,6 +88,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     routerOptions: { maxParamLength: 1000 },
     // a phone's kept-alive connections must not hold a stopping sandbox open
     forceCloseConnections: true,
+    ajv: { plugins: [(ajv) => ajv.addKeyword(SHOWN_SAFELY)] },
   });
   app.decorate('sandbox', sandbox);
   app.decorateRequest('user', null);
@@ -105,7 +97,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_request, body, done) => done(null, parseForm(body as string)),
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (error) {
+        done(error as Error);
+      }
+    },
   );
   installErrorHandling(app, log);
 

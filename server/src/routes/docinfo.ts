@@ -9,17 +9,13 @@ import { DOC_TEXT } from '../docinfo/texts';
 import { checkAdminRight, docWrites, MAX_ENTRIES } from '../docinfo/writes';
 import { fields, page, size, text } from './schemas';
 
-const ID_TEXT = { type: 'string', maxLength: 20 } as const;
-/** An identifier field of a request, named for the refusal's text. */
-const idText = (label: string) => ({ ...ID_TEXT, description: label }) as const;
+/** An identifier field of a request, named for the refusal's text; the operation reads the id. */
+const idText = (label: string) => text(label, 20);
 /** Typed opinions: their length is checked by the domain, which names its own limit. */
 const LONG_TEXT = 20000;
 /** A step id in an entry: the server's id as text, or 0 for a step the screen added. */
 const STEP_ID = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', maxLength: 20 },
-  ],
+  anyOf: [{ type: 'integer', minimum: 0 }, text('流转编号', 20)],
 } as const;
 const flagText = (label: string) =>
   ({ type: 'string', enum: ['true', 'false'], description: label }) as const;

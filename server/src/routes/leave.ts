@@ -54,6 +54,9 @@ import {
 import { LEAVE_TEXT } from '../leave/texts';
 import { id, query as querySchema, text, typed } from './schemas';
 
+const REASON_LABEL = '请假事由';
+const OPINION_LABEL = '审批意见';
+
 /** Every field a leave operation reads, with its Chinese name and its limits. */
 const FIELD = {
   userID: id('用户编号'),
@@ -69,7 +72,7 @@ const FIELD = {
   startTime: text('开始时段', 10),
   endTime: text('结束时段', 10),
   timeNum: text('请假时长', 20),
-  remark: typed('请假事由', MAX_REASON),
+  remark: typed(REASON_LABEL, MAX_REASON),
   images: text('图片', 2000),
   approvalPerson: text('审批人', 2000),
   ccPerson: text('抄送人', 2000),
@@ -131,7 +134,7 @@ function leaveRequest(q: Fields): LeaveRequest {
     ...typeOf(q),
     deptText: textOf(q, 'deptID'),
     period: periodInput(q),
-    remark: decodeTyped(textOf(q, 'remark')),
+    remark: decodeTyped(textOf(q, 'remark'), REASON_LABEL),
     images: parseImages(textOf(q, 'images')),
     approvalPerson: parseIdArray(textOf(q, 'approvalPerson'), '审批人'),
     ccPerson: parseIdArray(textOf(q, 'ccPerson'), '抄送人'),
@@ -258,7 +261,7 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
     '/leave/agreeOrRejectLeave',
     {
       schema: querySchema(
-        { reqID: FIELD.reqID, status: FIELD.status, remark: typed('审批意见', MAX_REASON) },
+        { reqID: FIELD.reqID, status: FIELD.status, remark: typed(OPINION_LABEL, MAX_REASON) },
         ['reqID'],
       ),
     },
@@ -268,7 +271,7 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
       const id = reqIdOf(q);
       const decision = textOf(q, 'status');
       if (!isDecision(decision)) throw new ApiError(400, LEAVE_TEXT.decisionMalformed);
-      const opinion = decodeTyped(textOf(q, 'remark')).trim();
+      const opinion = decodeTyped(textOf(q, 'remark'), OPINION_LABEL).trim();
       if (opinion.length > MAX_REASON) throw new ApiError(400, LEAVE_TEXT.opinionTooLong);
       const status = decideLeave(db, user, id, decision, opinion, now());
       return ok(
