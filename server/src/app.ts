@@ -6,6 +6,7 @@ import type { Sandbox } from './context';
 import { filesDirFor, openDatabase } from './db';
 import { ApiError, API_ROOT, installErrorHandling, pathOf } from './envelope';
 import { parseForm, SHOWN_SAFELY } from './input';
+import { recordOnce } from './once';
 import { applySeed } from './seed';
 import { SMS_TEXT } from './sms';
 import { machineTime, type Now } from './time';
@@ -52,6 +53,7 @@ async function apiRoutes(app: FastifyInstance): Promise<void> {
     });
   }
   app.addHook('preValidation', tokenGuard(app.sandbox.db, app.sandbox.now));
+  recordOnce(app, app.sandbox.now);
   await app.register(pubRoutes);
   await app.register(faceRoutes);
   await app.register(noticeRoutes);

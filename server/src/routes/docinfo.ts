@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ForwardEntry, HandlingEntry, ReviewEntry } from '../../../src/contract/docinfo';
 import { currentUser } from '../auth';
 import { ok } from '../envelope';
+import { WRITE } from '../once';
 import type { UserProfile } from '../users';
 import { idOf, textOf, type Fields } from '../docinfo/input';
 import { docStore, transferDetail, type Paging } from '../docinfo/store';
@@ -79,6 +80,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
   app.get(
     '/doc/admin/set',
     {
+      config: WRITE,
       schema: {
         querystring: fields({
           adminUserIds: { type: 'string', maxLength: 2000, default: '', description: '管理员' },
@@ -156,16 +158,26 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     entries: object,
     save: (...args: [UserProfile, string, E[], string]) => void,
   ) =>
-    app.post(path, { schema: { ...docParams, querystring: jsonQuery, body: entries } }, async (request) => {
-      save(currentUser(request), docIdOf(request), request.body as E[], textOf(query(request), 'removeIds'));
-      return ok(null, { message: DOC_TEXT.saved });
-    });
+    app.post(
+      path,
+      { config: WRITE, schema: { ...docParams, querystring: jsonQuery, body: entries } },
+      async (request) => {
+        save(
+          currentUser(request),
+          docIdOf(request),
+          request.body as E[],
+          textOf(query(request), 'removeIds'),
+        );
+        return ok(null, { message: DOC_TEXT.saved });
+      },
+    );
   routeList<ReviewEntry>('/transfer/readover/:docId', REVIEW_ENTRIES, writes.setReviewers);
   routeList<HandlingEntry>('/transfer/handle/:docId', HANDLING_ENTRIES, writes.setHandlers);
 
   app.post(
     '/transfer/proposed/:docId',
     {
+      config: WRITE,
       schema: {
         ...docParams,
         body: fields({
@@ -185,6 +197,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
   app.post(
     '/transfer/remind/set',
     {
+      config: WRITE,
       schema: {
         body: fields({
           docId: idText('公文编号'),
@@ -206,6 +219,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
   app.post(
     '/transfer/handle',
     {
+      config: WRITE,
       schema: {
         body: fields({
           transferId: idText('流转编号'),
@@ -222,7 +236,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get('/doc/completed/:docId', { schema: docParams }, async (request) => {
+  app.get('/doc/completed/:docId', { config: WRITE, schema: docParams }, async (request) => {
     writes.conclude(currentUser(request), docIdOf(request));
     return ok(null, { message: DOC_TEXT.concludedNow });
   });
@@ -232,6 +246,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
   app.post(
     '/doc/online/remind/',
     {
+      config: WRITE,
       schema: {
         body: fields({
           types: text('提醒方式', 10),
@@ -247,7 +262,10 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
 
   app.post(
     '/doc/forward/:docId',
-    { schema: { ...docParams, querystring: fields({ token: text('令牌') }), body: FORWARD_ENTRIES } },
+    {
+      config: WRITE,
+      schema: { ...docParams, querystring: fields({ token: text('令牌') }), body: FORWARD_ENTRIES },
+    },
     async (request) => {
       writes.forward(currentUser(request), docIdOf(request), request.body as ForwardEntry[]);
       return ok(null, { message: DOC_TEXT.forwarded });

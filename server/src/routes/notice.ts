@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PublishRecord } from '../../../src/contract/notice';
 import { currentUser } from '../auth';
 import { ok } from '../envelope';
+import { WRITE } from '../once';
 import {
   detailRecord,
   FLAG,
@@ -91,7 +92,10 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
   // the list's own fields may come along; reading all needs none of them
   app.post(
     '/notice/allreaded',
-    { schema: { body: fields({ flag: text('列表类别'), page: text('页码'), size: text('每页条数') }) } },
+    {
+      config: WRITE,
+      schema: { body: fields({ flag: text('列表类别'), page: text('页码'), size: text('每页条数') }) },
+    },
     async (request) => {
       const user = currentUser(request);
       markAllRead(db, user.id, now());
@@ -126,7 +130,7 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Body: Partial<PublishRecord> }>(
     '/notice',
-    { schema: { body: publishBody } },
+    { config: WRITE, schema: { body: publishBody } },
     async (request) => {
       const user = currentUser(request);
       const at = now();

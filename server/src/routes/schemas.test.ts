@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../db';
 import { applied, dayLeave, encodeTyped } from '../leave/testing';
 import { SEED_USERS, type SeedRole } from '../seed';
-import { API_ROOT, build, clientForm, envelopeOf, type CallOptions, type TestSandbox } from '../testing';
-
-/** Every row of every table: a refused request must leave all of it as it was. */
-function everything(db: Db): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as { name: string }[];
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
-}
+import {
+  API_ROOT,
+  build,
+  clientForm,
+  envelopeOf,
+  everything,
+  type CallOptions,
+  type TestSandbox,
+} from '../testing';
 
 const long = (n: number) => '1'.repeat(n);
 const POST = 'POST' as const;
