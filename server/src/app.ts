@@ -5,6 +5,8 @@ import { tokenGuard } from './auth';
 import type { Sandbox } from './context';
 import { filesDirFor, openDatabase } from './db';
 import { ApiError, API_ROOT, installErrorHandling, pathOf } from './envelope';
+import { parseForm, SHOWN_SAFELY } from './input';
+import { recordOnce } from './once';
 import { applySeed } from './seed';
 import { SMS_TEXT } from './sms';
 import { machineTime, type Now } from './time';
@@ -53,6 +55,7 @@ async function apiRoutes(app: FastifyInstance): Promise<void> {
     });
   }
   app.addHook('preValidation', tokenGuard(app.sandbox.db, app.sandbox.now));
+  recordOnce(app, app.sandbox.now);
   await app.register(pubRoutes);
   await app.register(faceRoutes);
   await app.register(noticeRoutes);
@@ -60,16 +63,6 @@ async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(leaveRoutes);
   await app.register(statementRoutes);
   await app.register(docinfoRoutes);
-}
-
-/** Form bodies decoded like queries: a repeated field becomes a list. */
-function parseForm(body: string): Record<string, string | string[]> {
-  const record: Record<string, string | string[]> = {};
-  for (const [name, value] of new URLSearchParams(body)) {
-    const before = record[name];
-    record[name] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
-  }
-  return record;
 }
 
 /** The sandbox server, ready to `listen` or to `inject` into. */
@@ -99,6 +92,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     routerOptions: { maxParamLength: 1000 },
     // a phone's kept-alive connections must not hold a stopping sandbox open
     forceCloseConnections: true,
+    ajv: { plugins: [(ajv) => ajv.addKeyword(SHOWN_SAFELY)] },
   });
   app.decorate('sandbox', sandbox);
   app.decorateRequest('user', null);
@@ -107,7 +101,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_request, body, done) => done(null, parseForm(body as string)),
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (error) {
+        done(error as Error);
+      }
+    },
   );
   installErrorHandling(app, log);
 

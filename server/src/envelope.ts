@@ -59,6 +59,14 @@ export function pathOf(url: string): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
+/** What every operation answers when a text it was sent cannot be kept as it is. */
+export const INPUT_TEXT = {
+  /** a percent-encoding that decodes to no text: kept, it would read as "���" */
+  malformed: '内容编码不正确',
+  /** follows the field's name: "通知标题含有不允许的字符" */
+  unsafe: '含有不允许的字符',
+} as const;
+
 const CLIENT_ERRORS: Record<number, string> = {
   400: '请求格式不正确',
   404: '接口不存在',
@@ -105,6 +113,7 @@ const FIELD_PROBLEM: Record<string, (params: Record<string, unknown>) => string>
   enum: () => '取值不正确',
   minimum: () => '超出范围',
   maximum: () => '超出范围',
+  shownSafely: () => INPUT_TEXT.unsafe,
 };
 
 /**

@@ -61,6 +61,14 @@ export function clientForm(fields: Record<string, string | number> = {}, token =
     .replace(/%20/g, '+');
 }
 
+/** Every row of every table: a refused or repeated request must leave all of it as it was. */
+export function everything(db: Db): string {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
+}
+
 /** The envelope of an API answer. */
 export const envelopeOf = <T = unknown>(response: LightMyRequestResponse) => response.json<Envelope<T>>();
 

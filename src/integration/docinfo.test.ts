@@ -151,7 +151,7 @@ describe('the whole road of a document', () => {
     await toast(route, '保存成功');
 
     let saved = await steps(adminStore);
-    expect(saved.map((s) => [s.type, s.userId || s.departmentId])).toEqual([
+    expect(saved.map((s) => [s.type, s.departmentId || s.userId])).toEqual([
       [5, PROPOSER.id],
       [10, DIRECTOR.id],
       [10, DEPUTY.id],

@@ -145,6 +145,8 @@ const jsonList = (text: string): string[] => {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 };
 
+const shownId = (id: number | null) => (id === null ? '' : String(id));
+
 /** One step as the screens read it. */
 function transferRecord(step: StepRow): Transfer {
   const byUser = isUserStep(step.type);
@@ -152,10 +154,11 @@ function transferRecord(step: StepRow): Transfer {
     id: String(step.id),
     type: step.type,
     completed: step.completed,
-    userId: byUser && step.user_id !== null ? String(step.user_id) : '',
+    // who acts on the step, as `userName` names them: a screen tells its own pending steps by it
+    userId: shownId(assigneeOf(step)),
     userName: (byUser ? step.user_name : step.head_name) ?? '',
     post: (byUser ? step.user_title : step.head_title) ?? '',
-    departmentId: !byUser && step.department_id !== null ? String(step.department_id) : '',
+    departmentId: byUser ? '' : shownId(step.department_id),
     departmentName: (byUser ? step.user_dept_name : step.dept_name) ?? '',
     text: step.text,
     image: step.image,

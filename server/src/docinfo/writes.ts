@@ -72,8 +72,11 @@ interface RouteList<E> {
   kinds: readonly TransferTypeCode[];
   /** the step kind in refusal texts */
   what: string;
-  /** the user or department an entry names, checked, and the type of step it gets */
-  assignee(entry: E): {
+  /** the user or department an entry names, checked against the document, and the type of step it gets */
+  assignee(
+    entry: E,
+    doc: DocRow,
+  ): {
     id: number;
     name: string;
     type: TransferTypeCode;
@@ -122,7 +125,7 @@ export function docWrites(ctx: DocContext) {
     forwardTo: db.prepare(
       'INSERT INTO doc_forward_receivers (forward_id, user_id, depart_id, position) VALUES (?, ?, ?, ?)',
     ),
-    department: db.prepare(`SELECT d.id, d.name, d.head_user_id FROM departments d WHERE d.id = ?`),
+    department: db.prepare(`SELECT d.id, d.org_id, d.name, d.head_user_id FROM departments d WHERE d.id = ?`),
     clearAdmins: db.prepare('DELETE FROM doc_admins WHERE org_id = ?'),
     addAdmin: db.prepare('INSERT INTO doc_admins (org_id, user_id, position) VALUES (?, ?, ?)'),
     clearAdminFlags: db.prepare('UPDATE users SET doc_admin = 0 WHERE org_id = ?'),
@@ -132,7 +135,8 @@ export function docWrites(ctx: DocContext) {
   const department = (id: number | undefined) =>
     id === undefined
       ? undefined
-      : (s.department.get(id) as { id: number; name: string; head_user_id: number | null } | undefined);
+      : (s.department.get(id) as
+          { id: number; org_id: number; name: string; head_user_id: number | null } | undefined);
 
   const routedDoc = (user: UserProfile, docId: string) => {
     const doc = store.existingDoc(docId);
@@ -199,7 +203,7 @@ export function docWrites(ctx: DocContext) {
       if (named.some((step) => removed.includes(step))) throw new ApiError(400, DOC_TEXT.removeAndKeep);
       const planned = entries.map((entry, i) => {
         if (keptIds[i] === undefined) throw new ApiError(404, DOC_TEXT.stepUnknown);
-        const assignee = list.assignee(entry);
+        const assignee = list.assignee(entry, doc);
         const step = named.find((n) => n.id === keptIds[i]);
         if (step && list.assigneeOfStep(step) !== assignee.id) throw new ApiError(400, list.changed);
         if (step && step.completed === 1 && step.type !== assignee.type) {
@@ -236,9 +240,10 @@ export function docWrites(ctx: DocContext) {
     setReviewers: saveList<ReviewEntry>({
       kinds: [TYPE.review],
       what: STEP_NAME[TYPE.review],
-      assignee(entry) {
+      assignee(entry, doc) {
         const reviewer = findUser(db, idOf(entry.userId) ?? 0);
         if (!reviewer) throw new ApiError(400, DOC_TEXT.userUnknown('批阅人'));
+        if (reviewer.orgId !== doc.org_id) throw new ApiError(400, DOC_TEXT.userOutsideOrg('批阅人'));
         return { id: reviewer.id, name: reviewer.name, type: TYPE.review, user: reviewer.id, dept: null };
       },
       assigneeOfStep: (step) => step.user_id,
@@ -250,9 +255,10 @@ export function docWrites(ctx: DocContext) {
     setHandlers: saveList<HandlingEntry>({
       kinds: [TYPE.main, TYPE.co],
       what: '办理',
-      assignee(entry) {
+      assignee(entry, doc) {
         const dept = department(idOf(entry.departmentId));
         if (!dept) throw new ApiError(400, DOC_TEXT.deptUnknown);
+        if (dept.org_id !== doc.org_id) throw new ApiError(400, DOC_TEXT.deptOutsideOrg);
         if (dept.head_user_id === null) throw new ApiError(400, DOC_TEXT.deptWithoutHead(dept.name));
         const type = entry.sponsor ? TYPE.main : TYPE.co;
         return { id: dept.id, name: dept.name, type, user: null, dept: dept.id };
@@ -277,6 +283,7 @@ export function docWrites(ctx: DocContext) {
       if (proposerText === '') throw new ApiError(400, DOC_TEXT.proposerMissing);
       const proposer = findUser(db, idOf(proposerText) ?? 0);
       if (!proposer) throw new ApiError(400, DOC_TEXT.userUnknown('拟办人'));
+      if (proposer.orgId !== doc.org_id) throw new ApiError(400, DOC_TEXT.userOutsideOrg('拟办人'));
       const step = store
         .stepsOf(doc.id)
         .filter((st) => st.type === TYPE.propose)
@@ -414,6 +421,7 @@ export function docWrites(ctx: DocContext) {
         const doc = store.existingDoc(String(step.doc_id));
         checkDocMove('urge', doc.state, store.rolesOf(user, doc));
         if (step.completed === 1) throw new ApiError(400, DOC_TEXT.stepDoneNoUrge(stepLabel(step)));
+        if (assigneeOf(step) === user.id) throw new ApiError(400, DOC_TEXT.urgeOwnStep);
         return { step, doc };
       });
       for (const { step, doc } of targets) {
@@ -432,9 +440,12 @@ export function docWrites(ctx: DocContext) {
         const receiver = findUser(db, idOf(entry.userId) ?? 0);
         if (!receiver) throw new ApiError(400, DOC_TEXT.userUnknown('转发人'));
         if (receiver.id === user.id) throw new ApiError(400, DOC_TEXT.forwardToSelf);
+        // a recipient reads the document from then on: nobody outside its organisation may
+        if (receiver.orgId !== doc.org_id) throw new ApiError(400, DOC_TEXT.forwardOutsideOrg);
         const departText = entry.departId === undefined ? '' : String(entry.departId).trim();
         const dept = departText === '' ? undefined : department(idOf(departText));
         if (departText !== '' && !dept) throw new ApiError(400, DOC_TEXT.deptUnknown);
+        if (dept && dept.org_id !== doc.org_id) throw new ApiError(400, DOC_TEXT.forwardOutsideOrg);
         if (!receivers.some((r) => r.user.id === receiver.id))
           receivers.push({ user: receiver, departId: dept?.id ?? null });
       }

@@ -1,4 +1,5 @@
-import { ApiError } from '../envelope';
+import { ApiError, INPUT_TEXT } from '../envelope';
+import { hasUnsafeCharacter } from '../input';
 import { LEAVE_TEXT } from './texts';
 
 export type Fields = Record<string, unknown>;
@@ -24,15 +25,16 @@ export const idOf = (text: string | undefined): number | undefined =>
 /**
  * Texts typed by the user (reasons, opinions) arrive URI-encoded twice on top of the form
  * encoding, so that characters outside the URI set survive any server in between; both layers
- * come off here.
+ * come off here. Only then can the characters the schema checks in plain texts be seen.
  */
-export function decodeTyped(raw: string | undefined): string {
+export function decodeTyped(raw: string | undefined, label: string): string {
   let text = raw ?? '';
   try {
     for (let pass = 0; pass < 2; pass++) text = decodeURIComponent(text);
   } catch {
     throw new ApiError(400, LEAVE_TEXT.textMalformed);
   }
+  if (hasUnsafeCharacter(text)) throw new ApiError(400, label + INPUT_TEXT.unsafe);
   return text;
 }
 

@@ -1,3 +1,5 @@
+import { INPUT_TEXT } from '../envelope';
+
 /** Every text the leave operations answer with; the client shows `message` as it comes. */
 export const LEAVE_TEXT = {
   // the request
@@ -8,7 +10,7 @@ export const LEAVE_TEXT = {
   deptNotYours: '所选部门不是您所在的部门',
   reasonMissing: '请填写请假事由',
   reasonTooLong: '请假事由不能超过500字',
-  textMalformed: '内容编码不正确',
+  textMalformed: INPUT_TEXT.malformed,
   reqIdMissing: '缺少请假记录编号',
   reqIdsDiffer: '请假记录编号不一致',
   leaveUnknown: '请假记录不存在',

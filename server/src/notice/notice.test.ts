@@ -306,6 +306,42 @@ describe('reading notices', () => {
     ]);
   });
 
+  it('never counts the publisher as a reader, even inside a group sent to', async () => {
+    const t = await build();
+    // 办公室: 陈志强, 李雪梅 and the publisher 张晓丽 herself
+    const office = { groupId: '102', receiveId: ['1001', SEED_USERS.orgAdmin.id, SEED_USERS.docAdmin.id] };
+    const sent = await publish(t, 'docAdmin', { ...valid(), groups: [office] });
+    const id = sent.data.infoid;
+    const readers = async () => {
+      const detail = (await sitting(t, 'docAdmin', `notice/${id}`)) as { data: NoticeDetailWire };
+      const all = (await sitting(t, 'docAdmin', `notice/${id}/allstatus`)) as { data: ReaderSummaryWire };
+      const groups = (await sitting(t, 'docAdmin', `notice/${id}/groupstatus`)) as {
+        data: ReaderGroupWire[];
+      };
+      const { readerNum, readSelfNum, noReaderNum } = detail.data;
+      return {
+        shown: `${readerNum - readSelfNum}/${readerNum + noReaderNum}`,
+        all: [all.data.readedCount, all.data.count],
+        ticked: all.data.users.filter((u) => u.readStatus === 1).map((u) => u.trueName),
+        groups: groups.data.map((g) => [g.deptname, g.readedCount, g.count]),
+      };
+    };
+
+    // the publisher opens it first, then marks everything read
+    expect(await readers()).toEqual({ shown: '0/3', all: [0, 3], ticked: [], groups: [['办公室', 0, 3]] });
+    await t.injectAs('docAdmin', 'notice/allreaded', { method: 'POST' });
+    await sitting(t, 'orgAdmin', `notice/${id}`);
+    expect(await readers()).toEqual({
+      shown: '1/3',
+      all: [1, 3],
+      ticked: [SEED_USERS.orgAdmin.name],
+      groups: [['办公室', 1, 3]],
+    });
+    // for herself the notice is opened: her received card shows it read
+    const mine = (await sitting(t, 'docAdmin', 'notice/list?flag=1&size=50')) as { data: NoticeListWire[] };
+    expect(mine.data.find((n) => n.infoid === id)?.status).toBe('1');
+  });
+
   it('shows a notice only to its recipients and its publisher', async () => {
     const t = await build();
     const sent = await publish(t, 'orgAdmin', {

@@ -60,12 +60,16 @@ const GROUPS = `
     FROM departments d WHERE d.org_id = @org
   ORDER BY s1, s2`;
 
+// A publisher inside a group sent to stays a recipient, but opening one's own notice is no reading.
 const RECIPIENTS = `
   SELECT r.group_id,
          COALESCE(g.name, d.name, '') AS group_name,
          r.user_id, u.name,
-         EXISTS (SELECT 1 FROM notice_reads x WHERE x.notice_id = r.notice_id AND x.user_id = r.user_id) AS is_read
+         r.user_id <> n.publisher_id
+           AND EXISTS (SELECT 1 FROM notice_reads x WHERE x.notice_id = r.notice_id AND x.user_id = r.user_id)
+           AS is_read
     FROM notice_receivers r
+    JOIN notices n ON n.id = r.notice_id
     JOIN users u ON u.id = r.user_id
     LEFT JOIN receiver_groups g ON g.id = r.group_id
     LEFT JOIN departments d ON CAST(d.id AS TEXT) = r.group_id

@@ -13,7 +13,8 @@ const PERSONNEL = 103; // 人事科, headed by 刘伟 (`approver`)
 const FINANCE = 105; // 财务科, headed by 马俊
 const ZHAO_MING = 1008;
 const MA_JUN = 1010;
-const { director, deputy, orgAdmin } = SEED_USERS;
+const SCHOOL_OFFICE = 202; // 教务处 of 城南实验小学, headed by 许婷
+const { director, deputy, orgAdmin, schoolStaff } = SEED_USERS;
 
 const form = (fields: Record<string, string | number>): DocCallOptions => ({ method: 'POST', fields });
 const page = (extra: Record<string, string | number> = {}) =>
@@ -70,7 +71,9 @@ describe('the whole road of a document', () => {
       [20, '赵明', '教育科', 0],
       [25, '刘伟', '人事科', 0],
     ]);
-    expect(route[3]).toMatchObject({ userId: '', departmentId: String(EDUCATION) });
+    // a department step names who acts on it: the department's responsible person
+    expect(route[3]).toMatchObject({ userId: String(ZHAO_MING), departmentId: String(EDUCATION) });
+    expect(route[1]).toMatchObject({ userId: director.id, departmentId: '' });
     expect(await count(t, 'director')).toBe(directorCount + 1);
 
     // the order is kept as sent: the deputy before the director now
@@ -494,6 +497,21 @@ const REFUSALS: Refusal[] = [
     message: DOC_TEXT.userUnknown('批阅人'),
   },
   {
+    name: 'a reviewer of another organisation',
+    by: 'docAdmin',
+    operation: 'transfer/readover/7002',
+    options: () => ({ list: [review(0, deputy.id, 0), review(0, schoolStaff.id, 1)] }),
+    message: '所选批阅人不是本单位人员',
+  },
+  {
+    // the document's organisation counts, not the one of the administrator routing it
+    name: 'a reviewer of the system administrator’s bureau on a school’s document',
+    by: 'sysAdmin',
+    operation: 'transfer/readover/7011',
+    options: () => ({ list: [review(0, director.id)] }),
+    message: '所选批阅人不是本单位人员',
+  },
+  {
     name: 'a reviewer twice',
     by: 'docAdmin',
     operation: 'transfer/readover/7002',
@@ -574,6 +592,20 @@ const REFUSALS: Refusal[] = [
     message: DOC_TEXT.deptUnknown,
   },
   {
+    name: 'a main department of another organisation',
+    by: 'docAdmin',
+    operation: 'transfer/handle/7001',
+    options: () => ({ list: [handling(0, SCHOOL_OFFICE, true)] }),
+    message: '所选办理部门不是本单位部门',
+  },
+  {
+    name: 'a co-handling department of another organisation',
+    by: 'docAdmin',
+    operation: 'transfer/handle/7002',
+    options: () => ({ list: [{ ...handling(0, SCHOOL_OFFICE, false), orderNum: 2 }] }),
+    message: '所选办理部门不是本单位部门',
+  },
+  {
     name: 'a sponsor that is no boolean',
     by: 'docAdmin',
     operation: 'transfer/handle/7001',
@@ -586,6 +618,20 @@ const REFUSALS: Refusal[] = [
     operation: 'transfer/proposed/7001',
     options: () => form({ userId: '', completed: 'false' }),
     message: DOC_TEXT.proposerMissing,
+  },
+  {
+    name: 'a proposer of another organisation',
+    by: 'docAdmin',
+    operation: 'transfer/proposed/7001',
+    options: () => form({ userId: schoolStaff.id, completed: 'false', txt: '', date: '' }),
+    message: '所选拟办人不是本单位人员',
+  },
+  {
+    name: 'a proposal recorded as made by someone of another organisation',
+    by: 'docAdmin',
+    operation: 'transfer/proposed/7002',
+    options: () => form({ userId: schoolStaff.id, completed: 'true', txt: '拟办', date: '2025-03-10' }),
+    message: '所选拟办人不是本单位人员',
   },
   {
     name: 'a proposal dated tomorrow',
@@ -790,7 +836,25 @@ const REFUSALS: Refusal[] = [
     by: 'docAdmin',
     operation: 'doc/online/remind/',
     options: (t) => form({ types: '2', transfers: stepIdOf(t, 7008, 25, PERSONNEL) }),
-    message: DOC_TEXT.concludedNoUrge,
+    message: '公文已办结，无需催办',
+  },
+  {
+    name: 'urging one’s own pending review',
+    by: 'deputy',
+    operation: 'doc/online/remind/',
+    options: (t) => form({ types: '2', transfers: deputyReviewOf7004(t) }),
+    message: DOC_TEXT.urgeOwnStep,
+  },
+  {
+    name: 'urging the pending step of the department one heads, beside another',
+    by: 'approver',
+    operation: 'doc/online/remind/',
+    options: (t) =>
+      form({
+        types: '2',
+        transfers: `${stepIdOf(t, 7004, 25, FINANCE)},${stepIdOf(t, 7004, 20, PERSONNEL)}`,
+      }),
+    message: DOC_TEXT.urgeOwnStep,
   },
   {
     name: 'urging on a document the user may not open',
@@ -819,6 +883,20 @@ const REFUSALS: Refusal[] = [
     operation: 'doc/forward/7002',
     options: () => ({ list: [{ userId: '99999' }] }),
     message: DOC_TEXT.userUnknown('转发人'),
+  },
+  {
+    name: 'forwarding to someone of another organisation',
+    by: 'staff',
+    operation: 'doc/forward/7005',
+    options: () => ({ list: [{ userId: '1006' }, { userId: schoolStaff.id, departId: schoolStaff.deptId }] }),
+    message: '转发对象不是本单位人员',
+  },
+  {
+    name: 'forwarding under a department of another organisation',
+    by: 'docAdmin',
+    operation: 'doc/forward/7002',
+    options: () => ({ list: [{ userId: '1007', departId: String(SCHOOL_OFFICE) }] }),
+    message: '转发对象不是本单位人员',
   },
   {
     name: 'forwarding with an unknown department',
@@ -861,6 +939,16 @@ describe('rights by role', () => {
       expect((await docCall(t, role, 'doc/admins')).code === 200).toBe(admins);
     },
   );
+
+  it('lets the system administrator route a school’s document to people of that school', async () => {
+    const t = await build();
+    const school = { orderNum: 2, transferId: 0, userId: '1027' }; // 萧然 of 城南第一中学
+    expect(await docCall(t, 'sysAdmin', 'transfer/readover/7011', { list: [school] })).toMatchObject({
+      code: 200,
+    });
+    const route = (await detail(t, 'sysAdmin', 7011)).transfers;
+    expect(route.filter((s) => s.type === 10).map((s) => s.userName)).toContain('萧然');
+  });
 
   it('lists only the documents of the administrator’s own organisation', async () => {
     const t = await build();

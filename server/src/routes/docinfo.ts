@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ForwardEntry, HandlingEntry, ReviewEntry } from '../../../src/contract/docinfo';
 import { currentUser } from '../auth';
 import { ok } from '../envelope';
+import { WRITE } from '../once';
 import type { UserProfile } from '../users';
 import { idOf, textOf, type Fields } from '../docinfo/input';
 import { docStore, transferDetail, type Paging } from '../docinfo/store';
@@ -9,17 +10,13 @@ import { DOC_TEXT } from '../docinfo/texts';
 import { checkAdminRight, docWrites, MAX_ENTRIES } from '../docinfo/writes';
 import { fields, page, size, text } from './schemas';
 
-const ID_TEXT = { type: 'string', maxLength: 20 } as const;
-/** An identifier field of a request, named for the refusal's text. */
-const idText = (label: string) => ({ ...ID_TEXT, description: label }) as const;
+/** An identifier field of a request, named for the refusal's text; the operation reads the id. */
+const idText = (label: string) => text(label, 20);
 /** Typed opinions: their length is checked by the domain, which names its own limit. */
 const LONG_TEXT = 20000;
 /** A step id in an entry: the server's id as text, or 0 for a step the screen added. */
 const STEP_ID = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', maxLength: 20 },
-  ],
+  anyOf: [{ type: 'integer', minimum: 0 }, text('流转编号', 20)],
 } as const;
 const flagText = (label: string) =>
   ({ type: 'string', enum: ['true', 'false'], description: label }) as const;
@@ -83,6 +80,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
   app.get(
     '/doc/admin/set',
     {
+      config: WRITE,
       schema: {
         querystring: fields({
           adminUserIds: { type: 'string', maxLength: 2000, default: '', description: '管理员' },
@@ -160,16 +158,26 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     entries: object,
     save: (...args: [UserProfile, string, E[], string]) => void,
   ) =>
-    app.post(path, { schema: { ...docParams, querystring: jsonQuery, body: entries } }, async (request) => {
-      save(currentUser(request), docIdOf(request), request.body as E[], textOf(query(request), 'removeIds'));
-      return ok(null, { message: DOC_TEXT.saved });
-    });
+    app.post(
+      path,
+      { config: WRITE, schema: { ...docParams, querystring: jsonQuery, body: entries } },
+      async (request) => {
+        save(
+          currentUser(request),
+          docIdOf(request),
+          request.body as E[],
+          textOf(query(request), 'removeIds'),
+        );
+        return ok(null, { message: DOC_TEXT.saved });
+      },
+    );
   routeList<ReviewEntry>('/transfer/readover/:docId', REVIEW_ENTRIES, writes.setReviewers);
   routeList<HandlingEntry>('/transfer/handle/:docId', HANDLING_ENTRIES, writes.setHandlers);
 
   app.post(
     '/transfer/proposed/:docId',
     {
+      config: WRITE,
       schema: {
         ...docParams,
         body: fields({
@@ -189,6 +197,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
   app.post(
     '/transfer/remind/set',
     {
+      config: WRITE,
       schema: {
         body: fields({
           docId: idText('公文编号'),
@@ -210,6 +219,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
   app.post(
     '/transfer/handle',
     {
+      config: WRITE,
       schema: {
         body: fields({
           transferId: idText('流转编号'),
@@ -226,7 +236,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get('/doc/completed/:docId', { schema: docParams }, async (request) => {
+  app.get('/doc/completed/:docId', { config: WRITE, schema: docParams }, async (request) => {
     writes.conclude(currentUser(request), docIdOf(request));
     return ok(null, { message: DOC_TEXT.concludedNow });
   });
@@ -236,6 +246,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
   app.post(
     '/doc/online/remind/',
     {
+      config: WRITE,
       schema: {
         body: fields({
           types: text('提醒方式', 10),
@@ -251,7 +262,10 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
 
   app.post(
     '/doc/forward/:docId',
-    { schema: { ...docParams, querystring: fields({ token: text('令牌') }), body: FORWARD_ENTRIES } },
+    {
+      config: WRITE,
+      schema: { ...docParams, querystring: fields({ token: text('令牌') }), body: FORWARD_ENTRIES },
+    },
     async (request) => {
       writes.forward(currentUser(request), docIdOf(request), request.body as ForwardEntry[]);
       return ok(null, { message: DOC_TEXT.forwarded });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createSession, currentUser } from '../auth';
 import { ApiError, ok } from '../envelope';
+import { WRITE } from '../once';
 import { anyoneEnrolled, enrol, enrolledUserOf, FACE_TEXT, faceKeyOf, photoHash } from '../face';
 import { recordSignIn } from '../start';
 import { findUser, loginRecord } from '../users';
@@ -28,7 +29,7 @@ export default async function faceRoutes(app: FastifyInstance): Promise<void> {
   const sandbox = app.sandbox;
   const { db, now } = sandbox;
 
-  app.post<{ Body: FaceFields }>('/faceAdd', { schema: FACE_BODY }, async (request) => {
+  app.post<{ Body: FaceFields }>('/faceAdd', { config: WRITE, schema: FACE_BODY }, async (request) => {
     const user = currentUser(request);
     const body = request.body ?? {};
     const userID = single(body.userID);

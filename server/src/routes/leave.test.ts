@@ -13,6 +13,7 @@ import {
   type LeaveFields,
 } from '../leave/testing';
 import { createSession } from '../auth';
+import { SAME_ACT_MS } from '../once';
 import { SEED_USERS, type SeedRole } from '../seed';
 import { build, envelopeOf, type TestSandbox } from '../testing';
 
@@ -325,10 +326,11 @@ describe('applying and deciding', () => {
     const leave = await detail(t, 'staff', reqid);
     expect(leave.status).toBe(status);
     expect(leave.approvalInfoList.map((a) => a.approvalStatus)).toEqual(recorded);
-    // a decided leave is no one's turn any more
+    // a decided leave is no one's turn any more, and deciding it again later is refused
     for (const role of ['approver', 'deputy'] as const) {
       expect(ids(await listOf(t, role, 'leave/queryWaitMyApprovalLeave'))).not.toContain(reqid);
     }
+    t.clock.advance(SAME_ACT_MS);
     expect(await decide(t, 'deputy', reqid, '05')).toMatchObject({ code: 400 });
     expect((await detail(t, 'staff', reqid)).status).toBe(status);
   });
@@ -533,6 +535,8 @@ describe('overlapping leave', () => {
     const t = await build();
     const first = await applied(t, 'staff', existing);
     const before = leaveCount(t);
+    // applied again later, not a second tap on the same submission
+    t.clock.advance(SAME_ACT_MS);
     const answer = await leaveCall(t, 'staff', 'leave/saveLeave', fields);
     if (refused) {
       expect(answer.code).toBe(400);
@@ -669,6 +673,7 @@ describe('modifying and revoking', () => {
       code: 400,
       message: '该请假已撤销，不能审批',
     });
+    t.clock.advance(SAME_ACT_MS);
     expect(await leaveCall(t, 'staff', 'leave/cancelLeaveInfoByReqID', { reqID: reqid })).toMatchObject({
       code: 400,
       message: '该请假已撤销，不能撤销',

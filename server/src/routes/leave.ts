@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
 import { filePrefix } from '../context';
 import { ApiError, ok } from '../envelope';
+import { WRITE } from '../once';
 import { leaveGroups, leaveTypes, peopleText, timeClasses, userDepartments } from '../leave/catalog';
 import {
   decodeTyped,
@@ -54,6 +55,9 @@ import {
 import { LEAVE_TEXT } from '../leave/texts';
 import { id, query as querySchema, text, typed } from './schemas';
 
+const REASON_LABEL = '请假事由';
+const OPINION_LABEL = '审批意见';
+
 /** Every field a leave operation reads, with its Chinese name and its limits. */
 const FIELD = {
   userID: id('用户编号'),
@@ -69,7 +73,7 @@ const FIELD = {
   startTime: text('开始时段', 10),
   endTime: text('结束时段', 10),
   timeNum: text('请假时长', 20),
-  remark: typed('请假事由', MAX_REASON),
+  remark: typed(REASON_LABEL, MAX_REASON),
   images: text('图片', 2000),
   approvalPerson: text('审批人', 2000),
   ccPerson: text('抄送人', 2000),
@@ -131,7 +135,7 @@ function leaveRequest(q: Fields): LeaveRequest {
     ...typeOf(q),
     deptText: textOf(q, 'deptID'),
     period: periodInput(q),
-    remark: decodeTyped(textOf(q, 'remark')),
+    remark: decodeTyped(textOf(q, 'remark'), REASON_LABEL),
     images: parseImages(textOf(q, 'images')),
     approvalPerson: parseIdArray(textOf(q, 'approvalPerson'), '审批人'),
     ccPerson: parseIdArray(textOf(q, 'ccPerson'), '抄送人'),
@@ -233,32 +237,44 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- applying, modifying, revoking ----
 
-  app.get('/leave/saveLeave', { schema: texts([...APPLY_FIELDS]) }, async (request) => {
+  app.get('/leave/saveLeave', { config: WRITE, schema: texts([...APPLY_FIELDS]) }, async (request) => {
     const user = currentUser(request);
     const id = applyLeave(db, user, leaveRequest(query(request)), now());
     return ok({ reqid: String(id), status: existingLeave(db, id).status }, { message: LEAVE_TEXT.saved });
   });
 
-  app.get('/leave/updateLeave', { schema: texts([...APPLY_FIELDS, 'reqID', 'seqID']) }, async (request) => {
-    const user = currentUser(request);
-    const q = query(request);
-    const id = modifiedId(q);
-    modifyLeave(db, user, id, leaveRequest(q), now());
-    return ok({ reqid: String(id), status: existingLeave(db, id).status }, { message: LEAVE_TEXT.modified });
-  });
+  app.get(
+    '/leave/updateLeave',
+    { config: WRITE, schema: texts([...APPLY_FIELDS, 'reqID', 'seqID']) },
+    async (request) => {
+      const user = currentUser(request);
+      const q = query(request);
+      const id = modifiedId(q);
+      modifyLeave(db, user, id, leaveRequest(q), now());
+      return ok(
+        { reqid: String(id), status: existingLeave(db, id).status },
+        { message: LEAVE_TEXT.modified },
+      );
+    },
+  );
 
-  app.get('/leave/cancelLeaveInfoByReqID', { schema: texts(['reqID'], ['reqID']) }, async (request) => {
-    revokeLeave(db, currentUser(request), reqIdOf(query(request)), now());
-    return ok(null, { message: LEAVE_TEXT.revoked });
-  });
+  app.get(
+    '/leave/cancelLeaveInfoByReqID',
+    { config: WRITE, schema: texts(['reqID'], ['reqID']) },
+    async (request) => {
+      revokeLeave(db, currentUser(request), reqIdOf(query(request)), now());
+      return ok(null, { message: LEAVE_TEXT.revoked });
+    },
+  );
 
   // ---- approval ----
 
   app.get(
     '/leave/agreeOrRejectLeave',
     {
+      config: WRITE,
       schema: querySchema(
-        { reqID: FIELD.reqID, status: FIELD.status, remark: typed('审批意见', MAX_REASON) },
+        { reqID: FIELD.reqID, status: FIELD.status, remark: typed(OPINION_LABEL, MAX_REASON) },
         ['reqID'],
       ),
     },
@@ -268,7 +284,7 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
       const id = reqIdOf(q);
       const decision = textOf(q, 'status');
       if (!isDecision(decision)) throw new ApiError(400, LEAVE_TEXT.decisionMalformed);
-      const opinion = decodeTyped(textOf(q, 'remark')).trim();
+      const opinion = decodeTyped(textOf(q, 'remark'), OPINION_LABEL).trim();
       if (opinion.length > MAX_REASON) throw new ApiError(400, LEAVE_TEXT.opinionTooLong);
       const status = decideLeave(db, user, id, decision, opinion, now());
       return ok(
@@ -311,15 +327,17 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/leave/updateCcToMyNotReadLeaveRecodeFlag',
-    { schema: texts(['reqID'], ['reqID']) },
+    { config: WRITE, schema: texts(['reqID'], ['reqID']) },
     async (request) => {
       markRead(db, currentUser(request).id, reqIdOf(query(request)), now());
       return ok(null);
     },
   );
 
-  app.get('/leave/updateCcToMyNotReadLeaveFlag', { schema: texts(['userID']) }, async (request) =>
-    ok({ count: markAllRead(db, currentUser(request).id, now()) }),
+  app.get(
+    '/leave/updateCcToMyNotReadLeaveFlag',
+    { config: WRITE, schema: texts(['userID']) },
+    async (request) => ok({ count: markAllRead(db, currentUser(request).id, now()) }),
   );
 
   // ---- reports ----
@@ -386,18 +404,18 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
     'position',
   ];
 
-  app.get('/leave/approval/set', { schema: texts([...SET_FIELDS]) }, async (request) =>
+  app.get('/leave/approval/set', { config: WRITE, schema: texts([...SET_FIELDS]) }, async (request) =>
     ok(setApprovers(db, currentUser(request), change(query(request))), { message: LEAVE_TEXT.done }),
   );
 
-  app.get('/leave/cc/set', { schema: texts([...SET_FIELDS]) }, async (request) =>
+  app.get('/leave/cc/set', { config: WRITE, schema: texts([...SET_FIELDS]) }, async (request) =>
     ok(setCopies(db, currentUser(request), change(query(request))), { message: LEAVE_TEXT.done }),
   );
 
   // The delete operations sit at the API root, without "leave/" in front.
   app.get(
     '/approval/delete',
-    { schema: texts(['approvalUserID', 'deptID', 'groupID', 'timeID']) },
+    { config: WRITE, schema: texts(['approvalUserID', 'deptID', 'groupID', 'timeID']) },
     async (request) => {
       const q = query(request);
       const removed = deleteApprover(db, currentUser(request), {
@@ -410,13 +428,17 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/cc/delete', { schema: texts(['ccUserID', 'deptID', 'groupID']) }, async (request) => {
-    const q = query(request);
-    const removed = deleteCopy(db, currentUser(request), {
-      groupText: textOf(q, 'groupID'),
-      deptText: textOf(q, 'deptID'),
-      userText: textOf(q, 'ccUserID'),
-    });
-    return ok(removed, { message: LEAVE_TEXT.deleted });
-  });
+  app.get(
+    '/cc/delete',
+    { config: WRITE, schema: texts(['ccUserID', 'deptID', 'groupID']) },
+    async (request) => {
+      const q = query(request);
+      const removed = deleteCopy(db, currentUser(request), {
+        groupText: textOf(q, 'groupID'),
+        deptText: textOf(q, 'deptID'),
+        userText: textOf(q, 'ccUserID'),
+      });
+      return ok(removed, { message: LEAVE_TEXT.deleted });
+    },
+  );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PublishRecord } from '../../../src/contract/notice';
 import { currentUser } from '../auth';
 import { ok } from '../envelope';
+import { WRITE } from '../once';
 import {
   detailRecord,
   FLAG,
@@ -12,7 +13,7 @@ import {
   visibleNotice,
 } from '../notice/answers';
 import { checkPublish, checkPublisher, MAX_FILES } from '../notice/checks';
-import { NOTICE_TEXT } from '../notice/texts';
+import { FEEDBACK_LABEL, NOTICE_TEXT, REMIND_LABEL } from '../notice/texts';
 import { markAllRead, markRead, publishNotice } from '../notice/writes';
 import { fields, page, query, size, text } from './schemas';
 
@@ -23,27 +24,26 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
 } as const;
 
-const shortText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
 /** The publish record's shapes; what each part must hold is checked with its own text. */
 const publishBody = {
   type: 'object',
   properties: {
-    feedback: { type: 'integer' },
-    title: shortText(1000),
-    text: shortText(100_000),
-    remindTime: shortText(40),
-    feedBackTime: shortText(40),
-    mediaType: shortText(8),
+    feedback: { type: 'integer', description: '阅读反馈' },
+    title: text('通知标题', 1000),
+    text: text('通知内容', 100_000),
+    remindTime: text(REMIND_LABEL, 40),
+    feedBackTime: text(FEEDBACK_LABEL, 40),
+    mediaType: text('附件类型', 8),
     groups: {
       type: 'array',
       maxItems: 200,
+      description: '发送对象',
       items: {
         type: 'object',
         required: ['groupId', 'receiveId'],
         properties: {
-          groupId: shortText(20),
-          receiveId: { type: 'array', maxItems: 2000, items: shortText(20) },
+          groupId: text('接收组', 20),
+          receiveId: { type: 'array', maxItems: 2000, items: text('接收人', 20), description: '接收人' },
         },
       },
     },
@@ -51,10 +51,11 @@ const publishBody = {
       type: 'array',
       // the count has its own clear refusal; this bound only keeps huge bodies out
       maxItems: MAX_FILES * 10,
+      description: '附件',
       items: {
         type: 'object',
         required: ['url'],
-        properties: { url: shortText(300), name: { ...shortText(200), default: '' } },
+        properties: { url: text('附件地址', 300), name: { ...text('附件名称', 200), default: '' } },
       },
     },
   },
@@ -91,7 +92,10 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
   // the list's own fields may come along; reading all needs none of them
   app.post(
     '/notice/allreaded',
-    { schema: { body: fields({ flag: text('列表类别'), page: text('页码'), size: text('每页条数') }) } },
+    {
+      config: WRITE,
+      schema: { body: fields({ flag: text('列表类别'), page: text('页码'), size: text('每页条数') }) },
+    },
     async (request) => {
       const user = currentUser(request);
       markAllRead(db, user.id, now());
@@ -126,7 +130,7 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Body: Partial<PublishRecord> }>(
     '/notice',
-    { schema: { body: publishBody } },
+    { config: WRITE, schema: { body: publishBody } },
     async (request) => {
       const user = currentUser(request);
       const at = now();

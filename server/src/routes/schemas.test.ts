@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../db';
-import type { SeedRole } from '../seed';
-import { API_ROOT, build, envelopeOf, type CallOptions } from '../testing';
-
-/** Every row of every table: a refused request must leave all of it as it was. */
-function everything(db: Db): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as { name: string }[];
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
-}
+import { applied, dayLeave, encodeTyped } from '../leave/testing';
+import { SEED_USERS, type SeedRole } from '../seed';
+import {
+  API_ROOT,
+  build,
+  clientForm,
+  envelopeOf,
+  everything,
+  type CallOptions,
+  type TestSandbox,
+} from '../testing';
 
 const long = (n: number) => '1'.repeat(n);
 const POST = 'POST' as const;
@@ -169,5 +169,176 @@ describe('every route refuses bad input by its schema, with a clear text and no 
 
   it('answers with the plain envelope under the API root only', () => {
     expect(API_ROOT).toBe('/eduPlatform/app/api/');
+  });
+});
+
+/** Texts that would show otherwise than they were typed; `form` says whether a form can carry them. */
+const BAD_TEXTS: [string, string, boolean][] = [
+  ['NUL', 'a\u0000b', true],
+  ['a lone high surrogate', 'x\uD800', false],
+  ['a lone low surrogate', '\uDC00x', false],
+  ...[0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069].map(
+    (code): [string, string, boolean] => [
+      `U+${code.toString(16).toUpperCase()}`,
+      `${String.fromCharCode(code)}gnp.exe`,
+      true,
+    ],
+  ),
+];
+
+/** A request that stores `text` in one field, as the client sends it. */
+interface StoredText {
+  field: string;
+  by: SeedRole;
+  /** how the field is named in the refusal */
+  label: string;
+  /** JSON carries any text; forms and queries only what percent-encoding can */
+  json: boolean;
+  /** run once before the snapshot: a leave to decide */
+  prepare?: (t: TestSandbox) => Promise<string>;
+  request(t: TestSandbox, text: string, prepared: string): [string, CallOptions];
+}
+
+const notice =
+  (record: (text: string) => Record<string, unknown>) =>
+  (_t: TestSandbox, text: string): [string, CallOptions] => [
+    'notice',
+    {
+      json: {
+        feedback: 0,
+        title: '通知',
+        text: '内容',
+        groups: [{ groupId: '103', receiveId: [SEED_USERS.staff.id] }],
+        ...record(text),
+      },
+      tokenInAddress: true,
+    },
+  ];
+
+const deputyStep = (t: TestSandbox) =>
+  String(
+    (
+      t.db
+        .prepare('SELECT id FROM doc_transfers WHERE doc_id = 7004 AND type = 10 AND user_id = ?')
+        .get(Number(SEED_USERS.deputy.id)) as { id: number }
+    ).id,
+  );
+
+const STORED_TEXTS: StoredText[] = [
+  {
+    field: 'a notice title',
+    by: 'orgAdmin',
+    label: '通知标题',
+    json: true,
+    request: notice((title) => ({ title })),
+  },
+  {
+    field: 'a notice body',
+    by: 'orgAdmin',
+    label: '通知内容',
+    json: true,
+    request: notice((text) => ({ text })),
+  },
+  {
+    field: 'an attachment name',
+    by: 'orgAdmin',
+    label: '第1项附件名称',
+    json: true,
+    request: notice((name) => ({ files: [{ url: 'notice/5004/meeting.png', name }] })),
+  },
+  {
+    field: 'a document opinion',
+    by: 'deputy',
+    label: '意见',
+    json: false,
+    request: (t, handleTxt) => [
+      'transfer/handle',
+      { method: POST, fields: { transferId: deputyStep(t), completed: 'false', inputType: 2, handleTxt } },
+    ],
+  },
+  {
+    field: 'a proposal',
+    by: 'docAdmin',
+    label: '拟办意见',
+    json: false,
+    request: (_t, txt) => [
+      'transfer/proposed/7001',
+      {
+        method: POST,
+        fields: { userId: SEED_USERS.orgAdmin.id, completed: 'true', txt, date: '2025-03-10' },
+      },
+    ],
+  },
+  {
+    field: 'a leave reason',
+    by: 'staff',
+    label: '请假事由',
+    json: false,
+    request: (_t, reason) => [
+      'leave/saveLeave',
+      { fields: { userID: SEED_USERS.staff.id, ...dayLeave({ remark: encodeTyped(reason) }) } },
+    ],
+  },
+  {
+    field: 'an approval opinion',
+    by: 'approver',
+    label: '审批意见',
+    json: false,
+    prepare: (t) => applied(t, 'staff', dayLeave()),
+    request: (_t, opinion, reqID) => [
+      'leave/agreeOrRejectLeave',
+      { fields: { userID: SEED_USERS.approver.id, reqID, status: '05', remark: encodeTyped(opinion) } },
+    ],
+  },
+];
+
+describe('stored texts show as they were typed', () => {
+  it.each(STORED_TEXTS)(
+    '$field refuses NUL, lone surrogates and the bidirectional controls, and keeps emoji',
+    async ({ by, label, json, prepare, request }) => {
+      const t = await build();
+      const prepared = (await prepare?.(t)) ?? '';
+      const send = (text: string) => t.injectAs(by, ...request(t, text, prepared)).then(envelopeOf);
+      t.tokenOf(by);
+      const before = everything(t.db);
+      const message = `${label}含有不允许的字符`;
+      for (const [name, bad] of BAD_TEXTS.filter(([, , form]) => json || form)) {
+        expect([name, await send(`同意${bad}`)]).toMatchObject([
+          name,
+          { code: 400, message, error: message },
+        ]);
+      }
+      expect(everything(t.db)).toBe(before);
+      expect(await send('同意👍')).toMatchObject({ code: 200 });
+    },
+  );
+});
+
+describe('a form whose percent-encoding is broken', () => {
+  // an end cut off, no hex digits, a surrogate and an overlong "/", none of them UTF-8 text
+  const BROKEN = ['%E5%90%8C%E6%84', '%ZZ', '%ED%A0%80', '%C0%AF'];
+
+  it.each([
+    ['a document opinion', 'deputy', 'transfer/handle', 'handleTxt'],
+    ['a proposal', 'docAdmin', 'transfer/proposed/7001', 'txt'],
+  ] as const)('is refused as %s instead of being kept as "���"', async (_field, role, operation, name) => {
+    const t = await build();
+    const token = t.tokenOf(role);
+    const deputy = deputyStep(t);
+    const fields = { transferId: deputy, completed: 'false', inputType: 2, userId: SEED_USERS.orgAdmin.id };
+    const before = everything(t.db);
+    for (const broken of BROKEN) {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: API_ROOT + operation,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `${clientForm(fields, token)}&${name}=${broken}`,
+      });
+      expect([broken, envelopeOf(response)]).toMatchObject([
+        broken,
+        { code: 400, message: '内容编码不正确', error: '内容编码不正确' },
+      ]);
+    }
+    expect(everything(t.db)).toBe(before);
   });
 });

@@ -9,9 +9,9 @@ const ID_PATTERN = '^[1-9][0-9]{0,15}$';
 /** What a plain text field may hold when its operation names no limit of its own. */
 const TEXT_MAX = 200;
 
-/** A text field, at most `max` characters. */
+/** A text field, at most `max` characters, none of them one that must not be shown. */
 export const text = (label: string, max = TEXT_MAX) =>
-  ({ type: 'string', maxLength: max, description: label }) as const;
+  ({ type: 'string', maxLength: max, shownSafely: true, description: label }) as const;
 
 /**
  * A text the user typed that travels URI-encoded twice: the operation checks the length of what
