@@ -278,7 +278,7 @@ describe('leave against the sandbox', () => {
     expect(read.control.state.detail.statusText).toBe('审批拒绝');
   });
 
-  it('refuses days that overlap a standing leave, with the server’s reason, and clears the period', async () => {
+  it('refuses days that overlap a standing leave, with the server’s reason, and clears the end', async () => {
     const monday = weekday(5, 3);
     const reason = '整理年度人事档案后补休';
     await applyFor(
@@ -293,7 +293,14 @@ describe('leave against the sandbox', () => {
     add.control.chooseEndDate(monday);
     await until(() => add.ui.toasts.length > 0, 'the refusal');
     expect(add.ui.toasts).toEqual([`与已有的请假（年假 ${monday}上午至${monday}下午）时间重叠`]);
-    expect(add.control.state).toMatchObject({ startDate: '', endDate: '', duration: '', approvers: '' });
+    const refusal = `与已有的请假（年假 ${monday}上午至${monday}下午）时间重叠`;
+    expect(add.control.state).toMatchObject({
+      startDate: monday,
+      endDate: '',
+      duration: '',
+      approvers: '',
+      periodRefusal: refusal,
+    });
   });
 
   it('applies for hours in the afternoon; the single approver agrees and the applicant sees it approved', async () => {

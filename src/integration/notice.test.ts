@@ -183,21 +183,25 @@ describe('notices end to end', () => {
       `\r\n--------------------原始通知--------------------\r\n${detail.control.state.record?.content}`,
     );
 
-    // read-all empties the unread state of every received notice
+    // read-all asks with the count of unread received notices, then empties the unread state
+    const unreadNow = async () => {
+      let unread = 0;
+      for (let page = 1; ; page++) {
+        const answer = await new Promise<Envelope<{ status: boolean }[]>>((done) =>
+          again.core.notice.queryList(done, { flag: 1, page, size: 50 }),
+        );
+        unread += (answer.data ?? []).filter((n) => !n.status).length;
+        if ((answer.data ?? []).length < 50) return unread;
+      }
+    };
     const again = await openList(STAFF);
     expect(again.control.state.cards.some((c) => !c.read)).toBe(true);
+    const before = await unreadNow();
     again.control.readAll();
+    await answerConfirm(again, `将${before}条未读通知标记为已读？`);
     await until(() => again.ui.toasts.includes('已标记所有通知已读'), 'read-all');
     expect(again.control.state.cards.every((c) => c.read)).toBe(true);
-    let unread = 0;
-    for (let page = 1; ; page++) {
-      const answer = await new Promise<Envelope<{ status: boolean }[]>>((done) =>
-        again.core.notice.queryList(done, { flag: 1, page, size: 50 }),
-      );
-      unread += (answer.data ?? []).filter((n) => !n.status).length;
-      if ((answer.data ?? []).length < 50) break;
-    }
-    expect(unread).toBe(0);
+    expect(await unreadNow()).toBe(0);
   });
 
   it('refuses a user without the publishing right', async () => {
