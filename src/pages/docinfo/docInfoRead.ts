@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { TransferType, type DocDetail, type Transfer } from '../../contract/docinfo';
 import type { Fields } from '../../platform/types';
-import { isConcluded, opinionHeading, stepName } from './docCodes';
+import { isConcluded, isUrgeable, opinionHeading, stepName } from './docCodes';
 import { emptyBody, showBody } from './docBody';
 import { noFailures } from './docLoad';
-import { openDocScreen } from './docScreens';
+import { openDocScreen, signedInUser } from './docScreens';
 import { DocViewer } from './docViewer';
 import { drawTransferInfo, emptyTransferInfo, type TransferInfoState } from './transferInfo';
 
@@ -52,10 +52,12 @@ export class PageControl extends DocViewer {
 
   protected detailArrived(detail: DocDetail): void {
     const { state } = this;
+    const me = signedInUser(this.core);
     state.concluded = isConcluded(detail.state);
-    state.urge = !state.concluded;
+    // the state row urges the document: only while someone else still has a step to do
+    state.urge = detail.transfers.some((step) => isUrgeable(step, detail.state, me));
     if (!this.opinionFromList) state.opinion.text = detail.proposedTxt;
-    drawTransferInfo(state.info, detail.state, this.load.steps, 'every');
+    drawTransferInfo(state.info, detail.state, this.load.steps, me, 'every');
     showBody(this.core, state.body, detail, 0.7);
     state.endDate = detail.endDate;
     this.copyToOverview();
@@ -84,7 +86,7 @@ export class PageControl extends DocViewer {
       if (step.type === TransferType.REVIEW && step.image)
         opinion.pictures.push(this.core.cache.getQiNiuPre() + step.image);
     }
-    drawTransferInfo(state.info, this.load.detail?.state ?? null, steps, 'every');
+    drawTransferInfo(state.info, this.load.detail?.state ?? null, steps, signedInUser(this.core), 'every');
     this.copyToOverview();
   }
 

@@ -110,8 +110,8 @@ describe('the opinion form: the transfer list', () => {
     const { groups, closing } = screen.state.info;
     expect(groups.map((g) => g.map((r) => r.id))).toEqual([['1', '6'], ['2'], ['4', '5']]);
     expect(closing).toEqual({ label: '是否办结:', text: '已办结', concluded: true });
-    // concluded: no urge on review and handling rows, pending or not
-    expect(groups[1].concat(groups[2]).some((row) => row.urge)).toBe(false);
+    // concluded: no urge on any row, pending or not
+    expect(groups.flat().some((row) => row.urge)).toBe(false);
     expect(groups[2][1].status).toBe(`待办${MAIN_MARK}`);
     expect(MAIN_MARK).toBe('\u00a0'.repeat(5) + '（主办）');
     expect(screen.state.proposed).toBe('第二拟办');
@@ -129,6 +129,18 @@ describe('the opinion form: the transfer list', () => {
     expect(screen.host.lastOpened()?.options?.extras).toMatchObject({ docId: 'd1', transferId: '4' });
     screen.control.openStep(reviews[0]);
     expect(screen.host.lastOpened()?.options?.extras).toMatchObject({ id: '2', type: '10' });
+  });
+
+  it.each([
+    ['a review step of mine', step('8', 10, { userId: 'u7', userName: '王芳' }), false],
+    ['a department step I head', step('8', 25, { userName: '王芳' }), false],
+    ['a department step of a colleague of the same department', step('8', 25, { userName: '李雪梅' }), true],
+    ['a review step of a colleague with my name but another id', step('8', 10, { userName: '王芳' }), true],
+  ])('%s: "去催办" shown %s', (_case, pending, urge) => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ state: 10 }));
+    answerList(screen.http, 'd1', [pending]);
+    expect(screen.state.info.groups.flat()).toMatchObject([{ id: '8', urge }]);
   });
 
   it('asks for the list again on arriving at the tab while none has arrived', () => {

@@ -5,7 +5,7 @@ import type { Fields } from '../../platform/types';
 import type { SignaturePadHandle } from '../../ui/signature';
 import { emptyBody, showBody } from './docBody';
 import { noFailures } from './docLoad';
-import { failureText } from './docScreens';
+import { failureText, signedInUser } from './docScreens';
 import { DocViewer } from './docViewer';
 import { drawTransferInfo, emptyTransferInfo, proposedText } from './transferInfo';
 
@@ -84,7 +84,7 @@ export class OpinionForm extends DocViewer {
     const concluded = detail.state === DocState.CONCLUDED;
     if (variant.input === 'either' && concluded) this.removeButtons();
     showBody(this.core, state.body, detail, variant.fraction);
-    drawTransferInfo(state.info, detail.state, this.load.steps);
+    drawTransferInfo(state.info, detail.state, this.load.steps, signedInUser(this.core));
     state.ready = true;
     const own = detail.transfers.find((step) => step.id === this.transferId);
     this.own = own;
@@ -128,7 +128,7 @@ export class OpinionForm extends DocViewer {
   }
 
   protected listArrived(steps: Transfer[]): void {
-    drawTransferInfo(this.state.info, this.load.detail?.state ?? null, steps);
+    drawTransferInfo(this.state.info, this.load.detail?.state ?? null, steps, signedInUser(this.core));
     if (this.variant.proposedSection) {
       const text = proposedText(steps);
       if (text !== undefined) this.state.proposed = text;

@@ -1,6 +1,13 @@
 import type { Core } from '../../core';
 import { TransferType, type Transfer } from '../../contract/docinfo';
-import { concludedText, isConcluded, isDepartmentStep, statusText } from './docCodes';
+import {
+  concludedText,
+  isConcluded,
+  isDepartmentStep,
+  isUrgeable,
+  statusText,
+  type SignedInUser,
+} from './docCodes';
 import { openDocScreen } from './docScreens';
 
 /** Five non-breaking spaces stand between a main handling step's status and its mark. */
@@ -41,20 +48,17 @@ export const emptyTransferInfo = (): TransferInfoState => ({
 });
 
 /**
- * When "去催办" is hidden on a pending step: `steps` hides it for review and handling steps of a
- * concluded document (and for a proposal of a document in state 5); `every` for every type once
- * the document is concluded (the consultation screen).
+ * Where "去催办" shows beyond the steps that can be urged at all (`isUrgeable`): `steps` also hides
+ * it on a proposal of a document in state 5; `every` (the consultation screen) hides nothing more.
  */
 export type UrgeRule = 'steps' | 'every';
 
-function urgeShown(step: Transfer, state: number, rule: UrgeRule): boolean {
-  if (step.completed === 1) return false;
-  if (rule === 'every') return !isConcluded(state);
-  if (step.type === TransferType.PROPOSE) return state !== TransferType.PROPOSE;
-  return !isConcluded(state);
+function urgeShown(step: Transfer, state: number, me: SignedInUser, rule: UrgeRule): boolean {
+  if (!isUrgeable(step, state, me)) return false;
+  return rule === 'every' || step.type !== TransferType.PROPOSE || state !== TransferType.PROPOSE;
 }
 
-function stepRow(step: Transfer, state: number, rule: UrgeRule): StepRow {
+function stepRow(step: Transfer, state: number, me: SignedInUser, rule: UrgeRule): StepRow {
   const department = isDepartmentStep(step.type);
   const status = statusText(step.type, step.completed);
   return {
@@ -65,14 +69,19 @@ function stepRow(step: Transfer, state: number, rule: UrgeRule): StepRow {
     icon: department ? 'unit' : 'user',
     status: step.type === TransferType.MAIN ? status + MAIN_MARK : status,
     completed: step.completed === 1,
-    urge: urgeShown(step, state, rule),
+    urge: urgeShown(step, state, me, rule),
   };
 }
 
 /** The three groups in their order; steps of other types are in none. */
-function stepGroups(steps: readonly Transfer[], state: number, rule: UrgeRule): StepRow[][] {
+function stepGroups(
+  steps: readonly Transfer[],
+  state: number,
+  me: SignedInUser,
+  rule: UrgeRule,
+): StepRow[][] {
   const of = (...types: number[]) =>
-    steps.filter((step) => types.includes(step.type)).map((step) => stepRow(step, state, rule));
+    steps.filter((step) => types.includes(step.type)).map((step) => stepRow(step, state, me, rule));
   return [of(TransferType.PROPOSE), of(TransferType.REVIEW), of(TransferType.MAIN, TransferType.CO)];
 }
 
@@ -91,17 +100,19 @@ export function proposedText(steps: readonly Transfer[]): string | undefined {
 /**
  * Draws the transfer information list from what has arrived: the closing row needs the detail,
  * the rows need both the detail (for the urge rule) and the list, in whichever order they came.
+ * `me`: the signed-in user, whose own steps are not offered to urge.
  */
 export function drawTransferInfo(
   info: TransferInfoState,
   state: number | null,
   steps: readonly Transfer[] | null,
+  me: SignedInUser,
   rule: UrgeRule = 'steps',
 ): void {
   if (state === null) return;
   info.closing = closingRow(state);
   if (steps === null) return;
-  info.groups = stepGroups(steps, state, rule);
+  info.groups = stepGroups(steps, state, me, rule);
   info.drawn = true;
 }
 
