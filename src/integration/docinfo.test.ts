@@ -90,6 +90,15 @@ async function cardOf(list: Opened<DocLists>, tab: number, title = TITLE): Promi
   return card;
 }
 
+/** An act that asks first: the question it asks, answered with "确定". */
+async function confirmed(screen: Screen, act: () => unknown, question: string): Promise<void> {
+  void act();
+  await until(() => screen.ui.dialogs.some((dialog) => !dialog.answered), 'the confirm');
+  const dialog = screen.ui.openDialog();
+  expect(dialog.message).toBe(question);
+  dialog.answer(0);
+}
+
 const button = (card: DocCard, label: string) => {
   const found = card.buttons.find((b) => b.label === label);
   if (!found) throw new Error(`no "${label}" on the card (${card.buttons.map((b) => b.label).join(',')})`);
@@ -166,7 +175,7 @@ describe('the whole road of a document', () => {
     const niban = follow(proposerMine, 'docNiban', (core) => new NibanControl(core));
     await until(() => niban.control.state.ready, 'the proposal form');
     niban.control.state.text = '拟请局长阅示，教育科牵头落实。';
-    niban.control.saveOpinion(true);
+    await confirmed(niban, () => niban.control.saveOpinion(true), '完成后不可修改，确定完成？');
     await toast(niban, '操作成功，已完成');
 
     // ---- the director types, saves, then completes
@@ -176,7 +185,7 @@ describe('the whole road of a document', () => {
     director.control.state.text = '同意，请教育科抓紧办理。';
     director.control.saveOpinion(false);
     await toast(director, '操作成功，已保存');
-    director.control.saveOpinion(true);
+    await confirmed(director, () => director.control.saveOpinion(true), '完成后不可修改，确定完成？');
     await toast(director, '操作成功，已完成');
 
     // ---- the deputy writes by hand: the drawing goes up as a PNG first
@@ -188,7 +197,7 @@ describe('the whole road of a document', () => {
       setSignData() {},
       stop() {},
     });
-    deputy.control.saveOpinion(true);
+    await confirmed(deputy, () => deputy.control.saveOpinion(true), '完成后不可修改，确定完成？');
     await toast(deputy, '操作成功，已完成');
     saved = await steps(adminStore);
     const handwritten = saved.find((s) => s.userId === DEPUTY.id)!;
@@ -199,16 +208,17 @@ describe('the whole road of a document', () => {
     const co = await openStep(CO_HEAD, '办理', 'docInfoTodo', (core) => new TodoControl(core));
     expect(co.control.state.conclude).toBe(false);
     co.control.state.text = '人事科已配合完成。';
-    co.control.saveOpinion(true);
+    await confirmed(co, () => co.control.saveOpinion(true), '完成后不可修改，确定完成？');
     await toast(co, '操作成功，已完成');
 
     const main = await openStep(MAIN_HEAD, '办理', 'docInfoTodo', (core) => new TodoControl(core));
     expect(main.control.state.conclude).toBe(true);
     main.control.state.text = '已按通知要求部署招生工作。';
-    main.control.saveOpinion(true);
+    await confirmed(main, () => main.control.saveOpinion(true), '完成后不可修改，确定完成？');
     await toast(main, '操作成功，已完成');
     expect(main.control.state.conclude).toBe(true);
-    main.control.conclude();
+    // every step is completed by now: nothing is left pending
+    await confirmed(main, () => main.control.conclude(), '办结后公文将结束流转，确定办结？');
     await toast(main, '操作成功，已办结');
 
     // ---- "已办结" everywhere

@@ -82,6 +82,9 @@ export const stepName = (type: number): string => typeTexts(type)?.name ?? '流�
 /** "拟办意见", "批阅信息", "办理信息"; "流转信息" for any other type. */
 export const opinionHeading = (type: number): string => typeTexts(type)?.heading ?? '流转信息';
 
+/** Whether a step is of a known type: one of the route's groups. */
+export const isRouteStep = (type: number): boolean => typeTexts(type) !== undefined;
+
 /** Whether a step is assigned to a department (main and co-handling). */
 export const isDepartmentStep = (type: number): boolean => typeTexts(type)?.department ?? false;
 
