@@ -90,6 +90,12 @@ async function cardOf(list: Opened<DocLists>, tab: number, title = TITLE): Promi
   return card;
 }
 
+/** A save of the routing screen, answered and done with: the route it saved has come back. */
+async function savedOn(route: Opened<TransControl>): Promise<void> {
+  await until(() => !route.control.state.submitting, 'the save and the route after it');
+  expect(route.ui.lastToast()).toBe('保存成功');
+}
+
 /** An act that asks first: the question it asks, answered with "确定". */
 async function confirmed(screen: Screen, act: () => unknown, question: string): Promise<void> {
   void act();
@@ -122,7 +128,7 @@ describe('the whole road of a document', () => {
     await until(() => route.control.state.listLoaded, 'the transfer list');
     route.host.raiseResult({ code: 10004, users: [{ id: PROPOSER.id, name: '李雪梅', deptName: '办公室' }] });
     route.control.saveProposal();
-    await toast(route, '保存成功');
+    await savedOn(route);
 
     route.control.selectTab(2);
     route.host.raiseResult({
@@ -135,7 +141,7 @@ describe('the whole road of a document', () => {
     // the director reviews first
     route.control.moveReviewer(1, -1);
     route.control.saveReviewers();
-    await toast(route, '保存成功');
+    await savedOn(route);
 
     route.control.selectTab(3);
     route.host.raiseResult({
@@ -149,7 +155,7 @@ describe('the whole road of a document', () => {
     // 人事科 became main when it was alone; the main role moves to 教育科
     route.control.calcMainTodo(route.control.state.handlers[1], true);
     route.control.saveHandlers();
-    await toast(route, '保存成功');
+    await savedOn(route);
 
     route.control.selectTab(4);
     route.control.pickCompletedDate(inDays(10));
@@ -157,7 +163,7 @@ describe('the whole road of a document', () => {
     route.control.pickCount({ text: '2次', value: 2 });
     route.control.state.channels[1] = true;
     route.control.saveRemind();
-    await toast(route, '保存成功');
+    await savedOn(route);
 
     let saved = await steps(adminStore);
     expect(saved.map((s) => [s.type, s.userId || s.departmentId])).toEqual([
