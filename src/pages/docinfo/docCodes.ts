@@ -1,5 +1,5 @@
 // The codes of documents and their steps, and the texts each screen shows for them.
-import { DocState, TransferType, type Transfer } from '../../contract/docinfo';
+import { DocState, TransferType } from '../../contract/docinfo';
 
 interface TypeTexts {
   pending: string;
@@ -82,35 +82,8 @@ export const stepName = (type: number): string => typeTexts(type)?.name ?? '流�
 /** "拟办意见", "批阅信息", "办理信息"; "流转信息" for any other type. */
 export const opinionHeading = (type: number): string => typeTexts(type)?.heading ?? '流转信息';
 
-/** Whether a step is of a known type: one of the route's groups. */
-export const isRouteStep = (type: number): boolean => typeTexts(type) !== undefined;
-
 /** Whether a step is assigned to a department (main and co-handling). */
 export const isDepartmentStep = (type: number): boolean => typeTexts(type)?.department ?? false;
-
-/** The signed-in user, as a step of the route can name them. */
-export interface SignedInUser {
-  userId: string;
-  userName: string;
-}
-
-/**
- * Whether a step waits for the signed-in user. A user step names its user; a department step
- * names only its responsible person, by name (and by id, where the server sends it in `userId`).
- */
-export function isOwnStep(step: Pick<Transfer, 'type' | 'userId' | 'userName'>, me: SignedInUser): boolean {
-  if (step.userId !== '') return step.userId === me.userId;
-  return isDepartmentStep(step.type) && me.userName !== '' && step.userName === me.userName;
-}
-
-/** Whether a step can be urged: it is pending, of someone else, on a document not concluded. */
-export function isUrgeable(
-  step: Pick<Transfer, 'type' | 'completed' | 'userId' | 'userName'>,
-  state: number,
-  me: SignedInUser,
-): boolean {
-  return step.completed === 0 && !isConcluded(state) && !isOwnStep(step, me);
-}
 
 /** The text of a document state; empty for an unknown one. */
 export function stateText(state: number): string {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
-import { channelsText, CHANNELS, isConcluded, isUrgeable, urgeLabel } from './docCodes';
-import { failureText, paramText, signedInUser } from './docScreens';
+import { channelsText, CHANNELS, isConcluded, urgeLabel } from './docCodes';
+import { failureText, paramText } from './docScreens';
+import { isUrgeable, signedInUser } from './transferInfo';
 
 export interface UrgeTarget {
   id: string;

@@ -2,12 +2,18 @@ import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { TransferType, type DocDetail, type Transfer } from '../../contract/docinfo';
 import type { Fields } from '../../platform/types';
-import { isConcluded, isUrgeable, opinionHeading, stepName } from './docCodes';
+import { isConcluded, opinionHeading, stepName } from './docCodes';
 import { emptyBody, showBody } from './docBody';
 import { noFailures } from './docLoad';
-import { openDocScreen, signedInUser } from './docScreens';
+import { openDocScreen } from './docScreens';
 import { DocViewer } from './docViewer';
-import { drawTransferInfo, emptyTransferInfo, type TransferInfoState } from './transferInfo';
+import {
+  drawTransferInfo,
+  emptyTransferInfo,
+  isUrgeable,
+  signedInUser,
+  type TransferInfoState,
+} from './transferInfo';
 
 /** The opinion tab: one step's opinion (or the proposed-handling one). */
 export interface OpinionView {

@@ -2,7 +2,6 @@
 import type { Core } from '../../core';
 import { list, record, text } from '../../contract/decode';
 import type { Fields } from '../../platform/types';
-import type { SignedInUser } from './docCodes';
 
 /** Opens a document screen beside the current one with its parameters. */
 export function openDocScreen(core: Core, name: string, params: Fields = {}): void {
@@ -11,12 +10,6 @@ export function openDocScreen(core: Core, name: string, params: Fields = {}): vo
 
 /** A screen parameter as text (identifiers are compared as texts). */
 export const paramText = (core: Core, name: string): string => text(core.cache.getParams()[name]);
-
-/** The signed-in user, from the login record. */
-export function signedInUser(core: Core): SignedInUser {
-  const login = core.cache.getLoginData();
-  return { userId: login?.userId ?? '', userName: login?.userName ?? '' };
-}
 
 /** A user as the user picker hands it back. */
 export interface PickedUser {

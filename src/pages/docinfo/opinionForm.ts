@@ -4,12 +4,17 @@ import { DocState, InputKind, TransferType, type DocDetail, type Transfer } from
 import type { Fields } from '../../platform/types';
 import type { SignaturePadHandle } from '../../ui/signature';
 import { RELOAD_RESULT } from '../leave/leaveResults';
-import { isRouteStep } from './docCodes';
 import { emptyBody, showBody } from './docBody';
 import { noFailures } from './docLoad';
-import { failureText, signedInUser } from './docScreens';
+import { failureText } from './docScreens';
 import { DocViewer } from './docViewer';
-import { drawTransferInfo, emptyTransferInfo, proposedText } from './transferInfo';
+import {
+  drawTransferInfo,
+  emptyTransferInfo,
+  pendingCount,
+  proposedText,
+  signedInUser,
+} from './transferInfo';
 
 /** What review, proposal and handling do differently with the same form. */
 export interface OpinionVariant {
@@ -236,12 +241,6 @@ export class OpinionForm extends DocViewer {
     }, record);
   }
 
-  /** The steps of the route still pending, as this screen knows them. */
-  private pendingSteps(): number {
-    const steps = this.load.steps ?? this.load.detail?.transfers ?? [];
-    return steps.filter((step) => isRouteStep(step.type) && step.completed === 0).length;
-  }
-
   /**
    * "办结": concludes the whole document, which cannot be undone, so it asks first, naming what is
    * left undone; what was typed or drawn in the form is saved with the step before.
@@ -250,7 +249,8 @@ export class OpinionForm extends DocViewer {
     const { state } = this;
     if (!state.ready || state.submitting) return;
     state.submitting = true;
-    const pending = this.pendingSteps();
+    // the route as this screen knows it: the list, or the detail's steps before the list came
+    const pending = pendingCount(this.load.steps ?? this.load.detail?.transfers ?? []);
     const question =
       pending > 0
         ? `尚有${pending}个环节未完成，办结后公文将结束流转，确定办结？`

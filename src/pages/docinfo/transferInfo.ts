@@ -1,13 +1,6 @@
 import type { Core } from '../../core';
 import { TransferType, type Transfer } from '../../contract/docinfo';
-import {
-  concludedText,
-  isConcluded,
-  isDepartmentStep,
-  isUrgeable,
-  statusText,
-  type SignedInUser,
-} from './docCodes';
+import { concludedText, isConcluded, isDepartmentStep, statusText } from './docCodes';
 import { openDocScreen } from './docScreens';
 
 /** Five non-breaking spaces stand between a main handling step's status and its mark. */
@@ -47,6 +40,36 @@ export const emptyTransferInfo = (): TransferInfoState => ({
   drawn: false,
 });
 
+/** The signed-in user, as a step of the route can name them. */
+export interface SignedInUser {
+  userId: string;
+  userName: string;
+}
+
+/** The signed-in user, from the login record. */
+export function signedInUser(core: Core): SignedInUser {
+  const login = core.cache.getLoginData();
+  return { userId: login?.userId ?? '', userName: login?.userName ?? '' };
+}
+
+/**
+ * Whether a step waits for the signed-in user. A user step names its user; a department step
+ * names only its responsible person, by name (and by id, where the server sends it in `userId`).
+ */
+function isOwnStep(step: Pick<Transfer, 'type' | 'userId' | 'userName'>, me: SignedInUser): boolean {
+  if (step.userId !== '') return step.userId === me.userId;
+  return isDepartmentStep(step.type) && me.userName !== '' && step.userName === me.userName;
+}
+
+/** Whether a step can be urged: it is pending, of someone else, on a document not concluded. */
+export function isUrgeable(
+  step: Pick<Transfer, 'type' | 'completed' | 'userId' | 'userName'>,
+  state: number,
+  me: SignedInUser,
+): boolean {
+  return step.completed === 0 && !isConcluded(state) && !isOwnStep(step, me);
+}
+
 /**
  * Where "去催办" shows beyond the steps that can be urged at all (`isUrgeable`): `steps` also hides
  * it on a proposal of a document in state 5; `every` (the consultation screen) hides nothing more.
@@ -73,6 +96,13 @@ function stepRow(step: Transfer, state: number, me: SignedInUser, rule: UrgeRule
   };
 }
 
+/** The types of the three groups, in their order: proposal, review, handling. */
+const GROUPS: readonly (readonly number[])[] = [
+  [TransferType.PROPOSE],
+  [TransferType.REVIEW],
+  [TransferType.MAIN, TransferType.CO],
+];
+
 /** The three groups in their order; steps of other types are in none. */
 function stepGroups(
   steps: readonly Transfer[],
@@ -80,10 +110,14 @@ function stepGroups(
   me: SignedInUser,
   rule: UrgeRule,
 ): StepRow[][] {
-  const of = (...types: number[]) =>
-    steps.filter((step) => types.includes(step.type)).map((step) => stepRow(step, state, me, rule));
-  return [of(TransferType.PROPOSE), of(TransferType.REVIEW), of(TransferType.MAIN, TransferType.CO)];
+  return GROUPS.map((types) =>
+    steps.filter((step) => types.includes(step.type)).map((step) => stepRow(step, state, me, rule)),
+  );
 }
+
+/** How many steps of the list (of the types it shows) are still pending. */
+export const pendingCount = (steps: readonly Transfer[]): number =>
+  steps.filter((step) => step.completed === 0 && GROUPS.some((types) => types.includes(step.type))).length;
 
 const closingRow = (state: number): ClosingRow => ({
   label: '是否办结:',
