@@ -81,7 +81,8 @@ export class OpinionForm extends DocViewer {
     super(core, variant.title);
     this.state.tabs[1] = variant.tab;
     this.state.handArea = variant.input === 'review';
-    // the shell reloads the list itself; a browser keeps it mounted under this screen, unchanged
+    // in the shell the list hears the result 10000; a browser keeps it mounted under this screen,
+    // unchanged, until it is told on the way back
     if (!core.util.isShellMode())
       core.platform.host.onBeforeBack(() => {
         if (this.finished) core.platform.host.deliverToOpener({ ...RELOAD_RESULT });
