@@ -60,6 +60,7 @@ export function builtAheadFrom(path: string): string | undefined {
 const RICH_TEXT = () => import('../ui/richText');
 const PICKERS = () => import('../ui/pickers');
 const SIGNATURE = () => import('signature_pad');
+const FIELD = () => import('../ui/field');
 const REPORTS = [
   'pages/statement/statementExamine',
   'pages/statement/statementSummary',
@@ -81,15 +82,16 @@ const PARTS: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> = {
     PICKERS,
     () => import('../ui/checkbox'),
     () => import('../ui/switch'),
+    FIELD,
   ],
   // popups' pickers load on their first opening
   'pages/notice/noticePublish': [PICKERS],
   'pages/leave/leaveReport': [PICKERS],
   ...Object.fromEntries(REPORTS.map((path) => [path, [PICKERS]])),
-  // a handwritten opinion is drawn with code of its own
-  'pages/docinfo/docInfoCheck': [SIGNATURE],
-  'pages/docinfo/docNiban': [SIGNATURE],
-  'pages/docinfo/docInfoTodo': [SIGNATURE],
+  // an opinion is typed in a field that comes with its tab, and drawn with code of its own
+  'pages/docinfo/docInfoCheck': [FIELD, SIGNATURE],
+  'pages/docinfo/docNiban': [FIELD, SIGNATURE],
+  'pages/docinfo/docInfoTodo': [FIELD, SIGNATURE],
 };
 
 const started = new Set<string>();

@@ -90,6 +90,21 @@ async function cardOf(list: Opened<DocLists>, tab: number, title = TITLE): Promi
   return card;
 }
 
+/** A save of the routing screen, answered and done with: the route it saved has come back. */
+async function savedOn(route: Opened<TransControl>): Promise<void> {
+  await until(() => !route.control.state.submitting, 'the save and the route after it');
+  expect(route.ui.lastToast()).toBe('保存成功');
+}
+
+/** An act that asks first: the question it asks, answered with "确定". */
+async function confirmed(screen: Screen, act: () => unknown, question: string): Promise<void> {
+  void act();
+  await until(() => screen.ui.dialogs.some((dialog) => !dialog.answered), 'the confirm');
+  const dialog = screen.ui.openDialog();
+  expect(dialog.message).toBe(question);
+  dialog.answer(0);
+}
+
 const button = (card: DocCard, label: string) => {
   const found = card.buttons.find((b) => b.label === label);
   if (!found) throw new Error(`no "${label}" on the card (${card.buttons.map((b) => b.label).join(',')})`);
@@ -113,7 +128,7 @@ describe('the whole road of a document', () => {
     await until(() => route.control.state.listLoaded, 'the transfer list');
     route.host.raiseResult({ code: 10004, users: [{ id: PROPOSER.id, name: '李雪梅', deptName: '办公室' }] });
     route.control.saveProposal();
-    await toast(route, '保存成功');
+    await savedOn(route);
 
     route.control.selectTab(2);
     route.host.raiseResult({
@@ -126,7 +141,7 @@ describe('the whole road of a document', () => {
     // the director reviews first
     route.control.moveReviewer(1, -1);
     route.control.saveReviewers();
-    await toast(route, '保存成功');
+    await savedOn(route);
 
     route.control.selectTab(3);
     route.host.raiseResult({
@@ -140,7 +155,7 @@ describe('the whole road of a document', () => {
     // 人事科 became main when it was alone; the main role moves to 教育科
     route.control.calcMainTodo(route.control.state.handlers[1], true);
     route.control.saveHandlers();
-    await toast(route, '保存成功');
+    await savedOn(route);
 
     route.control.selectTab(4);
     route.control.pickCompletedDate(inDays(10));
@@ -148,7 +163,7 @@ describe('the whole road of a document', () => {
     route.control.pickCount({ text: '2次', value: 2 });
     route.control.state.channels[1] = true;
     route.control.saveRemind();
-    await toast(route, '保存成功');
+    await savedOn(route);
 
     let saved = await steps(adminStore);
     expect(saved.map((s) => [s.type, s.departmentId || s.userId])).toEqual([
@@ -166,7 +181,7 @@ describe('the whole road of a document', () => {
     const niban = follow(proposerMine, 'docNiban', (core) => new NibanControl(core));
     await until(() => niban.control.state.ready, 'the proposal form');
     niban.control.state.text = '拟请局长阅示，教育科牵头落实。';
-    niban.control.saveOpinion(true);
+    await confirmed(niban, () => niban.control.saveOpinion(true), '完成后不可修改，确定完成？');
     await toast(niban, '操作成功，已完成');
 
     // ---- the director types, saves, then completes
@@ -176,7 +191,7 @@ describe('the whole road of a document', () => {
     director.control.state.text = '同意，请教育科抓紧办理。';
     director.control.saveOpinion(false);
     await toast(director, '操作成功，已保存');
-    director.control.saveOpinion(true);
+    await confirmed(director, () => director.control.saveOpinion(true), '完成后不可修改，确定完成？');
     await toast(director, '操作成功，已完成');
 
     // ---- the deputy writes by hand: the drawing goes up as a PNG first
@@ -188,7 +203,7 @@ describe('the whole road of a document', () => {
       setSignData() {},
       stop() {},
     });
-    deputy.control.saveOpinion(true);
+    await confirmed(deputy, () => deputy.control.saveOpinion(true), '完成后不可修改，确定完成？');
     await toast(deputy, '操作成功，已完成');
     saved = await steps(adminStore);
     const handwritten = saved.find((s) => s.userId === DEPUTY.id)!;
@@ -199,16 +214,17 @@ describe('the whole road of a document', () => {
     const co = await openStep(CO_HEAD, '办理', 'docInfoTodo', (core) => new TodoControl(core));
     expect(co.control.state.conclude).toBe(false);
     co.control.state.text = '人事科已配合完成。';
-    co.control.saveOpinion(true);
+    await confirmed(co, () => co.control.saveOpinion(true), '完成后不可修改，确定完成？');
     await toast(co, '操作成功，已完成');
 
     const main = await openStep(MAIN_HEAD, '办理', 'docInfoTodo', (core) => new TodoControl(core));
     expect(main.control.state.conclude).toBe(true);
     main.control.state.text = '已按通知要求部署招生工作。';
-    main.control.saveOpinion(true);
+    await confirmed(main, () => main.control.saveOpinion(true), '完成后不可修改，确定完成？');
     await toast(main, '操作成功，已完成');
     expect(main.control.state.conclude).toBe(true);
-    main.control.conclude();
+    // every step is completed by now: nothing is left pending
+    await confirmed(main, () => main.control.conclude(), '办结后公文将结束流转，确定办结？');
     await toast(main, '操作成功，已办结');
 
     // ---- "已办结" everywhere

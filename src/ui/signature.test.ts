@@ -25,7 +25,8 @@ describe('reading the handwriting back', () => {
     ['two strokes, one undone', (m) => (m.strokeDrawn(), m.strokeDrawn(), m.undo()), DRAWING, true],
     ['a starting picture alone', (m) => m.setSignData('c3RhcnQ='), '', false],
     ['a starting picture and a stroke', (m) => (m.setSignData('c3RhcnQ='), m.strokeDrawn()), DRAWING, true],
-    ['a stroke and then stop', (m) => (m.strokeDrawn(), m.stop()), DRAWING, true],
+    // a stopped pad keeps its drawing for the screen, and nothing of it can be undone any more
+    ['a stroke and then stop', (m) => (m.strokeDrawn(), m.stop()), DRAWING, false],
   ])('%s gives %j, the undo button showing: %s', (_case, act, data, undo) => {
     const { model } = pad();
     act(model);

@@ -54,9 +54,9 @@ export class SignatureModel implements SignaturePadHandle {
 
   constructor(private readonly surface: SignSurface) {}
 
-  /** The undo button shows while the pad holds a stroke of the user. */
+  /** The undo button shows while the pad holds a stroke of the user and still takes strokes. */
   get undoVisible(): boolean {
-    return this.state.strokes > 0;
+    return this.state.strokes > 0 && !this.state.stopped;
   }
 
   strokeDrawn(): void {
@@ -72,7 +72,7 @@ export class SignatureModel implements SignaturePadHandle {
   }
 
   getSignData(): string {
-    return this.undoVisible ? this.surface.toPng() : '';
+    return this.state.strokes > 0 ? this.surface.toPng() : '';
   }
 
   setSignData(base64: string): void {

@@ -32,9 +32,12 @@ export function createDocinfoService({ core, send, read: readShown, withToken, s
     callback: Callback<T>,
     row?: Row,
   ) => readShown(path, record, decoded(decoder, callback), row);
-  /** an operation whose answer the screen reads only for success and message */
+  /**
+   * A write: its screen keeps the button inactive until the write ends, so a failed exchange
+   * reaches the callback too, as a refusal saying "请求失败，出错了!", which the screen shows once.
+   */
   const write = (path: string, record: RequestRecord, callback: Callback, row?: Row) =>
-    send(path, record, callback, row);
+    readShown(path, record, callback, row);
 
   const transfer = {
     list: (callback: Callback<Transfer[]>, docId: string) =>

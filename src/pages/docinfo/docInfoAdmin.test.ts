@@ -24,7 +24,12 @@ describe('the administrator screen', () => {
     });
     expect(screen.control.state.rows.map((row) => row.name)).toEqual(['张晓丽', '刘伟']);
     screen.control.save();
+    // a second tap while the first save is out sends nothing
+    screen.control.save();
+    expect(screen.http.pending('doc/admin/set')).toHaveLength(1);
     expect(screen.http.last('doc/admin/set').fields.adminUserIds).toBe('5,6');
+    screen.http.last('doc/admin/set').fail({ kind: 'network' });
+    expect(screen.ui.lastToast()).toBe('请求失败，出错了!');
     for (const row of screen.control.state.rows) screen.control.toggle(row);
     screen.control.remove();
     screen.control.save();

@@ -24,11 +24,14 @@ export class PageControl extends PeopleRows {
     });
   }
 
-  /** "保存": the list as shown replaces the server's. */
+  /** "保存": the list as shown replaces the server's; once per tap until the answer. */
   save(): void {
+    if (this.state.submitting) return;
     const ids = this.ids();
+    this.state.submitting = true;
     this.core.docinfo.setAdmins((answer) => {
       const { ui } = this.core.platform;
+      this.state.submitting = false;
       if (answer.isSuccess) this.markSent(ids);
       ui.toast(answer.isSuccess ? '保存成功' : failureText(answer, '操作失败', 'error'));
     }, ids);

@@ -18,6 +18,9 @@ describe('the forwarding screen', () => {
     screen.host.raiseResult({ code: 10004, users: [users[0]] });
     expect(screen.control.state.rows.map((row) => row.id)).toEqual(['u1', 'u2']);
     screen.control.send();
+    // a second tap while the forward is out sends nothing
+    screen.control.send();
+    expect(screen.http.pending('doc/forward/d1')).toHaveLength(1);
     expect(screen.http.last('doc/forward/d1').json).toEqual([
       { userId: 'u1', departId: 'd1' },
       { userId: 'u2' },
@@ -38,5 +41,15 @@ describe('the forwarding screen', () => {
     screen.http.last('doc/forward/d1').answer({ code: 400, message: 'm', error: '接收人不存在' });
     expect(screen.ui.lastToast()).toBe('接收人不存在');
     expect(screen.control.state.rows).toHaveLength(1);
+  });
+
+  it('a forward whose exchange failed says so once and can be sent again', () => {
+    const screen = open();
+    screen.control.send();
+    screen.http.last('doc/forward/d1').fail({ kind: 'network' });
+    expect(screen.ui.toasts).toEqual(['请求失败，出错了!']);
+    expect(screen.host.backs).toBe(0);
+    screen.control.send();
+    expect(screen.http.pending('doc/forward/d1')).toHaveLength(1);
   });
 });

@@ -16,13 +16,17 @@ export class PageControl extends PeopleRows {
     });
   }
 
+  /** "发送", once per tap until the answer. */
   send(): void {
+    if (this.state.submitting) return;
     const entries: ForwardEntry[] = this.state.rows.map((row) =>
       row.deptId ? { userId: row.id, departId: row.deptId } : { userId: row.id },
     );
+    this.state.submitting = true;
     this.core.docinfo.forward(
       (answer) => {
         const { ui } = this.core.platform;
+        this.state.submitting = false;
         if (!answer.isSuccess) return ui.toast(failureText(answer, '操作失败', 'error'));
         ui.toast('转发成功');
         this.markSent();

@@ -31,15 +31,62 @@ describe('the urge screen', () => {
     expect(screen.ui.lastToast()).toBe('催办成功');
   });
 
-  it('with every step completed there is no target and "催办" sends the empty list', () => {
-    const screen = open();
-    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10, { completed: 1 })] }));
-    screen.control.state.channels[0].on = true;
+  it.each([
+    ['every step is completed', 10, [step('31', 10, { completed: 1 })], '暂无数据'],
+    ['the only pending step is mine', 10, [step('31', 10, { userId: 'u7' })], '暂无数据'],
+    ['the only pending department is headed by me', 10, [step('31', 25, { userName: '王芳' })], '暂无数据'],
+    ['the document is concluded', 200, [step('31', 10), step('32', 20)], '公文已办结，无需催办'],
+  ])('when %s nobody is listed and "催办" is not offered', (_case, state, transfers, line) => {
+    const screen = open('31');
+    answerDetail(screen.http, 'd1', detail({ state, transfers }));
+    expect(screen.control.state.targets).toEqual([]);
+    expect(screen.control.urgeShown).toBe(false);
+    expect(screen.control.emptyText).toBe(line);
     screen.control.urge();
-    expect(screen.http.last('doc/online/remind/').fields).toMatchObject({ types: '1,2', transfers: '' });
-    screen.http.last('doc/online/remind/').answer(refused('催办太频繁'));
-    expect(screen.ui.lastToast()).toBe('催办太频繁');
+    expect(screen.http.pending('doc/online/remind/')).toHaveLength(0);
   });
+
+  it("lists the others' pending steps beside one's own, which is left out", () => {
+    const screen = open();
+    answerDetail(
+      screen.http,
+      'd1',
+      detail({
+        transfers: [step('31', 10, { userId: 'u7' }), step('32', 25), step('33', 20, { userName: '王芳' })],
+      }),
+    );
+    expect(screen.control.state.targets.map((target) => target.id)).toEqual(['32']);
+    expect(screen.control.urgeShown).toBe(true);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      (screen: ReturnType<typeof open>) =>
+        screen.http.last('doc/online/remind/').answer(refused('催办太频繁')),
+      '催办太频繁',
+    ],
+    [
+      'a failed exchange',
+      (screen: ReturnType<typeof open>) => screen.http.last('doc/online/remind/').fail({ kind: 'network' }),
+      '请求失败，出错了!',
+    ],
+  ])(
+    '"催办" tapped twice sends once; after %s it says why once and can be tapped again',
+    (_case, end, toast) => {
+      const screen = open('31');
+      answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10)] }));
+      screen.control.urge();
+      screen.control.urge();
+      expect(screen.http.pending('doc/online/remind/')).toHaveLength(1);
+      expect(screen.control.state.submitting).toBe(true);
+      end(screen);
+      expect(screen.ui.toasts).toEqual([toast]);
+      expect(screen.control.state.submitting).toBe(false);
+      screen.control.urge();
+      expect(screen.http.pending('doc/online/remind/')).toHaveLength(1);
+    },
+  );
 
   it('a failed detail keeps its text for the screen and "重新加载" asks again', () => {
     const screen = open('31');

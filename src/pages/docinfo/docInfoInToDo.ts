@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
-import { channelsText, CHANNELS, urgeLabel } from './docCodes';
+import { channelsText, CHANNELS, isConcluded, urgeLabel } from './docCodes';
 import { failureText, paramText } from './docScreens';
+import { isUrgeable, signedInUser } from './transferInfo';
 
 export interface UrgeTarget {
   id: string;
@@ -15,7 +16,11 @@ export class PageControl {
     channels: CHANNELS.map((channel) => ({ ...channel, on: channel.value === 2 })),
     targets: [] as UrgeTarget[],
     loaded: false,
+    /** the document is concluded: nobody is left to urge */
+    concluded: false,
     failure: '',
+    /** "催办" is on its way */
+    submitting: false,
   });
   private readonly transferId: string;
 
@@ -37,27 +42,45 @@ export class PageControl {
           core.platform.ui.toast(this.state.failure);
           return;
         }
+        const { state, transfers } = answer.data;
+        const me = signedInUser(core);
         this.state.failure = '';
         this.state.loaded = true;
-        this.state.targets = answer.data.transfers
-          .filter((step) => step.completed === 0)
+        this.state.concluded = isConcluded(state);
+        // one's own step and the steps of a concluded document are no one's to urge
+        this.state.targets = transfers
+          .filter((step) => isUrgeable(step, state, me))
           .map((step) => ({ id: step.id, label: urgeLabel(step), on: step.id === transferId }));
       },
       paramText(core, 'docId'),
     );
   }
 
-  /** "催办": the switched-on channels and targets; nothing is required. */
+  /** "催办" is offered while someone can be urged. */
+  get urgeShown(): boolean {
+    return this.state.targets.length > 0;
+  }
+
+  /** The line in place of the targets when there is none. */
+  get emptyText(): string {
+    return this.state.concluded ? '公文已办结，无需催办' : '暂无数据';
+  }
+
+  /** "催办": the switched-on channels and targets, once per tap until the answer. */
   urge(): void {
+    const { state } = this;
+    if (state.submitting || !this.urgeShown) return;
     const record = this.core.postData;
     const on: Record<number, boolean> = {};
-    for (const channel of this.state.channels) on[channel.value] = channel.on;
+    for (const channel of state.channels) on[channel.value] = channel.on;
     record.types = channelsText(on);
-    record.transfers = this.state.targets
+    record.transfers = state.targets
       .filter((target) => target.on)
       .map((target) => target.id)
       .join(',');
+    state.submitting = true;
     this.core.docinfo.transfer.remind((answer) => {
+      state.submitting = false;
       this.core.platform.ui.toast(answer.isSuccess ? '催办成功' : failureText(answer, '操作失败'));
     }, record);
   }

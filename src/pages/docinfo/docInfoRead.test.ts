@@ -48,11 +48,27 @@ describe('the consultation screen', () => {
 
   it('a concluded document: ticked, no "去催办" anywhere, closing row "已办结"', () => {
     const screen = read();
-    answerDetail(screen.http, 'd1', detail({ state: 200 }));
-    answerList(screen.http, 'd1', [step('30', 5), step('31', 10), step('32', 20)]);
+    const route = [step('30', 5), step('31', 10), step('32', 20)];
+    answerDetail(screen.http, 'd1', detail({ state: 200, transfers: route }));
+    answerList(screen.http, 'd1', route);
     expect(screen.state).toMatchObject({ concluded: true, urge: false });
     expect(screen.state.info.groups.flat().some((row) => row.urge)).toBe(false);
     expect(screen.state.info.closing?.text).toBe('已办结');
+  });
+
+  it.each([
+    ['a colleague still has a step to do', [step('30', 5, { completed: 1 }), step('31', 10)], true],
+    [
+      'only my own step is pending',
+      [step('30', 5, { completed: 1 }), step('31', 10, { userId: 'u7' })],
+      false,
+    ],
+    ['only the department I head is pending', [step('32', 20, { userName: '王芳' })], false],
+    ['every step is completed', [step('31', 10, { completed: 1 })], false],
+  ])('the state row offers "去催办" when %s: %s', (_case, transfers, urge) => {
+    const screen = read();
+    answerDetail(screen.http, 'd1', detail({ state: 10, transfers }));
+    expect(screen.state.urge).toBe(urge);
   });
 
   it('"去催办" on a pending step opens one urge screen with that step; the state row\'s with none', () => {

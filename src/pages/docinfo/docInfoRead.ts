@@ -7,7 +7,13 @@ import { emptyBody, showBody } from './docBody';
 import { noFailures } from './docLoad';
 import { openDocScreen } from './docScreens';
 import { DocViewer } from './docViewer';
-import { drawTransferInfo, emptyTransferInfo, type TransferInfoState } from './transferInfo';
+import {
+  drawTransferInfo,
+  emptyTransferInfo,
+  isUrgeable,
+  signedInUser,
+  type TransferInfoState,
+} from './transferInfo';
 
 /** The opinion tab: one step's opinion (or the proposed-handling one). */
 export interface OpinionView {
@@ -52,10 +58,12 @@ export class PageControl extends DocViewer {
 
   protected detailArrived(detail: DocDetail): void {
     const { state } = this;
+    const me = signedInUser(this.core);
     state.concluded = isConcluded(detail.state);
-    state.urge = !state.concluded;
+    // the state row urges the document: only while someone else still has a step to do
+    state.urge = detail.transfers.some((step) => isUrgeable(step, detail.state, me));
     if (!this.opinionFromList) state.opinion.text = detail.proposedTxt;
-    drawTransferInfo(state.info, detail.state, this.load.steps, 'every');
+    drawTransferInfo(state.info, detail.state, this.load.steps, me, 'every');
     showBody(this.core, state.body, detail, 0.7);
     state.endDate = detail.endDate;
     this.copyToOverview();
@@ -84,7 +92,7 @@ export class PageControl extends DocViewer {
       if (step.type === TransferType.REVIEW && step.image)
         opinion.pictures.push(this.core.cache.getQiNiuPre() + step.image);
     }
-    drawTransferInfo(state.info, this.load.detail?.state ?? null, steps, 'every');
+    drawTransferInfo(state.info, this.load.detail?.state ?? null, steps, signedInUser(this.core), 'every');
     this.copyToOverview();
   }
 

@@ -268,6 +268,116 @@ describe('routing: handling departments', () => {
   });
 });
 
+describe('routing: saving again', () => {
+  const three = [
+    step('1', 10, { userName: 'A' }),
+    step('2', 10, { userName: 'B' }),
+    step('3', 10, { userName: 'C' }),
+  ];
+  type Screen = ReturnType<typeof routing>;
+  const pickReviewer = (screen: Screen, id: string, name: string) =>
+    screen.host.raiseResult({ code: 10004, users: [{ id, name, deptName: '新部门' }] });
+
+  it('after a saved reviewer list the route comes back from the server, so a second save names its steps', () => {
+    const screen = routing(three);
+    pickReviewer(screen, 'u9', 'N');
+    screen.control.saveReviewers();
+    expect(screen.http.last('transfer/readover/d1').json).toContainEqual({
+      orderNum: 3,
+      transferId: 0,
+      userId: 'u9',
+    });
+    screen.http.last('transfer/readover/d1').answer(ok());
+    expect(screen.ui.lastToast()).toBe('保存成功');
+    // held until the route has come back
+    expect(screen.state.submitting).toBe(true);
+    screen.control.saveReviewers();
+    expect(screen.http.pending('transfer/readover/d1')).toHaveLength(0);
+    answerList(screen.http, 'd1', [...three, step('9', 10, { userId: 'u9', userName: 'N', post: '干事' })]);
+    expect(screen.state.submitting).toBe(false);
+    expect(screen.state.reviewers[3]).toMatchObject({ userName: 'N', post: '干事' });
+    expect(screen.control.hasUnsentInput()).toBe(false);
+    screen.control.toggle(screen.state.reviewers[1]);
+    screen.control.removeReviewers();
+    screen.control.saveReviewers();
+    const second = screen.http.last('transfer/readover/d1');
+    expect(second.json).toEqual([
+      { orderNum: 0, transferId: '1', userId: 'u1' },
+      { orderNum: 1, transferId: '3', userId: 'u3' },
+      { orderNum: 2, transferId: '9', userId: 'u9' },
+    ]);
+    expect(second.request.url).toMatch(/&removeIds=2$/);
+    second.answer(ok());
+    // the removed step is gone from the server's route: a third save does not name it again
+    answerList(screen.http, 'd1', [three[0], three[2], step('9', 10, { userId: 'u9', userName: 'N' })]);
+    screen.control.saveReviewers();
+    expect(screen.http.last('transfer/readover/d1').request.url).toMatch(/&removeIds=$/);
+  });
+
+  it('after a saved department list a removed department is not removed twice', () => {
+    const screen = routing([step('5', 20), step('6', 25)]);
+    screen.control.toggle(screen.state.handlers[1]);
+    screen.control.removeHandlers();
+    screen.control.saveHandlers();
+    expect(screen.http.last('transfer/handle/d1').request.url).toMatch(/&removeIds=6$/);
+    screen.http.last('transfer/handle/d1').answer(ok());
+    answerList(screen.http, 'd1', [step('5', 20)]);
+    screen.host.raiseResult({ code: 10005, groups: [dept('g9', '新科室', '王')] });
+    screen.control.saveHandlers();
+    const second = screen.http.last('transfer/handle/d1');
+    expect(second.json).toEqual([
+      { orderNum: 0, transferId: '5', departmentId: 'd5', sponsor: true },
+      { orderNum: 1, transferId: 0, departmentId: 'g9', sponsor: false },
+    ]);
+    expect(second.request.url).toMatch(/&removeIds=$/);
+  });
+
+  it('rows changed while the route was on its way stay as the user left them', () => {
+    const screen = routing(three);
+    pickReviewer(screen, 'u9', 'N');
+    screen.control.saveReviewers();
+    screen.http.last('transfer/readover/d1').answer(ok());
+    pickReviewer(screen, 'u8', 'M');
+    answerList(screen.http, 'd1', [...three, step('9', 10, { userId: 'u9', userName: 'N' })]);
+    expect(names(screen.state.reviewers)).toEqual(['A', 'B', 'C', 'N', 'M']);
+    expect(screen.control.hasUnsentInput()).toBe(true);
+    screen.control.saveReviewers();
+    expect(screen.http.last('transfer/readover/d1').json).toEqual([
+      { orderNum: 0, transferId: '1', userId: 'u1' },
+      { orderNum: 1, transferId: '2', userId: 'u2' },
+      { orderNum: 2, transferId: '3', userId: 'u3' },
+      { orderNum: 3, transferId: '9', userId: 'u9' },
+      { orderNum: 4, transferId: 0, userId: 'u8' },
+    ]);
+  });
+
+  it('a route that does not come back says so and lets the buttons go', () => {
+    const screen = routing(three);
+    screen.control.saveReviewers();
+    screen.http.last('transfer/readover/d1').answer(ok());
+    screen.http.last('transfer/list/d1').answer(refused(''));
+    expect(screen.ui.toasts).toEqual(['保存成功', '加载失败']);
+    expect(screen.state.submitting).toBe(false);
+  });
+
+  it.each<[string, (screen: Screen) => void, string]>([
+    ['保存拟办', (screen) => screen.control.saveProposal(), 'transfer/proposed/d1'],
+    ['保存批阅', (screen) => screen.control.saveReviewers(), 'transfer/readover/d1'],
+    ['保存办理', (screen) => screen.control.saveHandlers(), 'transfer/handle/d1'],
+    ['保存提醒', (screen) => screen.control.saveRemind(), 'transfer/remind/set'],
+  ])('"%s" tapped twice sends once; a failed exchange lets it be tapped again', (_button, save, path) => {
+    const screen = routing([step('1', 5), step('2', 10), step('5', 20)]);
+    save(screen);
+    save(screen);
+    expect(screen.http.pending(path)).toHaveLength(1);
+    screen.http.last(path).fail({ kind: 'network' });
+    expect(screen.ui.toasts).toEqual(['请求失败，出错了!']);
+    expect(screen.state.submitting).toBe(false);
+    save(screen);
+    expect(screen.http.pending(path)).toHaveLength(1);
+  });
+});
+
 describe('routing: reminders', () => {
   it('sends the shared record with the fields put in; both channels off send the empty text', () => {
     const screen = routing([], detail({ remindCount: 1, remindType: [1] }));

@@ -81,6 +81,8 @@ export class PageControl {
     /** the reminder date picker's first day */
     today: '',
     failures: noFailures(),
+    /** a save (and the route it takes back) is on its way */
+    submitting: false,
   });
   readonly docId: string;
   private reviewSteps: KeptStep[] = [];
@@ -199,24 +201,38 @@ export class PageControl {
         });
       }
     }
+    this.takeReviews(steps, true);
+    this.takeHandlings(steps, true);
+    this.keep('proposal', 'reviewers', 'handlers');
+  }
+
+  /** The review steps of the route as the server has them; with `rows`, the rows drawn from them. */
+  private takeReviews(steps: Transfer[], rows: boolean): void {
+    const { state } = this;
     const reviews = steps.filter((step) => step.type === TransferType.REVIEW);
     this.reviewSteps = [...reviews];
+    if (!rows) return;
     state.reviewers = [];
     for (const step of reviews) {
       if (state.reviewers.some((row) => row.userId === step.userId)) continue;
       state.reviewers.push(reviewerRow(step, step.post));
     }
     calcSortBtn(state.reviewers);
+  }
+
+  /** The handling steps of the route as the server has them; with `rows`, the rows drawn from them. */
+  private takeHandlings(steps: Transfer[], rows: boolean): void {
+    const { state } = this;
     const handlings = steps.filter(
       (step) => step.type === TransferType.MAIN || step.type === TransferType.CO,
     );
     this.handlingSteps = [...handlings];
+    if (!rows) return;
     state.handlers = [];
     for (const step of handlings) {
       if (state.handlers.some((row) => row.departmentId === step.departmentId)) continue;
       state.handlers.push(handlerRow(step, step.type === TransferType.MAIN));
     }
-    this.keep('proposal', 'reviewers', 'handlers');
   }
 
   // ---- proposer tab
@@ -239,6 +255,7 @@ export class PageControl {
 
   saveProposal(): void {
     const { state, core } = this;
+    if (state.submitting) return;
     if (!state.proposer.userId) return core.platform.ui.toast('请选择拟办人');
     const record: Fields = {
       userId: state.proposer.userId,
@@ -247,6 +264,7 @@ export class PageControl {
       date: state.proposalDate,
     };
     const sent = this.entries('proposal');
+    state.submitting = true;
     core.docinfo.transfer.setNibanData((answer) => this.saved(answer, 'proposal', sent), this.docId, record);
   }
 
@@ -305,10 +323,12 @@ export class PageControl {
   }
 
   saveReviewers(): void {
+    if (this.state.submitting) return;
     const removeIds = this.getRemoveIds(this.reviewSteps, (step) =>
       this.state.reviewers.some((row) => row.userId === step.userId),
     );
     const sent = this.entries('reviewers');
+    this.state.submitting = true;
     this.core.docinfo.transfer.setReadApp(
       (answer) => this.saved(answer, 'reviewers', sent),
       this.docId,
@@ -352,11 +372,13 @@ export class PageControl {
   }
 
   saveHandlers(): void {
+    if (this.state.submitting) return;
     if (!this.hasSponsor()) return this.core.platform.ui.toast('请先设置主办部门');
     const removeIds = this.getRemoveIds(this.handlingSteps, (step) =>
       this.state.handlers.some((row) => row.departmentId === step.departmentId),
     );
     const sent = this.entries('handlers');
+    this.state.submitting = true;
     this.core.docinfo.transfer.setHandle(
       (answer) => this.saved(answer, 'handlers', sent),
       this.docId,
@@ -384,6 +406,7 @@ export class PageControl {
 
   saveRemind(): void {
     const { state, core } = this;
+    if (state.submitting) return;
     const record = core.postData;
     Object.assign(record, {
       docId: this.docId,
@@ -393,12 +416,40 @@ export class PageControl {
       remindType: channelsText(state.channels),
     });
     const sent = this.entries('remind');
+    state.submitting = true;
     core.docinfo.transfer.setRemind((answer) => this.saved(answer, 'remind', sent), record);
   }
 
   private saved(answer: { isSuccess?: boolean; message?: string }, section: Section, sent: string): void {
-    if (answer.isSuccess) this.kept[section] = sent;
-    this.core.platform.ui.toast(answer.isSuccess ? '保存成功' : failureText(answer, '保存失败'));
+    const { ui } = this.core.platform;
+    if (!answer.isSuccess) {
+      this.state.submitting = false;
+      ui.toast(failureText(answer, '保存失败'));
+      return;
+    }
+    this.kept[section] = sent;
+    ui.toast('保存成功');
+    if (section === 'reviewers' || section === 'handlers') this.takeSavedRoute(section, sent);
+    else this.state.submitting = false;
+  }
+
+  /**
+   * After a saved list of reviewers or departments the server holds new steps and has deleted
+   * the removed ones: their ids are taken from the route it now has, so the next save names
+   * the steps as they are. The rows are drawn anew unless the user changed them meanwhile.
+   */
+  private takeSavedRoute(section: 'reviewers' | 'handlers', sent: string): void {
+    this.core.docinfo.transfer.list((answer) => {
+      this.state.submitting = false;
+      if (!answer.isSuccess || !answer.data) {
+        this.core.platform.ui.toast(failureText(answer, '加载失败'));
+        return;
+      }
+      const unchanged = this.entries(section) === sent;
+      if (section === 'reviewers') this.takeReviews(answer.data, unchanged);
+      else this.takeHandlings(answer.data, unchanged);
+      if (unchanged) this.keep(section);
+    }, this.docId);
   }
 
   // ---- pickers

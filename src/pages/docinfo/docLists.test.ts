@@ -208,6 +208,24 @@ describe('my documents', () => {
     expect(screen.state.tabs[0].cards).toHaveLength(1);
   });
 
+  it('a step finished on a screen opened from here: the tab shown loads again, the others when next shown', () => {
+    const screen = my();
+    screen.http.last('doc/myHandleDocs').answer(ok([mine('4', '41', 10), mine('5', '51', 10)]));
+    screen.control.selectTab(1);
+    screen.http.last('doc/myHandleDocs').answer(ok([mine('6', '61', 10)]));
+    screen.control.selectTab(0);
+    const asked = screen.http.exchanges.length;
+    screen.host.raiseResult({ isReload: true });
+    expect(screen.http.exchanges).toHaveLength(asked + 1);
+    expect(screen.http.last('doc/myHandleDocs').fields).toMatchObject({ handleState: 'false', page: '1' });
+    screen.http.last('doc/myHandleDocs').answer(ok([mine('5', '51', 10)]));
+    expect(screen.state.tabs[0].cards.map((card) => card.number)).toEqual(['N5']);
+    screen.control.selectTab(1);
+    expect(screen.http.last('doc/myHandleDocs').fields).toMatchObject({ handleState: 'true', page: '1' });
+    // a tab never shown is loaded the first time it is shown, as before
+    expect(screen.http.exchanges).toHaveLength(asked + 2);
+  });
+
   it('"转发" from my documents carries the step too', () => {
     const screen = my();
     screen.http.last('doc/myHandleDocs').answer(ok([mine('4', '41', 10)]));

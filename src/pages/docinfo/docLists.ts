@@ -3,6 +3,7 @@ import type { Core } from '../../core';
 import type { Envelope } from '../../core/request';
 import { PageBean } from '../../core/pagebean';
 import type { Fields } from '../../platform/types';
+import { onReloadResult } from '../leave/leaveResults';
 import { openDocScreen, failureText } from './docScreens';
 import type { StateTone } from './docCodes';
 
@@ -102,6 +103,18 @@ export class DocLists {
     });
     // after the bootstrap's own listener, which closes what lies over this screen first
     core.platform.host.onResult((detail) => this.onResult(detail));
+    onReloadResult(core, () => this.reload());
+  }
+
+  /**
+   * A screen opened from here changed what the lists hold (a step completed, a document
+   * concluded): the tab shown loads again, the others when they are next shown.
+   */
+  private reload(): void {
+    this.state.tabs.forEach((tab, index) => {
+      if (index === this.state.active) this.load(index);
+      else tab.loaded = false;
+    });
   }
 
   private makeTab(descriptor: ListTabDescriptor, index: number): ListTab {

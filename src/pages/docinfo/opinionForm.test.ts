@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { refused } from '../../platform/testing/FakeHttp';
-import { ok } from '../../platform/testing/FakeHttp';
+import { ok, refused } from '../../platform/testing/FakeHttp';
+import { settle } from '../../platform/testing/settle';
 import { PageControl as Review } from './docInfoCheck';
 import { PageControl as Handling } from './docInfoTodo';
 import { PageControl as Proposal } from './docNiban';
@@ -25,6 +25,20 @@ const handling = (shell = false) => open('docInfoTodo', (core) => new Handling(c
 const proposal = () => open('docNiban', (core) => new Proposal(core));
 
 const saved = (screen: ReturnType<typeof review>) => screen.http.last('transfer/handle').fields;
+
+/** Answers the confirm open on the screen with its first button ("确定") and lets the act go on. */
+async function confirmOpen(screen: ReturnType<typeof review>, question: string): Promise<void> {
+  const dialog = screen.ui.openDialog();
+  expect([dialog.message, dialog.title, dialog.buttons]).toEqual([question, '提示', ['确定', '取消']]);
+  dialog.answer(0);
+  await settle();
+}
+
+/** "完成", confirmed. */
+async function complete(screen: ReturnType<typeof review>): Promise<void> {
+  void screen.control.saveOpinion(true);
+  await confirmOpen(screen, '完成后不可修改，确定完成？');
+}
 
 describe('the opinion form: start states', () => {
   it('asks for the detail and the list at once and shows the review tabs', () => {
@@ -110,8 +124,8 @@ describe('the opinion form: the transfer list', () => {
     const { groups, closing } = screen.state.info;
     expect(groups.map((g) => g.map((r) => r.id))).toEqual([['1', '6'], ['2'], ['4', '5']]);
     expect(closing).toEqual({ label: '是否办结:', text: '已办结', concluded: true });
-    // concluded: no urge on review and handling rows, pending or not
-    expect(groups[1].concat(groups[2]).some((row) => row.urge)).toBe(false);
+    // concluded: no urge on any row, pending or not
+    expect(groups.flat().some((row) => row.urge)).toBe(false);
     expect(groups[2][1].status).toBe(`待办${MAIN_MARK}`);
     expect(MAIN_MARK).toBe('\u00a0'.repeat(5) + '（主办）');
     expect(screen.state.proposed).toBe('第二拟办');
@@ -129,6 +143,18 @@ describe('the opinion form: the transfer list', () => {
     expect(screen.host.lastOpened()?.options?.extras).toMatchObject({ docId: 'd1', transferId: '4' });
     screen.control.openStep(reviews[0]);
     expect(screen.host.lastOpened()?.options?.extras).toMatchObject({ id: '2', type: '10' });
+  });
+
+  it.each([
+    ['a review step of mine', step('8', 10, { userId: 'u7', userName: '王芳' }), false],
+    ['a department step I head', step('8', 25, { userName: '王芳' }), false],
+    ['a department step of a colleague of the same department', step('8', 25, { userName: '李雪梅' }), true],
+    ['a review step of a colleague with my name but another id', step('8', 10, { userName: '王芳' }), true],
+  ])('%s: "去催办" shown %s', (_case, pending, urge) => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ state: 10 }));
+    answerList(screen.http, 'd1', [pending]);
+    expect(screen.state.info.groups.flat()).toMatchObject([{ id: '8', urge }]);
   });
 
   it('asks for the list again on arriving at the tab while none has arrived', () => {
@@ -149,7 +175,7 @@ describe('the opinion form: failed loads', () => {
     screen.http.last('doc/detail/d1').answer(refused('公文不存在'));
     screen.http.last('transfer/list/d1').answer(refused(''));
     expect(screen.state.failures).toEqual({ detail: '公文不存在', list: '加载失败' });
-    screen.control.saveOpinion(true);
+    void screen.control.saveOpinion(true);
     expect(screen.http.pending()).toHaveLength(0);
     screen.control.reload();
     expect(screen.http.pending().map((e) => e.path)).toEqual(['doc/detail/d1', 'transfer/list/d1']);
@@ -179,12 +205,12 @@ describe('the review form: saving', () => {
     expect(screen.state.save).toBe(true);
   });
 
-  it('"完成" without a new stroke sends the picture it started with; in the shell it reports 10000 and closes', () => {
+  it('"完成" without a new stroke sends the picture it started with; in the shell it reports 10000 and closes', async () => {
     const screen = review(true);
     answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10, { image: 'images/old.png' })] }));
     const pad = fakePad();
     screen.control.attachPad(pad);
-    screen.control.saveOpinion(true);
+    await complete(screen);
     expect(saved(screen)).toMatchObject({ completed: 'true', handleImage: 'images/old.png' });
     screen.http.last('transfer/handle').answer(ok());
     expect(screen.ui.lastToast()).toBe('操作成功，已完成');
@@ -194,11 +220,11 @@ describe('the review form: saving', () => {
     expect(screen.host.backs).toBe(1);
   });
 
-  it('a drawing is uploaded first and its key sent; in a browser the screen stays open', () => {
+  it('a drawing is uploaded first and its key sent; in a browser the screen stays open', async () => {
     const screen = review();
     answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10, { image: 'images/old.png' })] }));
     screen.control.attachPad(fakePad(PNG));
-    screen.control.saveOpinion(true);
+    await complete(screen);
     expect(screen.http.pending('transfer/handle')).toHaveLength(0);
     answerUpload(screen.http, 'images/new.png');
     expect(saved(screen)).toMatchObject({ handleImage: 'images/new.png', inputType: '1' });
@@ -217,12 +243,12 @@ describe('the review form: saving', () => {
     expect(screen.state.save).toBe(true);
   });
 
-  it('a refused save shows the message and keeps the form; the buttons do nothing before the detail', () => {
+  it('a refused save shows the message and keeps the form; the buttons do nothing before the detail', async () => {
     const screen = review();
-    screen.control.saveOpinion(true);
+    void screen.control.saveOpinion(true);
     expect(screen.http.exchanges.some((e) => e.path === 'transfer/handle')).toBe(false);
     answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10)] }));
-    screen.control.saveOpinion(true);
+    await complete(screen);
     screen.http.last('transfer/handle').answer(refused(''));
     expect(screen.ui.lastToast()).toBe('操作失败');
     expect(screen.state).toMatchObject({ readOnly: false, complete: true });
@@ -230,7 +256,7 @@ describe('the review form: saving', () => {
 });
 
 describe('the proposal form', () => {
-  it('shows the earlier text, sends inputType 2 without a picture, and no proposed section', () => {
+  it('shows the earlier text, sends inputType 2 without a picture, and no proposed section', async () => {
     const screen = proposal();
     expect(screen.state.tabs[1]).toBe('拟办');
     answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 5, { text: '拟请局长阅示' })] }));
@@ -238,7 +264,7 @@ describe('the proposal form', () => {
     expect(screen.state.text).toBe('拟请局长阅示');
     expect(screen.state.proposed).toBe('');
     expect(screen.state.body.height).toBe(Math.floor(667 * 0.7) - 44);
-    screen.control.saveOpinion(true);
+    await complete(screen);
     const fields = screen.http.last('transfer/handle').fields;
     expect(fields).toMatchObject({ inputType: '2', completed: 'true', handleTxt: '拟请局长阅示' });
     expect(fields).not.toHaveProperty('handleImage');
@@ -271,7 +297,7 @@ describe('the handling form', () => {
     expect(screen.state.readOnly).toBe(completed === 1);
   });
 
-  it('a handwritten step shows its picture on the pad and "完成" sends inputType 1 with that key', () => {
+  it('a handwritten step shows its picture on the pad and "完成" sends inputType 1 with that key', async () => {
     const screen = handling();
     answerDetail(
       screen.http,
@@ -280,7 +306,7 @@ describe('the handling form', () => {
     );
     expect(screen.state).toMatchObject({ handwriting: true, padLoaded: true, padImage: 'images/h.png' });
     screen.control.attachPad(fakePad());
-    screen.control.saveOpinion(true);
+    await complete(screen);
     expect(saved(screen)).toMatchObject({ inputType: '1', handleImage: 'images/h.png', completed: 'true' });
   });
 
@@ -305,34 +331,259 @@ describe('the handling form', () => {
     expect(saved(screen)).toMatchObject({ inputType: '2', handleTxt: '已转发各校' });
   });
 
-  it('after "完成" of a main step only "办结" remains and the shell screen stays open', () => {
+  it('after "完成" of a main step only "办结" remains and the shell screen stays open', async () => {
     const screen = handling(true);
     answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 20)] }));
-    screen.control.saveOpinion(true);
+    await complete(screen);
     screen.http.last('transfer/handle').answer(ok());
     expect([screen.state.save, screen.state.complete, screen.state.conclude]).toEqual([false, false, true]);
     expect(screen.host.delivered).toEqual([]);
   });
 
-  it('"完成" of a co-handling step in the shell reports 10000 and closes', () => {
+  it('"完成" of a co-handling step in the shell reports 10000 and closes', async () => {
     const screen = handling(true);
     answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 25)] }));
-    screen.control.saveOpinion(true);
+    await complete(screen);
     screen.http.last('transfer/handle').answer(ok());
     expect(screen.host.delivered).toEqual([{ code: 10000 }]);
   });
 
-  it('"办结" concludes: toast, no buttons, 10000 in the shell; a refusal keeps the buttons', () => {
+  it('"办结" concludes once confirmed: toast, no buttons, 10000 in the shell; a refusal keeps the buttons', async () => {
     const screen = handling(true);
     answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 20)] }));
-    screen.control.conclude();
+    await conclude(screen, '尚有1个环节未完成，办结后公文将结束流转，确定办结？');
     screen.http.last('doc/completed/d1').answer(refused('不是主办部门'));
     expect(screen.ui.lastToast()).toBe('不是主办部门');
-    expect(screen.state.conclude).toBe(true);
-    screen.control.conclude();
+    expect(screen.state).toMatchObject({ conclude: true, submitting: false });
+    await conclude(screen, '尚有1个环节未完成，办结后公文将结束流转，确定办结？');
     screen.http.last('doc/completed/d1').answer(ok());
     expect(screen.ui.lastToast()).toBe('操作成功，已办结');
     expect([screen.state.save, screen.state.complete, screen.state.conclude]).toEqual([false, false, false]);
+    expect(screen.host.delivered).toEqual([{ code: 10000 }]);
+  });
+});
+
+/** "办结", confirmed after the question asked. */
+async function conclude(screen: ReturnType<typeof handling>, question: string): Promise<void> {
+  void screen.control.conclude();
+  await confirmOpen(screen, question);
+}
+
+describe('the handling form: concluding', () => {
+  const ROUTE = [step('30', 5, { completed: 1 }), step('32', 10), step('33', 25), step('31', 20)];
+
+  it.each([
+    ['the route names what is pending', ROUTE, ROUTE, '尚有3个环节未完成，办结后公文将结束流转，确定办结？'],
+    [
+      'before the list came, the detail does',
+      ROUTE,
+      null,
+      '尚有3个环节未完成，办结后公文将结束流转，确定办结？',
+    ],
+    [
+      'steps of no known type are not counted',
+      [step('31', 20), step('34', 7)],
+      [step('31', 20), step('34', 7)],
+      '尚有1个环节未完成，办结后公文将结束流转，确定办结？',
+    ],
+  ])('asks first: %s', async (_case, transfers, list, question) => {
+    const screen = handling();
+    answerDetail(screen.http, 'd1', detail({ transfers }));
+    if (list) answerList(screen.http, 'd1', list);
+    await conclude(screen, question);
+    expect(screen.http.pending('doc/completed/d1')).toHaveLength(1);
+  });
+
+  it('with nothing left pending it asks plainly; the own step completed here no longer counts', async () => {
+    const transfers = [step('30', 5, { completed: 1 }), step('31', 20)];
+    const screen = handling();
+    answerDetail(screen.http, 'd1', detail({ transfers }));
+    answerList(screen.http, 'd1', transfers);
+    await complete(screen);
+    screen.http.last('transfer/handle').answer(ok());
+    await conclude(screen, '办结后公文将结束流转，确定办结？');
+  });
+
+  it('a cancelled confirm sends nothing and leaves the buttons as they were; a second tap asks once', async () => {
+    const screen = handling();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 20)] }));
+    void screen.control.conclude();
+    void screen.control.conclude();
+    expect(screen.ui.dialogs).toHaveLength(1);
+    expect(screen.state.submitting).toBe(true);
+    screen.ui.openDialog().answer(1);
+    await settle();
+    expect(screen.http.paths()).toEqual(['doc/detail/d1', 'transfer/list/d1']);
+    expect(screen.state).toMatchObject({ submitting: false, conclude: true, readOnly: false });
+  });
+
+  it('saves the typed opinion with the step first, then concludes, and the route reads "已办结"', async () => {
+    const screen = handling();
+    answerDetail(screen.http, 'd1', detail({ state: 10, transfers: ROUTE }));
+    answerList(screen.http, 'd1', ROUTE);
+    screen.state.text = '已部署各校做好招生工作。';
+    await conclude(screen, '尚有3个环节未完成，办结后公文将结束流转，确定办结？');
+    expect(screen.http.pending('doc/completed/d1')).toHaveLength(0);
+    expect(saved(screen)).toMatchObject({
+      completed: 'false',
+      inputType: '2',
+      handleTxt: '已部署各校做好招生工作。',
+    });
+    screen.http.last('transfer/handle').answer(ok());
+    expect(screen.state.submitting).toBe(true);
+    screen.http.last('doc/completed/d1').answer(ok());
+    expect(screen.ui.toasts).toEqual(['操作成功，已办结']);
+    expect(screen.state.info.closing).toMatchObject({ text: '已办结', concluded: true });
+    expect(screen.state.info.groups.flat().some((row) => row.urge)).toBe(false);
+    expect(screen.state).toMatchObject({ readOnly: true, submitting: false });
+    expect(screen.control.hasUnsentInput()).toBe(false);
+  });
+
+  it('a drawing is uploaded and saved before concluding; a locked pad after', async () => {
+    const screen = handling();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 20, { inputType: 1 })] }));
+    const pad = fakePad(PNG);
+    screen.control.attachPad(pad);
+    await conclude(screen, '尚有1个环节未完成，办结后公文将结束流转，确定办结？');
+    answerUpload(screen.http, 'images/h2.png');
+    expect(saved(screen)).toMatchObject({ completed: 'false', inputType: '1', handleImage: 'images/h2.png' });
+    screen.http.last('transfer/handle').answer(ok());
+    screen.http.last('doc/completed/d1').answer(ok());
+    expect(pad.stopped).toBe(true);
+  });
+
+  it.each([
+    [
+      'the opinion is refused',
+      (screen: ReturnType<typeof handling>) =>
+        screen.http.last('transfer/handle').answer(refused('内容过长')),
+      '内容过长',
+    ],
+    [
+      'the exchange fails',
+      (screen: ReturnType<typeof handling>) => screen.http.last('transfer/handle').fail({ kind: 'network' }),
+      '请求失败，出错了!',
+    ],
+  ])('when %s the document is not concluded and the text stays', async (_case, end, toast) => {
+    const screen = handling();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 20)] }));
+    screen.state.text = '已部署';
+    await conclude(screen, '尚有1个环节未完成，办结后公文将结束流转，确定办结？');
+    end(screen);
+    expect(screen.ui.toasts).toEqual([toast]);
+    expect(screen.http.exchanges.some((e) => e.path === 'doc/completed/d1')).toBe(false);
+    expect(screen.state).toMatchObject({ submitting: false, conclude: true, text: '已部署' });
+    expect(screen.control.hasUnsentInput()).toBe(true);
+  });
+
+  it('nothing typed: the conclusion goes alone', async () => {
+    const screen = handling();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 20, { text: '已部署' })] }));
+    await conclude(screen, '尚有1个环节未完成，办结后公文将结束流转，确定办结？');
+    expect(screen.http.pending().map((e) => e.path)).toEqual(['transfer/list/d1', 'doc/completed/d1']);
+  });
+});
+
+describe('the opinion form: one act per tap', () => {
+  it('"完成" asks once however often it is tapped; a cancel sends nothing', async () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10)] }));
+    void screen.control.saveOpinion(true);
+    void screen.control.saveOpinion(true);
+    void screen.control.saveOpinion(false);
+    expect(screen.ui.dialogs.map((d) => d.message)).toEqual(['完成后不可修改，确定完成？']);
+    screen.ui.openDialog().answer(1);
+    await settle();
+    expect(screen.http.pending('transfer/handle')).toHaveLength(0);
+    expect(screen.state).toMatchObject({ submitting: false, complete: true, readOnly: false });
+  });
+
+  it.each([
+    [
+      'a refusal',
+      (e: { answer(j: unknown): void; fail(f?: object): void }) => e.answer(refused('')),
+      '操作失败',
+    ],
+    [
+      'a failed exchange',
+      (e: { answer(j: unknown): void; fail(f?: object): void }) => e.fail({ kind: 'timeout' }),
+      '请求失败，出错了!',
+    ],
+  ])('"保存" sends once while it is out; after %s the buttons act again', (_case, end, toast) => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10)] }));
+    screen.control.attachPad(fakePad());
+    void screen.control.saveOpinion(false);
+    void screen.control.saveOpinion(false);
+    expect(screen.http.pending('transfer/handle')).toHaveLength(1);
+    expect(screen.state.submitting).toBe(true);
+    end(screen.http.last('transfer/handle'));
+    expect(screen.ui.toasts).toEqual([toast]);
+    expect(screen.state.submitting).toBe(false);
+    void screen.control.saveOpinion(false);
+    expect(screen.http.pending('transfer/handle')).toHaveLength(1);
+  });
+
+  it('a drawing on its way to the storage holds the buttons; a failed upload lets them go', () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10)] }));
+    screen.control.attachPad(fakePad(PNG));
+    void screen.control.saveOpinion(false);
+    void screen.control.saveOpinion(false);
+    expect(screen.http.pending('file/token')).toHaveLength(1);
+    answerUpload(screen.http, null);
+    expect(screen.state.submitting).toBe(false);
+  });
+
+  it('after "完成" the own row of the route reads completed, with nothing to urge', async () => {
+    const screen = review();
+    const route = [step('31', 10), step('32', 10)];
+    answerDetail(screen.http, 'd1', detail({ transfers: route }));
+    answerList(screen.http, 'd1', route);
+    await complete(screen);
+    screen.http.last('transfer/handle').answer(ok());
+    const [own, other] = screen.state.info.groups[1];
+    expect(own).toMatchObject({ id: '31', completed: true, status: '已批阅', urge: false });
+    expect(other).toMatchObject({ id: '32', completed: false, urge: true });
+  });
+});
+
+describe('the opinion form: the list it was opened from', () => {
+  it.each([
+    ['completing a review', 'review', 10],
+    ['concluding', 'handling', 20],
+  ] as const)('in a browser, leaving after %s tells the opener to reload', async (_case, form, type) => {
+    const screen = form === 'review' ? review() : handling();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', type)] }));
+    screen.host.pressBack();
+    expect(screen.host.delivered).toEqual([]);
+    if (form === 'review') {
+      await complete(screen);
+      screen.http.last('transfer/handle').answer(ok());
+    } else {
+      await conclude(screen, '尚有1个环节未完成，办结后公文将结束流转，确定办结？');
+      screen.http.last('doc/completed/d1').answer(ok());
+    }
+    expect(screen.host.delivered).toEqual([]);
+    screen.host.pressBack();
+    expect(screen.host.delivered).toEqual([{ isReload: true }]);
+  });
+
+  it('a save alone changes no list: leaving says nothing', () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10)] }));
+    void screen.control.saveOpinion(false);
+    screen.http.last('transfer/handle').answer(ok());
+    screen.host.pressBack();
+    expect(screen.host.delivered).toEqual([]);
+  });
+
+  it('in the shell the result 10000 goes and leaving adds no reload', async () => {
+    const screen = review(true);
+    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10)] }));
+    await complete(screen);
+    screen.http.last('transfer/handle').answer(ok());
+    screen.host.pressBack();
     expect(screen.host.delivered).toEqual([{ code: 10000 }]);
   });
 });

@@ -3,11 +3,18 @@ import type { Core } from '../../core';
 import { DocState, InputKind, TransferType, type DocDetail, type Transfer } from '../../contract/docinfo';
 import type { Fields } from '../../platform/types';
 import type { SignaturePadHandle } from '../../ui/signature';
+import { RELOAD_RESULT } from '../leave/leaveResults';
 import { emptyBody, showBody } from './docBody';
 import { noFailures } from './docLoad';
 import { failureText } from './docScreens';
 import { DocViewer } from './docViewer';
-import { drawTransferInfo, emptyTransferInfo, proposedText } from './transferInfo';
+import {
+  drawTransferInfo,
+  emptyTransferInfo,
+  pendingCount,
+  proposedText,
+  signedInUser,
+} from './transferInfo';
 
 /** What review, proposal and handling do differently with the same form. */
 export interface OpinionVariant {
@@ -54,6 +61,8 @@ export class OpinionForm extends DocViewer {
     conclude: false,
     /** the detail has arrived: from now on the buttons act */
     ready: false,
+    /** a save, a completion or the conclusion is on its way (its confirm and upload included) */
+    submitting: false,
   });
   /** the own step's picture that the pad started with */
   private existingKey = '';
@@ -62,6 +71,8 @@ export class OpinionForm extends DocViewer {
   /** the opinion as it last arrived or was saved: typed text and the pad's drawing */
   private savedText = '';
   private savedDrawing = '';
+  /** the own step was completed or the document concluded here: the list below is out of date */
+  private finished = false;
 
   constructor(
     core: Core,
@@ -70,6 +81,13 @@ export class OpinionForm extends DocViewer {
     super(core, variant.title);
     this.state.tabs[1] = variant.tab;
     this.state.handArea = variant.input === 'review';
+    // in the shell the list hears the result 10000; a browser keeps it mounted under this screen,
+    // unchanged, until it is told on the way back
+    if (!core.util.isShellMode())
+      core.platform.host.onBeforeBack(() => {
+        if (this.finished) core.platform.host.deliverToOpener({ ...RELOAD_RESULT });
+        return true;
+      });
   }
 
   /** The pad, as the view mounts it. */
@@ -84,7 +102,7 @@ export class OpinionForm extends DocViewer {
     const concluded = detail.state === DocState.CONCLUDED;
     if (variant.input === 'either' && concluded) this.removeButtons();
     showBody(this.core, state.body, detail, variant.fraction);
-    drawTransferInfo(state.info, detail.state, this.load.steps);
+    drawTransferInfo(state.info, detail.state, this.load.steps, signedInUser(this.core));
     state.ready = true;
     const own = detail.transfers.find((step) => step.id === this.transferId);
     this.own = own;
@@ -128,7 +146,7 @@ export class OpinionForm extends DocViewer {
   }
 
   protected listArrived(steps: Transfer[]): void {
-    drawTransferInfo(this.state.info, this.load.detail?.state ?? null, steps);
+    drawTransferInfo(this.state.info, this.load.detail?.state ?? null, steps, signedInUser(this.core));
     if (this.variant.proposedSection) {
       const text = proposedText(steps);
       if (text !== undefined) this.state.proposed = text;
@@ -147,71 +165,134 @@ export class OpinionForm extends DocViewer {
     Object.assign(this.state, { save: false, complete: false, conclude: false });
   }
 
-  /** "保存" (`completed` false) and "完成" (`completed` true). */
-  saveOpinion(completed: boolean): void {
-    if (!this.state.ready) return;
+  /** "保存" (`completed` false) and "完成" (`completed` true, which cannot be undone: asked first). */
+  async saveOpinion(completed: boolean): Promise<void> {
+    const { state } = this;
+    if (!state.ready || state.submitting) return;
+    state.submitting = true;
+    if (completed && !(await this.confirmed('完成后不可修改，确定完成？'))) return;
+    this.withOpinion(completed, (record, drawing) => this.send(record, completed, drawing));
+  }
+
+  /** Asks; a cancel ends the act, with the buttons active again. */
+  private async confirmed(question: string): Promise<boolean> {
+    const button = await this.core.platform.ui.confirm(question, '提示', ['确定', '取消']);
+    if (button !== 0) this.state.submitting = false;
+    return button === 0;
+  }
+
+  /**
+   * The save record of the opinion as it stands, with a new drawing uploaded first; `then` gets
+   * the record and the drawing sent. A failed upload ends the act: nothing is sent.
+   */
+  private withOpinion(completed: boolean, then: (record: Fields, drawing: string) => void): void {
     const { variant, state } = this;
     const record: Fields = { transferId: this.transferId, completed: String(completed) };
     if (variant.input === 'typed' || (variant.input === 'either' && !state.handwriting)) {
       record.inputType = InputKind.TYPED;
       record.handleTxt = state.text;
-      this.send(record, completed);
-      return;
+      return then(record, '');
     }
     record.inputType = InputKind.HANDWRITING;
     if (variant.input === 'review') record.handleTxt = state.text;
     const drawing = state.padLoaded ? (this.pad?.getSignData() ?? '') : '';
     if (!drawing) {
       record.handleImage = this.existingKey;
-      this.send(record, completed);
-      return;
+      return then(record, '');
     }
     this.core.zem_uploader.uploadImgBase64(drawing, (key, ok) => {
       if (!ok || !key) {
+        state.submitting = false;
         this.core.platform.ui.toast('手稿上传失败');
         return;
       }
       record.handleImage = key;
-      this.send(record, completed, drawing);
+      then(record, drawing);
     });
   }
 
-  private send(record: Fields, completed: boolean, drawing = ''): void {
+  /** Sends the opinion; `next`, when given, goes on with the same act instead of ending it here. */
+  private send(record: Fields, completed: boolean, drawing: string, next?: () => void): void {
     this.core.docinfo.saveHandleText((answer) => {
       const { ui } = this.core.platform;
+      const { state } = this;
       if (!answer.isSuccess) {
+        state.submitting = false;
         ui.toast(failureText(answer, '操作失败'));
         return;
       }
-      this.savedText = this.state.text;
+      this.savedText = state.text;
       this.savedDrawing = drawing;
+      if (next) return next();
+      state.submitting = false;
       if (!completed) {
         ui.toast('操作成功，已保存');
         return;
       }
       ui.toast('操作成功，已完成');
-      this.state.readOnly = true;
-      this.state.save = false;
-      this.state.complete = false;
+      state.readOnly = true;
+      state.save = false;
+      state.complete = false;
       this.pad?.stop();
+      this.finished = true;
+      this.redrawRoute({ completed: true });
       // a main handling department stays to conclude the document next
       if (this.variant.input === 'either' && this.own?.type === TransferType.MAIN) return;
       this.closeWithResult();
     }, record);
   }
 
-  /** "办结": concludes the whole document. */
-  conclude(): void {
-    if (!this.state.ready) return;
+  /**
+   * "办结": concludes the whole document, which cannot be undone, so it asks first, naming what is
+   * left undone; what was typed or drawn in the form is saved with the step before.
+   */
+  async conclude(): Promise<void> {
+    const { state } = this;
+    if (!state.ready || state.submitting) return;
+    state.submitting = true;
+    // the route as this screen knows it: the list, or the detail's steps before the list came
+    const pending = pendingCount(this.load.steps ?? this.load.detail?.transfers ?? []);
+    const question =
+      pending > 0
+        ? `尚有${pending}个环节未完成，办结后公文将结束流转，确定办结？`
+        : '办结后公文将结束流转，确定办结？';
+    if (!(await this.confirmed(question))) return;
+    if (!this.hasUnsentInput()) return this.sendConclusion();
+    this.withOpinion(false, (record, drawing) =>
+      this.send(record, false, drawing, () => this.sendConclusion()),
+    );
+  }
+
+  private sendConclusion(): void {
     this.core.docinfo.saveHandleCompleted((answer) => {
+      const { ui } = this.core.platform;
+      this.state.submitting = false;
       if (!answer.isSuccess) {
-        this.core.platform.ui.toast(failureText(answer, '操作失败'));
+        ui.toast(failureText(answer, '操作失败'));
         return;
       }
-      this.core.platform.ui.toast('操作成功，已办结');
+      ui.toast('操作成功，已办结');
       this.removeButtons();
+      // a concluded document takes no more opinions
+      this.state.readOnly = true;
+      this.pad?.stop();
+      this.finished = true;
+      this.redrawRoute({ concluded: true });
       this.closeWithResult();
     }, this.docId);
+  }
+
+  /**
+   * The transfer list drawn again after what this screen did to the route, as the server now has
+   * it: the own step completed, or the document concluded.
+   */
+  private redrawRoute(change: { completed?: boolean; concluded?: boolean }): void {
+    const { detail, steps } = this.load;
+    if (change.completed)
+      for (const step of [...(detail?.transfers ?? []), ...(steps ?? [])])
+        if (step.id === this.transferId) step.completed = 1;
+    if (change.concluded && detail) detail.state = DocState.CONCLUDED;
+    drawTransferInfo(this.state.info, detail?.state ?? null, steps, signedInUser(this.core));
   }
 
   /** In the shell the opener hears of the completion and the screen closes; a browser keeps it open. */

@@ -17,8 +17,8 @@ export interface PersonRow {
  * forwarding and the administrator screens are this with their own send.
  */
 export class PeopleRows {
-  /** `failure`: the text of a list that did not load */
-  readonly state = reactive({ rows: [] as PersonRow[], failure: '' });
+  /** `failure`: the text of a list that did not load; `submitting`: the send is on its way */
+  readonly state = reactive({ rows: [] as PersonRow[], failure: '', submitting: false });
 
   constructor(
     protected readonly core: Core,

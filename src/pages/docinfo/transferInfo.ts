@@ -40,21 +40,48 @@ export const emptyTransferInfo = (): TransferInfoState => ({
   drawn: false,
 });
 
+/** The signed-in user, as a step of the route can name them. */
+export interface SignedInUser {
+  userId: string;
+  userName: string;
+}
+
+/** The signed-in user, from the login record. */
+export function signedInUser(core: Core): SignedInUser {
+  const login = core.cache.getLoginData();
+  return { userId: login?.userId ?? '', userName: login?.userName ?? '' };
+}
+
 /**
- * When "去催办" is hidden on a pending step: `steps` hides it for review and handling steps of a
- * concluded document (and for a proposal of a document in state 5); `every` for every type once
- * the document is concluded (the consultation screen).
+ * Whether a step waits for the signed-in user. A user step names its user; a department step
+ * names only its responsible person, by name (and by id, where the server sends it in `userId`).
+ */
+function isOwnStep(step: Pick<Transfer, 'type' | 'userId' | 'userName'>, me: SignedInUser): boolean {
+  if (step.userId !== '') return step.userId === me.userId;
+  return isDepartmentStep(step.type) && me.userName !== '' && step.userName === me.userName;
+}
+
+/** Whether a step can be urged: it is pending, of someone else, on a document not concluded. */
+export function isUrgeable(
+  step: Pick<Transfer, 'type' | 'completed' | 'userId' | 'userName'>,
+  state: number,
+  me: SignedInUser,
+): boolean {
+  return step.completed === 0 && !isConcluded(state) && !isOwnStep(step, me);
+}
+
+/**
+ * Where "去催办" shows beyond the steps that can be urged at all (`isUrgeable`): `steps` also hides
+ * it on a proposal of a document in state 5; `every` (the consultation screen) hides nothing more.
  */
 export type UrgeRule = 'steps' | 'every';
 
-function urgeShown(step: Transfer, state: number, rule: UrgeRule): boolean {
-  if (step.completed === 1) return false;
-  if (rule === 'every') return !isConcluded(state);
-  if (step.type === TransferType.PROPOSE) return state !== TransferType.PROPOSE;
-  return !isConcluded(state);
+function urgeShown(step: Transfer, state: number, me: SignedInUser, rule: UrgeRule): boolean {
+  if (!isUrgeable(step, state, me)) return false;
+  return rule === 'every' || step.type !== TransferType.PROPOSE || state !== TransferType.PROPOSE;
 }
 
-function stepRow(step: Transfer, state: number, rule: UrgeRule): StepRow {
+function stepRow(step: Transfer, state: number, me: SignedInUser, rule: UrgeRule): StepRow {
   const department = isDepartmentStep(step.type);
   const status = statusText(step.type, step.completed);
   return {
@@ -65,16 +92,32 @@ function stepRow(step: Transfer, state: number, rule: UrgeRule): StepRow {
     icon: department ? 'unit' : 'user',
     status: step.type === TransferType.MAIN ? status + MAIN_MARK : status,
     completed: step.completed === 1,
-    urge: urgeShown(step, state, rule),
+    urge: urgeShown(step, state, me, rule),
   };
 }
 
+/** The types of the three groups, in their order: proposal, review, handling. */
+const GROUPS: readonly (readonly number[])[] = [
+  [TransferType.PROPOSE],
+  [TransferType.REVIEW],
+  [TransferType.MAIN, TransferType.CO],
+];
+
 /** The three groups in their order; steps of other types are in none. */
-function stepGroups(steps: readonly Transfer[], state: number, rule: UrgeRule): StepRow[][] {
-  const of = (...types: number[]) =>
-    steps.filter((step) => types.includes(step.type)).map((step) => stepRow(step, state, rule));
-  return [of(TransferType.PROPOSE), of(TransferType.REVIEW), of(TransferType.MAIN, TransferType.CO)];
+function stepGroups(
+  steps: readonly Transfer[],
+  state: number,
+  me: SignedInUser,
+  rule: UrgeRule,
+): StepRow[][] {
+  return GROUPS.map((types) =>
+    steps.filter((step) => types.includes(step.type)).map((step) => stepRow(step, state, me, rule)),
+  );
 }
+
+/** How many steps of the list (of the types it shows) are still pending. */
+export const pendingCount = (steps: readonly Transfer[]): number =>
+  steps.filter((step) => step.completed === 0 && GROUPS.some((types) => types.includes(step.type))).length;
 
 const closingRow = (state: number): ClosingRow => ({
   label: '是否办结:',
@@ -91,17 +134,19 @@ export function proposedText(steps: readonly Transfer[]): string | undefined {
 /**
  * Draws the transfer information list from what has arrived: the closing row needs the detail,
  * the rows need both the detail (for the urge rule) and the list, in whichever order they came.
+ * `me`: the signed-in user, whose own steps are not offered to urge.
  */
 export function drawTransferInfo(
   info: TransferInfoState,
   state: number | null,
   steps: readonly Transfer[] | null,
+  me: SignedInUser,
   rule: UrgeRule = 'steps',
 ): void {
   if (state === null) return;
   info.closing = closingRow(state);
   if (steps === null) return;
-  info.groups = stepGroups(steps, state, rule);
+  info.groups = stepGroups(steps, state, me, rule);
   info.drawn = true;
 }
 
