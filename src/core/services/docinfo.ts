@@ -23,7 +23,7 @@ import type { RequestRecord } from '../request';
 import { POST, POST_JSON, type Callback, type Row, type Sender } from './send';
 
 /** Official documents and their transfer steps; every answer reaches the screen decoded. */
-export function createDocinfoService({ core, send, read: readShown, withToken, shared }: Sender) {
+export function createDocinfoService({ core, send, answered, withToken, shared }: Sender) {
   /** an operation whose answer `data` the screen shows in place, a failed exchange included */
   const read = <T>(
     decoder: Decoder<T>,
@@ -31,13 +31,9 @@ export function createDocinfoService({ core, send, read: readShown, withToken, s
     record: RequestRecord,
     callback: Callback<T>,
     row?: Row,
-  ) => readShown(path, record, decoded(decoder, callback), row);
-  /**
-   * A write: its screen keeps the button inactive until the write ends, so a failed exchange
-   * reaches the callback too, as a refusal saying "请求失败，出错了!", which the screen shows once.
-   */
-  const write = (path: string, record: RequestRecord, callback: Callback, row?: Row) =>
-    readShown(path, record, callback, row);
+  ) => answered(path, record, decoded(decoder, callback), row);
+  // a write's button stays inactive until the write ends, a failed exchange included
+  const write = answered;
 
   const transfer = {
     list: (callback: Callback<Transfer[]>, docId: string) =>

@@ -6,7 +6,7 @@ import { type Callback, type Sender } from './send';
 const none: Decoder<unknown> = (raw) => raw;
 
 /** Leave: types, periods, approvers, lists, decisions, settings and reports. */
-export function createLeaveService({ send, read, shared, withUser }: Sender) {
+export function createLeaveService({ send, answered, shared, withUser }: Sender) {
   /** a leave operation sending the shared record, which keeps `userID` afterwards */
   const leaveShared =
     <T>(path: string, decode: Decoder<T>) =>
@@ -14,16 +14,16 @@ export function createLeaveService({ send, read, shared, withUser }: Sender) {
       send(path, withUser(shared()), decoded(decode, callback));
   /** a leave operation sending the caller's record with `userID` added */
   const leaveRecord =
-    <T>(path: string, decode: Decoder<T>, addUser = true, through: typeof read = send) =>
+    <T>(path: string, decode: Decoder<T>, addUser = true, through: typeof answered = send) =>
     (callback: Callback<T>, record: Fields = {}) =>
       through(path, addUser ? withUser(record) : record, decoded(decode, callback));
   /** a list the screen shows in place, a failed exchange included */
-  const leaveList = <T>(path: string, decode: Decoder<T>) => leaveRecord(path, decode, true, read);
+  const leaveList = <T>(path: string, decode: Decoder<T>) => leaveRecord(path, decode, true, answered);
   /**
    * A write sent from a button: a failed exchange reaches the screen as a refusal too, so the
    * button waits for the end of its exchange, whatever it is, and the screen says it once.
    */
-  const leaveWrite = (path: string) => leaveRecord(path, none, true, read);
+  const leaveWrite = (path: string) => leaveRecord(path, none, true, answered);
 
   const settings = contract.listOf(contract.settingsEntry);
   const leaves = contract.listOf(contract.leaveElement);

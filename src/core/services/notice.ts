@@ -20,7 +20,7 @@ import { POST, POST_JSON, type Callback, type Sender } from './send';
 export type NoticeListAnswer = Envelope<NoticeListItem[]> & { sendFlag: boolean };
 
 /** Notices: lists, detail, readers, receivers and publishing. */
-export function createNoticeService({ core, send, read, withToken, shared }: Sender) {
+export function createNoticeService({ core, send, answered, withToken, shared }: Sender) {
   const listAnswer =
     (callback: (answer: NoticeListAnswer) => void): Callback =>
     (answer) =>
@@ -28,7 +28,7 @@ export function createNoticeService({ core, send, read, withToken, shared }: Sen
 
   const notice = {
     queryList(callback: (answer: NoticeListAnswer) => void, record: Fields): void {
-      read('notice/list', record, (answer) => {
+      answered('notice/list', record, (answer) => {
         if (answer.isSuccess) core.cache._setNoticeSendFlag(answer.commons?.sendFlag);
         listAnswer(callback)(answer);
       });
@@ -36,18 +36,19 @@ export function createNoticeService({ core, send, read, withToken, shared }: Sen
     getMainShowNotice: (callback: (answer: NoticeListAnswer) => void) =>
       send('notice/list', { page: 1, size: 2, flag: 1 }, listAnswer(callback)),
     queryDetail: (callback: Callback<NoticeDetail>, id: string) =>
-      read(`notice/${id}`, shared(), decoded(noticeDetail, callback)),
+      answered(`notice/${id}`, shared(), decoded(noticeDetail, callback)),
     queryReaderAll: (callback: Callback<ReaderSummary>, id: string) =>
-      read(`notice/${id}/allstatus`, shared(), decoded(readerSummary, callback)),
+      answered(`notice/${id}/allstatus`, shared(), decoded(readerSummary, callback)),
     queryReaderGroup: (callback: Callback<ReaderGroup[]>, id: string) =>
-      read(`notice/${id}/groupstatus`, shared(), decoded(readerGroups, callback)),
+      answered(`notice/${id}/groupstatus`, shared(), decoded(readerGroups, callback)),
     queryReceiveOrgGroup: (callback: Callback<ReceiverGroup[]>) =>
-      read('notice/group/optional', shared(), decoded(receiverGroups, callback)),
+      answered('notice/group/optional', shared(), decoded(receiverGroups, callback)),
     // the two writes are sent from buttons that wait for the end of their exchange: a failed one
     // reaches the screen as a refusal too, and the screen says it once
     /** `record` is the publishing screen's shared record, a `PublishRecord` once it is filled */
-    publish: (callback: Callback, record: Fields) => read(withToken('notice'), record, callback, POST_JSON),
-    readAllNotice: (callback: Callback) => read('notice/allreaded', shared(), callback, POST),
+    publish: (callback: Callback, record: Fields) =>
+      answered(withToken('notice'), record, callback, POST_JSON),
+    readAllNotice: (callback: Callback) => answered('notice/allreaded', shared(), callback, POST),
   };
 
   return notice;

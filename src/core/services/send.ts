@@ -41,11 +41,12 @@ export function createSender(core: Core) {
     core.request.post<T>(record, action, callback, failure, optionsOf(row));
   };
   /**
-   * A read whose answer the screen shows: a failed exchange reaches the callback as a refusal
-   * saying "请求失败，出错了!", so the screen says it once, in its own place (a list's empty
-   * state, a failed part), and its "重新加载" can ask again.
+   * An exchange whose every end reaches the callback: a failed exchange arrives as a refusal
+   * saying "请求失败，出错了!", so the screen says it once, in its own place. A read shown in
+   * place (a list's empty state, a failed part) can then ask again with "重新加载", and a write
+   * sent from a button brings the button back, whatever became of it.
    */
-  const read = <T>(action: string, record: RequestRecord, callback: Callback<T>, row: Row = {}) => {
+  const answered = <T>(action: string, record: RequestRecord, callback: Callback<T>, row: Row = {}) => {
     const options = optionsOf(row);
     options.failureTold = true;
     core.request.post<T>(record, action, callback, () => callback(failedExchange<T>()), options);
@@ -59,7 +60,7 @@ export function createSender(core: Core) {
     record.userID = userId();
     return record;
   };
-  return { core, send, read, withToken, shared, userId, withUser };
+  return { core, send, answered, withToken, shared, userId, withUser };
 }
 
 export type Sender = ReturnType<typeof createSender>;

@@ -31,23 +31,23 @@ const decodedWith = <T>(decode: Decoder<T>, callback: DecodedCallback<T>) =>
   decoded(decode, callback as SuccessCallback<T>);
 
 /** School reports: filters, charts and tables, each answer decoded before the screen sees it. */
-export function createStatementService({ send, read, shared }: Sender) {
+export function createStatementService({ send, answered, shared }: Sender) {
   // a failed exchange reaches the screens as a refusal, so a table that has shown nothing says it
   const byRecord =
     <T>(path: string, decode: Decoder<T>) =>
     (callback: DecodedCallback<T>, record: Fields = {}) =>
-      read(path, record, decodedWith(decode, callback));
+      answered(path, record, decodedWith(decode, callback));
   const byNothing =
     <T>(path: string, decode: Decoder<T>) =>
     (callback: DecodedCallback<T>) =>
-      read(path, {}, decodedWith(decode, callback));
+      answered(path, {}, decodedWith(decode, callback));
 
   const statement = {
     getSchool: byNothing('system/getOrgnSchools', decodeSchools),
     getTerm: byRecord('system/tearmInfo', decodeTerms),
     getTerm2: byNothing('system/getTearmAndSchoolInfo', decodeTerms),
     getMonth: (callback: DecodedCallback<Months>) =>
-      read('system/getBlongtomonth', shared(), decodedWith(decodeMonths, callback)),
+      answered('system/getBlongtomonth', shared(), decodedWith(decodeMonths, callback)),
     getExamimeLineMap: byRecord('getMoringNoonReportLine', decodeChartAnswer),
     getExamimeTable: byRecord('getMoringNoonReportTable', decodeAbsenceDays),
     getLineTeacher: byNothing('teacher/onLineStat/queyrOnlineInfoLine', decodeTeachers),

@@ -11,23 +11,23 @@ import type { Fields } from '../../platform/types';
 import { POST, type Callback, type Sender } from './send';
 
 /** Colleagues and departments for the pickers. */
-export function createUserService({ read }: Sender) {
+export function createUserService({ answered }: Sender) {
   const user = {
     getUserList: (callback: Callback<UserEntry[]>, record: Fields) =>
-      read(
+      answered(
         'user/list',
         record,
         decoded((raw) => list(raw, userEntry), callback),
         POST,
       ),
     getGroupUserList: (callback: Callback<DeptWithUsers[]>) =>
-      read(
+      answered(
         'org/department/users',
         {},
         decoded((raw) => list(raw, deptWithUsers), callback),
       ),
     getGroup: (callback: Callback<Department[]>) =>
-      read(
+      answered(
         'org/department/list',
         {},
         decoded((raw) => list(raw, department), callback),
