@@ -17,6 +17,8 @@ export class FakeShell implements ShellBridge {
   readonly installedResources: string[] = [];
   readonly openedUrls: string[] = [];
   readonly waitingShown: string[] = [];
+  /** the shell's own toasts: text, and whether long */
+  readonly toasts: [string, boolean][] = [];
   waiting: string | undefined;
   restarts = 0;
   quits = 0;
@@ -44,6 +46,9 @@ export class FakeShell implements ShellBridge {
   }
   closeWaiting(): void {
     this.waiting = undefined;
+  }
+  toast(text: string, long = false): void {
+    this.toasts.push([text, long]);
   }
   download(url: string, folder: string, done: (result: DownloadResult) => void): void {
     const filename = folder + url.substring(url.lastIndexOf('/') + 1);
