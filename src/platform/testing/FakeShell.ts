@@ -24,6 +24,9 @@ export class FakeShell implements ShellBridge {
   quits = 0;
   /** whether installing a resource package succeeds */
   installSucceeds = true;
+  /** set: the installed version is reported only on `reportVersion`, as a shell answers a moment later */
+  holdVersion = false;
+  private readonly versionAsked: ((version: string) => void)[] = [];
 
   constructor(
     private readonly osName: string = 'Android',
@@ -38,7 +41,13 @@ export class FakeShell implements ShellBridge {
     return this.osName;
   }
   getVersion(fn: (version: string) => void): void {
-    fn(this.versionText);
+    if (this.holdVersion) this.versionAsked.push(fn);
+    else fn(this.versionText);
+  }
+  /** Answers the version queries held back while `holdVersion` was set. */
+  reportVersion(): void {
+    this.holdVersion = false;
+    for (const fn of this.versionAsked.splice(0)) fn(this.versionText);
   }
   showWaiting(message: string): void {
     this.waiting = message;
