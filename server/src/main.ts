@@ -24,6 +24,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** the sandbox's clock; the machine's time by default */
   now?: Now;
+  /** with the shell emulator (see `server/src/emulator/`) */
+  shellEmulator?: boolean;
 }
 
 export interface RunningSandbox {
@@ -47,6 +49,7 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     publicOrigin: options.publicOrigin,
     log: options.quiet ? undefined : (options.log ?? ((line) => console.log(line))),
     now: options.now,
+    shellEmulator: options.shellEmulator,
   });
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });
