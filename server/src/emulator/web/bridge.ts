@@ -65,7 +65,7 @@ export function bridgeFor(win: Window, webview: Webview, phone: Phone): ShellBri
     // a shell answers the version query a moment after it is asked, not at once
     getVersion: (fn) => later(() => fn(phone.version), phone.settings.versionDelayMs),
     store: phone.store,
-    showWaiting: (message) => phone.native.showWaiting(message),
+    showWaiting: (message) => phone.showWaiting(message),
     closeWaiting: () => phone.native.closeWaiting(),
     toast: (text, long) => phone.native.toast(text, long),
     download(url, folder, done) {

@@ -278,6 +278,12 @@ export class Phone {
       ?.addEventListener('load', () => splash.remove(), { once: true });
   }
 
+  /** The shell's native waiting dialog; the log keeps it, as it may be up for a moment only. */
+  showWaiting(message: string): void {
+    this.log(`等待框：${message}`);
+    this.native.showWaiting(message);
+  }
+
   backKey(): void {
     if (this.native.back()) return;
     this.stack.backKey();
