@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
@@ -26,6 +26,8 @@ export interface ShellJourney {
   smsCode(phone: string): Promise<string>;
   /** signs a seeded user in on the sign-in screen with an SMS code; resolves on the home screen */
   signIn(user: { phone: string; name: string }): Promise<void>;
+  /** a phone on which nobody has signed in: the shell's store emptied, the client restarted */
+  freshStart(): Promise<void>;
   /** waits until the shell's own toast (or any text drawn by the shell) shows this text */
   seeNative(text: string): Promise<void>;
   /** waits until a line of the shell's log holds this text */
@@ -116,6 +118,11 @@ export async function startShellJourney({
       await page.locator('iframe[data-front][title="main"]').waitFor();
       await screen().getByText(user.name, { exact: true }).waitFor();
     },
+    async freshStart() {
+      await page.getByRole('button', { name: '清空外壳存储' }).click();
+      await page.locator('iframe[data-front][title="login"]').waitFor();
+      await screen().getByPlaceholder('请输入账号').waitFor();
+    },
     async seeNative(text) {
       await expect
         .poll(() =>
@@ -151,6 +158,7 @@ export async function shellStep(
     await steps();
   } catch (error) {
     await journey.page.screenshot({ path: join(ARTIFACTS, `${name}-failure.png`) });
+    writeFileSync(join(ARTIFACTS, `${name}-failure.log`), (await journey.logLines()).join('\n'));
     throw error;
   }
 }

@@ -55,7 +55,11 @@ export class PrivateFiles {
     const canvas = document.createElement('canvas');
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    const context = canvas.getContext('2d')!;
+    // a JPEG has no transparency: what was see-through comes out white, as on paper
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(bitmap, 0, 0);
     bitmap.close();
     const level = Math.min(100, Math.max(1, quality)) / 100;
     const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', level));
