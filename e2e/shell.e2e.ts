@@ -28,6 +28,8 @@ describe('the client in the shell', () => {
       await journey.seeNative('再按一次关闭');
       await journey.backKey();
       await journey.seeNative('应用已退出');
+      // the client quit: the shell did not just close its last screen
+      await journey.seeLog('退出应用');
       expect(await page.locator('iframe.webview').count()).toBe(0);
     });
   });
