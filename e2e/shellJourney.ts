@@ -110,6 +110,9 @@ export async function startShellJourney({
     },
     async signIn(user) {
       const login = screen();
+      // the page shows the sign-in screen drawn ahead; in the shell its script lays it afresh,
+      // and what is typed before that is gone
+      await login.locator('#app:not([data-prerendered])').waitFor({ state: 'attached' });
       await login.getByPlaceholder('请输入账号').fill(user.phone);
       await login.getByRole('button', { name: '获取' }).click();
       await login.getByRole('button', { name: /已获取/ }).waitFor();
