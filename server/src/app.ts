@@ -22,6 +22,7 @@ import pubRoutes from './routes/pub';
 import sandboxRoutes from './routes/sandbox';
 import storageRoutes from './routes/storage';
 import userRoutes from './routes/user';
+import shellEmulatorRoutes, { installDirBeside } from './emulator/routes';
 import statementRoutes from './routes/statement';
 
 export interface BuildOptions {
@@ -43,6 +44,8 @@ export interface BuildOptions {
   now?: Now;
   /** upload-token secret; default `SANDBOX_SECRET`, else one kept in the database */
   secret?: string;
+  /** adds the shell emulator, which serves the client's pages from "/" as the shell opens them */
+  shellEmulator?: boolean;
 }
 
 /** Every operation of the client lives below the API root, in one guarded scope. */
@@ -130,5 +133,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(pageRoutes);
   app.register(previewRoutes);
   if (sandbox.testMode) app.register(sandboxRoutes);
+  if (options.shellEmulator) app.register(shellEmulatorRoutes, { installDir: installDirBeside(filesDir) });
   return app;
 }

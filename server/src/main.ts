@@ -26,6 +26,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** the sandbox's clock; the machine's time by default */
   now?: Now;
+  /** with the shell emulator (see `server/src/emulator/`) */
+  shellEmulator?: boolean;
 }
 
 export interface RunningSandbox {
@@ -50,6 +52,7 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     log: options.quiet ? undefined : (options.log ?? ((line) => console.log(line))),
     logEveryRequest: options.logEveryRequest,
     now: options.now,
+    shellEmulator: options.shellEmulator,
   });
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });

@@ -121,13 +121,14 @@ export function boot(view: Component): void {
     const popups = new OverlayStack();
     const ui = createBrowserUi(popups);
     // the shell's host and media come only where there is a shell
-    void import('./shellParts').then(({ ShellHost, shellMedia }) =>
-      mountScreen(element, new ShellHost(shell, location.href, popups, ui), ui, {
+    void import('./shellParts').then(({ ShellHost, shellMedia, shellUi }) => {
+      const screenUi = shellUi(shell, ui);
+      return mountScreen(element, new ShellHost(shell, location.href, popups, screenUi), screenUi, {
         shell,
         preloaded: view,
         media: shellMedia(shell),
-      }),
-    );
+      });
+    });
     return;
   }
   const stack = new OverlayStack(history);

@@ -135,6 +135,8 @@ export function containsAfterStart(text: string, marker: string): boolean {
 }
 
 export function createConfig(core: Core) {
+  // what waits for the shell to report the installed version
+  const versionWaiters: (() => void)[] = [];
   const config = {
     _isNoHeader: false,
     _isOpenId: false,
@@ -154,6 +156,7 @@ export function createConfig(core: Core) {
           shell.getVersion((text) => {
             config._shellVersion = { versionCode: versionNumber(text), versionName: text };
             core.log(`shell version ${JSON.stringify(config._shellVersion)}`);
+            for (const fn of versionWaiters.splice(0)) fn();
           }),
         );
       }
@@ -186,6 +189,12 @@ export function createConfig(core: Core) {
 
     getVersion(): VersionInfo | undefined {
       return core.util.isShellMode() ? config._shellVersion : config._browserVersion;
+    },
+
+    /** Runs `fn` once `getVersion` knows the installed version: at once, or when the shell reports it. */
+    whenVersionKnown(fn: () => void): void {
+      if (config.getVersion()) fn();
+      else versionWaiters.push(fn);
     },
 
     os: {

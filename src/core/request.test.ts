@@ -281,9 +281,9 @@ describe('the request log line', () => {
     const userAgent = `Mozilla/5.0 (Linux; Android 13) ${inShell ? settings.shellUserAgentMarker : ''}`;
     const { core, logs, http } = makeScreen({ store, address: PAGE, shell, userAgent });
     expect(core.util.isShellMode()).toBe(inShell);
-    core.versionService._getVersion(() => undefined);
-    expect(http.last('version').request.url).toContain('token=secret-token');
-    expect(logs.join('\n')).toContain('/version?token=&');
+    core.docinfo.getDocMineTodoCount(() => undefined);
+    expect(http.last('doc/myTobeeCount').request.url).toContain('token=secret-token');
+    expect(logs.join('\n')).toContain('/doc/myTobeeCount?token=&');
     expect(logs.join('\n')).not.toContain('secret-token');
   });
 

@@ -353,14 +353,7 @@ const CATALOGUE: Row[] = [
     D,
     withRecord ? rec : undefined,
   ]),
-  [
-    'version._getVersion',
-    (c) => c.versionService._getVersion(noop),
-    `version?token=${ENCODED}`,
-    'GET',
-    'query',
-    D,
-  ],
+  ['version._getVersion', (c) => c.versionService._getVersion(noop), 'version', 'GET', 'query', D],
 ];
 
 describe('the service catalogue', () => {

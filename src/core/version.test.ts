@@ -28,6 +28,15 @@ const item = (type: string, versionCode: string, extra: object = {}) => ({
 });
 
 describe('the version check', () => {
+  it('asks for the version list with the session token once, as every request carries it', () => {
+    const { core, http } = inShell();
+    core.cache.setItem('LoginToken', 'to+k/en');
+    core.version.check(true);
+    const address = new URL(http.last('version').request.url);
+    expect(address.pathname).toBe('/eduPlatform/app/api/version');
+    expect(address.searchParams.getAll('token')).toEqual(['to%2Bk%2Fen']);
+  });
+
   it('runs the resource update without a question when it is newer (1.0.10 over 1.0.2), then offers a restart', async () => {
     const { core, http, shell, ui } = inShell();
     core.version.check(true);

@@ -96,7 +96,8 @@ describe('secrets in the logs', () => {
     const token = store.getItem('LoginToken')!;
     expect(token).toBeTruthy();
 
-    // the ten operations that carry the token in their address
+    // the nine operations that carry the token in their address, and the version list, which
+    // carries it as a field only, as every request does
     const screen = fixture.live.screen('pages/main.html', store);
     const { docinfo, notice, versionService } = screen.core;
     const { transfer } = docinfo;
@@ -121,7 +122,7 @@ describe('secrets in the logs', () => {
       answers.length + screen.logs.filter((line) => line.startsWith('request failed')).length;
     await until(() => ended() === calls.length, 'every exchange to end', 10000);
     // every one of them reached the log with its address
-    const requestLines = screen.logs.filter((line) => line.includes('?token='));
+    const requestLines = screen.logs.filter((line) => /[?&]token=/.test(line));
     expect(requestLines).toHaveLength(calls.length);
 
     const secrets = [token, encodeURIComponent(token), encodeURIComponent(encodeURIComponent(token)), code];

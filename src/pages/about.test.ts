@@ -51,6 +51,16 @@ describe('the about screen', () => {
     expect(state.logo).toBe('/img/logo.png');
   });
 
+  it('waits for a shell that reports its version after the delay, and shows it then', () => {
+    const shell = new FakeShell('Android', '1.0.3', 'about');
+    shell.holdVersion = true;
+    const { state } = about({ shell, address: 'file:///www/pages/about.html' });
+    vi.advanceTimersByTime(300);
+    expect(state).toMatchObject({ filled: false, versionLine: '' });
+    shell.reportVersion();
+    expect(state).toMatchObject({ filled: true, versionLine: 'Quenlo局端1.0.3' });
+  });
+
   it.each([
     ['关于', '关于'],
     ['', 'Quenlo'],

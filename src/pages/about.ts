@@ -27,7 +27,11 @@ export class AboutControl {
   }
 
   ready(): void {
-    this.timer = this.core.platform.clock.setTimeout(() => this.fill(), ABOUT_DELAY_MS);
+    // a shell that reports the version later than the delay would leave the version line without it
+    this.timer = this.core.platform.clock.setTimeout(
+      () => this.core.config.whenVersionKnown(() => this.fill()),
+      ABOUT_DELAY_MS,
+    );
   }
 
   private fill(): void {

@@ -151,6 +151,30 @@ describe('the home screen in the shell', () => {
     expect(host.quits).toBe(1);
   });
 
+  it("waits for the shell's installed version: reported 300 ms after ready, the update is still offered", () => {
+    const shell = new FakeShell('Android', '1.0.2');
+    shell.holdVersion = true;
+    shell.store.setItem('LoginData', JSON.stringify(LOGIN));
+    shell.store.setItem('QiNiuPreURL', 'https://files.quenlo.com/');
+    const { http } = home({ shell, userAgent: 'Mozilla/5.0 (Linux; Android 13)' });
+    vi.advanceTimersByTime(300);
+    expect(http.paths()).not.toContain('version');
+    shell.reportVersion();
+    http.last('version').answer(ok([{ type: '9', versionCode: '1.0.3', url: 'update/app-1.0.3.wgt' }]));
+    expect(shell.downloads.map((d) => d.url)).toEqual(['https://files.quenlo.com/update/app-1.0.3.wgt']);
+  });
+
+  it('checks at 100 ms when the shell reported its version at once, and only once', () => {
+    const shell = new FakeShell('Android', '1.0.2');
+    shell.store.setItem('LoginData', JSON.stringify(LOGIN));
+    const { http } = home({ shell, userAgent: 'Mozilla/5.0 (Linux; Android 13)' });
+    vi.advanceTimersByTime(99);
+    expect(http.paths()).not.toContain('version');
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(5000);
+    expect(http.paths().filter((path) => path === 'version')).toHaveLength(1);
+  });
+
   it('in a browser checks nothing and keeps the ordinary back', () => {
     const { http, host } = home();
     vi.advanceTimersByTime(1000);

@@ -55,10 +55,14 @@ export class MainControl {
   }
 
   ready(): void {
-    const { util, cache, platform, version } = this.core;
+    const { util, cache, config, platform, version } = this.core;
     if (util.isShellMode()) {
       platform.host.setBackHandler(util.mainback());
-      platform.clock.setTimeout(() => version.check(true), VERSION_CHECK_DELAY_MS);
+      // a check against a version the shell has not reported yet would end as "up to date"
+      platform.clock.setTimeout(
+        () => config.whenVersionKnown(() => version.check(true)),
+        VERSION_CHECK_DELAY_MS,
+      );
     }
     const login = cache.getLoginData();
     util.setHeaderTitle(login?.orgName ?? '');

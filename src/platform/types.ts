@@ -281,6 +281,11 @@ export interface ShellBridge {
   store: KeyValueStore;
   showWaiting(message: string): void;
   closeWaiting(): void;
+  /**
+   * The shell's own toast, drawn above every webview: it stays up when the screen that showed it
+   * closes a moment later, as a screen does after "提交成功".
+   */
+  toast?(text: string, long?: boolean): void;
   download(url: string, folder: string, done: (result: DownloadResult) => void): void;
   /** Hands an installation package to the system installer. */
   installApp(filename: string): void;

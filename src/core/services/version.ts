@@ -3,10 +3,11 @@ import { versionList, type VersionItem } from '../../contract/version';
 import { type Callback, type Sender } from './send';
 
 /** The version list for self-update. */
-export function createVersionService({ send, withToken }: Sender) {
+export function createVersionService({ send }: Sender) {
   const versionService = {
-    _getVersion: (callback: Callback<VersionItem[]>) =>
-      send(withToken('version'), {}, decoded(versionList, callback)),
+    // the request client adds the token as it adds it to every request; a second one in the
+    // address would make the query carry it twice, encoded two different ways
+    _getVersion: (callback: Callback<VersionItem[]>) => send('version', {}, decoded(versionList, callback)),
   };
 
   return versionService;

@@ -90,6 +90,13 @@ describe('a screen inside the shell', () => {
     expect(calls).toEqual([['close']]);
   });
 
+  it.each([
+    ['opened by another screen', { webviewID: 'main' }, true],
+    ['opened as the only screen (sign-in, home)', {}, false],
+  ])('offers a back button when %s: %s', (_name, extras, back) => {
+    expect(shellHost(extras).host.canGoBack()).toBe(back);
+  });
+
   it('reads its identifier and parameters from the webview', () => {
     const { host } = shellHost({ webviewID: 'main', paramsData: { id: 7 } });
     expect([host.shellId(), host.shellExtras().paramsData]).toEqual(['leaveAdd', { id: 7 }]);

@@ -74,8 +74,9 @@ export class ShellHost implements ScreenHost, FrameHost {
   guardUnsentInput(check: () => boolean): void {
     this.userBack.guard(check);
   }
+  /** A screen another one opened has somewhere to go back to; the bottom of the stack (sign-in, home) has not. */
   canGoBack(): boolean {
-    return true;
+    return this.webviews.extras().webviewID !== undefined;
   }
   onBeforeBack(fn: () => boolean): void {
     this.beforeBack.push(fn);

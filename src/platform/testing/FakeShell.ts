@@ -17,11 +17,16 @@ export class FakeShell implements ShellBridge {
   readonly installedResources: string[] = [];
   readonly openedUrls: string[] = [];
   readonly waitingShown: string[] = [];
+  /** the shell's own toasts: text, and whether long */
+  readonly toasts: [string, boolean][] = [];
   waiting: string | undefined;
   restarts = 0;
   quits = 0;
   /** whether installing a resource package succeeds */
   installSucceeds = true;
+  /** set: the installed version is reported only on `reportVersion`, as a shell answers a moment later */
+  holdVersion = false;
+  private readonly versionAsked: ((version: string) => void)[] = [];
 
   constructor(
     private readonly osName: string = 'Android',
@@ -36,7 +41,13 @@ export class FakeShell implements ShellBridge {
     return this.osName;
   }
   getVersion(fn: (version: string) => void): void {
-    fn(this.versionText);
+    if (this.holdVersion) this.versionAsked.push(fn);
+    else fn(this.versionText);
+  }
+  /** Answers the version queries held back while `holdVersion` was set. */
+  reportVersion(): void {
+    this.holdVersion = false;
+    for (const fn of this.versionAsked.splice(0)) fn(this.versionText);
   }
   showWaiting(message: string): void {
     this.waiting = message;
@@ -44,6 +55,9 @@ export class FakeShell implements ShellBridge {
   }
   closeWaiting(): void {
     this.waiting = undefined;
+  }
+  toast(text: string, long = false): void {
+    this.toasts.push([text, long]);
   }
   download(url: string, folder: string, done: (result: DownloadResult) => void): void {
     const filename = folder + url.substring(url.lastIndexOf('/') + 1);
