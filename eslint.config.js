@@ -159,4 +159,28 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the shell emulator plays the other side of the client's bridge: it takes the bridge's
+    // types and the marker the client looks for in the shell's user agent, nothing more
+    files: ['server/src/emulator/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/contract/**', '**/src/platform/types'],
+              allowTypeImports: true,
+              message: "The emulator takes only types from the client's contracts and its bridge.",
+            },
+            {
+              group: ['**/src/**', '!**/src/contract/**', '!**/src/platform/types', '!**/src/settings'],
+              message: "The emulator imports nothing of the client's but its bridge's types and settings.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
