@@ -34,8 +34,11 @@ export const API_PATH = '/eduPlatform/app/api/';
 const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
 const TIMEOUT_MS = 30000;
-/** What the client says of an exchange that brought no answer (a time-out, a reset, an error status). */
-const EXCHANGE_FAILED = '请求失败，出错了!';
+/**
+ * What the client says of an exchange that brought no answer it can read (a time-out, a reset,
+ * an error status, an answer that is not its envelope), and of code that could not be loaded.
+ */
+export const EXCHANGE_FAILED = '请求失败，出错了!';
 
 /**
  * A failed exchange in the shape of a refused answer, for a screen that shows the failure where
@@ -60,6 +63,13 @@ export function deriveApiRoot(address: string): string {
 
 const TEXT_FIELDS = ['message', 'error', 'msg'] as const;
 const isText = (value: unknown) => value === undefined || typeof value === 'string';
+/**
+ * A result code the client can read: a text or a number, or none at all (then the answer is a
+ * refusal in the server's own words). A record or a list in its place, or a flag, says the answer
+ * is no envelope of this server's, and even comparing it could throw (`{"toString":200}`).
+ */
+const isReadableCode = (code: unknown) =>
+  code === undefined || code === null || typeof code === 'string' || typeof code === 'number';
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 function formValue(value: unknown): string {
@@ -214,13 +224,19 @@ export function createRequest(core: Core) {
             onFailure({ status: 200, kind: 'parse', detail: 'the answer is not an envelope' });
             return;
           }
+          if (showsIndicator) request.closeWaiting();
+          if (!isReadableCode((json as Envelope).code)) {
+            // told by the screen wherever it tells a refusal, in the words of a failed exchange
+            platform.log(`answer with an unreadable code: ${action.split('?')[0]}`);
+            success?.(failedExchange<T>());
+            return;
+          }
           const envelope = json as Envelope<T>;
           // a text the screens show: anything else counts as empty, so the screen's own text shows
           for (const field of TEXT_FIELDS) if (!isText(envelope[field])) envelope[field] = '';
-          if (showsIndicator) request.closeWaiting();
-          if (perCallRoot === undefined) envelope.isSuccess = String(envelope.code) === '200';
-          const signInNeeded =
-            String(envelope.code) === '401' || (perCallRoot !== undefined && envelope.error === '401');
+          const code = envelope.code === undefined || envelope.code === null ? '' : String(envelope.code);
+          if (perCallRoot === undefined) envelope.isSuccess = code === '200';
+          const signInNeeded = code === '401' || (perCallRoot !== undefined && envelope.error === '401');
           if (!envelope.isSuccess && signInNeeded) {
             if (config.isOpendId()) platform.ui.toast('无效链接');
             else core.util.goLogin(core.util.getPagePath('pages/login') + '?' + SESSION_EXPIRED_QUERY);
