@@ -29,6 +29,7 @@ type Fault =
   | 'non-JSON'
   | 'HTML with 200'
   | 'wrong shape'
+  | 'unreadable code'
   | '401 mid-flow'
   | 'code failing';
 
@@ -42,6 +43,7 @@ const EXCHANGE_FAULTS: Fault[] = [
   'non-JSON',
   'HTML with 200',
   'wrong shape',
+  'unreadable code',
   '401 mid-flow',
 ];
 
@@ -85,6 +87,12 @@ const HANDLERS: Record<Exclude<Fault, 'code failing'>, (route: Route) => unknown
   'non-JSON': fulfilled(200, 'application/json', 'OK{'),
   'HTML with 200': fulfilled(200, 'text/html', '<!doctype html><title>网关</title><p>请先登录无线网络</p>'),
   'wrong shape': fulfilled(200, 'application/json', '[{"code":200,"data":null}]'),
+  // an envelope whose code even a comparison cannot read
+  'unreadable code': fulfilled(
+    200,
+    'application/json',
+    '{"code":{"toString":200},"data":null,"message":"操作成功"}',
+  ),
   '401 mid-flow': fulfilled(200, 'application/json', '{"code":401,"message":"","data":null}'),
 };
 

@@ -143,25 +143,17 @@ describe('post: answers', () => {
     ['a list holding the code', [200]],
     ['an empty list', []],
     ['a flag', true],
-  ])('takes a code that is %s as a failed answer saying why, after closing the indicator', (_name, code) => {
+  ])('takes a code that is %s as an answer that is no envelope', (_name, code) => {
     const { core, http, ui, host } = screen();
     const success = vi.fn();
-    const failure = vi.fn();
-    core.request.post({}, 'x', success, failure);
+    const seen: [string | undefined, string[]][] = [];
+    core.request.post({}, 'x', success, () => seen.push([ui.waiting, [...ui.toasts]]));
     expect(() =>
       http.last('x').answer({ code, data: { id: 1 }, message: '操作成功', isSuccess: true }),
     ).not.toThrow();
-    expect(failure).not.toHaveBeenCalled();
-    expect(success).toHaveBeenCalledTimes(1);
-    expect(success).toHaveBeenCalledWith({
-      isSuccess: false,
-      message: '请求失败，出错了!',
-      error: '请求失败，出错了!',
-      msg: '请求失败，出错了!',
-    });
-    expect(ui.waiting).toBeUndefined();
-    // the screen tells it where it tells a refusal; the client adds no toast of its own
-    expect(ui.toasts).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+    // the failure callback once, after the indicator has closed and the user has been told
+    expect(seen).toEqual([[undefined, ['请求失败，出错了!']]]);
     expect(host.opened).toEqual([]);
   });
 

@@ -63,13 +63,19 @@ export function deriveApiRoot(address: string): string {
 
 const TEXT_FIELDS = ['message', 'error', 'msg'] as const;
 const isText = (value: unknown) => value === undefined || typeof value === 'string';
+
 /**
- * A result code the client can read: a text or a number, or none at all (then the answer is a
- * refusal in the server's own words). A record or a list in its place, or a flag, says the answer
- * is no envelope of this server's, and even comparing it could throw (`{"toString":200}`).
+ * Whether an answer is an envelope the client can read: a record whose result code is a text or
+ * a number, or absent (then the answer is a refusal in the server's own words). A record, a list
+ * or a flag in the code's place says the answer is none of this server's, and even comparing it
+ * could throw (`{"code":{"toString":200}}`).
  */
-const isReadableCode = (code: unknown) =>
-  code === undefined || code === null || typeof code === 'string' || typeof code === 'number';
+function isEnvelope(json: unknown): json is Envelope {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return false;
+  const { code } = json as Envelope;
+  return code === undefined || code === null || typeof code === 'string' || typeof code === 'number';
+}
+
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 function formValue(value: unknown): string {
@@ -220,20 +226,14 @@ export function createRequest(core: Core) {
       platform.http.send(
         http,
         (json) => {
-          if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+          if (!isEnvelope(json)) {
             onFailure({ status: 200, kind: 'parse', detail: 'the answer is not an envelope' });
-            return;
-          }
-          if (showsIndicator) request.closeWaiting();
-          if (!isReadableCode((json as Envelope).code)) {
-            // told by the screen wherever it tells a refusal, in the words of a failed exchange
-            platform.log(`answer with an unreadable code: ${action.split('?')[0]}`);
-            success?.(failedExchange<T>());
             return;
           }
           const envelope = json as Envelope<T>;
           // a text the screens show: anything else counts as empty, so the screen's own text shows
           for (const field of TEXT_FIELDS) if (!isText(envelope[field])) envelope[field] = '';
+          if (showsIndicator) request.closeWaiting();
           const code = envelope.code === undefined || envelope.code === null ? '' : String(envelope.code);
           if (perCallRoot === undefined) envelope.isSuccess = code === '200';
           const signInNeeded = code === '401' || (perCallRoot !== undefined && envelope.error === '401');
