@@ -13,7 +13,6 @@ import type { ShellHost } from '../platform/shell/host';
 import type { Media, Platform, ShellBridge, Ui } from '../platform/types';
 import './global.css';
 import { applyThemeVars, pressRoleButtonsByKey } from './documentSetup';
-import { builtAheadFrom, preloadOpenable } from './preload';
 import { takesOverPrerendered } from './prerendered';
 import { findScreen, hasScreen } from './registry';
 import ScreenFrame from './ScreenFrame.vue';
@@ -49,6 +48,15 @@ function platformFor(
 }
 
 let themeApplied = false;
+
+/**
+ * The preloading and its tables, fetched once a screen is shown: no page needs them to draw its
+ * first frame. Offline nothing is fetched ahead; a touch then loads what it opens and says so
+ * when it cannot.
+ */
+function whenPreloading(use: (preloading: typeof import('./preload')) => void): void {
+  import('./preload').then(use, () => undefined);
+}
 
 interface MountOptions {
   shell?: ShellBridge;
@@ -101,13 +109,15 @@ async function mountScreen(
   if (!document.title) document.title = core.config.getAppName();
   if (host instanceof BrowserHost) {
     // once shown: the code of what it opens, and the screen it most likely opens built ahead
-    host.ready(() => {
-      preloadOpenable(entry.path);
-      const next = builtAheadFrom(entry.path);
-      if (next) whenIdle(() => host.buildAhead(core.util._withOpenIdQuery(core.util.getPagePath(next))));
-    });
+    host.ready(() =>
+      whenPreloading(({ preloadOpenable, builtAheadFrom }) => {
+        preloadOpenable(entry.path);
+        const next = builtAheadFrom(entry.path);
+        if (next) whenIdle(() => host.buildAhead(core.util._withOpenIdQuery(core.util.getPagePath(next))));
+      }),
+    );
     if (!ahead) host.markReady();
-  } else preloadOpenable(entry.path);
+  } else whenPreloading(({ preloadOpenable }) => preloadOpenable(entry.path));
   return () => app.unmount();
 }
 

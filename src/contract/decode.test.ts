@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { arbitraryJsonText, seededRandom } from '../platform/testing/arbitraryJson';
 import type { Envelope } from './envelope';
 import { decoded, flag, list, num, parsedJson, record, text, textFields, texts } from './decode';
 
@@ -71,5 +72,34 @@ describe('lenient readers', () => {
     callback({ code: 500, isSuccess: false, message: 'no', data: null });
     expect(seen.map((a) => a.data)).toEqual([['a', '1'], []]);
     expect(seen[1].message).toBe('no');
+  });
+});
+
+describe('every reader of every contract', () => {
+  // each contract's exported readers of one raw value, found rather than listed, so a new one
+  // is tried too (the readers taking a second argument are tried through the ones built on them)
+  const contracts = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true });
+  const readers = Object.entries(contracts).flatMap(([file, module]) =>
+    Object.entries(module)
+      .filter(
+        (entry): entry is [string, (raw: unknown) => unknown] =>
+          typeof entry[1] === 'function' && entry[1].length <= 1,
+      )
+      .map(([name, read]) => [`${file.slice(2, -3)}.${name}`, read] as const),
+  );
+
+  it('are found', () => {
+    expect(readers.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['statement.decodeHighchartLine', 'notice.noticeDetail', 'leave.leaveDetail']),
+    );
+  });
+
+  it.each([11, 12, 13, 14])('take any JSON without throwing (seed %i)', (seed) => {
+    const random = seededRandom(seed);
+    for (let round = 0; round < 300; round++) {
+      const text = arbitraryJsonText(random, 4);
+      for (const [name, read] of readers)
+        expect(() => read(JSON.parse(text)), `${name}(${text})`).not.toThrow();
+    }
   });
 });

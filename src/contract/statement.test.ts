@@ -146,9 +146,97 @@ describe('hostile shapes decode to safe defaults', () => {
     const raw = JSON.stringify({ series: [{ name: 'a', data: [1, '2', { y: 3 }, null, 'x'] }] });
     expect(decodeHighchartLine(raw)).toMatchObject({
       chart: { type: 'line' },
-      series: [{ name: 'a', data: [1, 2, 3, 0, 0] }],
+      series: [{ name: 'a', data: [1, 2, 3, null, null] }],
       legend: { enabled: true, verticalAlign: 'bottom' },
       credits: { enabled: true },
     });
+  });
+});
+
+describe('chart descriptions in the shapes a server may write', () => {
+  const lines = (...data: unknown[][]) => data.map((points, i) => ({ name: `s${i}`, data: points }));
+  it.each([
+    [
+      'values, numeric texts and records',
+      { xAxis: { categories: ['a', 'b', 'c'] }, series: lines([1, '2', { y: 3 }]) },
+      ['a', 'b', 'c'],
+      [[1, 2, 3]],
+    ],
+    [
+      'zeros, which are counts like any other',
+      { xAxis: { categories: ['a', 'b'] }, series: lines([0, '0']) },
+      ['a', 'b'],
+      [[0, 0]],
+    ],
+    [
+      'missing points: null, a record without its value, texts that are no number',
+      { xAxis: { categories: [] }, series: lines([1, null, { y: null }, {}, 'x', '', ' ', '-', 8]) },
+      [],
+      [[1, null, null, null, null, null, null, null, 8]],
+    ],
+    [
+      'the axis sent as a list of axes, the first one drawn',
+      { xAxis: [{ categories: ['03-01', '03-02'] }, { categories: ['other'] }], series: lines([1, 2]) },
+      ['03-01', '03-02'],
+      [[1, 2]],
+    ],
+    [
+      'categories that are not all texts, each kept in its place',
+      { xAxis: { categories: ['a', null, 3, { name: 'c' }, 'e'] }, series: lines([1, 2, 3, 4, 5]) },
+      ['a', '', '3', '', 'e'],
+      [[1, 2, 3, 4, 5]],
+    ],
+    [
+      'pairs of category and value, the axis naming none',
+      {
+        xAxis: {},
+        series: lines([
+          ['周一', 4],
+          ['周二', null],
+          ['周三', '6'],
+        ]),
+      },
+      ['周一', '周二', '周三'],
+      [[4, null, 6]],
+    ],
+    [
+      'records naming their categories, in a second series only',
+      {
+        series: lines(
+          [7, 8],
+          [
+            { name: '甲', y: 1 },
+            { name: '乙', y: '2' },
+          ],
+        ),
+      },
+      ['甲', '乙'],
+      [
+        [7, 8],
+        [1, 2],
+      ],
+    ],
+    [
+      'pairs of position and value',
+      {
+        xAxis: { categories: ['a', 'b'] },
+        series: lines([
+          [0, 5],
+          [1, null],
+        ]),
+      },
+      ['a', 'b'],
+      [[5, null]],
+    ],
+    [
+      'series of different lengths, and one without points',
+      { xAxis: { categories: ['a', 'b', 'c'] }, series: [...lines([1, 2, 3], [4]), { name: 'x' }] },
+      ['a', 'b', 'c'],
+      [[1, 2, 3], [4], []],
+    ],
+  ])('%s', (_shape, raw, categories, data) => {
+    const line = decodeHighchartLine(raw);
+    expect(line?.xAxis.categories).toEqual(categories);
+    expect(line?.series.map((series) => series.data)).toEqual(data);
   });
 });

@@ -16,10 +16,10 @@ export interface Months {
   months: string[];
 }
 
-/** One line of a chart description: its name and one number per category. */
+/** One line of a chart description: its name and one value per category, null where it has none. */
 interface HighchartSeries {
   name: string;
-  data: number[];
+  data: (number | null)[];
 }
 
 /**
@@ -173,11 +173,49 @@ export const decodeMonths = (raw: unknown): Months => ({ months: texts(record(ra
 
 const textOf = (value: unknown) => text(record(value).text);
 
+/** An axis of a description: its record, or the first of a list of axes. */
+const firstAxis = (value: unknown) => record(Array.isArray(value) ? value[0] : value);
+
+/** A value to draw, or null where there is none: a missing point is a gap in its line, not a zero. */
+function measure(value: unknown): number | null {
+  const read = num(value, Number.NaN);
+  return Number.isNaN(read) ? null : read;
+}
+
+/**
+ * A point: a plain value, a record with its value in `y` (and its category in `name`), or a
+ * pair of category and value.
+ */
+function pointOf(point: unknown): { name: string; y: number | null } {
+  if (isRecord(point)) return { name: text(point.name), y: measure(point.y) };
+  if (Array.isArray(point))
+    return point.length > 1
+      ? { name: typeof point[0] === 'string' ? point[0] : '', y: measure(point[1]) }
+      : { name: '', y: measure(point[0]) };
+  return { name: '', y: measure(point) };
+}
+
+const pointsOf = (series: unknown) => {
+  const data = record(series).data;
+  return Array.isArray(data) ? data.map(pointOf) : [];
+};
+
 function decodeSeries(value: unknown): HighchartSeries {
-  const raw = record(value);
-  const data = Array.isArray(raw.data) ? raw.data : [];
-  // a point may be a plain value or a record with its value in `y`
-  return { name: text(raw.name), data: data.map((point) => num(isRecord(point) ? point.y : point)) };
+  return { name: text(record(value).name), data: pointsOf(value).map((point) => point.y) };
+}
+
+/**
+ * The categories in their places: an entry that is no text stays an empty category, so every
+ * later point still lies over its own. Without categories on the axis, the points of the first
+ * series that names its points name them.
+ */
+function categoriesOf(axis: Record<string, unknown>, series: unknown[]): string[] {
+  if (Array.isArray(axis.categories)) return axis.categories.map(text);
+  for (const line of series) {
+    const points = pointsOf(line);
+    if (points.some((point) => point.name !== '')) return points.map((point) => point.name);
+  }
+  return [];
 }
 
 /**
@@ -187,7 +225,7 @@ function decodeSeries(value: unknown): HighchartSeries {
 export function decodeHighchartLine(raw: unknown): HighchartLine | null {
   const source = parsedJson(raw);
   if (!isRecord(source) || !Array.isArray(source.series)) return null;
-  const xAxis = record(source.xAxis);
+  const xAxis = firstAxis(source.xAxis);
   const legend = record(source.legend);
   const credits = record(source.credits);
   const tick = num(xAxis.tickInterval, 0);
@@ -195,15 +233,13 @@ export function decodeHighchartLine(raw: unknown): HighchartLine | null {
     chart: { type: text(record(source.chart).type) || 'line' },
     title: { text: textOf(source.title) },
     xAxis: {
-      categories: texts(xAxis.categories),
+      categories: categoriesOf(xAxis, source.series),
       title: { text: textOf(xAxis.title) },
       labels: { rotation: num(record(xAxis.labels).rotation) },
       ...(tick > 0 ? { tickInterval: tick } : {}),
     },
-    // several vertical axes may be described; the first one is drawn
-    yAxis: {
-      title: { text: textOf(record(Array.isArray(source.yAxis) ? source.yAxis[0] : source.yAxis).title) },
-    },
+    // several axes may be described; the first of each is drawn
+    yAxis: { title: { text: textOf(firstAxis(source.yAxis).title) } },
     series: list(source.series, decodeSeries),
     legend: {
       enabled: legend.enabled !== false,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fields } from '../platform/types';
 import { makeScreen } from '../platform/testing';
 import { ok, refused } from '../platform/testing/FakeHttp';
+import { arbitraryEnvelopeText, seededRandom } from '../platform/testing/arbitraryJson';
 import { MemoryStore } from '../platform/testing/MemoryStore';
 import { settings } from '../settings';
 import { deriveApiRoot, logLine } from './request';
@@ -136,6 +137,37 @@ describe('post: answers', () => {
     expect(success).toHaveBeenCalledWith(expect.objectContaining({ message: '', error: '', msg: '' }));
   });
 
+  it.each([
+    ['a record that hides its own method', { toString: 200 }],
+    ['a record without one', Object.create(null) as object],
+    ['a list holding the code', [200]],
+    ['an empty list', []],
+    ['a flag', true],
+  ])('takes a code that is %s as an answer that is no envelope', (_name, code) => {
+    const { core, http, ui, host } = screen();
+    const success = vi.fn();
+    const seen: [string | undefined, string[]][] = [];
+    core.request.post({}, 'x', success, () => seen.push([ui.waiting, [...ui.toasts]]));
+    expect(() =>
+      http.last('x').answer({ code, data: { id: 1 }, message: '操作成功', isSuccess: true }),
+    ).not.toThrow();
+    expect(success).not.toHaveBeenCalled();
+    // the failure callback once, after the indicator has closed and the user has been told
+    expect(seen).toEqual([[undefined, ['请求失败，出错了!']]]);
+    expect(host.opened).toEqual([]);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { code: null }],
+  ])('takes a code that is %s as a refusal in the server’s own words', (_name, fields) => {
+    const { core, http } = screen();
+    const success = vi.fn();
+    core.request.post({}, 'x', success);
+    http.last('x').answer({ ...fields, message: '系统繁忙' });
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ isSuccess: false, message: '系统繁忙' }));
+  });
+
   it('takes a 401 to sign-in, clearing the store but the two survivors', () => {
     const store = new MemoryStore({
       LoginToken: 't',
@@ -197,6 +229,40 @@ describe('post: answers', () => {
     expect(failure).toHaveBeenCalledTimes(1);
     expect(ui.toasts).toEqual([]);
     expect(ui.waiting).toBeUndefined();
+  });
+});
+
+describe('post: any answer at all', () => {
+  const FAILED = '请求失败，出错了!';
+  // each seed a sequence of its own; a failure names the seed and the answer that broke it
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('ends every exchange once, without throwing (seed %i)', (seed) => {
+    const random = seededRandom(seed);
+    for (let round = 0; round < 250; round++) {
+      const text = arbitraryEnvelopeText(random);
+      const { core, http, ui, host } = screen(new MemoryStore({ LoginToken: 't' }));
+      const answers: Record<string, unknown>[] = [];
+      let failures = 0;
+      core.request.post(
+        {},
+        'x',
+        (answer) => answers.push(answer),
+        () => failures++,
+      );
+      const parsed: unknown = JSON.parse(text);
+      expect(() => http.last('x').answer(parsed), text).not.toThrow();
+      const signIns = host.opened.filter((opened) => opened.id === 'login').length;
+      expect(answers.length + failures + signIns, text).toBe(1);
+      expect(ui.waiting, text).toBeUndefined();
+      // what the screen meets: a flag it can test and texts it can show
+      for (const answer of answers) {
+        expect(typeof answer.isSuccess, text).toBe('boolean');
+        for (const field of ['message', 'error', 'msg'])
+          expect(['string', 'undefined'], text).toContain(typeof answer[field]);
+        if (answer.isSuccess) expect(['200', 200], text).toContain(answer.code);
+      }
+      // nothing reaches the screen in silence: a failed exchange is told by the client
+      if (failures) expect(ui.toasts, text).toEqual([FAILED]);
+    }
   });
 });
 

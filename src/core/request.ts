@@ -24,8 +24,11 @@ export const API_PATH = '/eduPlatform/app/api/';
 const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
 const TIMEOUT_MS = 30000;
-/** What the client says of an exchange that brought no answer (a time-out, a reset, an error status). */
-const EXCHANGE_FAILED = '请求失败，出错了!';
+/**
+ * What the client says of an exchange that brought no answer it can read (a time-out, a reset,
+ * an error status, an answer that is not its envelope), and of code that could not be loaded.
+ */
+export const EXCHANGE_FAILED = '请求失败，出错了!';
 
 /**
  * A failed exchange in the shape of a refused answer, for a screen that shows the failure where
@@ -50,6 +53,19 @@ export function deriveApiRoot(address: string): string {
 
 const TEXT_FIELDS = ['message', 'error', 'msg'] as const;
 const isText = (value: unknown) => value === undefined || typeof value === 'string';
+
+/**
+ * Whether an answer is an envelope the client can read: a record whose result code is a text or
+ * a number, or absent (then the answer is a refusal in the server's own words). A record, a list
+ * or a flag in the code's place says the answer is none of this server's, and even comparing it
+ * could throw (`{"code":{"toString":200}}`).
+ */
+function isEnvelope(json: unknown): json is Envelope {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return false;
+  const { code } = json as Envelope;
+  return code === undefined || code === null || typeof code === 'string' || typeof code === 'number';
+}
+
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 function formValue(value: unknown): string {
@@ -200,7 +216,7 @@ export function createRequest(core: Core) {
       platform.http.send(
         http,
         (json) => {
-          if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+          if (!isEnvelope(json)) {
             onFailure({ status: 200, kind: 'parse', detail: 'the answer is not an envelope' });
             return;
           }
@@ -208,9 +224,9 @@ export function createRequest(core: Core) {
           // a text the screens show: anything else counts as empty, so the screen's own text shows
           for (const field of TEXT_FIELDS) if (!isText(envelope[field])) envelope[field] = '';
           if (showsIndicator) request.closeWaiting();
-          if (perCallRoot === undefined) envelope.isSuccess = String(envelope.code) === '200';
-          const signInNeeded =
-            String(envelope.code) === '401' || (perCallRoot !== undefined && envelope.error === '401');
+          const code = envelope.code === undefined || envelope.code === null ? '' : String(envelope.code);
+          if (perCallRoot === undefined) envelope.isSuccess = code === '200';
+          const signInNeeded = code === '401' || (perCallRoot !== undefined && envelope.error === '401');
           if (!envelope.isSuccess && signInNeeded) {
             if (config.isOpendId()) platform.ui.toast('无效链接');
             else core.util.goLogin(core.util.getPagePath('pages/login') + '?' + SESSION_EXPIRED_QUERY);

@@ -47,7 +47,9 @@ describe('the school reports against the sandbox', () => {
       state.chartPane.range.start,
       state.chartPane.range.end,
     );
-    const drawn = state.chartPane.chart.line!.series.flatMap((line) => line.data).reduce((a, b) => a + b, 0);
+    const drawn = state.chartPane.chart
+      .line!.series.flatMap((line) => line.data)
+      .reduce((a: number, b) => a + (b ?? 0), 0);
     expect(drawn).toBe(held);
 
     control.chartPane.chooseSchool(2);
@@ -150,7 +152,9 @@ describe('the school reports against the sandbox', () => {
       state.chartPane.range.start,
       state.chartPane.range.end,
     );
-    expect(state.chartPane.chart.line!.series[0].data.reduce((a, b) => a + b, 0)).toBe(created);
+    expect(state.chartPane.chart.line!.series[0].data.reduce((a: number, b) => a + (b ?? 0), 0)).toBe(
+      created,
+    );
 
     control.showPane(1);
     await until(() => state.table.loaded, 'the first table');

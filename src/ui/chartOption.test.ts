@@ -1,3 +1,7 @@
+import { LineChart as LineSeries } from 'echarts/charts';
+import { GridComponent } from 'echarts/components';
+import { init, use } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
 import { build, envelopeOf } from '../../server/src/testing';
 import { decodeHighchartLine } from '../contract/statement';
@@ -106,12 +110,51 @@ describe('translating chart descriptions', () => {
       credits: { enabled: true, text: 'someone' },
     };
     const option = toLineChartOption(decodeHighchartLine(raw)!);
-    expect(option.series).toEqual([{ type: 'line', name: 's', data: [3] }]);
+    expect(option.series).toEqual([{ type: 'line', name: 's', data: [3], connectNulls: false }]);
     expect(JSON.stringify(option)).not.toMatch(/someone|plotBands|exporting|dashStyle|#f00/);
   });
 
   it('turns a malformed description into no chart at all', () => {
     expect(shown('{"series": ')).toBeNull();
     expect(shown({ title: { text: 'no series' } })).toBeNull();
+  });
+});
+
+describe('points a description lacks', () => {
+  use([LineSeries, GridComponent, SVGRenderer]);
+  const LINE = '#0a0b0c';
+
+  /** The pieces of line the library draws for one series, as the moves of its path. */
+  function drawnPieces(data: unknown[]): number {
+    const line = decodeHighchartLine({
+      xAxis: { categories: ['一', '二', '三', '四', '五'] },
+      series: [{ data }],
+    })!;
+    const option = toLineChartOption(line);
+    const chart = init(null, null, { renderer: 'svg', ssr: true, width: 320, height: 240 });
+    try {
+      const series = (option.series as object[]).map((s) => ({ ...s, lineStyle: { color: LINE } }));
+      chart.setOption({ ...option, series, animation: false });
+      const paths = chart.renderToSVGString().match(/<path d="[^"]*"[^>]*>/g) ?? [];
+      const drawn = paths.find((path) => path.includes(`stroke="${LINE}"`) && path.includes('fill="none"'));
+      return (drawn?.match(/M/g) ?? []).length;
+    } finally {
+      chart.dispose();
+    }
+  }
+
+  it('stay empty in the option, to be drawn as gaps', () => {
+    const line = decodeHighchartLine({ series: [{ name: 's', data: [1, null, 'x', 4] }] })!;
+    expect(toLineChartOption(line).series).toEqual([
+      { type: 'line', name: 's', data: [1, null, null, 4], connectNulls: false },
+    ]);
+  });
+
+  it.each([
+    ['a line broken where a point is missing', [1, 2, null, 4, 5], 2],
+    ['a line broken twice by points of no number', [1, '-', 3, {}, 5], 3],
+    ['one line through a zero, which is a count', [1, 2, 0, 4, 5], 1],
+  ])('are drawn as %s', (_drawn, data, pieces) => {
+    expect(drawnPieces(data)).toBe(pieces);
   });
 });

@@ -89,6 +89,12 @@ export function toLineChartOption(chart: HighchartLine): LineChartOption {
       nameLocation: 'middle',
       nameGap: 30,
     },
-    series: chart.series.map((line) => ({ type: 'line', name: line.name, data: line.data })),
+    // a point the description lacks (null) breaks its line there: a missing count is no zero
+    series: chart.series.map((line) => ({
+      type: 'line',
+      name: line.name,
+      data: line.data,
+      connectNulls: false,
+    })),
   };
 }

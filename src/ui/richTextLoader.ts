@@ -1,11 +1,5 @@
-// The notice-body sanitiser, fetched once on first use; the same promise serves every body.
-export type RichTextModule = typeof import('./richText');
+// The notice-body sanitiser, fetched once on first use and shared by every body; a failed fetch
+// is asked for again by the next body drawn, or by the retry of one that says it failed.
+import { lazyCode } from './lazyCode';
 
-let loading: Promise<RichTextModule> | undefined;
-
-export function loadRichText(): Promise<RichTextModule> {
-  loading ??= import('./richText');
-  // a failed fetch may be tried again by the next body
-  loading.catch(() => (loading = undefined));
-  return loading;
-}
+export const richTextCode = lazyCode(() => import('./richText'));

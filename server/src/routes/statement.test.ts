@@ -132,7 +132,7 @@ describe('the chart operations', () => {
       startDate: '2025-03-03',
       endDate: '2025-03-07',
     });
-    expect(all.data.highchartLine!.series[1].data.reduce((a, b) => a + b, 0)).toBe(
+    expect(all.data.highchartLine!.series[1].data.reduce((a: number, b) => a + (b ?? 0), 0)).toBe(
       count(
         s,
         "SELECT COUNT(*) AS n FROM report_absences WHERE kind = '2' AND day BETWEEN '2025-03-03' AND '2025-03-07'",
