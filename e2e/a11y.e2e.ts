@@ -21,13 +21,14 @@ const BLOCKING = ['serious', 'critical'];
 
 /** The serious and critical findings on the page as it is now, one line each. */
 async function blockers(page: Page, where: string): Promise<string[]> {
-  // what is still fading or sliding in is checked as it will stand
+  // what is still fading or sliding in is checked as it will stand; an animation cancelled on
+  // the way (its element replaced, a transition reversed) has nothing left to wait for
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
   const results = await new AxeBuilder({ page }).analyze();
