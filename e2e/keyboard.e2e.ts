@@ -79,16 +79,16 @@ async function signInByKeyboard(page: Page, user: { phone: string; name: string 
 async function chooseDate(page: Page, title: string, date: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: title });
   await dialog.waitFor();
-  const columns = dialog.locator('.van-picker-column');
+  const columns = dialog.getByRole('listbox');
   const parts = date.split('-');
   for (const [index, part] of parts.entries()) {
-    const option = columns.nth(index).getByRole('button', { name: part, exact: true });
+    const option = columns.nth(index).getByRole('option', { name: part, exact: true });
     for (let presses = 0; presses < 400; presses++) {
       if (await option.evaluate((element) => element === document.activeElement)) break;
       await page.keyboard.press('Tab');
     }
     await page.keyboard.press('Enter');
-    await expect.poll(() => option.getAttribute('class')).toContain('selected');
+    await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
   }
   await press(page, '确认', { back: true, inDialog: title });
   await dialog.waitFor({ state: 'hidden' });
