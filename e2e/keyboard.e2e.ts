@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { weekday } from '../src/integration/sandbox';
-import { journeyStep, startJourney, type Journey } from './helpers';
+import { journeyStep, startJourney, toastSays, type Journey } from './helpers';
 
 // Keyboard only: Tab (Shift+Tab back), Enter, Escape and typing. The staff member signs in,
 // applies for a day of leave and the head of her department approves it, without a pointer.
@@ -144,7 +144,7 @@ describe('keyboard only', () => {
       await press(page, '通过');
       await page.getByRole('dialog', { name: '提示' }).waitFor();
       await press(page, '是', { inDialog: '提示' });
-      await expect.poll(() => page.locator('.van-toast:visible').allTextContents()).toContain('审批通过');
+      await toastSays(page, '审批通过');
       await detail.waitFor({ state: 'detached' });
     }));
 });
