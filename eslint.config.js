@@ -50,6 +50,24 @@ const wallClockRule = {
   ],
 };
 
+// The browser tests find things as a user does: by role, name, label and text. The kit's class
+// names are how it happens to draw a thing, and change with it while the user sees nothing new.
+const KIT_CLASS = '(^|[^-\\w])van-';
+const kitClassRule = {
+  'no-restricted-syntax': [
+    ...wallClockRule['no-restricted-syntax'],
+    ...[
+      `Literal[value=/${KIT_CLASS}/]`,
+      `TemplateElement[value.raw=/${KIT_CLASS}/]`,
+      'Literal[regex.pattern=/van-/]',
+    ].map((selector) => ({
+      selector,
+      message:
+        "Find it by role, name, label or text (getByRole, getByLabel, getByText), not by the kit's class names.",
+    })),
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'var/**', '.pages/**', 'node_modules/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -78,6 +96,11 @@ export default tseslint.config(
     // the clocks themselves: the page's and the sandbox's
     ignores: ['src/platform/clock.ts', 'server/src/time.ts'],
     rules: wallClockRule,
+  },
+  {
+    // after the rule of the clocks, which it takes in: a file's last word on a rule is the one kept
+    files: ['e2e/**/*.ts'],
+    rules: kitClassRule,
   },
   {
     files: ['src/core/**/*.ts', 'src/pages/**/*.ts'],

@@ -231,7 +231,7 @@ describe.each(BRANDS)('the screens of %s', (brand, origin, width) => {
       await page.locator('.img-web img').click();
       const preview = page.getByRole('dialog', { name: '图片预览' });
       await preview.waitFor();
-      await page.locator('.van-image-preview__image img').waitFor();
+      await preview.getByRole('img').waitFor();
       found.push(...(await blockers(page, 'img_web with the picture preview')));
 
       expect(found).toEqual([]);

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, startJourney, type Journey } from './helpers';
+import { journeyStep, picturePreview, startJourney, type Journey } from './helpers';
 
 // The phone's back gesture closes the topmost thing only: each kind of popup a screen opens goes
 // alone and the form under it keeps everything typed; a form with input asks before it is left.
@@ -79,7 +79,7 @@ describe('the back gesture over popups', () => {
         [
           'the picture preview',
           () => form.locator('.upload-tile-body').first().click(),
-          page.locator('.van-image-preview'),
+          picturePreview(page),
         ],
         [
           'the submission confirm',

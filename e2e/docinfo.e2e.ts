@@ -1,7 +1,7 @@
 import type { Locator, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, seeText, startJourney, type Journey } from './helpers';
+import { journeyStep, seeText, startJourney, toastSays, waitForNothingOver, type Journey } from './helpers';
 
 // Official documents on a phone: the document administrator routes a registered document,
 // dragging the second reviewer above the first; that reviewer writes her opinion by hand on the
@@ -21,12 +21,10 @@ afterAll(async () => {
   await journey?.close();
 });
 
-async function seeToast(text: string): Promise<void> {
-  await expect.poll(() => journey.page.locator('.van-toast:visible').allTextContents()).toContain(text);
-}
+const seeToast = (text: string) => toastSays(journey.page, text);
 
 async function shot(name: string): Promise<void> {
-  await journey.page.locator('.van-overlay:visible, .van-popup:visible').first().waitFor({ state: 'hidden' });
+  await waitForNothingOver(journey.page);
   await journey.shot(name);
 }
 
@@ -185,7 +183,14 @@ describe('a document from routing to its conclusion', () => {
       await forwardPicker.locator('.picker-row:not(.picker-member)', { hasText: '孙静' }).click();
       await forwardPicker.locator('.screen-action', { hasText: '确定' }).click();
       const forward = journey.screenTitled('公文转发');
-      await expect.poll(() => forward.locator('.van-cell__title').allTextContents()).toEqual(['孙静']);
+      // one row, hers: each row's box is named after the person on it
+      const recipients = forward.getByRole('checkbox');
+      await expect
+        .poll(async () => [
+          await recipients.count(),
+          await forward.getByRole('checkbox', { name: '孙静', exact: true }).count(),
+        ])
+        .toEqual([1, 1]);
       await forward.getByRole('button', { name: '发送' }).click();
       await seeToast('转发成功');
       await forward.waitFor({ state: 'detached' });

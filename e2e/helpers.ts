@@ -184,3 +184,40 @@ export function overflowing(screen: Locator): Promise<string[]> {
 export async function seeText(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.getByText(text, { exact: true }).first().isVisible()).toBe(true);
 }
+
+/**
+ * The toasts the page shows now, read out as statuses. The waiting indicator is a status too,
+ * and no toast: it says that something is on its way, not what happened.
+ */
+export function toasts(page: Page): Locator {
+  return page.getByRole('status').and(page.locator(':not(.waiting-layer)'));
+}
+
+/** Waits until a toast says exactly this. */
+export async function toastSays(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toasts(page).allTextContents()).toContain(text);
+}
+
+/** The picture preview, full-screen over the page. */
+export const picturePreview = (page: Page): Locator => page.getByRole('dialog', { name: '图片预览' });
+
+/** Waits until no dialog is open, of the kit's or of a screen's own. */
+export async function waitForNoDialog(page: Page): Promise<void> {
+  await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(0);
+}
+
+/** Waits until no status is up: no toast, no waiting indicator. */
+export async function waitForNoStatus(page: Page): Promise<void> {
+  await expect.poll(() => page.getByRole('status').count(), { timeout: 10_000 }).toBe(0);
+}
+
+/**
+ * Waits until nothing is over the screen: no modal dialog (a confirm, a sheet, a chooser, the
+ * picture preview), no toast, no waiting indicator. A panel a screen opens as a dialog of its
+ * own, not modal, is part of the screen.
+ */
+export async function waitForNothingOver(page: Page): Promise<void> {
+  const modal = page.getByRole('dialog').and(page.locator('[aria-modal="true"]'));
+  await expect.poll(() => modal.count(), { timeout: 10_000 }).toBe(0);
+  await waitForNoStatus(page);
+}

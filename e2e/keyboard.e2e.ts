@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { weekday } from '../src/integration/sandbox';
-import { journeyStep, startJourney, type Journey } from './helpers';
+import { journeyStep, startJourney, toastSays, type Journey } from './helpers';
 
 // Keyboard only: Tab (Shift+Tab back), Enter, Escape and typing. The staff member signs in,
 // applies for a day of leave and the head of her department approves it, without a pointer.
@@ -79,16 +79,16 @@ async function signInByKeyboard(page: Page, user: { phone: string; name: string 
 async function chooseDate(page: Page, title: string, date: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: title });
   await dialog.waitFor();
-  const columns = dialog.locator('.van-picker-column');
+  const columns = dialog.getByRole('listbox');
   const parts = date.split('-');
   for (const [index, part] of parts.entries()) {
-    const option = columns.nth(index).getByRole('button', { name: part, exact: true });
+    const option = columns.nth(index).getByRole('option', { name: part, exact: true });
     for (let presses = 0; presses < 400; presses++) {
       if (await option.evaluate((element) => element === document.activeElement)) break;
       await page.keyboard.press('Tab');
     }
     await page.keyboard.press('Enter');
-    await expect.poll(() => option.getAttribute('class')).toContain('selected');
+    await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
   }
   await press(page, '确认', { back: true, inDialog: title });
   await dialog.waitFor({ state: 'hidden' });
@@ -144,7 +144,7 @@ describe('keyboard only', () => {
       await press(page, '通过');
       await page.getByRole('dialog', { name: '提示' }).waitFor();
       await press(page, '是', { inDialog: '提示' });
-      await expect.poll(() => page.locator('.van-toast:visible').allTextContents()).toContain('审批通过');
+      await toastSays(page, '审批通过');
       await detail.waitFor({ state: 'detached' });
     }));
 });

@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { weekday } from '../src/integration/sandbox';
-import { journeyStep, overflowing, seeText, startJourney, type Journey } from './helpers';
+import { journeyStep, overflowing, seeText, startJourney, waitForNoDialog, type Journey } from './helpers';
 import { dateColumns, OPTIONS, openPicker, pick, row, value } from './leaveForm';
 
 // Leave on a phone: the staff member applies for a leave in days and one in hours through the
@@ -47,7 +47,7 @@ const card = (screen: Locator, reason: string) => cards(screen).filter({ hasText
 /** A screenshot once the sheets and toasts of the step before have gone. */
 async function shot(name: string, screen: Locator): Promise<void> {
   const { page } = journey;
-  await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(0);
+  await waitForNoDialog(page);
   expect(await overflowing(screen)).toEqual([]);
   await journey.shot(name);
 }

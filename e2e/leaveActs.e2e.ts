@@ -2,7 +2,15 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { weekday } from '../src/integration/sandbox';
-import { journeyStep, overflowing, seeText, startJourney, type Journey } from './helpers';
+import {
+  journeyStep,
+  overflowing,
+  seeText,
+  startJourney,
+  toasts,
+  waitForNoDialog,
+  type Journey,
+} from './helpers';
 import { dateColumns, pick, row, value } from './leaveForm';
 
 // What the leave screens keep and show for the user: a period the sandbox refuses keeps its
@@ -32,7 +40,7 @@ async function openLeaveHome(): Promise<Locator> {
 /** A screenshot once the sheets and toasts of the step before have gone, with nothing too wide. */
 async function shot(name: string, screen: Locator): Promise<void> {
   const { page } = journey;
-  await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(0);
+  await waitForNoDialog(page);
   expect(await overflowing(screen)).toEqual([]);
   await journey.shot(name);
 }
@@ -65,7 +73,7 @@ describe('a refused period', () => {
       expect(await value(form, '请假时长').textContent()).toBe('');
       // the toast goes, the reason stays under the end it cleared
       await seeText(page, NO_WORKDAY);
-      await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => toasts(page).count(), { timeout: 10_000 }).toBe(0);
       expect(await refusal.isVisible()).toBe(true);
       const [endBox, refusalBox] = [
         (await row(form, '结束日期').boundingBox())!,

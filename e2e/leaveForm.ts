@@ -5,8 +5,8 @@ import type { Locator } from 'playwright-core';
 export const openPicker = (screen: Locator) =>
   screen.getByRole('dialog').filter({ has: screen.page().getByRole('button', { name: '确认' }) });
 
-/** The options of a picker's columns: the touchable entries that are not its toolbar's buttons. */
-export const OPTIONS = '[role="button"]:not(button)';
+/** The options of a picker's columns, each column a listbox of them. */
+export const OPTIONS = '[role="option"]';
 
 /**
  * Turns one column of the open picker to an option by touching the options beside the chosen

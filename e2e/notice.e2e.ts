@@ -2,7 +2,15 @@ import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, overflowing, startJourney, type Journey } from './helpers';
+import {
+  journeyStep,
+  overflowing,
+  picturePreview,
+  startJourney,
+  toastSays,
+  waitForNoDialog,
+  type Journey,
+} from './helpers';
 
 // Notices on a phone: the head of the bureau office publishes to 人事科 with a reminder time and
 // a picture; 孙静 of 人事科 finds it unread, opens its picture in the carousel and the viewer,
@@ -29,13 +37,10 @@ afterAll(async () => {
   await journey?.close();
 });
 
-const toast = () => journey.page.locator('.van-toast:visible');
-async function seeToast(text: string): Promise<void> {
-  await expect.poll(() => toast().allTextContents()).toContain(text);
-}
+const seeToast = (text: string) => toastSays(journey.page, text);
 
 async function shot(name: string, screen: Locator): Promise<void> {
-  await journey.page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden' });
+  await waitForNoDialog(journey.page);
   expect(await overflowing(screen)).toEqual([]);
   await journey.shot(name);
 }
@@ -93,14 +98,17 @@ describe('notices', () => {
 
       await form.getByRole('button', { name: '添加附件' }).click();
       const files = page.waitForEvent('filechooser');
-      await page.locator('.van-action-sheet').getByText('照片', { exact: true }).click();
+      await page
+        .getByRole('dialog', { name: '请选择' })
+        .getByRole('button', { name: '照片', exact: true })
+        .click();
       await (await files).setFiles(PICTURE);
       const thumb = form.locator('.upload-tile-thumb');
       await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       await shot('notice-publish', form);
 
       await form.getByRole('button', { name: '发布', exact: true }).click();
-      const confirm = page.locator('.van-dialog', { hasText: '确认发送该通知？' });
+      const confirm = page.getByRole('dialog').filter({ hasText: '确认发送该通知？' });
       await confirm.getByRole('button', { name: '确定' }).click();
       await seeToast('发布成功');
       await form.waitFor({ state: 'detached' });
@@ -132,12 +140,11 @@ describe('notices', () => {
       // a single picture has its dot too, marked as the one shown
       expect(await detail.locator('.notice-detail-dots i.on').count()).toBe(1);
       await detail.getByRole('img', { name: '图片 1/1' }).click();
-      const preview = page.locator('.van-image-preview');
-      await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('1 / 1');
-      expect(await preview.locator('.van-image-preview__image img').getAttribute('src')).not.toContain(
-        'imageView2',
-      );
-      await preview.locator('.van-image-preview__close-icon').click();
+      const preview = picturePreview(page);
+      // the place of the picture shown among all, as "n / m"
+      await expect.poll(() => preview.getByText(/^\d+ \/ \d+$/).textContent()).toBe('1 / 1');
+      expect(await preview.getByRole('img').getAttribute('src')).not.toContain('imageView2');
+      await preview.getByRole('button', { name: '关闭' }).click();
       await preview.waitFor({ state: 'hidden' });
       await shot('notice-detail', detail);
 

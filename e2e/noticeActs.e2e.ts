@@ -1,7 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, overflowing, seeText, startJourney, type Journey } from './helpers';
+import {
+  journeyStep,
+  overflowing,
+  seeText,
+  startJourney,
+  waitForNoDialog,
+  waitForNoStatus,
+  type Journey,
+} from './helpers';
 
 // Acts on notices that must happen once and never by a stray touch: a publish tapped twice, and
 // its confirm tapped twice, sends one notice, which its receiver finds once; "一键签阅所有"
@@ -39,8 +47,8 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
 /** A screenshot once the dialogs and toasts of the step before have gone, with nothing too wide. */
 async function shot(name: string, screen: Locator): Promise<void> {
   const { page } = journey;
-  await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(0);
-  await expect.poll(() => page.locator('[role="status"]:visible').count(), { timeout: 10_000 }).toBe(0);
+  await waitForNoDialog(page);
+  await waitForNoStatus(page);
   expect(await overflowing(screen)).toEqual([]);
   await journey.shot(name);
 }

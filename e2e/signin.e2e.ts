@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { seeText, startJourney, type Journey } from './helpers';
+import { seeText, startJourney, toasts, type Journey } from './helpers';
 
 let journey: Journey;
 
@@ -77,7 +77,9 @@ describe('signing in on a phone', () => {
       expect(keys).toEqual(['ApplicationOpened', 'HistoryLoginName']);
       expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe(user.phone);
       // it says why, once: a reload of the sign-in screen says nothing more
-      await expect.poll(() => page.locator('.van-toast').textContent()).toContain('登录已过期，请重新登录');
+      await expect
+        .poll(async () => (await toasts(page).allTextContents()).join('\n'))
+        .toContain('登录已过期，请重新登录');
       expect(page.url()).not.toContain('expired');
       await page.reload();
       await page.getByPlaceholder('请输入账号').waitFor();
@@ -85,7 +87,7 @@ describe('signing in on a phone', () => {
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
-      expect(await page.locator('.van-toast:visible').count()).toBe(0);
+      expect(await toasts(page).count()).toBe(0);
     } catch (error) {
       await journey.shot('signin-failure');
       throw error;

@@ -1,7 +1,7 @@
 import type { Locator, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, startJourney, type Journey } from './helpers';
+import { journeyStep, startJourney, waitForNothingOver, type Journey } from './helpers';
 
 // The school reports on a phone: the director opens each report from the home's icons, sees its
 // chart drawn, changes a filter, visits the second pane and drills down; the chart code is
@@ -51,11 +51,9 @@ async function chartDrawn(screen: Locator): Promise<void> {
 async function choose(screen: Locator, label: string, option: string): Promise<void> {
   await screen.getByRole('textbox', { name: label }).click();
   const dialog = journey.page.getByRole('dialog', { name: label.replace('：', '') });
-  await dialog.locator('.van-picker-column__item', { hasText: option }).first().click();
+  await dialog.getByRole('option', { name: option }).first().click();
   // the column comes to rest on the touched option before the confirmation takes it
-  await expect
-    .poll(() => dialog.locator('.van-picker-column__item--selected').textContent())
-    .toContain(option);
+  await expect.poll(() => dialog.getByRole('option', { selected: true }).textContent()).toContain(option);
   await dialog.getByRole('button', { name: '确认' }).click();
   await dialog.waitFor({ state: 'hidden' });
   await expect.poll(() => screen.getByRole('textbox', { name: label }).inputValue()).toBe(option);
@@ -63,7 +61,7 @@ async function choose(screen: Locator, label: string, option: string): Promise<v
 
 async function shot(name: string): Promise<void> {
   const { page } = journey;
-  await page.locator('.van-popup:visible, .van-toast:visible').first().waitFor({ state: 'hidden' });
+  await waitForNothingOver(page);
   // a pane slides in; the picture is taken once it has come to rest
   await page.evaluate(() =>
     Promise.all(

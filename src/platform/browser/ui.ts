@@ -45,6 +45,12 @@ export function prepareWaitingLayer(): void {
   waitingLayer();
 }
 
+/**
+ * A toast is read out as a status, not announced as an unnamed dialog, and is no tab stop: the
+ * kit hands these on to its popup as attributes.
+ */
+const TOAST_A11Y = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as Record<string, unknown>;
+
 type Dialogs = typeof import('./dialogs');
 
 /** Opens a dialog once its code is loaded; when it cannot be, the dialog ends as `cancelled`. */
@@ -54,7 +60,7 @@ async function withDialogs<T>(cancelled: T, open: (dialogs: Dialogs) => Promise<
     dialogs = await import('./dialogs');
   } catch (error) {
     console.error('dialog code not loaded:', error);
-    showToast({ message: MISSING_CODE_TOAST, wordBreak: 'break-word' });
+    showToast({ message: MISSING_CODE_TOAST, wordBreak: 'break-word', ...TOAST_A11Y });
     return cancelled;
   }
   return open(dialogs);
@@ -95,12 +101,6 @@ function openDialog(
  * code cannot be loaded the dialog ends as cancelled and the user is told, as of a failed
  * exchange. Every dialog takes an entry of the popup layer, so back closes it first.
  */
-/**
- * A toast is read out as a status, not announced as an unnamed dialog, and is no tab stop: the
- * kit hands these on to its popup as attributes.
- */
-const TOAST_A11Y = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as Record<string, unknown>;
-
 export function createBrowserUi(popups: PopupLayer): Ui {
   return {
     toast(text, long = false) {
