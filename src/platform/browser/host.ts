@@ -98,10 +98,15 @@ export class BrowserHost implements ScreenHost, FrameHost {
     this.removeOverlays();
     const address = new URL(path, this.address()).href;
     const ahead = this.ahead;
-    if (ahead?.unmount && ahead.child.address() === address) {
-      this.ahead = undefined;
-      this.show(ahead.child, ahead.unmount);
-      return;
+    if (ahead?.child.address() === address) {
+      if (ahead.unmount) {
+        this.ahead = undefined;
+        this.show(ahead.child, ahead.unmount);
+        return;
+      }
+      // still being laid when the touch came: the screen opens afresh, and a copy finished
+      // later would only wait hidden beside it
+      this.dropAhead();
     }
     const element = document.createElement('div');
     document.body.append(element);
