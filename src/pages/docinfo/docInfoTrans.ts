@@ -11,7 +11,9 @@ import type { Fields } from '../../platform/types';
 import { channelsText } from './docCodes';
 import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
 import { noFailures } from './docLoad';
-import { failureText, paramText, pickedDepts, pickedUsers } from './docScreens';
+import { paramText, pickedDepts, pickedUsers } from './docScreens';
+import { refused } from '../../core/answer';
+import type { Envelope } from '../../core/request';
 
 const PROPOSER_TAB = 1;
 export const COUNT_OPTIONS = [
@@ -136,11 +138,9 @@ export class PageControl {
 
   private askDetail(): void {
     this.core.docinfo.queryDetail((answer) => {
-      if (!answer.isSuccess || !answer.data) {
-        this.state.failures.detail = failureText(answer, '加载失败');
-        this.core.platform.ui.toast(this.state.failures.detail);
+      const shown = (failure: string) => (this.state.failures.detail = failure);
+      if (refused(this.core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data)
         return;
-      }
       this.state.failures.detail = '';
       this.detailArrived(answer.data);
     }, this.docId);
@@ -169,11 +169,9 @@ export class PageControl {
       this.listAsked = true;
       this.core.docinfo.transfer.list((answer) => {
         this.listAsked = false;
-        if (!answer.isSuccess || !answer.data) {
-          this.state.failures.list = failureText(answer, '加载失败');
-          this.core.platform.ui.toast(this.state.failures.list);
+        const shown = (failure: string) => (this.state.failures.list = failure);
+        if (refused(this.core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data)
           return;
-        }
         this.state.failures.list = '';
         this.listArrived(answer.data);
       }, this.docId);
@@ -420,11 +418,10 @@ export class PageControl {
     core.docinfo.transfer.setRemind((answer) => this.saved(answer, 'remind', sent), record);
   }
 
-  private saved(answer: { isSuccess?: boolean; message?: string }, section: Section, sent: string): void {
+  private saved(answer: Envelope<unknown>, section: Section, sent: string): void {
     const { ui } = this.core.platform;
-    if (!answer.isSuccess) {
+    if (refused(ui, answer, '保存失败')) {
       this.state.submitting = false;
-      ui.toast(failureText(answer, '保存失败'));
       return;
     }
     this.kept[section] = sent;
@@ -441,10 +438,8 @@ export class PageControl {
   private takeSavedRoute(section: 'reviewers' | 'handlers', sent: string): void {
     this.core.docinfo.transfer.list((answer) => {
       this.state.submitting = false;
-      if (!answer.isSuccess || !answer.data) {
-        this.core.platform.ui.toast(failureText(answer, '加载失败'));
-        return;
-      }
+      if (refused(this.core.platform.ui, answer, '加载失败', { needsData: true }) || !answer.data) return;
+
       const unchanged = this.entries(section) === sent;
       if (section === 'reviewers') this.takeReviews(answer.data, unchanged);
       else this.takeHandlings(answer.data, unchanged);

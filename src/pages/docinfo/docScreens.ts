@@ -46,12 +46,3 @@ export function pickedDepts(detail: unknown): PickedDept[] {
     return { id: text(dept.id), name: text(dept.name), headName: text(record(dept.header).name) };
   }).filter((dept) => dept.id !== '');
 }
-
-/** The failure text of an answer: its `message` (or `error`) when non-empty, else the fallback. */
-export function failureText(
-  answer: { message?: unknown; error?: unknown },
-  fallback: string,
-  field: 'message' | 'error' = 'message',
-): string {
-  return text(answer[field]) || fallback;
-}

@@ -496,12 +496,8 @@ export abstract class LeaveFormPeriod {
     const period = ++this.period;
     this.core.leave.getLeaveClacCount((answer) => {
       if (period !== this.period) return;
-      if (!answer.isSuccess) {
-        const reason = answer.message || '获取请假时长失败';
-        this.refusePeriod(reason);
-        this.toast(reason);
-        return;
-      }
+      const shown = (reason: string) => this.refusePeriod(reason);
+      if (refused(this.core.platform.ui, answer, '获取请假时长失败', { shown })) return;
       if (days) {
         pd.timeNum = answer.data;
         this.state.duration = `${answer.data ?? ''}  天`;
