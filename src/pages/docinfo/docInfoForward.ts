@@ -1,7 +1,7 @@
 import type { Core } from '../../core';
 import type { ForwardEntry } from '../../contract/docinfo';
 import { refused } from '../../core/answer';
-import { paramText, pickedUsers } from './docScreens';
+import { paramText, pickedPeople } from './docScreens';
 import { PeopleRows } from './peopleRows';
 
 /** The forwarding screen (`docInfoForward`): the picked colleagues, then "发送". */
@@ -13,7 +13,7 @@ export class PageControl extends PeopleRows {
     this.docId = paramText(core, 'docId');
     core.util.readys(() => {
       core.util.setHeaderTitle('公文转发');
-      this.add(pickedUsers(core.cache.getParams().detail));
+      this.add(pickedPeople(core.cache.getParams().detail));
     });
   }
 

@@ -11,7 +11,7 @@ import type { Fields } from '../../platform/types';
 import { channelsText } from './docCodes';
 import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
 import { noFailures } from './docLoad';
-import { paramText, pickedDepts, pickedUsers } from './docScreens';
+import { paramText, pickedDepts, pickedPeople } from './docScreens';
 import { refused } from '../../core/answer';
 import type { Envelope } from '../../core/request';
 
@@ -453,14 +453,14 @@ export class PageControl {
     const { events } = this.core;
     const code = Number(detail.code);
     if (code === events.Code_user_selector()) {
-      const users = pickedUsers(detail);
+      const users = pickedPeople(detail);
       if (this.state.active === PROPOSER_TAB) {
         const [first] = users;
         if (first)
           this.state.proposer = {
             userId: first.id,
             userName: first.name,
-            departmentName: first.deptName,
+            departmentName: first.deptName ?? '',
             post: '',
           };
         return;
@@ -472,7 +472,7 @@ export class PageControl {
           userId: user.id,
           userName: user.name,
           departmentId: '',
-          departmentName: user.deptName,
+          departmentName: user.deptName ?? '',
         };
         this.reviewSteps.push(step);
         this.state.reviewers.push(reviewerRow(step, ''));
