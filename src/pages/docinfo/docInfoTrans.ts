@@ -1,17 +1,23 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
-import {
-  TransferType,
-  type DocDetail,
-  type HandlingEntry,
-  type ReviewEntry,
-  type Transfer,
-} from '../../contract/docinfo';
+import { TransferType, type DocDetail, type Transfer } from '../../contract/docinfo';
 import type { Fields } from '../../platform/types';
 import { channelsText } from './docCodes';
 import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
 import { noFailures } from './docLoad';
 import { paramText, pickedDepts, pickedPeople } from './docScreens';
+import {
+  calcSortBtn,
+  handlerRow,
+  handlingEntries,
+  moved,
+  removedStepIds,
+  reviewEntries,
+  reviewerRow,
+  type HandlerRow,
+  type KeptStep,
+  type ReviewerRow,
+} from './routeRows';
 import { refused } from '../../core/answer';
 import type { Envelope } from '../../core/request';
 
@@ -21,41 +27,6 @@ export const COUNT_OPTIONS = [
   { text: '2次', value: 2 },
   { text: '3次', value: 3 },
 ];
-
-/** A reviewer on the routing screen. */
-export interface ReviewerRow {
-  userId: string;
-  userName: string;
-  departmentName: string;
-  post: string;
-  checked: boolean;
-  /** the row moved last */
-  highlighted: boolean;
-  canUp: boolean;
-  canDown: boolean;
-}
-
-/** A handling department on the routing screen. */
-export interface HandlerRow {
-  departmentId: string;
-  departmentName: string;
-  userName: string;
-  /** the switch: "主办" when on, "协办" when off */
-  main: boolean;
-  checked: boolean;
-  highlighted: boolean;
-}
-
-/** The kept steps: the loaded ones and those added since, which have id 0 until the screen opens anew. */
-type KeptStep = Pick<Transfer, 'id' | 'userId' | 'userName' | 'departmentId' | 'departmentName'>;
-
-/** Which rows may move up or down: all but the first row's up and the last row's down. */
-function calcSortBtn(rows: ReviewerRow[]): void {
-  rows.forEach((row, index) => {
-    row.canUp = index > 0;
-    row.canDown = index < rows.length - 1;
-  });
-}
 
 /** The parts of the routing screen that are saved on their own. */
 type Section = 'proposal' | 'reviewers' | 'handlers' | 'remind';
@@ -303,26 +274,9 @@ export class PageControl {
     this.core.util.goSelectUser('选择批阅人', false);
   }
 
-  /** The review entries in the order shown; the first kept step of each user gives its id. */
-  getReadovers(): ReviewEntry[] {
-    return this.state.reviewers.map((row, orderNum) => {
-      const kept = this.reviewSteps.find((step) => step.userId === row.userId);
-      return { orderNum, transferId: kept && kept.id !== '0' ? kept.id : 0, userId: row.userId };
-    });
-  }
-
-  /** The saved steps whose user or department no longer has a row, joined by ",". */
-  getRemoveIds(kept: KeptStep[], hasRow: (step: KeptStep) => boolean): string {
-    return kept
-      .filter((step) => step.id !== '0' && !hasRow(step))
-      .map((step) => step.id)
-      .filter((id, index, ids) => ids.indexOf(id) === index)
-      .join(',');
-  }
-
   saveReviewers(): void {
     if (this.state.submitting) return;
-    const removeIds = this.getRemoveIds(this.reviewSteps, (step) =>
+    const removeIds = removedStepIds(this.reviewSteps, (step) =>
       this.state.reviewers.some((row) => row.userId === step.userId),
     );
     const sent = this.entries('reviewers');
@@ -330,7 +284,7 @@ export class PageControl {
     this.core.docinfo.transfer.setReadApp(
       (answer) => this.saved(answer, 'reviewers', sent),
       this.docId,
-      this.getReadovers(),
+      reviewEntries(this.state.reviewers, this.reviewSteps),
       removeIds,
     );
   }
@@ -357,22 +311,10 @@ export class PageControl {
     return this.state.handlers.some((row) => row.main);
   }
 
-  getHandles(): HandlingEntry[] {
-    return this.state.handlers.map((row, orderNum) => {
-      const kept = this.handlingSteps.find((step) => step.departmentId === row.departmentId);
-      return {
-        orderNum,
-        transferId: kept && kept.id !== '0' ? kept.id : 0,
-        departmentId: row.departmentId,
-        sponsor: row.main,
-      };
-    });
-  }
-
   saveHandlers(): void {
     if (this.state.submitting) return;
     if (!this.hasSponsor()) return this.core.platform.ui.toast('请先设置主办部门');
-    const removeIds = this.getRemoveIds(this.handlingSteps, (step) =>
+    const removeIds = removedStepIds(this.handlingSteps, (step) =>
       this.state.handlers.some((row) => row.departmentId === step.departmentId),
     );
     const sent = this.entries('handlers');
@@ -380,7 +322,7 @@ export class PageControl {
     this.core.docinfo.transfer.setHandle(
       (answer) => this.saved(answer, 'handlers', sent),
       this.docId,
-      this.getHandles(),
+      handlingEntries(this.state.handlers, this.handlingSteps),
       removeIds,
     );
   }
@@ -498,34 +440,6 @@ export class PageControl {
   openAttachment(row: AttachmentRow): void {
     openAttachment(this.core, row);
   }
-}
-
-const reviewerRow = (step: KeptStep, post: string): ReviewerRow => ({
-  userId: step.userId,
-  userName: step.userName,
-  departmentName: step.departmentName,
-  post,
-  checked: false,
-  highlighted: false,
-  canUp: true,
-  canDown: true,
-});
-
-const handlerRow = (step: KeptStep, main: boolean): HandlerRow => ({
-  departmentId: step.departmentId,
-  departmentName: step.departmentName,
-  userName: step.userName,
-  main,
-  checked: false,
-  highlighted: false,
-});
-
-function moved<T>(rows: T[], from: number, to: number): T[] {
-  const copy = [...rows];
-  const [row] = copy.splice(from, 1);
-  if (row === undefined) return rows;
-  copy.splice(Math.max(0, Math.min(to, copy.length)), 0, row);
-  return copy;
 }
 
 /** The count field's text as sent: "2次" is 2; the field's first text "一次" means once. */
