@@ -291,4 +291,15 @@ describe('hostile shapes decode to safe defaults', () => {
       code: 3,
     });
   });
+
+  it("reads a picked user's department as text where the picker sends one", () => {
+    const detail = {
+      code: 10004,
+      users: [{ id: 'u1', name: '李', deptId: 12, deptName: '办公室' }, { id: '' }],
+    };
+    expect(user.pickedUsers(detail).users).toEqual([
+      { id: 'u1', name: '李', deptId: '12', deptName: '办公室' },
+      { id: '', name: '' },
+    ]);
+  });
 });

@@ -33,10 +33,12 @@ export interface Department {
   header: unknown;
 }
 
-/** A person picked in the user picker, as the leave screens read the result. */
-interface PickedPerson {
+/** A person picked in the user picker, with the department where the picker names one. */
+export interface PickedPerson {
   id: string;
   name: string;
+  deptId?: string;
+  deptName?: string;
 }
 
 /** The user picker's result as an opener reads it. */
@@ -62,7 +64,14 @@ export const department = (raw: unknown): Department => {
   return { deptid: text(r.deptid), deptname: text(r.deptname), header: r.header };
 };
 
-const pickedPerson = (raw: unknown): PickedPerson => textFields(raw, ['id', 'name']);
+function pickedPerson(raw: unknown): PickedPerson {
+  const r = record(raw);
+  const person: PickedPerson = textFields(raw, ['id', 'name']);
+  // the leave screens keep the people as picked: a department comes only where one was sent
+  if (r.deptId !== undefined) person.deptId = text(r.deptId);
+  if (r.deptName !== undefined) person.deptName = text(r.deptName);
+  return person;
+}
 
 /** A result event's detail read as the user picker's result. */
 export function pickedUsers(detail: unknown): PickedUsers {

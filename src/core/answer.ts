@@ -7,22 +7,42 @@ export function listRefused(status: ListStatus, failure: string): void {
   if (!status.shown) status.failure = failure;
 }
 
+/** What a screen shows of a refused answer beside the toast, and which text it reads. */
+export interface Refusal {
+  /** the answer's own text the screen reads: `message` (the default) or `error` */
+  field?: 'message' | 'error';
+  /** the screen's list, which then says why it is empty when it has shown nothing yet */
+  list?: ListStatus;
+  /** where the screen shows the failure in place of what did not come */
+  shown?: (failure: string) => void;
+  /** an answer that brings no data cannot be shown either: it counts as refused */
+  needsData?: boolean;
+}
+
+/** The text a refused answer is told by: its own (`message`, or `error`), else the fallback. */
+export function failureText(
+  answer: Pick<Envelope, 'message' | 'error'>,
+  fallback: string,
+  field: 'message' | 'error' = 'message',
+): string {
+  return answer[field] || fallback;
+}
+
 /**
- * Shows a refused answer's own text (`message`, or `error` where the screen reads that one) or
- * the screen's fallback, and says whether the answer was refused. Used as
- * `if (refused(ui, answer, '加载失败')) return;`. A list screen names its list, which then
- * says why it is empty when it has shown nothing yet.
+ * Shows a refused answer's failure text (see `failureText`) and says whether the answer was
+ * refused. Used as `if (refused(ui, answer, '加载失败')) return;`; what else the screen shows
+ * of the refusal, and which text it reads, `how` says.
  */
 export function refused(
   ui: Pick<Ui, 'toast'>,
   answer: Envelope<unknown>,
   fallback: string,
-  field: 'message' | 'error' = 'message',
-  list?: ListStatus,
+  how: Refusal = {},
 ): boolean {
-  if (answer.isSuccess) return false;
-  const failure = answer[field] || fallback;
+  if (answer.isSuccess && !(how.needsData && !answer.data)) return false;
+  const failure = failureText(answer, fallback, how.field);
+  if (how.list) listRefused(how.list, failure);
+  how.shown?.(failure);
   ui.toast(failure);
-  if (list) listRefused(list, failure);
   return true;
 }

@@ -84,8 +84,7 @@ export class LoginControl {
     }
     this.core.pub.sendSMS(
       (answer) => {
-        if (answer.isSuccess) this.startCountdown();
-        else this.core.platform.ui.toast(answer.message || '获取失败');
+        if (!refused(this.core.platform.ui, answer, '获取失败')) this.startCountdown();
       },
       { phone },
     );

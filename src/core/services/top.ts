@@ -1,5 +1,6 @@
 import { decoded } from '../../contract/decode';
 import { banners, functionList, loginRecord, type Banner, type LoginData } from '../../contract/top';
+import { refused } from '../answer';
 import type { Envelope, FailureCallback } from '../request';
 import { POST, type Callback, type Sender } from './send';
 
@@ -73,8 +74,7 @@ export function createTopServices({ core, send, userId }: Sender) {
         'logout',
         {},
         (answer) => {
-          if (answer.isSuccess) core.util.goLogin();
-          else core.platform.ui.toast(answer.message || '操作失败，请重试');
+          if (!refused(core.platform.ui, answer, '操作失败，请重试')) core.util.goLogin();
           callback?.(answer);
         },
         { wait: '正在退出...' },

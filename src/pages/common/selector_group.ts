@@ -59,7 +59,8 @@ export class SelectorGroupControl {
 
   load(): void {
     this.core.user.getGroup((answer) => {
-      if (refused(this.core.platform.ui, answer, '加载失败', 'error', this.state.list)) return;
+      if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error', list: this.state.list }))
+        return;
       listShown(this.state.list);
       this.state.rows = (answer.data ?? []).map((dept) => ({
         value: dept.deptid,

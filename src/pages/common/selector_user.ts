@@ -143,7 +143,8 @@ export class SelectorUserControl {
 
   loadUsers(): void {
     this.core.user.getUserList((answer) => {
-      if (refused(this.core.platform.ui, answer, '加载失败', 'error', this.state.usersList)) return;
+      if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error', list: this.state.usersList }))
+        return;
       listShown(this.state.usersList);
       this.fillRows(answer.data ?? []);
     }, this.core.postData);
@@ -207,7 +208,7 @@ export class SelectorUserControl {
 
   loadGroups(): void {
     this.core.user.getGroupUserList((answer) => {
-      if (refused(this.core.platform.ui, answer, '查询接收组失败', 'message', this.state.groupsList)) return;
+      if (refused(this.core.platform.ui, answer, '查询接收组失败', { list: this.state.groupsList })) return;
       // two moves to the pane while it loaded ask twice; only the first answer fills it
       if (!this.state.groupsLoading) return;
       this.state.groupsLoading = false;

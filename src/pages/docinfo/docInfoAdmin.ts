@@ -1,5 +1,5 @@
 import type { Core } from '../../core';
-import { failureText } from './docScreens';
+import { refused } from '../../core/answer';
 import { PeopleRows } from './peopleRows';
 
 /** The administrator screen (`docInfoAdmin`): who the document administrators are. */
@@ -14,10 +14,8 @@ export class PageControl extends PeopleRows {
 
   override reload(): void {
     this.core.docinfo.getAdmins((answer) => {
-      if (!answer.isSuccess) {
-        this.state.failure = failureText(answer, '操作失败', 'error');
-        return this.core.platform.ui.toast(this.state.failure);
-      }
+      const shown = (failure: string) => (this.state.failure = failure);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
       this.state.failure = '';
       this.add((answer.data ?? []).map((admin) => ({ id: admin.userid, name: admin.username })));
       this.markSent();
@@ -32,8 +30,9 @@ export class PageControl extends PeopleRows {
     this.core.docinfo.setAdmins((answer) => {
       const { ui } = this.core.platform;
       this.state.submitting = false;
-      if (answer.isSuccess) this.markSent(ids);
-      ui.toast(answer.isSuccess ? '保存成功' : failureText(answer, '操作失败', 'error'));
+      if (refused(ui, answer, '操作失败', { field: 'error' })) return;
+      this.markSent(ids);
+      ui.toast('保存成功');
     }, ids);
   }
 }

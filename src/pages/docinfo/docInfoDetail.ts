@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
-import { failureText, paramText } from './docScreens';
+import { refused } from '../../core/answer';
+import { paramText } from './docScreens';
 
 /** The body screen (`docInfoDetail`): the document's body and attachments. */
 export class PageControl {
@@ -19,11 +20,10 @@ export class PageControl {
     const { core, state } = this;
     core.docinfo.queryDetail(
       (answer) => {
-        if (!answer.isSuccess || !answer.data) {
-          state.failure = failureText(answer, '加载失败', 'error');
-          core.platform.ui.toast(state.failure);
-          return;
-        }
+        const shown = (failure: string) => (state.failure = failure);
+        const how = { field: 'error', shown, needsData: true } as const;
+        if (refused(core.platform.ui, answer, '加载失败', how) || !answer.data) return;
+
         state.failure = '';
         state.loaded = true;
         showBody(core, state.body, answer.data, 0.8);

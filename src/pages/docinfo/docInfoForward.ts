@@ -1,6 +1,7 @@
 import type { Core } from '../../core';
 import type { ForwardEntry } from '../../contract/docinfo';
-import { failureText, paramText, pickedUsers } from './docScreens';
+import { refused } from '../../core/answer';
+import { paramText, pickedPeople } from './docScreens';
 import { PeopleRows } from './peopleRows';
 
 /** The forwarding screen (`docInfoForward`): the picked colleagues, then "发送". */
@@ -12,7 +13,7 @@ export class PageControl extends PeopleRows {
     this.docId = paramText(core, 'docId');
     core.util.readys(() => {
       core.util.setHeaderTitle('公文转发');
-      this.add(pickedUsers(core.cache.getParams().detail));
+      this.add(pickedPeople(core.cache.getParams().detail));
     });
   }
 
@@ -27,7 +28,8 @@ export class PageControl extends PeopleRows {
       (answer) => {
         const { ui } = this.core.platform;
         this.state.submitting = false;
-        if (!answer.isSuccess) return ui.toast(failureText(answer, '操作失败', 'error'));
+        if (refused(ui, answer, '操作失败', { field: 'error' })) return;
+
         ui.toast('转发成功');
         this.markSent();
         this.core.platform.host.back();

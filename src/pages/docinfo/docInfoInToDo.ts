@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { channelsText, CHANNELS, isConcluded, urgeLabel } from './docCodes';
-import { failureText, paramText } from './docScreens';
+import { refused } from '../../core/answer';
+import { paramText } from './docScreens';
 import { isUrgeable, signedInUser } from './transferInfo';
 
 export interface UrgeTarget {
@@ -37,11 +38,8 @@ export class PageControl {
     const { core, transferId } = this;
     core.docinfo.queryDetail(
       (answer) => {
-        if (!answer.isSuccess || !answer.data) {
-          this.state.failure = failureText(answer, '加载失败');
-          core.platform.ui.toast(this.state.failure);
-          return;
-        }
+        const shown = (failure: string) => (this.state.failure = failure);
+        if (refused(core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data) return;
         const { state, transfers } = answer.data;
         const me = signedInUser(core);
         this.state.failure = '';
@@ -81,7 +79,8 @@ export class PageControl {
     state.submitting = true;
     this.core.docinfo.transfer.remind((answer) => {
       state.submitting = false;
-      this.core.platform.ui.toast(answer.isSuccess ? '催办成功' : failureText(answer, '操作失败'));
+      const { ui } = this.core.platform;
+      if (!refused(ui, answer, '操作失败')) ui.toast('催办成功');
     }, record);
   }
 }

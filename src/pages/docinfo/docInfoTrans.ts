@@ -1,17 +1,25 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
-import {
-  TransferType,
-  type DocDetail,
-  type HandlingEntry,
-  type ReviewEntry,
-  type Transfer,
-} from '../../contract/docinfo';
+import { TransferType, type DocDetail, type Transfer } from '../../contract/docinfo';
 import type { Fields } from '../../platform/types';
 import { channelsText } from './docCodes';
 import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
 import { noFailures } from './docLoad';
-import { failureText, paramText, pickedDepts, pickedUsers } from './docScreens';
+import { paramText, pickedDepts, pickedPeople } from './docScreens';
+import {
+  calcSortBtn,
+  handlerRow,
+  handlingEntries,
+  moved,
+  removedStepIds,
+  reviewEntries,
+  reviewerRow,
+  type HandlerRow,
+  type KeptStep,
+  type ReviewerRow,
+} from './routeRows';
+import { refused } from '../../core/answer';
+import type { Envelope } from '../../core/request';
 
 const PROPOSER_TAB = 1;
 export const COUNT_OPTIONS = [
@@ -19,41 +27,6 @@ export const COUNT_OPTIONS = [
   { text: '2次', value: 2 },
   { text: '3次', value: 3 },
 ];
-
-/** A reviewer on the routing screen. */
-export interface ReviewerRow {
-  userId: string;
-  userName: string;
-  departmentName: string;
-  post: string;
-  checked: boolean;
-  /** the row moved last */
-  highlighted: boolean;
-  canUp: boolean;
-  canDown: boolean;
-}
-
-/** A handling department on the routing screen. */
-export interface HandlerRow {
-  departmentId: string;
-  departmentName: string;
-  userName: string;
-  /** the switch: "主办" when on, "协办" when off */
-  main: boolean;
-  checked: boolean;
-  highlighted: boolean;
-}
-
-/** The kept steps: the loaded ones and those added since, which have id 0 until the screen opens anew. */
-type KeptStep = Pick<Transfer, 'id' | 'userId' | 'userName' | 'departmentId' | 'departmentName'>;
-
-/** Which rows may move up or down: all but the first row's up and the last row's down. */
-function calcSortBtn(rows: ReviewerRow[]): void {
-  rows.forEach((row, index) => {
-    row.canUp = index > 0;
-    row.canDown = index < rows.length - 1;
-  });
-}
 
 /** The parts of the routing screen that are saved on their own. */
 type Section = 'proposal' | 'reviewers' | 'handlers' | 'remind';
@@ -136,11 +109,9 @@ export class PageControl {
 
   private askDetail(): void {
     this.core.docinfo.queryDetail((answer) => {
-      if (!answer.isSuccess || !answer.data) {
-        this.state.failures.detail = failureText(answer, '加载失败');
-        this.core.platform.ui.toast(this.state.failures.detail);
+      const shown = (failure: string) => (this.state.failures.detail = failure);
+      if (refused(this.core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data)
         return;
-      }
       this.state.failures.detail = '';
       this.detailArrived(answer.data);
     }, this.docId);
@@ -169,11 +140,9 @@ export class PageControl {
       this.listAsked = true;
       this.core.docinfo.transfer.list((answer) => {
         this.listAsked = false;
-        if (!answer.isSuccess || !answer.data) {
-          this.state.failures.list = failureText(answer, '加载失败');
-          this.core.platform.ui.toast(this.state.failures.list);
+        const shown = (failure: string) => (this.state.failures.list = failure);
+        if (refused(this.core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data)
           return;
-        }
         this.state.failures.list = '';
         this.listArrived(answer.data);
       }, this.docId);
@@ -305,26 +274,9 @@ export class PageControl {
     this.core.util.goSelectUser('选择批阅人', false);
   }
 
-  /** The review entries in the order shown; the first kept step of each user gives its id. */
-  getReadovers(): ReviewEntry[] {
-    return this.state.reviewers.map((row, orderNum) => {
-      const kept = this.reviewSteps.find((step) => step.userId === row.userId);
-      return { orderNum, transferId: kept && kept.id !== '0' ? kept.id : 0, userId: row.userId };
-    });
-  }
-
-  /** The saved steps whose user or department no longer has a row, joined by ",". */
-  getRemoveIds(kept: KeptStep[], hasRow: (step: KeptStep) => boolean): string {
-    return kept
-      .filter((step) => step.id !== '0' && !hasRow(step))
-      .map((step) => step.id)
-      .filter((id, index, ids) => ids.indexOf(id) === index)
-      .join(',');
-  }
-
   saveReviewers(): void {
     if (this.state.submitting) return;
-    const removeIds = this.getRemoveIds(this.reviewSteps, (step) =>
+    const removeIds = removedStepIds(this.reviewSteps, (step) =>
       this.state.reviewers.some((row) => row.userId === step.userId),
     );
     const sent = this.entries('reviewers');
@@ -332,7 +284,7 @@ export class PageControl {
     this.core.docinfo.transfer.setReadApp(
       (answer) => this.saved(answer, 'reviewers', sent),
       this.docId,
-      this.getReadovers(),
+      reviewEntries(this.state.reviewers, this.reviewSteps),
       removeIds,
     );
   }
@@ -359,22 +311,10 @@ export class PageControl {
     return this.state.handlers.some((row) => row.main);
   }
 
-  getHandles(): HandlingEntry[] {
-    return this.state.handlers.map((row, orderNum) => {
-      const kept = this.handlingSteps.find((step) => step.departmentId === row.departmentId);
-      return {
-        orderNum,
-        transferId: kept && kept.id !== '0' ? kept.id : 0,
-        departmentId: row.departmentId,
-        sponsor: row.main,
-      };
-    });
-  }
-
   saveHandlers(): void {
     if (this.state.submitting) return;
     if (!this.hasSponsor()) return this.core.platform.ui.toast('请先设置主办部门');
-    const removeIds = this.getRemoveIds(this.handlingSteps, (step) =>
+    const removeIds = removedStepIds(this.handlingSteps, (step) =>
       this.state.handlers.some((row) => row.departmentId === step.departmentId),
     );
     const sent = this.entries('handlers');
@@ -382,7 +322,7 @@ export class PageControl {
     this.core.docinfo.transfer.setHandle(
       (answer) => this.saved(answer, 'handlers', sent),
       this.docId,
-      this.getHandles(),
+      handlingEntries(this.state.handlers, this.handlingSteps),
       removeIds,
     );
   }
@@ -420,11 +360,10 @@ export class PageControl {
     core.docinfo.transfer.setRemind((answer) => this.saved(answer, 'remind', sent), record);
   }
 
-  private saved(answer: { isSuccess?: boolean; message?: string }, section: Section, sent: string): void {
+  private saved(answer: Envelope<unknown>, section: Section, sent: string): void {
     const { ui } = this.core.platform;
-    if (!answer.isSuccess) {
+    if (refused(ui, answer, '保存失败')) {
       this.state.submitting = false;
-      ui.toast(failureText(answer, '保存失败'));
       return;
     }
     this.kept[section] = sent;
@@ -441,10 +380,8 @@ export class PageControl {
   private takeSavedRoute(section: 'reviewers' | 'handlers', sent: string): void {
     this.core.docinfo.transfer.list((answer) => {
       this.state.submitting = false;
-      if (!answer.isSuccess || !answer.data) {
-        this.core.platform.ui.toast(failureText(answer, '加载失败'));
-        return;
-      }
+      if (refused(this.core.platform.ui, answer, '加载失败', { needsData: true }) || !answer.data) return;
+
       const unchanged = this.entries(section) === sent;
       if (section === 'reviewers') this.takeReviews(answer.data, unchanged);
       else this.takeHandlings(answer.data, unchanged);
@@ -458,14 +395,14 @@ export class PageControl {
     const { events } = this.core;
     const code = Number(detail.code);
     if (code === events.Code_user_selector()) {
-      const users = pickedUsers(detail);
+      const users = pickedPeople(detail);
       if (this.state.active === PROPOSER_TAB) {
         const [first] = users;
         if (first)
           this.state.proposer = {
             userId: first.id,
             userName: first.name,
-            departmentName: first.deptName,
+            departmentName: first.deptName ?? '',
             post: '',
           };
         return;
@@ -477,7 +414,7 @@ export class PageControl {
           userId: user.id,
           userName: user.name,
           departmentId: '',
-          departmentName: user.deptName,
+          departmentName: user.deptName ?? '',
         };
         this.reviewSteps.push(step);
         this.state.reviewers.push(reviewerRow(step, ''));
@@ -503,34 +440,6 @@ export class PageControl {
   openAttachment(row: AttachmentRow): void {
     openAttachment(this.core, row);
   }
-}
-
-const reviewerRow = (step: KeptStep, post: string): ReviewerRow => ({
-  userId: step.userId,
-  userName: step.userName,
-  departmentName: step.departmentName,
-  post,
-  checked: false,
-  highlighted: false,
-  canUp: true,
-  canDown: true,
-});
-
-const handlerRow = (step: KeptStep, main: boolean): HandlerRow => ({
-  departmentId: step.departmentId,
-  departmentName: step.departmentName,
-  userName: step.userName,
-  main,
-  checked: false,
-  highlighted: false,
-});
-
-function moved<T>(rows: T[], from: number, to: number): T[] {
-  const copy = [...rows];
-  const [row] = copy.splice(from, 1);
-  if (row === undefined) return rows;
-  copy.splice(Math.max(0, Math.min(to, copy.length)), 0, row);
-  return copy;
 }
 
 /** The count field's text as sent: "2次" is 2; the field's first text "一次" means once. */

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { isDepartmentStep, stepName } from './docCodes';
-import { failureText, paramText } from './docScreens';
+import { refused } from '../../core/answer';
+import { paramText } from './docScreens';
 
 /** The transfer detail screen (`docInfoTransDetail`): one step and its opinion. */
 export class PageControl {
@@ -35,11 +36,9 @@ export class PageControl {
     const { core, type } = this;
     core.docinfo.transfer.queryDetail(
       (answer) => {
-        if (!answer.isSuccess || !answer.data) {
-          this.state.failure = failureText(answer, '加载失败');
-          core.platform.ui.toast(this.state.failure);
-          return;
-        }
+        const shown = (failure: string) => (this.state.failure = failure);
+        if (refused(core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data) return;
+
         this.state.failure = '';
         const step = answer.data;
         const { state } = this;

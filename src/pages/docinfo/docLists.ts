@@ -4,7 +4,8 @@ import type { Envelope } from '../../core/request';
 import { PageBean } from '../../core/pagebean';
 import type { Fields } from '../../platform/types';
 import { onReloadResult } from '../leave/leaveResults';
-import { openDocScreen, failureText } from './docScreens';
+import { refused } from '../../core/answer';
+import { openDocScreen } from './docScreens';
 import type { StateTone } from './docCodes';
 
 /** A card button: its text and the screen it opens. */
@@ -169,11 +170,9 @@ export class DocLists {
       tab.cards = [];
       tab.line = '';
     }
-    if (!answer.isSuccess) {
-      tab.failure = failureText(answer, '操作失败');
-      this.core.platform.ui.toast(tab.failure);
+    if (refused(this.core.platform.ui, answer, '操作失败', { shown: (failure) => (tab.failure = failure) }))
       return;
-    }
+
     tab.failure = '';
     if (tab.pager.isNoData()) {
       tab.line = tab.pager.postData.key ? '未找到相关数据' : '暂无数据';

@@ -1,7 +1,7 @@
 import type { Core } from '../../core';
 import type { DocDetail, Transfer } from '../../contract/docinfo';
 import type { Envelope } from '../../core/request';
-import { failureText } from './docScreens';
+import { refused } from '../../core/answer';
 
 /** The failure texts of the two requests, for the screen's failed state; empty while none failed. */
 export interface LoadFailures {
@@ -55,22 +55,19 @@ export class DocLoad {
   }
 
   private takeDetail(answer: Envelope<DocDetail>): void {
-    if (!answer.isSuccess || !answer.data) {
-      this.failuresOf().detail = failureText(answer, this.failure);
-      this.core.platform.ui.toast(this.failuresOf().detail);
+    const shown = (failure: string) => (this.failuresOf().detail = failure);
+    if (refused(this.core.platform.ui, answer, this.failure, { shown, needsData: true }) || !answer.data)
       return;
-    }
     this.failuresOf().detail = '';
     this.detail = answer.data;
     this.handlers.detail(answer.data);
   }
 
   private takeList(answer: Envelope<Transfer[]>): void {
-    if (!answer.isSuccess || !answer.data) {
-      this.failuresOf().list = failureText(answer, this.failure);
-      this.core.platform.ui.toast(this.failuresOf().list);
+    const shown = (failure: string) => (this.failuresOf().list = failure);
+    if (refused(this.core.platform.ui, answer, this.failure, { shown, needsData: true }) || !answer.data)
       return;
-    }
+
     this.failuresOf().list = '';
     this.steps = answer.data;
     this.handlers.list(answer.data);

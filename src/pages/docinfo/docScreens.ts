@@ -2,6 +2,7 @@
 import type { Core } from '../../core';
 import { list, record, text } from '../../contract/decode';
 import type { Fields } from '../../platform/types';
+import { pickedUsers, type PickedPerson } from '../../contract/user';
 
 /** Opens a document screen beside the current one with its parameters. */
 export function openDocScreen(core: Core, name: string, params: Fields = {}): void {
@@ -11,14 +12,6 @@ export function openDocScreen(core: Core, name: string, params: Fields = {}): vo
 /** A screen parameter as text (identifiers are compared as texts). */
 export const paramText = (core: Core, name: string): string => text(core.cache.getParams()[name]);
 
-/** A user as the user picker hands it back. */
-export interface PickedUser {
-  id: string;
-  name: string;
-  deptId: string;
-  deptName: string;
-}
-
 /** A department as the department picker hands it back, with its head's name. */
 export interface PickedDept {
   id: string;
@@ -26,18 +19,9 @@ export interface PickedDept {
   headName: string;
 }
 
-/** The users of a user-picker result (code 10004), in its order. */
-export function pickedUsers(detail: unknown): PickedUser[] {
-  return list(record(detail).users, (raw) => {
-    const user = record(raw);
-    return {
-      id: text(user.id),
-      name: text(user.name),
-      deptId: text(user.deptId),
-      deptName: text(user.deptName),
-    };
-  }).filter((user) => user.id !== '');
-}
+/** The picked users of a user-picker result (code 10004), in its order; one without an id is none. */
+export const pickedPeople = (detail: unknown): PickedPerson[] =>
+  (pickedUsers(detail).users ?? []).filter((user) => user.id !== '');
 
 /** The departments of a department-picker result (code 10005), in its order. */
 export function pickedDepts(detail: unknown): PickedDept[] {
@@ -45,13 +29,4 @@ export function pickedDepts(detail: unknown): PickedDept[] {
     const dept = record(raw);
     return { id: text(dept.id), name: text(dept.name), headName: text(record(dept.header).name) };
   }).filter((dept) => dept.id !== '');
-}
-
-/** The failure text of an answer: its `message` (or `error`) when non-empty, else the fallback. */
-export function failureText(
-  answer: { message?: unknown; error?: unknown },
-  fallback: string,
-  field: 'message' | 'error' = 'message',
-): string {
-  return text(answer[field]) || fallback;
 }

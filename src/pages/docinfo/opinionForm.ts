@@ -6,7 +6,7 @@ import type { SignaturePadHandle } from '../../ui/signature';
 import { RELOAD_RESULT } from '../leave/leaveResults';
 import { emptyBody, showBody } from './docBody';
 import { noFailures } from './docLoad';
-import { failureText } from './docScreens';
+import { refused } from '../../core/answer';
 import { DocViewer } from './docViewer';
 import {
   drawTransferInfo,
@@ -216,9 +216,8 @@ export class OpinionForm extends DocViewer {
     this.core.docinfo.saveHandleText((answer) => {
       const { ui } = this.core.platform;
       const { state } = this;
-      if (!answer.isSuccess) {
+      if (refused(ui, answer, '操作失败')) {
         state.submitting = false;
-        ui.toast(failureText(answer, '操作失败'));
         return;
       }
       this.savedText = state.text;
@@ -267,10 +266,8 @@ export class OpinionForm extends DocViewer {
     this.core.docinfo.saveHandleCompleted((answer) => {
       const { ui } = this.core.platform;
       this.state.submitting = false;
-      if (!answer.isSuccess) {
-        ui.toast(failureText(answer, '操作失败'));
-        return;
-      }
+      if (refused(ui, answer, '操作失败')) return;
+
       ui.toast('操作成功，已办结');
       this.removeButtons();
       // a concluded document takes no more opinions

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import type { Fields } from '../../platform/types';
-import { pickedUsers } from './docScreens';
+import { pickedPeople } from './docScreens';
 
 /** A person on the forwarding or the administrator screen. */
 export interface PersonRow {
@@ -73,6 +73,6 @@ export class PeopleRows {
   }
 
   private onResult(detail: Fields): void {
-    if (Number(detail.code) === this.core.events.Code_user_selector()) this.add(pickedUsers(detail));
+    if (Number(detail.code) === this.core.events.Code_user_selector()) this.add(pickedPeople(detail));
   }
 }

@@ -162,13 +162,12 @@ export class LeaveCardLists {
   }
 
   private take(source: SourceDescriptor, sequence: number, answer: Envelope<LeaveElement[]>): void {
-    if (refused(this.core.platform.ui, answer, '加载失败', 'error')) {
-      // the tabs keep what they showed; a tab that has shown no answer yet says why it is empty
-      const failure = answer.error || '加载失败';
+    // the tabs keep what they showed; a tab that has shown no answer yet says why it is empty
+    const shown = (failure: string) => {
       const keys = Object.keys(source.fill([]));
       for (const tab of this.state.tabs) if (keys.includes(tab.key)) listRefused(tab, failure);
-      return;
-    }
+    };
+    if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error', shown })) return;
     // an answer overtaken by a newer one that is already shown would bring back an old list
     if (sequence < (this.shown.get(source) ?? 0)) return;
     this.shown.set(source, sequence);

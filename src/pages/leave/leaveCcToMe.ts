@@ -47,7 +47,7 @@ export class PageControl extends LeaveCardLists {
     this.marking.submitting = true;
     this.core.leave.markAllReaded((answer) => {
       this.marking.submitting = false;
-      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
+      if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error' })) return;
       this.state.active = 0;
       this.load();
     }, this.core.postData);

@@ -1,17 +1,15 @@
-// The leave form shared by the application and the modification screens, in three parts: this
-// one (the period in days or in hours and the duration query), its people (approvers and
-// copy-recipients) and its submission (the checks before a leave is sent). The two screens
-// differ only where a hook says so.
+// The leave form shared by the application and the modification screens, in three parts over one
+// state (`leaveFormState.ts`): this one (the period in days or in hours and the duration query), its
+// people (approvers and copy-recipients) and its submission (the checks before a leave is sent).
+// The two screens differ only where a hook says so.
 
-import { reactive } from 'vue';
 import type { Core } from '../../core';
 import type { Dept, LeaveType } from '../../contract/leave';
 import { refused } from '../../core/answer';
 import type { Envelope } from '../../core/request';
-import type { UploadLayout, UploadOptions } from '../../core/zem_selector';
 import { dateFormate } from '../../core/zem_util';
 import type { Fields } from '../../platform/types';
-import type { Person } from './approvers';
+import { newFormState, type Chooser, type DateChooser, type LeaveFormState } from './leaveFormState';
 import { encodeReason, slotValue } from './reason';
 import {
   endSlotsAfter,
@@ -22,35 +20,10 @@ import {
   slotsOf,
   startSlotsBefore,
   type HalfDayFlag,
-  type Slot,
 } from './slots';
 
 export type { Dept, LeaveType };
-
-/** At most three pictures, from the gallery (1) or the camera (2). */
-const PICTURE_OPTIONS: UploadOptions = { count: 3, type: [1, 2] };
-const PICTURE_AREA = 'leaveImages';
-
-/** The choosers the form opens; one at a time. */
-export type Chooser =
-  | ''
-  | 'type'
-  | 'dept'
-  | 'startDate'
-  | 'endDate'
-  | 'leaveDate'
-  | 'startHalf'
-  | 'endHalf'
-  | 'leaveHalf'
-  | 'startSlot'
-  | 'endSlot';
-
-/** A date chooser: the date it opens on and its earliest and latest dates, all yyyy-MM-dd. */
-export interface DateChooser {
-  value: string;
-  min: string;
-  max: string;
-}
+export type { Chooser } from './leaveFormState';
 
 /** How far a date chooser reaches where the form sets no bound. */
 const OPEN_YEARS = 10;
@@ -59,62 +32,6 @@ const START_MARK = '始：';
 const END_MARK = '止：';
 /** The slot text at the end of a shown slot ("始：09:00"). */
 const shownSlot = (shown: string) => shown.substring(shown.length - 5);
-
-function newState(picker: UploadLayout) {
-  return reactive({
-    /** the applicant */
-    userName: '',
-    _types: { list: [] as LeaveType[], index: 0 },
-    _depts: { list: [] as Dept[], index: 0 },
-    /** 1 department mode, 0 no-department mode */
-    haveDept: 1 as 0 | 1,
-    /** the unit that decides the layout: "1" days, anything else hours, "" before a type is chosen */
-    unit: '',
-    typeName: '',
-    deptName: '',
-    approversShown: true,
-    // day layout
-    startDate: '',
-    endDate: '',
-    startHalf: '上午' as string,
-    endHalf: '下午' as string,
-    // hour layout
-    leaveDate: '',
-    leaveHalf: '上午' as string,
-    startSlots: slotsOf('1') as Slot[],
-    endSlots: slotsOf('1') as Slot[],
-    /** "始：" and the start slot, or empty */
-    startSlot: '',
-    /** "止：" and the end slot, or empty */
-    endSlot: '',
-    startFlag: undefined as number | undefined,
-    endFlag: undefined as number | undefined,
-    duration: '',
-    /** why the server refused the period chosen last; shown under its end until the period changes */
-    periodRefusal: '',
-    reason: '',
-    approvers: '',
-    copyRecipients: '',
-    _appCss: {
-      appUser: [] as Person[],
-      ccUser: [] as Person[],
-      defaultCcId: [] as string[],
-      appUserName: undefined as string | undefined,
-    },
-    /** hand-picked lists of the no-department mode */
-    people: { headObj: [] as Person[], data: [] as Person[] },
-    addCcNames: [] as string[],
-    addCcIds: [] as string[],
-    chooser: '' as Chooser,
-    dateChooser: { value: '', min: '', max: '' } as DateChooser,
-    /** from the touch of "提交" or "撤销" to the answer or the failure: one request per touch */
-    submitting: false,
-    /** the pictures; called through the state, so the tiles follow every change */
-    picker,
-  });
-}
-
-export type LeaveFormState = ReturnType<typeof newState>;
 
 /**
  * The period part of the leave form: its state, the lists it starts with, the choosers of type,
@@ -133,7 +50,7 @@ export abstract class LeaveFormPeriod {
   constructor(protected readonly core: Core) {
     this.postData = core.postData;
     // the area is never empty, so the selector always hands out a picker
-    this.state = newState(core.zem_selector.files.init(PICTURE_AREA, PICTURE_OPTIONS)!);
+    this.state = newFormState(core);
   }
 
   /** Starts the screen; called last by each screen's constructor, once its own fields exist. */
@@ -496,12 +413,8 @@ export abstract class LeaveFormPeriod {
     const period = ++this.period;
     this.core.leave.getLeaveClacCount((answer) => {
       if (period !== this.period) return;
-      if (!answer.isSuccess) {
-        const reason = answer.message || '获取请假时长失败';
-        this.refusePeriod(reason);
-        this.toast(reason);
-        return;
-      }
+      const shown = (reason: string) => this.refusePeriod(reason);
+      if (refused(this.core.platform.ui, answer, '获取请假时长失败', { shown })) return;
       if (days) {
         pd.timeNum = answer.data;
         this.state.duration = `${answer.data ?? ''}  天`;

@@ -59,7 +59,7 @@ export class PageControl {
     const asked = ++this.asked;
     this.core.leave.getParam((answer) => {
       if (asked !== this.asked) return;
-      if (refused(this.core.platform.ui, answer, '加载失败', 'error') || !answer.data) {
+      if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error' }) || !answer.data) {
         // a screen refused from the start shows no menu at all
         if (!this.answered) this.state.menu = [];
         return;

@@ -49,10 +49,10 @@ export class PageControl {
   /** Asks for the person's leaves; also the empty report's "重新加载". */
   load(): void {
     this.core.leave.getPersonReport((answer) => {
-      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) {
-        if (this.state.tabs.length === 0) this.state.failure = answer.error || '加载失败';
-        return;
-      }
+      const shown = (failure: string) => {
+        if (this.state.tabs.length === 0) this.state.failure = failure;
+      };
+      if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error', shown })) return;
       this.state.failure = '';
       this.show(answer.data ?? []);
     }, this.core.postData);

@@ -30,11 +30,11 @@ export class PageControl {
     record.reqID = this._selID;
     // every list that opens a leave here counts as reading it, one's own leaves included
     this.core.leave.markReaded(
-      (answer) => refused(this.core.platform.ui, answer, '加载失败', 'error'),
+      (answer) => refused(this.core.platform.ui, answer, '加载失败', { field: 'error' }),
       record,
     );
     this.core.leave.queryLeaveInfo((answer) => {
-      if (refused(this.core.platform.ui, answer, '加载失败', 'error') || !answer.data) return;
+      if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error' }) || !answer.data) return;
       this.show(answer.data);
     }, record);
   }

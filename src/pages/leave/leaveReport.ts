@@ -95,7 +95,7 @@ export class PageControl {
   query(): void {
     if (!this.state.startDate || !this.state.endDate) return;
     this.core.leave.getDataByData((answer) => {
-      if (refused(this.core.platform.ui, answer, '加载失败', 'error')) return;
+      if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error' })) return;
       this.kept = answer.data ?? [];
       // a name still in the search field keeps narrowing the new period's table
       this.show(this.matching(this.state.search));

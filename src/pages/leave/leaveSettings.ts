@@ -260,12 +260,10 @@ export class LeaveSettings {
     this.state.saving = true;
     this.core.leave[this.kind.update]((answer) => {
       this.state.saving = false;
-      if (answer.isSuccess) {
+      if (!refused(this.core.platform.ui, answer, '操作失败')) {
         this.core.platform.ui.toast('操作成功');
         const department = this.state.departments[position];
         if (department?.gradeID === departId) department.users = picked;
-      } else {
-        refused(this.core.platform.ui, answer, '操作失败');
       }
       // only now, so the reload shows the saved state
       this.getCond();

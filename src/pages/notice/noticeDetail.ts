@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { noticeDetail, type NoticeDetail } from '../../contract/notice';
 import type { Core } from '../../core';
 import type { Envelope } from '../../core/request';
-import { getFileDrawable, getImagesFiles, getObject, type ImagesAndFiles } from '../../core/zem_util';
+import { refused } from '../../core/answer';
+import { getFileDrawable, getImagesFiles, type ImagesAndFiles } from '../../core/zem_util';
 
 /** The storage's resize of a carousel picture. */
 const SLIDE_SUFFIX = '?imageView2/1/w/500/h/200';
@@ -64,11 +65,8 @@ export class NoticeDetailControl {
   }
 
   private onDetail(answer: Envelope<NoticeDetail>): void {
-    if (!answer.isSuccess) {
-      this.state.failure = getObject(answer.error, '加载失败');
-      this.core.platform.ui.toast(this.state.failure);
-      return;
-    }
+    const shown = (failure: string) => (this.state.failure = failure);
+    if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error', shown })) return;
     const kept = keptNotice(answer.data ?? noticeDetail(undefined), this.core.cache.getQiNiuPre());
     const { files, nFiles, images } = kept.imageFiles;
     Object.assign(this.state, {

@@ -4,7 +4,8 @@ import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
 import type { PageBean, QueryFunc } from '../../core/pagebean';
 import type { Envelope } from '../../core/request';
-import { getObject, isImage } from '../../core/zem_util';
+import { refused } from '../../core/answer';
+import { isImage } from '../../core/zem_util';
 import type { Fields } from '../../platform/types';
 
 /** The storage's resize of a card's picture. */
@@ -143,14 +144,12 @@ export class NoticeListControl {
     }
     state.moreHint = pager.hasNextPage();
     state.emptyText = undefined;
-    if (!answer.isSuccess) {
-      const text = getObject(answer.error, '操作失败');
-      this.core.platform.ui.toast(text);
-      if (state.cards.length === 0) state.failure = text;
+    const shown = (failure: string) => {
+      if (state.cards.length === 0) state.failure = failure;
       // a refusal saying the list has nothing is told by its toast alone
       if (pager.isNoData()) state.emptyText = '';
-      return;
-    }
+    };
+    if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
     const rows = answer.data ?? [];
     state.lastPage = rows;
     this.showPublish(this.answerSendFlag);
@@ -189,10 +188,7 @@ export class NoticeListControl {
     }
     this.core.notice.readAllNotice((answer) => {
       state.readingAll = false;
-      if (!answer.isSuccess) {
-        ui.toast(getObject(answer.message, '操作失败'));
-        return;
-      }
+      if (refused(ui, answer, '操作失败')) return;
       ui.toast('已标记所有通知已读');
       for (const card of state.cards) card.read = true;
       for (const record of state.lastPage) record.status = true;
@@ -211,8 +207,7 @@ export class NoticeListControl {
       const counter: PageBean<NoticeListItem> = new this.core.PageBean<NoticeListItem>(
         (callback, record) => notice.queryList(callback, record),
         (answer) => {
-          if (!answer.isSuccess && !counter.isNoData()) {
-            platform.ui.toast(getObject(answer.error, '操作失败'));
+          if (!counter.isNoData() && refused(platform.ui, answer, '操作失败', { field: 'error' })) {
             resolve(undefined);
             return;
           }

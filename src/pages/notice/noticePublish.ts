@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { noticeDetail, receiverResult, type PublishFile } from '../../contract/notice';
 import type { Core } from '../../core';
+import { refused } from '../../core/answer';
 import { RESULT_CODES } from '../../core/events';
 import { THUMB_SUFFIX, type UploadLayout, type UploadOptions } from '../../core/zem_selector';
-import { getFileDrawable, getObject, isImage } from '../../core/zem_util';
+import { getFileDrawable, isImage } from '../../core/zem_util';
 import type { Fields } from '../../platform/types';
 
 const PICTURE_AREA = 'noticeImages';
@@ -164,9 +165,8 @@ export class NoticePublishControl {
       return;
     }
     this.core.notice.publish((answer) => {
-      if (!answer.isSuccess) {
+      if (refused(ui, answer, '发布失败', { field: 'error' })) {
         this.state.submitting = false;
-        ui.toast(getObject(answer.error, '发布失败'));
         return;
       }
       // the screen closes now: "发布" stays inactive until it has gone

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ReceiverGroup, ReceiverRecord } from '../../contract/notice';
 import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
-import { getObject } from '../../core/zem_util';
+import { refused } from '../../core/answer';
 
 export interface MemberRow {
   userId: string;
@@ -53,11 +53,8 @@ export class NoticeReceiverControl {
   load(): void {
     this.state.failure = '';
     this.core.notice.queryReceiveOrgGroup((answer) => {
-      if (!answer.isSuccess) {
-        this.state.failure = getObject(answer.message, '查询接收组失败');
-        this.core.platform.ui.toast(this.state.failure);
-        return;
-      }
+      const shown = (failure: string) => (this.state.failure = failure);
+      if (refused(this.core.platform.ui, answer, '查询接收组失败', { shown })) return;
       this.state.groups = (answer.data ?? []).map(rowOf);
       this.state.loaded = true;
     });

@@ -2,7 +2,7 @@ import { text } from '../../contract/decode';
 import { reactive } from 'vue';
 import type { ReaderGroup, ReaderSummary, ReaderUser } from '../../contract/notice';
 import type { Core } from '../../core';
-import { getObject } from '../../core/zem_util';
+import { refused } from '../../core/answer';
 
 export const READER_TABS = ['全部显示', '分组显示'] as const;
 
@@ -47,11 +47,8 @@ export class NoticeReaderControl {
   loadAll(): void {
     this.state.failure = '';
     this.core.notice.queryReaderAll((answer) => {
-      if (!answer.isSuccess) {
-        this.state.failure = getObject(answer.error, '加载失败');
-        this.core.platform.ui.toast(this.state.failure);
-        return;
-      }
+      const shown = (failure: string) => (this.state.failure = failure);
+      if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error', shown })) return;
       const summary = answer.data!;
       this.state.all = { countText: countText(summary), users: summary.users };
     }, this.infoid);
@@ -64,10 +61,7 @@ export class NoticeReaderControl {
     this.groupAsking = true;
     this.core.notice.queryReaderGroup((answer) => {
       this.groupAsking = false;
-      if (!answer.isSuccess) {
-        this.core.platform.ui.toast(getObject(answer.error, '加载失败'));
-        return;
-      }
+      if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error' })) return;
       this.state.groups = (answer.data ?? []).map((group: ReaderGroup) => ({
         deptname: group.deptname,
         countText: countText(group),

@@ -7,7 +7,8 @@ import type { ChartAnswer, HighchartLine, School, Term } from '../../contract/st
 import type { Core } from '../../core';
 import type { Decoded } from '../../core/services/statement';
 import type { Ui } from '../../platform/types';
-import { dateFormate, getObject } from '../../core/zem_util';
+import { refused } from '../../core/answer';
+import { dateFormate } from '../../core/zem_util';
 
 /** A filter option: the value a request sends and the text the field shows. */
 export interface FilterOption {
@@ -58,10 +59,6 @@ export const termOptions = (terms: Term[]): FilterOption[] =>
 
 export const textOptions = (values: string[]): FilterOption[] =>
   values.map((value) => ({ value, text: value }));
-
-/** The failure text of an answer: the server's `error`, or the screen's default. */
-export const failureText = (error: unknown, fallback = '操作失败'): string =>
-  getObject(typeof error === 'string' ? error : '', fallback) as string;
 
 /**
  * A search text percent-encoded as in a URI: everything but letters, digits and
@@ -279,7 +276,7 @@ export class ChartPane {
 
   /** Draws an answer; a range it reports goes into the date fields. */
   show(answer: Decoded<ChartAnswer>): void {
-    if (!answer.isSuccess) return this.ui.toast(failureText(answer.error));
+    if (refused(this.ui, answer, '操作失败', { field: 'error' })) return;
     const { highchartLine, startDate, endDate } = answer.data;
     if (!highchartLine) {
       this.state.chart.failed = true;
@@ -300,7 +297,7 @@ export interface ChartAndTableState {
 /**
  * The screen of a report with a chart pane and a table pane (morning/noon checks, repairs): the
  * panes with the table's first load on its first visit, the chart pane, the day an empty date
- * field's picker opens on, the back-swipe off and the refusals' toast.
+ * field's picker opens on and the back-swipe off.
  */
 export abstract class ChartAndTableReport<S extends ChartAndTableState> {
   protected readonly panes: Panes;
@@ -329,10 +326,6 @@ export abstract class ChartAndTableReport<S extends ChartAndTableState> {
     return todayOf(this.core.platform.clock.now());
   }
 
-  protected toast(answer: { error?: string }): void {
-    this.core.platform.ui.toast(failureText(answer.error));
-  }
-
   showPane(index: number): void {
     this.state.pane = index;
     this.panes.visit(index);
@@ -350,7 +343,7 @@ export function loadSchools(
   then: (count: number) => void = () => {},
 ): void {
   core.statement.getSchool((answer) => {
-    if (!answer.isSuccess) return core.platform.ui.toast(failureText(answer.error));
+    if (refused(core.platform.ui, answer, '操作失败', { field: 'error' })) return;
     fillPicker(picker, schoolOptions(answer.data, allText));
     then(answer.data.length);
   });

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { refused } from '../../core/answer';
 import type { RepairRow } from '../../contract/statement';
 import type { Core } from '../../core';
 import {
@@ -10,7 +11,6 @@ import {
   emptyRange,
   emptyTable,
   failTable,
-  failureText,
   fillPicker,
   fillTable,
   paneFlags,
@@ -104,10 +104,8 @@ export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>
       endTime: this.state.range.end,
     };
     this.core.statement.getTableEquipment((answer) => {
-      if (!answer.isSuccess) {
-        failTable(this.state.table, failureText(answer.error));
-        return this.toast(answer);
-      }
+      const shown = (failure: string) => failTable(this.state.table, failure);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
       const { startDate, endDate, pageList } = answer.data;
       if (startDate) Object.assign(this.state.range, { start: startDate, end: endDate });
       fillTable(this.state.table, pageList);

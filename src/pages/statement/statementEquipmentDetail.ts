@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { text } from '../../contract/decode';
 import type { RepairDetail } from '../../contract/statement';
 import type { Core } from '../../core';
-import { failureText } from './reportParts';
+import { refused } from '../../core/answer';
 
 /** A labelled value of the detail. */
 export interface DetailLine {
@@ -58,10 +58,8 @@ export class PageControl {
     const seqid = text(this.core.cache.getParams().seqid);
     this.core.statement.getTableEquipmentDetail(
       (answer) => {
-        if (!answer.isSuccess) {
-          this.state.failure = failureText(answer.error);
-          return this.core.platform.ui.toast(this.state.failure);
-        }
+        const shown = (failure: string) => (this.state.failure = failure);
+        if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
         Object.assign(this.state, {
           loaded: true,
           failure: '',

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { refused } from '../../core/answer';
 import type { AbsenceDay } from '../../contract/statement';
 import type { Core } from '../../core';
 import {
@@ -7,7 +8,6 @@ import {
   emptyPicker,
   emptyTable,
   failTable,
-  failureText,
   fillPicker,
   fillTable,
   paneFlags,
@@ -106,7 +106,7 @@ export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>
   private loadTerms(): void {
     this.core.postData.schoolId = this.state.school.value;
     this.core.statement.getTerm((answer) => {
-      if (!answer.isSuccess) return this.toast(answer);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
       fillPicker(this.state.term, termOptions(answer.data));
       // a school change reloads the months of its first term too
       if (answer.data.length > 0) this.loadMonths();
@@ -117,7 +117,7 @@ export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>
   private loadMonths(): void {
     Object.assign(this.core.postData, { schoolId: this.state.school.value, termId: this.state.term.value });
     this.core.statement.getMonth((answer) => {
-      if (!answer.isSuccess) return this.toast(answer);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
       fillPicker(this.state.month, textOptions(answer.data.months));
       if (this.state.firstLoad && answer.data.months.length > 0) {
         fillPicker(this.state.kind, LEAVE_KINDS);
@@ -152,10 +152,8 @@ export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>
       leaveSort: this.state.kind.value,
     };
     this.core.statement.getExamimeTable((answer) => {
-      if (!answer.isSuccess) {
-        failTable(this.state.table, failureText(answer.error));
-        return this.toast(answer);
-      }
+      const shown = (failure: string) => failTable(this.state.table, failure);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
       fillTable(this.state.table, absenceLines(answer.data));
       this.state.absences = answer.data.reduce((sum, day) => sum + day.rows.length, 0);
     }, record);

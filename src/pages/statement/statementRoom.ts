@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { failureText, refused } from '../../core/answer';
 import type { RoomLesson } from '../../contract/statement';
 import type { Core } from '../../core';
 import {
@@ -9,7 +10,6 @@ import {
   emptyRange,
   emptyTable,
   failTable,
-  failureText,
   fillPicker,
   fillTable,
   loadSchools,
@@ -58,10 +58,6 @@ export class PageControl {
     this.loadSchools();
   }
 
-  private toast(answer: { error?: string }, fallback?: string): void {
-    this.core.platform.ui.toast(failureText(answer.error, fallback));
-  }
-
   loadSchools(): void {
     loadSchools(this.core, this.state.school, undefined, (count) => {
       if (this.state.firstLoad && count > 0) this.loadTerms();
@@ -71,9 +67,11 @@ export class PageControl {
   private loadTerms(): void {
     this.core.postData.schoolId = this.state.school.value;
     this.core.statement.getTerm((answer) => {
-      if (!answer.isSuccess) return this.toast(answer);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
       // an empty list keeps the terms shown before: a school without terms has nothing to search
-      if (answer.data.length === 0) return this.toast(answer, '该学校下没有学期列表');
+      if (answer.data.length === 0) {
+        return this.core.platform.ui.toast(failureText(answer, '该学校下没有学期列表', 'error'));
+      }
       fillPicker(this.state.term, termOptions(answer.data));
       if (this.state.firstLoad) this.loadRooms();
     }, this.core.postData);
@@ -82,7 +80,7 @@ export class PageControl {
   private loadRooms(): void {
     this.core.postData.schoolID = this.state.school.value;
     this.core.statement.getRoomList((answer) => {
-      if (!answer.isSuccess) return this.toast(answer);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
       const rooms: FilterOption[] = answer.data.map((room) => ({ value: room.roomid, text: room.roomName }));
       fillPicker(this.state.room, [{ value: '', text: '全部' }, ...rooms]);
       if (this.state.firstLoad) this.search();
@@ -119,10 +117,8 @@ export class PageControl {
       endTime: this.state.range.end,
     };
     this.core.statement.getTableRoom((answer) => {
-      if (!answer.isSuccess) {
-        failTable(this.state.table, failureText(answer.error));
-        return this.toast(answer);
-      }
+      const shown = (failure: string) => failTable(this.state.table, failure);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
       fillTable(this.state.table, answer.data);
     }, record);
   }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { refused } from '../../core/answer';
 import { num } from '../../contract/decode';
 import type {
   BureauRow,
@@ -15,7 +16,6 @@ import {
   emptyPicker,
   emptyTable,
   failTable,
-  failureText,
   fillPicker,
   fillTable,
   onlineChart,
@@ -124,10 +124,6 @@ export class PageControl {
     this.loadTeachers();
   }
 
-  private toast(answer: { error?: string }): void {
-    this.core.platform.ui.toast(failureText(answer.error));
-  }
-
   private drawn(rows: OnlineFigures[]): ChartState {
     return { line: onlineChart(rows), failed: false };
   }
@@ -141,10 +137,8 @@ export class PageControl {
 
   loadTeacherChart(): void {
     this.core.statement.getLineTeacher((answer) => {
-      if (!answer.isSuccess) {
-        this.state.teacherChart.failed = true;
-        return this.toast(answer);
-      }
+      const shown = () => (this.state.teacherChart.failed = true);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
       this.state.teacherChart = this.drawn(answer.data);
     });
   }
@@ -153,10 +147,8 @@ export class PageControl {
   loadTeachers(): void {
     this.core.postData.schoolName = uriEncode(this.state.searchText);
     this.core.statement.getTableTeacher((answer) => {
-      if (!answer.isSuccess) {
-        failTable(this.state.teachers, failureText(answer.error));
-        return this.toast(answer);
-      }
+      const shown = (failure: string) => failTable(this.state.teachers, failure);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
       fillTable(this.state.teachers, answer.data);
     }, this.core.postData);
   }
@@ -171,7 +163,7 @@ export class PageControl {
 
   private loadTerms(): void {
     this.core.statement.getTerm2((answer) => {
-      if (!answer.isSuccess) return this.toast(answer);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
       fillPicker(this.state.term, termOptions(answer.data));
       if (this.parentFirstLoad && answer.data.length > 0) this.queryParentsWithChart();
     });
@@ -207,10 +199,8 @@ export class PageControl {
 
   loadBureau(): void {
     this.core.statement.getTableEdu((answer) => {
-      if (!answer.isSuccess) {
-        failTable(this.state.bureau, failureText(answer.error));
-        return this.toast(answer);
-      }
+      const shown = (failure: string) => failTable(this.state.bureau, failure);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
       fillTable(this.state.bureau, [...this.state.bureau.rows, answer.data]);
     });
   }
@@ -222,7 +212,7 @@ export class PageControl {
     Object.assign(this.core.postData, { schoolid: row.schoolid, termID: this.state.term.value });
     this.core.statement.getGradeDetail(
       (answer) => {
-        if (!answer.isSuccess) return this.toast(answer);
+        if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
         this.state.layer.grades = answer.data;
       },
       { schoolID: row.schoolid, termID: this.state.term.value },
@@ -235,7 +225,7 @@ export class PageControl {
     const shared = this.core.postData;
     this.core.statement.getClassDetail(
       (answer) => {
-        if (!answer.isSuccess) return this.toast(answer);
+        if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
         this.state.classLayer.classes = answer.data;
       },
       { schoolID: shared.schoolid, termID: shared.termID, gradeID: row.gradeid },
@@ -245,7 +235,7 @@ export class PageControl {
   openStaff(): void {
     Object.assign(this.state.layer, { open: true, kind: 'staff', staff: [] });
     this.core.statement.gettableInfoEdu((answer) => {
-      if (!answer.isSuccess) return this.toast(answer);
+      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
       this.state.layer.staff = answer.data;
     });
   }
