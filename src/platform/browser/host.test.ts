@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayStack } from '../overlayStack';
 import { RecordingUi } from '../testing/RecordingUi';
+import type { WindowOptions } from '../types';
 import { BrowserHost } from './host';
 
 // the browser's dialogs come with the component kit's styles, which this test has no use for
@@ -58,6 +59,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const OPTIONS: WindowOptions = { createNew: false, popGesture: 'close', extras: {}, showWaiting: false };
 const PAGE = 'http://localhost:8080/eduApp/pages/leave/leaveHome.html';
 const ADD = 'http://localhost:8080/eduApp/pages/leave/leaveAdd.html';
 
@@ -114,7 +116,7 @@ describe('a screen in a browser', () => {
     host.setWindowTitle('请假管理');
     const results: unknown[] = [];
     host.onResult((detail) => results.push(detail));
-    host.open('leaveAdd.html', 'leaveAdd', {});
+    host.open('leaveAdd.html', 'leaveAdd', OPTIONS);
     expect(laid).toHaveLength(1);
     const [view] = laid;
     expect(view.ahead).toBe(false);
@@ -139,7 +141,7 @@ describe('a screen in a browser', () => {
 
   it('keeps an overlay whose before-back check says no, and a page goes back in the history', async () => {
     const { host, stack, laid } = page();
-    host.open('leaveAdd.html', 'leaveAdd', {});
+    host.open('leaveAdd.html', 'leaveAdd', OPTIONS);
     await laid[0].arrive();
     let keep = true;
     laid[0].host.onBeforeBack(() => !keep);
@@ -155,7 +157,7 @@ describe('a screen in a browser', () => {
 
   it('leaves no empty overlay when a screen’s code does not arrive, and says so', async () => {
     const { host, stack, ui, laid } = page();
-    host.open('leaveAdd.html', 'leaveAdd', {});
+    host.open('leaveAdd.html', 'leaveAdd', OPTIONS);
     await laid[0].fail();
     expect(stack.size).toBe(0);
     expect(laid[0].element.isConnected).toBe(false);
@@ -175,7 +177,7 @@ describe('a screen in a browser', () => {
     expect(started).not.toHaveBeenCalled();
     expect(stack.size).toBe(0);
 
-    host.open('leaveAdd.html', 'leaveAdd', {});
+    host.open('leaveAdd.html', 'leaveAdd', OPTIONS);
     expect(laid).toHaveLength(1);
     expect(started).toHaveBeenCalledTimes(1);
     expect(ahead.element.className).toBe('overlay-screen');
@@ -203,7 +205,7 @@ describe('a screen in a browser', () => {
     host.buildAhead('leaveModify.html');
     expect(laid[0].unmounted).toBe(true);
     expect(laid[0].element.isConnected).toBe(false);
-    host.open('leaveAdd.html', 'leaveAdd', {});
+    host.open('leaveAdd.html', 'leaveAdd', OPTIONS);
     expect(laid).toHaveLength(3);
     expect(laid[2].ahead).toBe(false);
   });
