@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
+import { SCREENS as REGISTERED } from '../src/app/screens';
 import { journeyStep, startJourney, type Journey } from './helpers';
 
 // Every screen of both brands checked by axe at 375x667: no violation a screen reader user,
@@ -119,6 +120,47 @@ const WORK_SCREENS: ScreenCase[] = [
   { path: 'pages/statement/statementEquipment', ready: settled },
 ];
 
+/** Registered screens the sweeps leave out, and why; every other one must be in a sweep. */
+const NOT_SWEPT: Record<string, string> = {
+  index: 'it only decides where to go; sign-in, which it shows, is checked signed out',
+  'pages/login': 'checked signed out, before the others',
+  'pages/notice/noticeDetail': 'it opens on a notice its list hands it',
+  'pages/notice/notieReader': 'it opens on a notice its list hands it',
+  'pages/statement/statementEquipmentDetail': 'it opens on a repair its report hands it',
+  ...Object.fromEntries(
+    [
+      'docInfoTrans',
+      'docInfoCheck',
+      'docNiban',
+      'docInfoTodo',
+      'docInfoRead',
+      'docInfoDetail',
+      'docInfoTransDetail',
+      'docInfoInToDo',
+      'docInfoForward',
+    ].map((name) => [`pages/docinfo/${name}`, 'it opens on a document a list hands it']),
+  ),
+};
+/** The detail screens, swept on a leave of the signed-in user's still waiting for a decision. */
+const ON_A_LEAVE: Record<string, ScreenCase['ready']> = {
+  'pages/leave/leaveModify': button('撤销'),
+  'pages/leave/leaveAppr': seen('审批意见'),
+  'pages/leave/leaveReadCc': seen('抄送人'),
+};
+
+describe('the sweeps', () => {
+  it('cover every registered screen but those named with the reason they are left out', () => {
+    const swept = new Set(
+      [...SCREENS, ...WORK_SCREENS].map((screen) => screen.path).concat(Object.keys(ON_A_LEAVE)),
+    );
+    const left = REGISTERED.map((screen) => screen.path).filter(
+      (path) => !swept.has(path) && !(path in NOT_SWEPT),
+    );
+    expect(left).toEqual([]);
+    for (const path of Object.keys(NOT_SWEPT)) expect(swept.has(path), path).toBe(false);
+  });
+});
+
 // brand 2 is checked on the narrowest phone the layouts hold at
 const BRANDS = [
   ['brand 1', () => journey.url, 375],
@@ -185,11 +227,11 @@ describe.each(BRANDS)('the screens of %s', (brand, origin, width) => {
         return body.data?.find((leave) => leave.status === '01')?.reqid ?? '';
       });
       expect(waiting).not.toBe('');
-      const details: ScreenCase[] = [
-        { path: 'pages/leave/leaveModify', params: { id: waiting }, ready: button('撤销') },
-        { path: 'pages/leave/leaveAppr', params: { id: waiting }, ready: seen('审批意见') },
-        { path: 'pages/leave/leaveReadCc', params: { id: waiting }, ready: seen('抄送人') },
-      ];
+      const details = Object.entries(ON_A_LEAVE).map(([path, ready]): ScreenCase => ({
+        path,
+        params: { id: waiting },
+        ready,
+      }));
       found.push(...(await checkScreens([...SCREENS, ...details], origin(), home)));
 
       // a chooser of the leave form

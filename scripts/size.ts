@@ -8,8 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { SCREENS } from '../src/app/screens';
 
 const dist = resolve(import.meta.dirname, '../dist');
-const BUDGET_KB: Record<string, number> = { 'pages/login': 90 };
-/** No page may pass this, whatever its own budget. */
+/** No page may pass this, whatever its own budget (a screen's `budgetKb` may ask for less). */
 const PAGE_LIMIT_KB = 100;
 
 if (!existsSync(join(dist, 'index.html'))) {
@@ -43,12 +42,12 @@ function pageFiles(page: string): Set<string> {
 
 let failed = false;
 console.log('page                                        js KB   css KB   total KB (gzipped)');
-for (const { path } of SCREENS.filter((screen) => existsSync(join(dist, `${screen.path}.html`)))) {
+for (const { path, budgetKb } of SCREENS.filter((screen) => existsSync(join(dist, `${screen.path}.html`)))) {
   const files = [...pageFiles(path)];
   const js = files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0) / 1024;
   const css = files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0) / 1024;
   const total = js + css;
-  const budget = BUDGET_KB[path] ?? PAGE_LIMIT_KB;
+  const budget = budgetKb ?? PAGE_LIMIT_KB;
   const over = budget !== undefined && total > budget;
   failed ||= over;
   console.log(

@@ -4,51 +4,17 @@
  */
 import { whenIdle, type Idle } from '../platform/browser/idle';
 import { findScreen, hasScreen } from './registry';
-
-const LEAVE_LISTS = ['pages/leave/leaveAppr', 'pages/leave/leaveModify', 'pages/leave/leaveReadCc'];
+import { SCREENS, screenInfo, type LazyPart } from './screens';
 
 /** By page path: the screens it can open, most likely first. Screens this build lacks are skipped. */
-export const OPENS: Readonly<Record<string, readonly string[]>> = {
-  'pages/main': [
-    'pages/leave/leaveHome',
-    'pages/notice/noticeList',
-    'pages/docinfo/docInfoHome',
-    'pages/setts/settsHome',
-    'pages/statement/statementExamine',
-    'pages/statement/statementSummary',
-    'pages/statement/statementRoom',
-    'pages/statement/statementEquipment',
-  ],
-  'pages/leave/leaveHome': [
-    'pages/leave/leaveAdd',
-    'pages/leave/leaveMyAppr',
-    'pages/leave/leaveAdded',
-    'pages/leave/leaveCcToMe',
-    'pages/leave/leaveReport',
-    'pages/leave/leaveAppsetts',
-    'pages/leave/leaveCcsetts',
-  ],
-  'pages/leave/leaveAdd': ['pages/common/selector_user'],
-  'pages/leave/leaveModify': ['pages/common/selector_user'],
-  'pages/leave/leaveMyAppr': LEAVE_LISTS,
-  'pages/leave/leaveAdded': LEAVE_LISTS,
-  'pages/leave/leaveCcToMe': LEAVE_LISTS,
-  'pages/leave/leaveAppsetts': ['pages/common/selector_user'],
-  'pages/leave/leaveCcsetts': ['pages/common/selector_user'],
-  'pages/setts/settsHome': ['pages/about', 'pages/setts/faceAdd'],
-};
+export const OPENS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  SCREENS.flatMap((screen) => (screen.opens ? [[screen.path, screen.opens]] : [])),
+);
 
-/**
- * By page path: the screen it most likely opens, built ahead of the touch while the phone is idle
- * (laid out of sight, started when shown). Only screens that ask for nothing and read no
- * parameters before they are started: each asks for its data in its ready step.
- */
-const BUILT_AHEAD: Readonly<Record<string, string>> = {
-  'pages/main': 'pages/leave/leaveHome',
-  'pages/leave/leaveHome': 'pages/leave/leaveAdd',
-  'pages/leave/leaveAdd': 'pages/common/selector_user',
-  'pages/leave/leaveModify': 'pages/common/selector_user',
-};
+/** By page path: the screen it most likely opens, built ahead of the touch while the phone is idle. */
+const BUILT_AHEAD: Readonly<Record<string, string>> = Object.fromEntries(
+  SCREENS.flatMap((screen) => (screen.builtAheadFrom ?? []).map((from) => [from, screen.path])),
+);
 
 /** The screen built ahead from the screen at a page path, if this build carries it. */
 export function builtAheadFrom(path: string): string | undefined {
@@ -56,42 +22,19 @@ export function builtAheadFrom(path: string): string | undefined {
   return next && hasScreen(next) ? next : undefined;
 }
 
-/** More code a screen needs on a touch: parts of its view that load lazily. */
-const RICH_TEXT = () => import('../ui/richText');
-const PICKERS = () => import('../ui/pickers');
-const SIGNATURE = () => import('signature_pad');
-const FIELD = () => import('../ui/field');
-const REPORTS = [
-  'pages/statement/statementExamine',
-  'pages/statement/statementSummary',
-  'pages/statement/statementRoom',
-  'pages/statement/statementEquipment',
-];
-const PARTS: Readonly<Record<string, readonly (() => Promise<unknown>)[]>> = {
-  'pages/leave/leaveAdd': [() => import('../pages/leave/LeaveChooser.vue')],
-  'pages/leave/leaveModify': [() => import('../pages/leave/LeaveChooser.vue')],
+/** The loaders of the parts of views that load lazily. */
+const LAZY: Readonly<Record<LazyPart, () => Promise<unknown>>> = {
   // notice bodies go through the sanitiser, which comes in a chunk of its own
-  'pages/main': [RICH_TEXT],
-  'pages/notice/noticeList': [RICH_TEXT],
-  'pages/notice/noticeReceiver': [RICH_TEXT],
-  // the reviewers' order is dragged with code of its own
-  'pages/docinfo/docInfoTrans': [
-    () => import('../pages/docinfo/RouteList.vue'),
-    () => import('../ui/DateChooser.vue'),
-    () => import('sortablejs'),
-    PICKERS,
-    () => import('../ui/checkbox'),
-    () => import('../ui/switch'),
-    FIELD,
-  ],
-  // popups' pickers load on their first opening
-  'pages/notice/noticePublish': [PICKERS],
-  'pages/leave/leaveReport': [PICKERS],
-  ...Object.fromEntries(REPORTS.map((path) => [path, [PICKERS]])),
-  // an opinion is typed in a field that comes with its tab, and drawn with code of its own
-  'pages/docinfo/docInfoCheck': [FIELD, SIGNATURE],
-  'pages/docinfo/docNiban': [FIELD, SIGNATURE],
-  'pages/docinfo/docInfoTodo': [FIELD, SIGNATURE],
+  richText: () => import('../ui/richText'),
+  pickers: () => import('../ui/pickers'),
+  signature: () => import('signature_pad'),
+  field: () => import('../ui/field'),
+  checkbox: () => import('../ui/checkbox'),
+  switch: () => import('../ui/switch'),
+  sortable: () => import('sortablejs'),
+  dateChooser: () => import('../ui/DateChooser.vue'),
+  routeList: () => import('../pages/docinfo/RouteList.vue'),
+  leaveChooser: () => import('../pages/leave/LeaveChooser.vue'),
 };
 
 const started = new Set<string>();
@@ -113,7 +56,7 @@ export function preloadOpenable(
     started.add(target);
     loaders.push(() => entry.load());
   }
-  loaders.push(...(PARTS[path] ?? []));
+  loaders.push(...(screenInfo(path)?.lazy ?? []).map((part) => LAZY[part]));
   const next = () => {
     const loader = loaders.shift();
     if (!loader) return;

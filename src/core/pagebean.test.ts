@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import type { Fields } from '../platform/types';
 import { makeScreen, MemoryStore } from '../platform/testing';
 import { ok } from '../platform/testing/FakeHttp';
-import { PageBean, type QueryFunc } from './pagebean';
+import { GIVE_UP_MS, indicatorEnds, PageBean, type QueryFunc, type Schedule } from './pagebean';
 import type { Envelope } from './request';
 
 /** A paging service that waits for the test to answer; it keeps what each query sent. */
@@ -263,5 +263,61 @@ describe('the pager: settings and the request record', () => {
     state.pager.queryData();
     queries[0].answer(success(0));
     expect([finished.value, empty.value]).toEqual([true, true]);
+  });
+});
+
+describe('the ends of a list’s loading indicators', () => {
+  /** A schedule whose time the test moves on. */
+  function clock() {
+    let now = 0;
+    const timers: { at: number; fn: () => void; cancelled: boolean }[] = [];
+    const schedule: Schedule = (fn, ms) => {
+      const timer = { at: now + ms, fn, cancelled: false };
+      timers.push(timer);
+      return () => void (timer.cancelled = true);
+    };
+    const pass = (ms: number) => {
+      now += ms;
+      for (const timer of timers.filter((t) => !t.cancelled && t.at <= now)) {
+        timer.cancelled = true;
+        timer.fn();
+      }
+    };
+    return { schedule, pass, waiting: () => timers.filter((t) => !t.cancelled).length };
+  }
+
+  it('ends an indicator with its answer, and nothing more happens at the give-up time', () => {
+    const time = clock();
+    const end = vi.fn();
+    const done = indicatorEnds(time.schedule).ending(end);
+    done();
+    expect(end).toHaveBeenCalledTimes(1);
+    expect(time.waiting()).toBe(0);
+    time.pass(GIVE_UP_MS);
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets an indicator go once the request must have given up, not a moment before', () => {
+    const time = clock();
+    const end = vi.fn();
+    indicatorEnds(time.schedule).ending(end);
+    time.pass(30000);
+    expect(end).not.toHaveBeenCalled();
+    time.pass(GIVE_UP_MS - 30000);
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps each indicator’s wait apart, and stops every wait when the list goes', () => {
+    const time = clock();
+    const ends = indicatorEnds(time.schedule);
+    const [refreshed, loaded] = [vi.fn(), vi.fn()];
+    const refreshDone = ends.ending(refreshed);
+    ends.ending(loaded);
+    refreshDone();
+    expect([refreshed.mock.calls.length, loaded.mock.calls.length]).toEqual([1, 0]);
+    ends.stop();
+    expect(time.waiting()).toBe(0);
+    time.pass(GIVE_UP_MS);
+    expect(loaded).not.toHaveBeenCalled();
   });
 });

@@ -162,3 +162,36 @@ export class PageBean<Row = unknown> {
 /** What a list view needs of a pager, whatever its rows. */
 /** @public What a list screen drives of its pager. */
 export type Pager = Pick<PageBean, 'hasNextPage' | 'isNoData' | 'isFailed' | 'pageToFirst' | 'queryData'>;
+
+/**
+ * How long a list's loading indicator waits for an answer that never reaches its pager (a 401, an
+ * operation that is no list read): the request itself gives up after 30 seconds.
+ */
+export const GIVE_UP_MS = 31000;
+
+/** Runs `fn` once after `ms`; the returned function cancels it. */
+export type Schedule = (fn: () => void, ms: number) => () => void;
+
+/**
+ * The ends of a list's loading indicators: each `ending(end)` gives the callback its answer calls,
+ * which also runs by itself once the request must have given up. `stop` cancels what still waits.
+ */
+export function indicatorEnds(schedule: Schedule): { ending(end: () => void): () => void; stop(): void } {
+  const waiting = new Set<() => void>();
+  return {
+    ending(end) {
+      const done = () => {
+        cancel();
+        waiting.delete(cancel);
+        end();
+      };
+      const cancel = schedule(done, GIVE_UP_MS);
+      waiting.add(cancel);
+      return done;
+    },
+    stop() {
+      waiting.forEach((cancel) => cancel());
+      waiting.clear();
+    },
+  };
+}

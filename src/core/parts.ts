@@ -1,7 +1,7 @@
 /**
  * Parts of the core that the sign-in screen never uses (the domain services, the attachment
  * picker, the pager, the watermark and the self-update) live in chunks of their own, in groups
- * (`../app/screens.ts`'s `partGroupsOf`): every other page brings the groups of its screen with
+ * (each screen's `parts` in `../app/screens.ts`): every other page brings the groups of its screen with
  * its entry, which provide them here; a core reads each one the first time a screen asks for it.
  */
 import type { Core } from './index';

@@ -7,6 +7,8 @@ import {
   DEFAULT_TAB_BANNER,
   hideEmptyGroupTitles,
   screenPathOf,
+  shownEntries,
+  shownFunctions,
   tabIdOf,
   TabMainControl,
   type FunctionItem,
@@ -189,6 +191,28 @@ describe('hiding empty group titles', () => {
     const core = makeScreen().core;
     const [, hidden] = buildTabs(normaliseFunctionList(list), core);
     expect((hidden.entries[0] as GroupTitle).isShow).toBe('0');
+  });
+});
+
+describe('what a tab draws', () => {
+  it('leaves out the entries and group titles the menu hides', () => {
+    const list = SERVER_LIST();
+    list[1].subFunctions!.push(title('隐藏', '0'));
+    const screen = tabHome({ list });
+    const drawn = shownEntries(screen.tab('e_office').entries).map((e) =>
+      e.kind === 'group' ? `# ${e.title}` : e.name,
+    );
+    expect(drawn).not.toContain('审批设置');
+    expect(drawn).not.toContain('# 隐藏');
+    expect(drawn[0]).toBe('# 请假管理');
+    expect(drawn).toContain('请假申请');
+  });
+
+  it('draws only shown functions in the home grid, never a group title', () => {
+    const list = SERVER_LIST();
+    list[0].subFunctions = [title('首页'), fn('e_EduNotice', '通知公告'), fn('e_DocManage', '公文管理', '0')];
+    const grid = shownFunctions(tabHome({ list }).tab('e_home').entries);
+    expect(grid.map((entry) => entry.name)).toEqual(['通知公告']);
   });
 });
 

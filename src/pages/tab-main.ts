@@ -158,6 +158,16 @@ export function buildTabs(list: FunctionMenu[], core: Pick<Core, 'funcutils' | '
 }
 
 /** The default banner of the tabbed home: five pictures, the first and last copies, for three. */
+/** The entries of a tab that are drawn: only those the menu marks shown ("1"). */
+export function shownEntries(entries: readonly TabEntry[]): TabEntry[] {
+  return entries.filter((entry) => entry.isShow === '1');
+}
+
+/** The home tab's grid: its shown functions; its group titles have no cell of their own. */
+export function shownFunctions(entries: readonly TabEntry[]): FunctionItem[] {
+  return shownEntries(entries).filter((entry): entry is FunctionItem => entry.kind === 'function');
+}
+
 export const DEFAULT_TAB_BANNER = [
   'banner_5.jpg',
   'banner_4.jpg',

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell, makeScreen, MemoryStore, TestHost } from '../../platform/testing';
-import { ScanerBarcodeControl, type FoundCode, type PictureDecoder } from './scaner_barcode';
+import {
+  FRAME_MS,
+  ScanerBarcodeControl,
+  type CameraView,
+  type FoundCode,
+  type PictureDecoder,
+} from './scaner_barcode';
 import { settle } from '../../platform/testing/settle';
 
 /** A decoder that knows the codes of some pictures, by their data address. */
@@ -119,5 +125,115 @@ describe('the barcode scanner', () => {
     control.cameraFailed('NotAllowedError');
     expect([state.loading, state.cameraUnavailable, state.offerGallery]).toEqual([false, true, true]);
     expect(logs).toContain('scanner: camera not started: NotAllowedError');
+  });
+});
+
+/** A camera whose frames the test hands out one at a time. */
+function fakeCamera({ canAsk = true, refuse = '', playFails = '', viewGone = false } = {}) {
+  const frames: (FoundCode | null)[] = [];
+  const waiting: { fn: () => void; ms: number }[] = [];
+  const camera = {
+    opened: 0,
+    stopped: 0,
+    looked: 0,
+    canAsk: () => canAsk,
+    open: async () => {
+      if (refuse) throw new Error(refuse);
+      camera.opened++;
+      return { stop: () => void camera.stopped++ };
+    },
+    show: async () => {
+      if (playFails) throw new Error(playFails);
+      return !viewGone;
+    },
+    decodeFrame: async () => {
+      camera.looked++;
+      return frames.shift() ?? null;
+    },
+    snapshot: async () => 'blob:frame-1',
+    later: (fn: () => void, ms: number) => {
+      const entry = { fn, ms };
+      waiting.push(entry);
+      return () => waiting.splice(waiting.indexOf(entry), 1);
+    },
+    /** what the camera shows next */
+    frames,
+    waiting,
+    /** the next frame's time comes */
+    async nextFrame() {
+      const entry = waiting.shift();
+      if (!entry) throw new Error('no frame is waiting');
+      expect(entry.ms).toBe(FRAME_MS);
+      entry.fn();
+      await settle();
+    },
+  } satisfies CameraView & Record<string, unknown>;
+  return camera;
+}
+
+describe('the scanner’s camera', () => {
+  it('looks at a frame every so often until one holds a code, then stops and sends it once', async () => {
+    const screen = scanner();
+    const camera = fakeCamera();
+    await screen.control.startCamera(camera);
+    await settle();
+    expect(screen.state.loading).toBe(false);
+    expect(camera.looked).toBe(1);
+    await camera.nextFrame();
+    expect(camera.looked).toBe(2);
+    camera.frames.push(CODE);
+    await camera.nextFrame();
+    expect(camera.stopped).toBe(1);
+    expect(camera.waiting).toEqual([]);
+    expect(screen.results).toEqual([
+      { code: 10002, type: 'qr_code', result: CODE.text, file: 'blob:frame-1' },
+    ]);
+    // once a code has gone back, showing the screen again does not start the camera
+    screen.control.visibilityChanged(true, camera);
+    await settle();
+    expect(camera.opened).toBe(1);
+  });
+
+  it('stops while the screen is hidden and starts anew when it is shown again', async () => {
+    const screen = scanner();
+    const camera = fakeCamera();
+    await screen.control.startCamera(camera);
+    await settle();
+    screen.control.visibilityChanged(false, camera);
+    expect(camera.stopped).toBe(1);
+    expect(camera.waiting).toEqual([]);
+    screen.control.visibilityChanged(true, camera);
+    await settle();
+    expect(camera.opened).toBe(2);
+    expect(camera.waiting).toHaveLength(1);
+    // a second start while running leaves the one camera alone
+    await screen.control.startCamera(camera);
+    expect(camera.opened).toBe(2);
+  });
+
+  it.each([
+    ['no camera access', { canAsk: false }, 'no camera access in this browser', 0],
+    ['a refused camera', { refuse: 'NotAllowedError' }, 'Error: NotAllowedError', 0],
+    ['a video that does not play', { playFails: 'NotSupportedError' }, 'Error: NotSupportedError', 1],
+  ])(
+    'says the camera could not start on %s, stopping what it opened',
+    async (_case, setup, reason, stops) => {
+      const screen = scanner();
+      const camera = fakeCamera(setup);
+      await screen.control.startCamera(camera);
+      expect(screen.state.cameraUnavailable).toBe(true);
+      expect(screen.logs).toContain(`scanner: camera not started: ${reason}`);
+      expect(camera.stopped).toBe(stops);
+      expect(camera.waiting).toEqual([]);
+    },
+  );
+
+  it('closes the camera again when its view has gone before it showed', async () => {
+    const screen = scanner();
+    const camera = fakeCamera({ viewGone: true });
+    await screen.control.startCamera(camera);
+    expect(camera.stopped).toBe(1);
+    expect(camera.looked).toBe(0);
+    expect(screen.state.loading).toBe(true);
   });
 });

@@ -15,12 +15,35 @@ export interface PictureDecoder {
   decodePicture(address: string): Promise<FoundCode | null>;
 }
 
+/** The camera as the scanner's loop drives it; the view gives it over its video element. */
+export interface CameraView {
+  /** whether this browser lets a page ask for a camera at all */
+  canAsk(): boolean;
+  /** asks for the back camera; rejects when there is none or it is refused */
+  open(): Promise<CameraStream>;
+  /** shows the stream and plays it: false when the view has gone, rejects when it does not play */
+  show(stream: CameraStream): Promise<boolean>;
+  /** the code in the frame shown now, if any */
+  decodeFrame(): Promise<FoundCode | null>;
+  /** the frame shown now as a picture's address */
+  snapshot(): Promise<string>;
+  /** runs `fn` once after `ms`; the returned function cancels it */
+  later(fn: () => void, ms: number): () => void;
+}
+
+/** A running camera. */
+export interface CameraStream {
+  stop(): void;
+}
+
+// a frame every so often is plenty for a code held still, and leaves the phone cool
+export const FRAME_MS = 200;
+
 /** The cancel button: 取, an ideographic space, a blank, 消. */
 const CANCEL_TEXT = '取\u3000 消';
 
 /**
- * The barcode scanner: the camera view decodes QR codes (the view runs the camera and hands each
- * code it finds to `found`), the gallery offers a picture to decode, and the first code goes back
+ * The barcode scanner: the camera view decodes QR codes (frame after frame, until one is found), the gallery offers a picture to decode, and the first code goes back
  * to the opener as the result 10002.
  */
 export class ScanerBarcodeControl {
@@ -32,6 +55,8 @@ export class ScanerBarcodeControl {
     cancelText: CANCEL_TEXT,
   });
   private sent = false;
+  private stream: CameraStream | undefined;
+  private cancelNextFrame: (() => void) | undefined;
 
   constructor(
     private readonly core: Core,
@@ -72,6 +97,54 @@ export class ScanerBarcodeControl {
   /** Whether the camera should keep looking: not once a code has gone back. */
   get scanning(): boolean {
     return !this.sent;
+  }
+
+  /** Starts the camera view and the scanning; each time the screen is shown again it starts anew. */
+  async startCamera(camera: CameraView): Promise<void> {
+    if (this.stream || !this.scanning) return;
+    if (!camera.canAsk()) return this.cameraFailed('no camera access in this browser');
+    try {
+      this.stream = await camera.open();
+    } catch (error) {
+      return this.cameraFailed(String(error));
+    }
+    let shown: boolean;
+    try {
+      shown = await camera.show(this.stream);
+    } catch (error) {
+      this.stopCamera();
+      return this.cameraFailed(String(error));
+    }
+    if (!shown) return this.stopCamera();
+    this.cameraStarted();
+    void this.scanFrame(camera);
+  }
+
+  /** Stops the camera and the frames it was being looked at in (hidden, closed, or done). */
+  stopCamera(): void {
+    this.cancelNextFrame?.();
+    this.cancelNextFrame = undefined;
+    this.stream?.stop();
+    this.stream = undefined;
+  }
+
+  /** The screen hidden or shown again: the camera stops while nobody looks. */
+  visibilityChanged(visible: boolean, camera: CameraView): void {
+    if (visible) void this.startCamera(camera);
+    else this.stopCamera();
+  }
+
+  /** Looks at one frame: a code found ends the scanning, else the next frame comes a moment later. */
+  private async scanFrame(camera: CameraView): Promise<void> {
+    if (!this.stream || !this.scanning) return;
+    const code = await camera.decodeFrame().catch(() => null);
+    if (code && this.scanning) {
+      const file = await camera.snapshot();
+      this.stopCamera();
+      this.found(code, file);
+      return;
+    }
+    if (this.stream) this.cancelNextFrame = camera.later(() => void this.scanFrame(camera), FRAME_MS);
   }
 
   cancel(): void {
