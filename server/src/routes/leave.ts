@@ -53,7 +53,7 @@ import {
   setCopies,
 } from '../leave/settings';
 import { LEAVE_TEXT } from '../leave/texts';
-import { id, query as querySchema, text, typed } from './schemas';
+import { id, query as querySchema, queryOf, text, typed } from './schemas';
 
 const REASON_LABEL = '请假事由';
 const OPINION_LABEL = '审批意见';
@@ -92,9 +92,7 @@ const FIELD = {
 } as const;
 type FieldName = keyof typeof FIELD;
 
-/** The query schema of the named fields; the `required` ones must be there. */
-const texts = (names: FieldName[], required: FieldName[] = []) =>
-  querySchema(Object.fromEntries(names.map((name) => [name, FIELD[name]])), required);
+const texts = queryOf(FIELD);
 
 const PERIOD_FIELDS = [
   'startDate',
