@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
 import { createSession } from './auth';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { API_ROOT, type Envelope } from './envelope';
 import { SEED_USERS, type SeedRole } from './seed';
 
@@ -63,9 +63,10 @@ export function clientForm(fields: Record<string, string | number> = {}, token =
 
 /** Every row of every table: a refused or repeated request must leave all of it as it was. */
 export function everything(db: Db): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as { name: string }[];
+  const tables = sql<{ name: string }>(
+    db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  ).all();
   return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
 }
 

@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import { expect } from 'vitest';
 import { createSession } from '../auth';
 import type { Envelope } from '../envelope';
@@ -90,11 +91,10 @@ export function docSnapshot(t: TestSandbox): string {
 
 /** The id of a document's step of a type, assigned to a user (types 5, 10) or a department (20, 25). */
 export function stepIdOf(t: TestSandbox, docId: number, type: number, who: number): string {
-  const row = t.db
-    .prepare(
-      'SELECT id FROM doc_transfers WHERE doc_id = ? AND type = ? AND (user_id = ? OR department_id = ?)',
-    )
-    .get(docId, type, who, who) as { id: number } | undefined;
+  const row = sql<{ id: number }>(
+    t.db,
+    'SELECT id FROM doc_transfers WHERE doc_id = ? AND type = ? AND (user_id = ? OR department_id = ?)',
+  ).get(docId, type, who, who);
   if (!row) throw new Error(`no step ${type} of ${who} in ${docId}`);
   return String(row.id);
 }

@@ -1,5 +1,5 @@
 import type { ForwardEntry, HandlingEntry, ReviewEntry } from '../../../src/contract/docinfo';
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 import { ApiError } from '../envelope';
 import { existingFileInside } from '../static';
 import { formatDateTime } from '../time';
@@ -125,18 +125,17 @@ export function docWrites(ctx: DocContext) {
     forwardTo: db.prepare(
       'INSERT INTO doc_forward_receivers (forward_id, user_id, depart_id, position) VALUES (?, ?, ?, ?)',
     ),
-    department: db.prepare(`SELECT d.id, d.org_id, d.name, d.head_user_id FROM departments d WHERE d.id = ?`),
+    department: sql<{ id: number; org_id: number; name: string; head_user_id: number | null }>(
+      db,
+      `SELECT d.id, d.org_id, d.name, d.head_user_id FROM departments d WHERE d.id = ?`,
+    ),
     clearAdmins: db.prepare('DELETE FROM doc_admins WHERE org_id = ?'),
     addAdmin: db.prepare('INSERT INTO doc_admins (org_id, user_id, position) VALUES (?, ?, ?)'),
     clearAdminFlags: db.prepare('UPDATE users SET doc_admin = 0 WHERE org_id = ?'),
     setAdminFlag: db.prepare('UPDATE users SET doc_admin = 1 WHERE id = ?'),
   };
 
-  const department = (id: number | undefined) =>
-    id === undefined
-      ? undefined
-      : (s.department.get(id) as
-          { id: number; org_id: number; name: string; head_user_id: number | null } | undefined);
+  const department = (id: number | undefined) => (id === undefined ? undefined : s.department.get(id));
 
   const routedDoc = (user: UserProfile, docId: string) => {
     const doc = store.existingDoc(docId);

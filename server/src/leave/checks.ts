@@ -53,13 +53,13 @@ export function checkedPeriod(
 ): Period {
   const period = resolvePeriod(input, type.unit, type.name);
   const span = spanOf(period);
-  const others = sql(
+  const others = sql<{
+    id: number;
+  }>(
     db,
     `SELECT id FROM leaves WHERE user_id = ? AND status IN (?, ?) AND id <> ?
           AND start_date <= ? AND end_date >= ? ORDER BY start_date, id`,
-  ).all(applicantId, STATUS.waiting, STATUS.approved, exceptId ?? 0, period.endDate, period.startDate) as {
-    id: number;
-  }[];
+  ).all(applicantId, STATUS.waiting, STATUS.approved, exceptId ?? 0, period.endDate, period.startDate);
   for (const other of loadLeaves(
     db,
     others.map((row) => row.id),

@@ -106,10 +106,14 @@ function byLeave<R extends { leave_id: number }>(rows: R[]): Map<number, R[]> {
 export function loadLeaves(db: Db, ids: readonly number[]): StoredLeave[] {
   if (ids.length === 0) return [];
   const idList = JSON.stringify(ids);
-  const rows = new Map((sql(db, LEAVES).all(idList) as LeaveRow[]).map((row) => [row.id, row]));
-  const approvers = byLeave(sql(db, APPROVERS).all(idList) as ApproverRow[]);
-  const copies = byLeave(sql(db, COPIES).all(idList) as CopyRow[]);
-  const pictures = byLeave(sql(db, PICTURES).all(idList) as { leave_id: number; key: string }[]);
+  const rows = new Map(
+    sql<LeaveRow>(db, LEAVES)
+      .all(idList)
+      .map((row) => [row.id, row]),
+  );
+  const approvers = byLeave(sql<ApproverRow>(db, APPROVERS).all(idList));
+  const copies = byLeave(sql<CopyRow>(db, COPIES).all(idList));
+  const pictures = byLeave(sql<{ leave_id: number; key: string }>(db, PICTURES).all(idList));
   const leaves: StoredLeave[] = [];
   for (const id of ids) {
     const row = rows.get(id);
@@ -205,7 +209,7 @@ export const copiedToMe = (db: Db, userId: number, unreadOnly = false): StoredLe
 /** The counters of the leave home. */
 export function counters(db: Db, userId: number): { approvalMyCount: number; ccMyCount: number } {
   const params = { user: userId, waiting: STATUS.waiting };
-  const count = (text: string) => (sql(db, text).get(params) as { n: number }).n;
+  const count = (text: string) => sql<{ n: number }>(db, text).get(params)!.n;
   return {
     approvalMyCount: count(`SELECT COUNT(*) AS n ${AWAITING}`),
     ccMyCount: count('SELECT COUNT(*) AS n FROM leave_copies WHERE user_id = @user AND read_at IS NULL'),

@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import { expect } from 'vitest';
 import type { Envelope } from '../envelope';
 import { SEED_USERS, type SeedRole } from '../seed';
@@ -85,7 +86,7 @@ export async function applied(t: TestSandbox, role: SeedRole, fields: LeaveField
 
 /** How many leaves are stored: a refusal must leave it unchanged. */
 export const leaveCount = (t: TestSandbox) =>
-  (t.db.prepare('SELECT COUNT(*) AS n FROM leaves').get() as { n: number }).n;
+  sql<{ n: number }>(t.db, 'SELECT COUNT(*) AS n FROM leaves').get()!.n;
 
 const SNAPSHOT = [
   'SELECT * FROM leaves ORDER BY id',

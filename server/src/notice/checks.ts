@@ -4,7 +4,7 @@ import { ApiError } from '../envelope';
 import { existingFileInside, resolveInside } from '../static';
 import { formatDateTime } from '../time';
 import type { UserProfile } from '../users';
-import { membersOf, noticeStore, type GroupRow } from './store';
+import { membersOf, noticeStore } from './store';
 import { FEEDBACK_LABEL, NOTICE_TEXT, REMIND_LABEL } from './texts';
 
 const MAX_TITLE = 100;
@@ -36,8 +36,7 @@ export function checkPublisher(user: UserProfile): void {
 }
 
 /** The groups the user's organisation may send to. */
-export const groupsFor = (db: Db, user: UserProfile) =>
-  noticeStore(db).groups.all({ org: user.orgId }) as GroupRow[];
+export const groupsFor = (db: Db, user: UserProfile) => noticeStore(db).groups.all({ org: user.orgId });
 
 /** A date-time of the bureau's clock as an instant; undefined when it is no such time. */
 function instantOf(value: string): number | undefined {

@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
@@ -117,7 +118,7 @@ const fileHref = (key: string) => FILES_PREFIX + key.split('/').map(encodeURICom
  */
 export default async function previewRoutes(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
-  const storedName = sandbox.db.prepare('SELECT name FROM files WHERE key = ?');
+  const storedName = sql<{ name: string }>(sandbox.db, 'SELECT name FROM files WHERE key = ?');
 
   app.get(PREVIEW_PATH, async (request, reply) => {
     const address = fileAddressOf(request.url);
@@ -142,7 +143,7 @@ export default async function previewRoutes(app: FastifyInstance): Promise<void>
     const found = existingFileInside(sandbox.filesDir, key);
     if (!found) return refusal(reply, 404, '无法预览', '文件不存在。');
 
-    const row = storedName.get(key) as { name: string } | undefined;
+    const row = storedName.get(key);
     const name = row?.name || key.slice(key.lastIndexOf('/') + 1);
     const href = fileHref(key);
     const extension = key.includes('.') ? key.slice(key.lastIndexOf('.') + 1).toLowerCase() : '';

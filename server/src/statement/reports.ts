@@ -19,7 +19,7 @@ import type {
   TeacherRow,
   Term,
 } from '../../../src/contract/statement';
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 import { ApiError } from '../envelope';
 import { DAY_MS } from '../time';
 import { weekdayName } from './seed';
@@ -131,78 +131,117 @@ function dayChart(
 
 export function createReports(db: Db) {
   const statements = {
-    schools: db.prepare("SELECT id, name FROM organisations WHERE kind = 'school' ORDER BY sort, id"),
-    school: db.prepare("SELECT id, name FROM organisations WHERE kind = 'school' AND id = ?"),
-    termsOfSchool: db.prepare(
+    schools: sql<IdName>(db, "SELECT id, name FROM organisations WHERE kind = 'school' ORDER BY sort, id"),
+    school: sql<IdName>(db, "SELECT id, name FROM organisations WHERE kind = 'school' AND id = ?"),
+    termsOfSchool: sql<IdName>(
+      db,
       `SELECT t.id, t.name FROM report_terms t JOIN report_school_terms st ON st.term_id = t.id
        WHERE st.school_id = ? ORDER BY t.sort, t.id`,
     ),
-    allTerms: db.prepare('SELECT id, name FROM report_terms ORDER BY sort, id'),
-    schoolTerm: db.prepare('SELECT 1 FROM report_school_terms WHERE school_id = ? AND term_id = ?'),
-    term: db.prepare('SELECT id FROM report_terms WHERE id = ?'),
-    months: db.prepare('SELECT month FROM report_months WHERE school_id = ? AND term_id = ? ORDER BY sort'),
-    month: db.prepare('SELECT 1 FROM report_months WHERE school_id = ? AND term_id = ? AND month = ?'),
-    absenceCounts: db.prepare(
+    allTerms: sql<IdName>(db, 'SELECT id, name FROM report_terms ORDER BY sort, id'),
+    schoolTerm: sql(db, 'SELECT 1 FROM report_school_terms WHERE school_id = ? AND term_id = ?'),
+    term: sql(db, 'SELECT id FROM report_terms WHERE id = ?'),
+    months: sql<{ month: string }>(
+      db,
+      'SELECT month FROM report_months WHERE school_id = ? AND term_id = ? ORDER BY sort',
+    ),
+    month: sql(db, 'SELECT 1 FROM report_months WHERE school_id = ? AND term_id = ? AND month = ?'),
+    absenceCounts: sql<{
+      day: string;
+      kind: string;
+      n: number;
+    }>(
+      db,
       `SELECT day, kind, COUNT(*) AS n FROM report_absences
        WHERE (? = '' OR school_id = ?) AND day BETWEEN ? AND ? GROUP BY day, kind`,
     ),
-    absences: db.prepare(
+    absences: sql<{
+      day: string;
+      class_name: string;
+      pupil: string;
+      kind: string;
+      symptom: string;
+      remark: string;
+    }>(
+      db,
       `SELECT a.day, c.name AS class_name, a.pupil, a.kind, a.symptom, a.remark
        FROM report_absences a JOIN report_classes c ON c.id = a.class_id JOIN report_grades g ON g.id = c.grade_id
        WHERE a.school_id = ? AND a.term_id = ? AND substr(a.day, 1, 7) = ? AND (? = '' OR a.kind = ?)
        ORDER BY a.day, g.sort, c.sort, a.id`,
     ),
-    teachers: db.prepare(
+    teachers: sql<
+      IdName & {
+        teachers: number;
+        app_online: number;
+        wx_bound: number;
+      }
+    >(
+      db,
       `SELECT o.id, o.name, t.teachers, t.app_online, t.wx_bound FROM report_teacher_online t
        JOIN organisations o ON o.id = t.school_id WHERE instr(o.name, ?) > 0 ORDER BY o.sort, o.id`,
     ),
-    parentsBySchool: db.prepare(
+    parentsBySchool: sql<Figures>(
+      db,
       `SELECT o.id, o.name, SUM(p.pupils) AS pupils, SUM(p.app_online) AS app, SUM(p.wx_bound) AS wx
        FROM report_parent_online p JOIN report_classes c ON c.id = p.class_id
        JOIN report_grades g ON g.id = c.grade_id JOIN organisations o ON o.id = g.school_id
        WHERE p.term_id = ? AND (? = '' OR o.id = ?) GROUP BY o.id ORDER BY o.sort, o.id`,
     ),
-    parentsByGrade: db.prepare(
+    parentsByGrade: sql<Figures>(
+      db,
       `SELECT g.id, g.name, SUM(p.pupils) AS pupils, SUM(p.app_online) AS app, SUM(p.wx_bound) AS wx
        FROM report_parent_online p JOIN report_classes c ON c.id = p.class_id JOIN report_grades g ON g.id = c.grade_id
        WHERE p.term_id = ? AND g.school_id = ? GROUP BY g.id ORDER BY g.sort, g.id`,
     ),
-    grade: db.prepare('SELECT 1 FROM report_grades WHERE id = ? AND school_id = ?'),
-    parentsByClass: db.prepare(
+    grade: sql(db, 'SELECT 1 FROM report_grades WHERE id = ? AND school_id = ?'),
+    parentsByClass: sql<Omit<Figures, 'id'>>(
+      db,
       `SELECT c.name, p.pupils, p.app_online AS app, p.wx_bound AS wx
        FROM report_parent_online p JOIN report_classes c ON c.id = p.class_id
        WHERE p.term_id = ? AND c.grade_id = ? ORDER BY c.sort, c.id`,
     ),
-    bureau: db.prepare("SELECT id, name FROM organisations WHERE kind = 'bureau' ORDER BY id LIMIT 1"),
-    staff: db.prepare(
+    bureau: sql<IdName>(db, "SELECT id, name FROM organisations WHERE kind = 'bureau' ORDER BY id LIMIT 1"),
+    staff: sql<{ name: string; is_login: number; is_bind: number }>(
+      db,
       `SELECT u.name, s.is_login, s.is_bind FROM report_staff_online s JOIN users u ON u.id = s.user_id
        WHERE u.org_id = ? ORDER BY u.id`,
     ),
-    rooms: db.prepare('SELECT id, name FROM report_rooms WHERE school_id = ? ORDER BY sort, id'),
-    room: db.prepare('SELECT 1 FROM report_rooms WHERE id = ? AND school_id = ?'),
-    lessons: db.prepare(
+    rooms: sql<IdName>(db, 'SELECT id, name FROM report_rooms WHERE school_id = ? ORDER BY sort, id'),
+    room: sql(db, 'SELECT 1 FROM report_rooms WHERE id = ? AND school_id = ?'),
+    lessons: sql<{
+      room: string;
+      used_at: string;
+      lesson_no: number;
+      teacher_name: string;
+      class_name: string;
+      remark: string;
+    }>(
+      db,
       `SELECT r.name AS room, l.used_at, l.lesson_no, l.teacher_name, c.name AS class_name, l.remark
        FROM report_room_lessons l JOIN report_rooms r ON r.id = l.room_id JOIN report_classes c ON c.id = l.class_id
        WHERE r.school_id = ? AND l.term_id = ? AND (? = '' OR r.id = ?) AND instr(l.teacher_name, ?) > 0
          AND (? = '' OR substr(l.used_at, 1, 10) >= ?) AND (? = '' OR substr(l.used_at, 1, 10) <= ?)
        ORDER BY l.used_at DESC, r.sort`,
     ),
-    repairCounts: db.prepare(
+    repairCounts: sql<{ day: string; n: number }>(
+      db,
       `SELECT substr(created_at, 1, 10) AS day, COUNT(*) AS n FROM report_repairs
        WHERE (? = '' OR school_id = ?) AND substr(created_at, 1, 10) BETWEEN ? AND ? GROUP BY day`,
     ),
-    handledCounts: db.prepare(
+    handledCounts: sql<{ day: string; n: number }>(
+      db,
       `SELECT substr(maintained_at, 1, 10) AS day, COUNT(*) AS n FROM report_repairs
        WHERE (? = '' OR school_id = ?) AND maintained_at <> '' AND substr(maintained_at, 1, 10) BETWEEN ? AND ?
        GROUP BY day`,
     ),
-    repairs: db.prepare(
+    repairs: sql<RepairRecord>(
+      db,
       `SELECT * FROM report_repairs
        WHERE (? = '' OR school_id = ?) AND (? = '' OR status = ?)
          AND (? = '' OR substr(created_at, 1, 10) >= ?) AND (? = '' OR substr(created_at, 1, 10) <= ?)
        ORDER BY created_at DESC, id DESC`,
     ),
-    repair: db.prepare('SELECT * FROM report_repairs WHERE id = ?'),
+    repair: sql<RepairRecord>(db, 'SELECT * FROM report_repairs WHERE id = ?'),
   };
 
   type IdName = { id: number; name: string };
@@ -229,32 +268,28 @@ export function createReports(db: Db) {
     checkedTerm,
 
     schools: (): School[] =>
-      (statements.schools.all() as IdName[]).map((s) => ({ schoolid: String(s.id), schoolName: s.name })),
+      statements.schools.all().map((s) => ({ schoolid: String(s.id), schoolName: s.name })),
 
     terms: (school: string): Term[] =>
-      (statements.termsOfSchool.all(Number(checkedSchool(school))) as IdName[]).map((t) => ({
+      statements.termsOfSchool.all(Number(checkedSchool(school))).map((t) => ({
         termid: String(t.id),
         termname: t.name,
       })),
 
     allTerms: (): Term[] =>
-      (statements.allTerms.all() as IdName[]).map((t) => ({ termid: String(t.id), termname: t.name })),
+      statements.allTerms.all().map((t) => ({ termid: String(t.id), termname: t.name })),
 
     months: (school: string, term: string): { months: string[] } => {
       const termId = checkedTerm(checkedSchool(school), term);
       return {
-        months: (statements.months.all(Number(school), termId) as { month: string }[]).map((m) => m.month),
+        months: statements.months.all(Number(school), termId).map((m) => m.month),
       };
     },
 
     absenceChart(school: string, range: Range): HighchartLine {
       const id = checkedSchool(school, { all: true });
-      const rows = statements.absenceCounts.all(id, id, range.start, range.end) as {
-        day: string;
-        kind: string;
-        n: number;
-      }[];
-      const name = id ? (statements.school.get(Number(id)) as IdName).name : '全区';
+      const rows = statements.absenceCounts.all(id, id, range.start, range.end);
+      const name = id ? statements.school.get(Number(id))!.name : '全区';
       return dayChart(
         `${name}晨午检缺勤统计`,
         range,
@@ -270,14 +305,7 @@ export function createReports(db: Db) {
       if (!statements.month.get(Number(school), termId, month)) refuse('月份不存在');
       if (kind !== '' && !KIND_NAMES[kind]) refuse('请假类型不正确');
       const days: Record<string, AbsenceRow[]> = {};
-      const rows = statements.absences.all(Number(school), termId, month, kind, kind) as {
-        day: string;
-        class_name: string;
-        pupil: string;
-        kind: string;
-        symptom: string;
-        remark: string;
-      }[];
+      const rows = statements.absences.all(Number(school), termId, month, kind, kind);
       for (const row of rows) {
         (days[row.day] ??= []).push({
           gradeclassName: row.class_name,
@@ -291,13 +319,7 @@ export function createReports(db: Db) {
     },
 
     teachers: (name: string): TeacherRow[] =>
-      (
-        statements.teachers.all(name) as (IdName & {
-          teachers: number;
-          app_online: number;
-          wx_bound: number;
-        })[]
-      ).map((t) => ({
+      statements.teachers.all(name).map((t) => ({
         schoolname: t.name,
         teaNum: String(t.teachers),
         appOnlineRate: String(t.app_online),
@@ -309,7 +331,7 @@ export function createReports(db: Db) {
     parents(term: string, school: string): ParentRow[] {
       const termId = checkedTerm('', term);
       const id = checkedSchool(school, { all: true });
-      return (statements.parentsBySchool.all(termId, id, id) as Figures[]).map((p) => ({
+      return statements.parentsBySchool.all(termId, id, id).map((p) => ({
         schoolid: String(p.id),
         schoolname: p.name,
         stuNum: String(p.pupils),
@@ -323,7 +345,7 @@ export function createReports(db: Db) {
     grades(school: string, term: string): GradeRow[] {
       const id = checkedSchool(school);
       const termId = checkedTerm(id, term);
-      return (statements.parentsByGrade.all(termId, Number(id)) as Figures[]).map((g) => ({
+      return statements.parentsByGrade.all(termId, Number(id)).map((g) => ({
         gradeid: String(g.id),
         gradename: g.name,
         total: String(g.pupils),
@@ -338,7 +360,7 @@ export function createReports(db: Db) {
       const id = checkedSchool(school);
       const termId = checkedTerm(id, term);
       if (!/^\d{1,9}$/.test(grade) || !statements.grade.get(Number(grade), Number(id))) refuse('年级不存在');
-      return (statements.parentsByClass.all(termId, Number(grade)) as Omit<Figures, 'id'>[]).map((c) => ({
+      return statements.parentsByClass.all(termId, Number(grade)).map((c) => ({
         classname: c.name,
         total: String(c.pupils),
         appRate: String(c.app),
@@ -349,8 +371,8 @@ export function createReports(db: Db) {
     },
 
     bureau(): BureauRow {
-      const bureau = statements.bureau.get() as IdName;
-      const staff = statements.staff.all(bureau.id) as { is_login: number; is_bind: number }[];
+      const bureau = statements.bureau.get()!;
+      const staff = statements.staff.all(bureau.id);
       const online = staff.filter((s) => s.is_login).length;
       const bound = staff.filter((s) => s.is_bind).length;
       return {
@@ -364,18 +386,16 @@ export function createReports(db: Db) {
     },
 
     staff(): StaffRow[] {
-      const bureau = statements.bureau.get() as IdName;
-      return (statements.staff.all(bureau.id) as { name: string; is_login: number; is_bind: number }[]).map(
-        (s) => ({
-          userName: s.name,
-          isLogin: s.is_login ? '是' : '否',
-          isBind: s.is_bind ? '是' : '否',
-        }),
-      );
+      const bureau = statements.bureau.get()!;
+      return statements.staff.all(bureau.id).map((s) => ({
+        userName: s.name,
+        isLogin: s.is_login ? '是' : '否',
+        isBind: s.is_bind ? '是' : '否',
+      }));
     },
 
     rooms: (school: string): Room[] =>
-      (statements.rooms.all(Number(checkedSchool(school))) as IdName[]).map((r) => ({
+      statements.rooms.all(Number(checkedSchool(school))).map((r) => ({
         roomid: String(r.id),
         roomName: r.name,
       })),
@@ -405,14 +425,7 @@ export function createReports(db: Db) {
         start,
         end,
         end,
-      ) as {
-        room: string;
-        used_at: string;
-        lesson_no: number;
-        teacher_name: string;
-        class_name: string;
-        remark: string;
-      }[];
+      );
       return rows.map((l) => ({
         roomName: l.room,
         usedtime: l.used_at,
@@ -427,13 +440,8 @@ export function createReports(db: Db) {
     repairChart(school: string, range: Range): HighchartLine {
       const id = checkedSchool(school, { all: true });
       const counts = (statement: typeof statements.repairCounts) =>
-        new Map(
-          (statement.all(id, id, range.start, range.end) as { day: string; n: number }[]).map((r) => [
-            r.day,
-            r.n,
-          ]),
-        );
-      const name = id ? (statements.school.get(Number(id)) as IdName).name : '全部学校';
+        new Map(statement.all(id, id, range.start, range.end).map((r) => [r.day, r.n]));
+      const name = id ? statements.school.get(Number(id))!.name : '全部学校';
       return dayChart(
         `${name}设备报修统计`,
         range,
@@ -458,14 +466,12 @@ export function createReports(db: Db) {
         start,
         end,
         end,
-      ) as RepairRecord[];
+      );
       return { startDate: start, endDate: end, pageList: rows.map(repairRow) };
     },
 
     repairDetail(seqid: string, fileUrl: (key: string) => string): RepairDetail {
-      const row = /^\d{1,9}$/.test(seqid)
-        ? (statements.repair.get(Number(seqid)) as RepairRecord | undefined)
-        : undefined;
+      const row = /^\d{1,9}$/.test(seqid) ? statements.repair.get(Number(seqid)) : undefined;
       if (!row) return refuse('报修单不存在');
       const pictures = (json: string) => (JSON.parse(json) as string[]).map(fileUrl);
       return {

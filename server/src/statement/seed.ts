@@ -3,6 +3,7 @@
  * morning and noon checks, online figures, functional classrooms with their lessons and repair
  * requests in every state. A fixed pseudo-random sequence keeps every seed alike.
  */
+import { sql } from '../db';
 import { decorativePng } from '../png';
 import type { SeedContext } from '../seed';
 import type { SeedFile } from '../seedFiles';
@@ -311,11 +312,10 @@ export function seedStatement({ db, now }: SeedContext): void {
     }
   }
   const staff = db.prepare('INSERT INTO report_staff_online (user_id, is_login, is_bind) VALUES (?, ?, ?)');
-  const bureauStaff = db
-    .prepare(
-      "SELECT u.id FROM users u JOIN organisations o ON o.id = u.org_id WHERE o.kind = 'bureau' ORDER BY u.id",
-    )
-    .all() as { id: number }[];
+  const bureauStaff = sql<{ id: number }>(
+    db,
+    "SELECT u.id FROM users u JOIN organisations o ON o.id = u.org_id WHERE o.kind = 'bureau' ORDER BY u.id",
+  ).all();
   for (const { id } of bureauStaff) staff.run(id, random.next() < 0.8 ? 1 : 0, random.next() < 0.6 ? 1 : 0);
 
   // functional classrooms: about three lessons a week in each
