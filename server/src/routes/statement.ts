@@ -1,15 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { filePrefix } from '../context';
 import { ok } from '../envelope';
-import {
-  chartRange,
-  createReports,
-  DEFAULT_REPAIR_DAYS,
-  dateOfDay,
-  dayOf,
-  decodedSearch,
-  freeRange,
-} from '../statement/reports';
+import { absenceChart, absenceTable } from '../statement/absences';
+import { decodedSearch } from '../statement/charts';
+import { chartRange, freeRange } from '../statement/dates';
+import { allTerms, months, schools, terms } from '../statement/filters';
+import { bureau, classes, grades, parents, staff, teachers } from '../statement/online';
+import { repairChart, repairDetail, repairRange, repairTable } from '../statement/repairs';
+import { lessons, rooms } from '../statement/rooms';
 import { formatDate } from '../time';
 import { oneOf, queryOf, text } from './schemas';
 
@@ -53,18 +51,18 @@ const field = (request: FastifyRequest, name: string) => (request.query as Query
 /** The statistics of the schools: filters, charts and tables of the report screens. */
 export default async function statementRoutes(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
-  const reports = createReports(sandbox.db);
+  const { db } = sandbox;
   const today = () => formatDate(sandbox.now());
 
-  app.get('/system/getOrgnSchools', async () => ok(reports.schools()));
+  app.get('/system/getOrgnSchools', async () => ok(schools(db)));
   app.get('/system/tearmInfo', { schema: reading(['schoolId'], ['schoolId']) }, async (request) =>
-    ok(reports.terms(field(request, 'schoolId'))),
+    ok(terms(db, field(request, 'schoolId'))),
   );
-  app.get('/system/getTearmAndSchoolInfo', async () => ok(reports.allTerms()));
+  app.get('/system/getTearmAndSchoolInfo', async () => ok(allTerms(db)));
   app.get(
     '/system/getBlongtomonth',
     { schema: reading(['schoolId', 'termId'], ['schoolId', 'termId']) },
-    async (request) => ok(reports.months(field(request, 'schoolId'), field(request, 'termId'))),
+    async (request) => ok(months(db, field(request, 'schoolId'), field(request, 'termId'))),
   );
 
   // morning and noon checks
@@ -73,7 +71,7 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
     { schema: reading(['schoolId', 'startDate', 'endDate']) },
     async (request) => {
       const range = chartRange(field(request, 'startDate'), field(request, 'endDate'), today());
-      const highchartLine = reports.absenceChart(field(request, 'schoolId'), range);
+      const highchartLine = absenceChart(db, field(request, 'schoolId'), range);
       return ok({ highchartLine, startDate: range.start, endDate: range.end });
     },
   );
@@ -87,7 +85,8 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
     },
     async (request) =>
       ok(
-        reports.absenceTable(
+        absenceTable(
+          db,
           field(request, 'schoolid'),
           field(request, 'termid'),
           field(request, 'blongtomonth'),
@@ -97,9 +96,9 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
   );
 
   // online usage
-  app.get('/teacher/onLineStat/queyrOnlineInfoLine', async () => ok(reports.teachers('')));
+  app.get('/teacher/onLineStat/queyrOnlineInfoLine', async () => ok(teachers(db, '')));
   app.get('/teacher/onLineStat/queyrOnlineInfoTable', { schema: reading(['schoolName']) }, async (request) =>
-    ok(reports.teachers(decodedSearch(field(request, 'schoolName'), '学校名称'))),
+    ok(teachers(db, decodedSearch(field(request, 'schoolName'), '学校名称'))),
   );
   app.get(
     '/parent/onLine/queryStuSchoolOnlineStatInfo',
@@ -107,26 +106,26 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
     async (request) => {
       // the spelling written last by the screen is `schoolID` (a school change); `schoolId` otherwise
       const q = request.query as Query;
-      return ok(reports.parents(field(request, 'termID'), q.schoolID ?? q.schoolId ?? ''));
+      return ok(parents(db, field(request, 'termID'), q.schoolID ?? q.schoolId ?? ''));
     },
   );
   app.get(
     '/parent/onLine/queryStuGradeOnlineStatInfo',
     { schema: reading(['schoolID', 'termID'], ['schoolID', 'termID']) },
-    async (request) => ok(reports.grades(field(request, 'schoolID'), field(request, 'termID'))),
+    async (request) => ok(grades(db, field(request, 'schoolID'), field(request, 'termID'))),
   );
   app.get(
     '/parent/onLine/queryStuClassOnlineStatInfo',
     { schema: reading(['schoolID', 'termID', 'gradeID'], ['schoolID', 'termID', 'gradeID']) },
     async (request) =>
-      ok(reports.classes(field(request, 'schoolID'), field(request, 'termID'), field(request, 'gradeID'))),
+      ok(classes(db, field(request, 'schoolID'), field(request, 'termID'), field(request, 'gradeID'))),
   );
-  app.get('/moeOrg/onLine/getMoeOrgUserOnLineApp', async () => ok(reports.bureau()));
-  app.get('/moeOrg/onLine/getMoeOrgUserOnLineInfoApp', async () => ok(reports.staff()));
+  app.get('/moeOrg/onLine/getMoeOrgUserOnLineApp', async () => ok(bureau(db)));
+  app.get('/moeOrg/onLine/getMoeOrgUserOnLineInfoApp', async () => ok(staff(db)));
 
   // functional classrooms
   app.get('/queryFunClassRoomNameInfo', { schema: reading(['schoolID'], ['schoolID']) }, async (request) =>
-    ok(reports.rooms(field(request, 'schoolID'))),
+    ok(rooms(db, field(request, 'schoolID'))),
   );
   app.get(
     '/queryFunClassRoomInfo',
@@ -138,7 +137,7 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
     },
     async (request) =>
       ok(
-        reports.lessons({
+        lessons(db, {
           school: field(request, 'schoolID'),
           term: field(request, 'termID'),
           room: field(request, 'roomID'),
@@ -151,26 +150,21 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
   // equipment repairs
   app.get('/getDeviceTable', { schema: reading(['schoolId', 'startTime', 'endTime']) }, async (request) => {
     const range = chartRange(field(request, 'startTime'), field(request, 'endTime'), today());
-    const highchartLine = reports.repairChart(field(request, 'schoolId'), range);
+    const highchartLine = repairChart(db, field(request, 'schoolId'), range);
     return ok({ highchartLine, startDate: range.start, endDate: range.end });
   });
   app.get(
     '/getRepairInfo',
     { schema: reading(['schoolId', 'status', 'startTime', 'endTime']) },
     async (request) => {
-      let range = freeRange(field(request, 'startTime'), field(request, 'endTime'));
-      // without any date the table covers the last thirty days, and says so
-      if (!range.start && !range.end) {
-        const end = dayOf(today(), '今天');
-        range = { start: dateOfDay(end - DEFAULT_REPAIR_DAYS + 1), end: dateOfDay(end) };
-      }
+      const range = repairRange(field(request, 'startTime'), field(request, 'endTime'), today());
       return ok(
-        reports.repairTable({ school: field(request, 'schoolId'), status: field(request, 'status'), range }),
+        repairTable(db, { school: field(request, 'schoolId'), status: field(request, 'status'), range }),
       );
     },
   );
   app.get('/getRepairDetail', { schema: reading(['seqid'], ['seqid']) }, async (request) => {
     const prefix = filePrefix(sandbox, request);
-    return ok(reports.repairDetail(field(request, 'seqid'), (key) => prefix + key));
+    return ok(repairDetail(db, field(request, 'seqid'), (key) => prefix + key));
   });
 }

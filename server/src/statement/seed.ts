@@ -183,9 +183,6 @@ const REPAIR_CATEGORIES = [
   { category: '网络设备', faults: ['办公室网络时断时续', '无线网络无法连接'] },
 ] as const;
 
-const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
-export const weekdayName = (day: string): string => WEEKDAY_NAMES[new Date(`${day}T00:00:00Z`).getUTCDay()];
-
 /** Every school day (Monday to Friday) from `start` to `end`, both included. */
 function schoolDays(start: string, end: string): string[] {
   const days: string[] = [];
