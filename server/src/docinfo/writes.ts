@@ -7,7 +7,7 @@ import { findUser, maskPhone, type UserProfile } from '../users';
 import { channelsOf, dateOf, flagOf, idOf, parseIdList, textOf, todayOf, type Fields } from './input';
 import { checkDocMove, STATE, TYPE, type DocStateCode, type TransferTypeCode } from './moves';
 import { assigneeOf, stepLabel, type DocRow, type DocStore, type StepRow } from './store';
-import { CHANNEL_NAME, DOC_TEXT, STEP_NAME } from './texts';
+import { CHANNEL_NAME, DOC_LABEL, DOC_TEXT, STEP_NAME } from './texts';
 
 /** The longest opinion or proposal text kept. */
 const MAX_TEXT = 2000;
@@ -241,8 +241,9 @@ export function docWrites(ctx: DocContext) {
       what: STEP_NAME[TYPE.review],
       assignee(entry, doc) {
         const reviewer = findUser(db, idOf(entry.userId) ?? 0);
-        if (!reviewer) throw new ApiError(400, DOC_TEXT.userUnknown('批阅人'));
-        if (reviewer.orgId !== doc.org_id) throw new ApiError(400, DOC_TEXT.userOutsideOrg('批阅人'));
+        if (!reviewer) throw new ApiError(400, DOC_TEXT.userUnknown(DOC_LABEL.reviewer));
+        if (reviewer.orgId !== doc.org_id)
+          throw new ApiError(400, DOC_TEXT.userOutsideOrg(DOC_LABEL.reviewer));
         return { id: reviewer.id, name: reviewer.name, type: TYPE.review, user: reviewer.id, dept: null };
       },
       assigneeOfStep: (step) => step.user_id,
@@ -253,7 +254,7 @@ export function docWrites(ctx: DocContext) {
     /** The ordered handling departments, exactly one of them the main one. */
     setHandlers: saveList<HandlingEntry>({
       kinds: [TYPE.main, TYPE.co],
-      what: '办理',
+      what: DOC_LABEL.handling,
       assignee(entry, doc) {
         const dept = department(idOf(entry.departmentId));
         if (!dept) throw new ApiError(400, DOC_TEXT.deptUnknown);
@@ -281,8 +282,8 @@ export function docWrites(ctx: DocContext) {
       const proposerText = textOf(fields, 'userId');
       if (proposerText === '') throw new ApiError(400, DOC_TEXT.proposerMissing);
       const proposer = findUser(db, idOf(proposerText) ?? 0);
-      if (!proposer) throw new ApiError(400, DOC_TEXT.userUnknown('拟办人'));
-      if (proposer.orgId !== doc.org_id) throw new ApiError(400, DOC_TEXT.userOutsideOrg('拟办人'));
+      if (!proposer) throw new ApiError(400, DOC_TEXT.userUnknown(DOC_LABEL.proposer));
+      if (proposer.orgId !== doc.org_id) throw new ApiError(400, DOC_TEXT.userOutsideOrg(DOC_LABEL.proposer));
       const step = store
         .stepsOf(doc.id)
         .filter((st) => st.type === TYPE.propose)
@@ -303,7 +304,7 @@ export function docWrites(ctx: DocContext) {
       if (done) {
         const text = checkedText(textOf(fields, 'txt'));
         if (text === '') throw new ApiError(400, DOC_TEXT.proposalTextMissing);
-        const date = dateOf(textOf(fields, 'date'), '拟办日期');
+        const date = dateOf(textOf(fields, 'date'), DOC_LABEL.proposalDate);
         if (date === '') throw new ApiError(400, DOC_TEXT.proposalDateMissing);
         if (date > todayOf(now())) throw new ApiError(400, DOC_TEXT.proposalDateFuture);
         stepId ??= newProposal();
@@ -320,8 +321,8 @@ export function docWrites(ctx: DocContext) {
     setRemind: db.transaction((user: UserProfile, fields: Fields) => {
       const doc = routedDoc(user, textOf(fields, 'docId'));
       const today = todayOf(now());
-      const completedDate = dateOf(textOf(fields, 'completedDate'), '办结时间');
-      const remindDate = dateOf(textOf(fields, 'remindDate'), '提醒日期');
+      const completedDate = dateOf(textOf(fields, 'completedDate'), DOC_LABEL.deadline);
+      const remindDate = dateOf(textOf(fields, 'remindDate'), DOC_LABEL.remindDate);
       // a date kept as it was may lie in the past by now; only a new one must not
       if (completedDate !== '' && completedDate !== doc.completed_date && completedDate < today) {
         throw new ApiError(400, DOC_TEXT.deadlinePast);
@@ -346,8 +347,8 @@ export function docWrites(ctx: DocContext) {
         remindType: channels.join(','),
       });
       const detail = remindDate
-        ? `将于${remindDate}提醒${remindCount ?? 1}次，办结时间${completedDate || '未定'}`
-        : '已取消提醒';
+        ? DOC_TEXT.remindPlanned(remindDate, remindCount ?? 1, completedDate)
+        : DOC_TEXT.remindCancelled;
       const pending = store.stepsOf(doc.id).filter((st) => st.completed === 0);
       if (remindDate === '' || pending.length === 0) {
         s.message.run({
@@ -414,7 +415,7 @@ export function docWrites(ctx: DocContext) {
       const ids = parseIdList(textOf(fields, 'transfers'), DOC_TEXT.stepUnknown);
       if (ids.length === 0) throw new ApiError(400, DOC_TEXT.urgeTargetsMissing);
       if (channels.length === 0) throw new ApiError(400, DOC_TEXT.urgeChannelsMissing);
-      if (ids.length > MAX_ENTRIES) throw new ApiError(400, DOC_TEXT.tooMany('催办对象', MAX_ENTRIES));
+      if (ids.length > MAX_ENTRIES) throw new ApiError(400, DOC_TEXT.tooMany(DOC_LABEL.urged, MAX_ENTRIES));
       const targets = ids.map((id) => {
         const step = store.existingStep(id);
         const doc = store.existingDoc(String(step.doc_id));
@@ -425,7 +426,7 @@ export function docWrites(ctx: DocContext) {
       });
       for (const { step, doc } of targets) {
         for (const c of channels)
-          send(doc, 'urge', user, step, c, `请尽快${STEP_NAME[step.type]}（催办人：${user.name}）`);
+          send(doc, 'urge', user, step, c, DOC_TEXT.urgeMessage(STEP_NAME[step.type], user.name));
       }
     }),
 
@@ -437,7 +438,7 @@ export function docWrites(ctx: DocContext) {
       const receivers: { user: UserProfile; departId: number | null }[] = [];
       for (const entry of entries) {
         const receiver = findUser(db, idOf(entry.userId) ?? 0);
-        if (!receiver) throw new ApiError(400, DOC_TEXT.userUnknown('转发人'));
+        if (!receiver) throw new ApiError(400, DOC_TEXT.userUnknown(DOC_LABEL.receiver));
         if (receiver.id === user.id) throw new ApiError(400, DOC_TEXT.forwardToSelf);
         // a recipient reads the document from then on: nobody outside its organisation may
         if (receiver.orgId !== doc.org_id) throw new ApiError(400, DOC_TEXT.forwardOutsideOrg);
@@ -456,9 +457,9 @@ export function docWrites(ctx: DocContext) {
     /** Replaces the document administrators of the user's organisation. */
     setAdmins: db.transaction((user: UserProfile, idsText: string) => {
       checkAdminRight(user);
-      const admins = parseIdList(idsText, DOC_TEXT.userUnknown('人员')).map((id) => {
+      const admins = parseIdList(idsText, DOC_TEXT.userUnknown(DOC_LABEL.people)).map((id) => {
         const admin = findUser(db, id);
-        if (!admin) throw new ApiError(400, DOC_TEXT.userUnknown('人员'));
+        if (!admin) throw new ApiError(400, DOC_TEXT.userUnknown(DOC_LABEL.people));
         if (admin.orgId !== user.orgId) throw new ApiError(400, DOC_TEXT.adminNotInOrg(admin.name));
         return admin;
       });

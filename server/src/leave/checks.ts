@@ -20,7 +20,7 @@ import { reasonOf, withTimeSuffix } from './input';
 import { STATUS } from './moves';
 import { overlaps, resolvePeriod, spanOf, type Half, type Period, type PeriodInput } from './period';
 import { loadLeaves } from './store';
-import { LEAVE_TEXT } from './texts';
+import { LEAVE_LABEL, LEAVE_TEXT } from './texts';
 
 export const MAX_REASON = 500;
 
@@ -159,9 +159,9 @@ export function prepareLeave(
   } else {
     if (request.approvalPerson.includes(applicant.id)) throw new ApiError(400, LEAVE_TEXT.selfApprover);
     const named = usersByIds(db, request.approvalPerson);
-    if (!named) throw new ApiError(400, LEAVE_TEXT.userUnknown('审批人'));
+    if (!named) throw new ApiError(400, LEAVE_TEXT.userUnknown(LEAVE_LABEL.approver));
     if (outsideOrganisation(db, request.approvalPerson, applicant.orgId)) {
-      throw new ApiError(400, LEAVE_TEXT.outsideOrg('审批人'));
+      throw new ApiError(400, LEAVE_TEXT.outsideOrg(LEAVE_LABEL.approver));
     }
     approvers = type.approvalFlag === '0' ? [] : named;
     defaults = [];
@@ -171,9 +171,9 @@ export function prepareLeave(
   }
 
   const added = usersByIds(db, request.ccPerson);
-  if (!added) throw new ApiError(400, LEAVE_TEXT.userUnknown('抄送人'));
+  if (!added) throw new ApiError(400, LEAVE_TEXT.userUnknown(LEAVE_LABEL.cc));
   if (outsideOrganisation(db, request.ccPerson, applicant.orgId)) {
-    throw new ApiError(400, LEAVE_TEXT.outsideOrg('抄送人'));
+    throw new ApiError(400, LEAVE_TEXT.outsideOrg(LEAVE_LABEL.cc));
   }
   const copies: Person[] = [];
   for (const person of [...defaults, ...added]) {

@@ -17,7 +17,7 @@ import {
 } from './catalog';
 import { idOf, parseIdText } from './input';
 import { hasSettingsRight } from './scope';
-import { LEAVE_TEXT } from './texts';
+import { LEAVE_LABEL, LEAVE_TEXT } from './texts';
 
 /** The group, and for approvers the time class, a setting belongs to. */
 interface Slot {
@@ -69,13 +69,13 @@ function changeableDept(db: Db, viewer: UserProfile, deptText: string | undefine
 
 /** The chosen users, who must exist and belong to the department's organisation. */
 function chosenUsers(db: Db, userIdsText: string | undefined, dept: Person): Person[] {
-  const ids = parseIdText(userIdsText, '人员');
+  const ids = parseIdText(userIdsText, LEAVE_LABEL.people);
   if (!ids.length) throw new ApiError(400, LEAVE_TEXT.settingUsersMissing);
   const users = usersByIds(db, ids);
-  if (!users) throw new ApiError(400, LEAVE_TEXT.userUnknown('人员'));
+  if (!users) throw new ApiError(400, LEAVE_TEXT.userUnknown(LEAVE_LABEL.people));
   const orgId = orgOfDept(db, dept.id);
   if (orgId !== undefined && outsideOrganisation(db, ids, orgId)) {
-    throw new ApiError(400, LEAVE_TEXT.outsideOrg('人员'));
+    throw new ApiError(400, LEAVE_TEXT.outsideOrg(LEAVE_LABEL.people));
   }
   return users;
 }

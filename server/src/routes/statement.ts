@@ -8,6 +8,7 @@ import { allTerms, months, schools, terms } from '../statement/filters';
 import { bureau, classes, grades, parents, staff, teachers } from '../statement/online';
 import { repairChart, repairDetail, repairRange, repairTable } from '../statement/repairs';
 import { lessons, rooms } from '../statement/rooms';
+import { SEARCH_LABEL } from '../statement/texts';
 import { formatDate } from '../time';
 import { oneOf, queryOf, text } from './schemas';
 
@@ -98,7 +99,7 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
   // online usage
   app.get('/teacher/onLineStat/queyrOnlineInfoLine', async () => ok(teachers(db, '')));
   app.get('/teacher/onLineStat/queyrOnlineInfoTable', { schema: reading(['schoolName']) }, async (request) =>
-    ok(teachers(db, decodedSearch(field(request, 'schoolName'), '学校名称'))),
+    ok(teachers(db, decodedSearch(field(request, 'schoolName'), SEARCH_LABEL.school))),
   );
   app.get(
     '/parent/onLine/queryStuSchoolOnlineStatInfo',
@@ -141,7 +142,7 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
           school: field(request, 'schoolID'),
           term: field(request, 'termID'),
           room: field(request, 'roomID'),
-          teacher: decodedSearch(field(request, 'teacherName'), '姓名'),
+          teacher: decodedSearch(field(request, 'teacherName'), SEARCH_LABEL.teacher),
           range: freeRange(field(request, 'startTime'), field(request, 'endTime')),
         }),
       ),

@@ -18,5 +18,8 @@ export const STATEMENT_TEXT = {
   rangeTooLong: '开始时间和结束时间最多只能间隔15天',
 } as const;
 
+/** The names the refusals of a searched name give the field. */
+export const SEARCH_LABEL = { school: '学校名称', teacher: '姓名' } as const;
+
 /** The names the date refusals give the ends of a range, and today's date when none was asked. */
 export const RANGE_LABEL = { start: '开始时间', end: '结束时间', today: '今天' } as const;
