@@ -7,7 +7,8 @@ import type { UserProfile } from '../users';
 import { idOf, textOf, type Fields } from '../docinfo/input';
 import { docStore, transferDetail, type Paging } from '../docinfo/store';
 import { DOC_TEXT } from '../docinfo/texts';
-import { checkAdminRight, docWrites, MAX_ENTRIES } from '../docinfo/writes';
+import { checkAdminRight, docWrites } from '../docinfo/writes';
+import { MAX_ENTRIES } from '../docinfo/writing';
 import {
   body,
   either,
