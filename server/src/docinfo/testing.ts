@@ -1,9 +1,8 @@
 import { sql } from '../db';
-import { expect } from 'vitest';
 import { createSession } from '../auth';
 import type { Envelope } from '../envelope';
 import type { SeedRole } from '../seed';
-import { API_ROOT, clientToken, envelopeOf, type TestSandbox } from '../testing';
+import { answerOf, API_ROOT, clientToken, dataOf, type TestSandbox } from '../testing';
 
 export interface DocCallOptions {
   /** form fields (POST) or query fields (GET) */
@@ -48,8 +47,7 @@ export async function docCall<T = unknown>(
       url: `${API_ROOT}${operation}?token=${clientToken(tokenOfActor(t, role))}${removeIds}`,
       payload: options.list,
     });
-    expect(response.statusCode, operation).toBe(200);
-    return envelopeOf<T>(response);
+    return answerOf<T>(response, operation);
   }
   const response = await t.call(operation, {
     token: tokenOfActor(t, role),
@@ -57,8 +55,7 @@ export async function docCall<T = unknown>(
     fields: options.fields,
     tokenInAddress: options.tokenInAddress,
   });
-  expect(response.statusCode, operation).toBe(200);
-  return envelopeOf<T>(response);
+  return answerOf<T>(response, operation);
 }
 
 /** The same, expecting success; the answer's `data`. */
@@ -68,9 +65,7 @@ export async function docData<T = unknown>(
   operation: string,
   options: DocCallOptions = {},
 ): Promise<T> {
-  const answer = await docCall<T>(t, role, operation, options);
-  expect(answer, operation).toMatchObject({ code: 200 });
-  return answer.data;
+  return dataOf(docCall<T>(t, role, operation, options), operation);
 }
 
 const TABLES = [

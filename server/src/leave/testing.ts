@@ -1,8 +1,7 @@
 import { sql } from '../db';
-import { expect } from 'vitest';
 import type { Envelope } from '../envelope';
 import { SEED_USERS, type SeedRole } from '../seed';
-import { envelopeOf, type TestSandbox } from '../testing';
+import { answerOf, dataOf, type TestSandbox } from '../testing';
 
 /** A reason or opinion as the client sends it: URI-encoded twice before the form encoding. */
 export const encodeTyped = (text: string) => encodeURI(encodeURI(text));
@@ -17,8 +16,7 @@ export async function leaveCall<T = unknown>(
   fields: LeaveFields = {},
 ): Promise<Envelope<T>> {
   const response = await t.injectAs(role, operation, { fields: { userID: SEED_USERS[role].id, ...fields } });
-  expect(response.statusCode, operation).toBe(200);
-  return envelopeOf<T>(response);
+  return answerOf<T>(response, operation);
 }
 
 /** The same, expecting success. */
@@ -28,9 +26,7 @@ export async function leaveData<T = unknown>(
   operation: string,
   fields: LeaveFields = {},
 ): Promise<T> {
-  const answer = await leaveCall<T>(t, role, operation, fields);
-  expect(answer, operation).toMatchObject({ code: 200 });
-  return answer.data;
+  return dataOf(leaveCall<T>(t, role, operation, fields), operation);
 }
 
 /**
