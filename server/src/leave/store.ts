@@ -163,13 +163,16 @@ export function existingLeave(db: Db, id: number | undefined): StoredLeave {
   return leave;
 }
 
-const idsOf = (rows: unknown[]) => (rows as { id: number }[]).map((row) => row.id);
+type IdRow = { id: number };
+const idsOf = (rows: IdRow[]) => rows.map((row) => row.id);
 
 /** Leaves the user applied for, newest first. */
 export const myLeaves = (db: Db, userId: number): StoredLeave[] =>
   loadLeaves(
     db,
-    idsOf(sql(db, 'SELECT id FROM leaves WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId)),
+    idsOf(
+      sql<IdRow>(db, 'SELECT id FROM leaves WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId),
+    ),
   );
 
 // The waiting leaves on which the user is the first approver without a decision.
@@ -184,7 +187,7 @@ export const awaitingMyDecision = (db: Db, userId: number): StoredLeave[] =>
   loadLeaves(
     db,
     idsOf(
-      sql(db, `SELECT l.id ${AWAITING} ORDER BY l.created_at DESC, l.id DESC`).all({
+      sql<IdRow>(db, `SELECT l.id ${AWAITING} ORDER BY l.created_at DESC, l.id DESC`).all({
         user: userId,
         waiting: STATUS.waiting,
       }),
@@ -196,7 +199,7 @@ const DECIDED = `SELECT leave_id AS id FROM leave_approvers WHERE user_id = ? AN
 
 /** Leaves the user has decided, the latest decision first. */
 export const decidedByMe = (db: Db, userId: number): StoredLeave[] =>
-  loadLeaves(db, idsOf(sql(db, DECIDED).all(userId)));
+  loadLeaves(db, idsOf(sql<IdRow>(db, DECIDED).all(userId)));
 
 const COPIED = `SELECT l.id FROM leaves l JOIN leave_copies c ON c.leave_id = l.id AND c.user_id = @user
   WHERE @unreadOnly = 0 OR c.read_at IS NULL
@@ -204,7 +207,7 @@ const COPIED = `SELECT l.id FROM leaves l JOIN leave_copies c ON c.leave_id = l.
 
 /** Leaves copied to the user, the unread ones first, each part newest first; `unreadOnly` for the unread alone. */
 export const copiedToMe = (db: Db, userId: number, unreadOnly = false): StoredLeave[] =>
-  loadLeaves(db, idsOf(sql(db, COPIED).all({ user: userId, unreadOnly: unreadOnly ? 1 : 0 })));
+  loadLeaves(db, idsOf(sql<IdRow>(db, COPIED).all({ user: userId, unreadOnly: unreadOnly ? 1 : 0 })));
 
 /** The counters of the leave home. */
 export function counters(db: Db, userId: number): { approvalMyCount: number; ccMyCount: number } {
