@@ -52,7 +52,7 @@ export const size = {
 } as const;
 
 /** @public A whole number; `bounds` may carry `minimum`, `maximum`, `enum` and `default`. */
-export const integer = <B extends object>(label: string, bounds: B = {} as B) =>
+export const integer = <B extends object = object>(label: string, bounds?: B) =>
   ({ type: 'integer', ...bounds, description: label }) as const;
 
 /** @public A true or false value (JSON bodies). */
