@@ -42,10 +42,10 @@ export function createSession(db: Db, userId: number, now: number, token = newTo
 
 /** The user id of a live session, or nothing for an unknown or expired token. */
 export function findSession(db: Db, token: string, now: number): number | undefined {
-  const row = sql(db, 'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(
-    hashToken(token),
-    now,
-  ) as { user_id: number } | undefined;
+  const row = sql<{ user_id: number }>(
+    db,
+    'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  ).get(hashToken(token), now);
   return row?.user_id;
 }
 

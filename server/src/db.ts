@@ -141,7 +141,7 @@ export function removeDatabase(dbFile: string, filesDir = filesDirFor(dbFile)): 
 }
 
 function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare<unknown[], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key);
   return row?.value;
 }
 
@@ -154,13 +154,17 @@ export function databaseSecret(db: Db, key: string): string {
   return getMeta(db, key) ?? secret;
 }
 
+/** A prepared statement whose rows are of type `Row`: `get` gives one or `undefined`, `all` a list. */
+export type Statement<Row = unknown> = Database.Statement<unknown[], Row>;
+
 const PREPARED = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
  * A statement prepared once per database and kept: every later call with the same text reuses
- * it. Statement texts are constants of the code, never built from input.
+ * it. Statement texts are constants of the code, never built from input. `Row` names what one
+ * row of the statement holds, once, where the statement is written.
  */
-export function sql(db: Db, text: string): Database.Statement {
+export function sql<Row = unknown>(db: Db, text: string): Statement<Row> {
   let statements = PREPARED.get(db);
   if (!statements) {
     statements = new Map();
@@ -171,5 +175,5 @@ export function sql(db: Db, text: string): Database.Statement {
     statement = db.prepare(text);
     statements.set(text, statement);
   }
-  return statement;
+  return statement as Statement<Row>;
 }

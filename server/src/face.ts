@@ -68,8 +68,9 @@ export function photoHash(sandbox: Sandbox, key: string): string {
 }
 
 export function enrolledUserOf(db: Db, hash: string): number | undefined {
-  const row = sql(db, 'SELECT user_id FROM face_enrolments WHERE content_hash = ?').get(hash) as
-    { user_id: number } | undefined;
+  const row = sql<{ user_id: number }>(db, 'SELECT user_id FROM face_enrolments WHERE content_hash = ?').get(
+    hash,
+  );
   return row?.user_id;
 }
 

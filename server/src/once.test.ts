@@ -22,18 +22,16 @@ const publishing = (record = notice()): CallOptions => ({ json: record, tokenInA
 
 const stepOf = (t: TestSandbox, docId: number, type: number, who: number) =>
   String(
-    (
-      t.db
-        .prepare(
-          'SELECT id FROM doc_transfers WHERE doc_id = ? AND type = ? AND (user_id = ? OR department_id = ?)',
-        )
-        .get(docId, type, who, who) as { id: number }
-    ).id,
+    t.db
+      .prepare<unknown[], { id: number }>(
+        'SELECT id FROM doc_transfers WHERE doc_id = ? AND type = ? AND (user_id = ? OR department_id = ?)',
+      )
+      .get(docId, type, who, who)!.id,
   );
 const deputyReview = (t: TestSandbox) => stepOf(t, 7004, 10, Number(deputy.id));
 
 const count = (t: TestSandbox, table: string) =>
-  (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  t.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n;
 
 interface Write {
   name: string;

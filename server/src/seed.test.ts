@@ -8,13 +8,11 @@ import { SEED_ORGS, SEED_STEPS, SEED_USERS } from './seed';
 import { SEED_FILES } from './seedFiles';
 import { build } from './testing';
 import { TEST_NOW } from '../../src/platform/testing/instants';
+import type { Db } from './db';
 import { findUser, findUserByPhone } from './users';
 
-const scalar = (
-  t: { db: { prepare(sql: string): { get(...p: unknown[]): unknown } } },
-  sql: string,
-  ...p: unknown[]
-) => Object.values(t.db.prepare(sql).get(...p) as object)[0] as number;
+const scalar = (t: { db: Db }, sql: string, ...p: unknown[]) =>
+  Object.values(t.db.prepare<unknown[], Record<string, number>>(sql).get(...p)!)[0];
 
 describe('seed', () => {
   it('gives every role of the demo a real account behind its phone', async () => {
@@ -77,9 +75,10 @@ describe('seed', () => {
 
   it('keeps the attachments of the seeded notices on the file host', async () => {
     const t = await build();
-    const keys = (t.db.prepare('SELECT attachment FROM notices').all() as { attachment: string }[]).flatMap(
-      (row) => JSON.parse(row.attachment) as string[],
-    );
+    const keys = t.db
+      .prepare<unknown[], { attachment: string }>('SELECT attachment FROM notices')
+      .all()
+      .flatMap((row) => JSON.parse(row.attachment) as string[]);
     expect(keys.length).toBeGreaterThan(0);
     for (const key of keys) expect((await t.app.inject(`/files/${key}`)).statusCode, key).toBe(200);
   });

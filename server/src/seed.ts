@@ -319,7 +319,10 @@ export const SEED_STEPS: readonly { name: string; run: (ctx: SeedContext) => voi
 /** Runs the seed steps this database has not had yet and restores missing seed files. */
 export function applySeed(db: Db, options: { now: number; filesDir: string }): string[] {
   const done = new Set(
-    (db.prepare('SELECT name FROM seed_steps').all() as { name: string }[]).map((row) => row.name),
+    db
+      .prepare<unknown[], { name: string }>('SELECT name FROM seed_steps')
+      .all()
+      .map((row) => row.name),
   );
   const applied: string[] = [];
   for (const step of SEED_STEPS) {

@@ -49,10 +49,10 @@ interface CodeRow {
  */
 export function issueCode(db: Db, phone: string, now: number): string {
   return db.transaction(() => {
-    const recent = sql(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?').get(
-      phone,
-      now - SMS_RULES.requestWindowMs,
-    ) as { n: number };
+    const recent = sql<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?',
+    ).get(phone, now - SMS_RULES.requestWindowMs)!;
     if (recent.n >= SMS_RULES.requestsPerWindow) throw new ApiError(429, SMS_TEXT.tooFrequent);
     sql(db, "UPDATE sms_codes SET state = 'superseded' WHERE phone = ? AND state = 'active'").run(phone);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -79,10 +79,10 @@ const sameCode = (a: string, b: string) => {
  */
 export function spendCode(db: Db, phone: string, given: string, now: number): void {
   const outcome = db.transaction((): string | null => {
-    const row = sql(
+    const row = sql<CodeRow>(
       db,
       'SELECT id, code, expires_at, failed_tries, state FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
-    ).get(phone) as CodeRow | undefined;
+    ).get(phone);
     if (!row) return SMS_TEXT.notRequested;
     if (row.state !== 'active') return row.state === 'locked' ? SMS_TEXT.locked : SMS_TEXT.spent;
     if (row.expires_at <= now) return SMS_TEXT.expired;
@@ -104,9 +104,9 @@ export function spendCode(db: Db, phone: string, given: string, now: number): vo
 
 /** The newest code of a phone while it can still be used (for the test-mode lookup). */
 export function lastCode(db: Db, phone: string, now: number): string | undefined {
-  const row = sql(
+  const row = sql<{ code: string }>(
     db,
     "SELECT code FROM sms_codes WHERE phone = ? AND state = 'active' AND expires_at > ? ORDER BY id DESC LIMIT 1",
-  ).get(phone, now) as { code: string } | undefined;
+  ).get(phone, now);
   return row?.code;
 }

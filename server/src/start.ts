@@ -23,19 +23,19 @@ export function checkedPhone(value: string | undefined): string {
 
 /** The banners of the home screen, in their order. */
 export function banners(db: Db): Banner[] {
-  const rows = sql(db, 'SELECT title, img_url FROM banners WHERE enabled = 1 ORDER BY sort, id').all() as {
+  const rows = sql<{
     title: string;
     img_url: string;
-  }[];
+  }>(db, 'SELECT title, img_url FROM banners WHERE enabled = 1 ORDER BY sort, id').all();
   return rows.map((row) => ({ imgUrl: row.img_url, title: row.title }));
 }
 
 /** The published packages, oldest first. */
 export function versions(db: Db): VersionItem[] {
-  const rows = sql(
+  const rows = sql<{ type: string; version_code: string; url: string; force_update: string; infos: string }>(
     db,
     'SELECT type, version_code, url, force_update, infos FROM versions ORDER BY published_at, id',
-  ).all() as { type: string; version_code: string; url: string; force_update: string; infos: string }[];
+  ).all();
   return rows.map((row) => ({
     type: row.type,
     versionCode: row.version_code,

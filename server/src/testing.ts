@@ -2,10 +2,10 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onTestFinished } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
 import { createSession } from './auth';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { API_ROOT, type Envelope } from './envelope';
 import { SEED_USERS, type SeedRole } from './seed';
 
@@ -63,14 +63,28 @@ export function clientForm(fields: Record<string, string | number> = {}, token =
 
 /** Every row of every table: a refused or repeated request must leave all of it as it was. */
 export function everything(db: Db): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as { name: string }[];
+  const tables = sql<{ name: string }>(
+    db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  ).all();
   return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
 }
 
 /** The envelope of an API answer. */
 export const envelopeOf = <T = unknown>(response: LightMyRequestResponse) => response.json<Envelope<T>>();
+
+/** The envelope of an operation's answer, which comes with HTTP 200 whatever it says. */
+export function answerOf<T = unknown>(response: LightMyRequestResponse, operation: string): Envelope<T> {
+  expect(response.statusCode, operation).toBe(200);
+  return envelopeOf<T>(response);
+}
+
+/** The `data` of an answer that must be a success. */
+export async function dataOf<T = unknown>(answer: Promise<Envelope<T>>, operation: string): Promise<T> {
+  const envelope = await answer;
+  expect(envelope, operation).toMatchObject({ code: 200 });
+  return envelope.data;
+}
 
 /**
  * A sandbox on a fresh temporary database with a hand-moved clock, closed and removed when the

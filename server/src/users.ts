@@ -74,13 +74,13 @@ function toProfile(row: UserRow): UserProfile {
 
 /** An enabled user by id. */
 export function findUser(db: Db, id: number): UserProfile | undefined {
-  const row = sql(db, `${SELECT_USER} WHERE u.id = ? AND u.enabled = 1`).get(id) as UserRow | undefined;
+  const row = sql<UserRow>(db, `${SELECT_USER} WHERE u.id = ? AND u.enabled = 1`).get(id);
   return row && toProfile(row);
 }
 
 /** An enabled user by mobile number. */
 export function findUserByPhone(db: Db, phone: string): UserProfile | undefined {
-  const row = sql(db, `${SELECT_USER} WHERE u.phone = ? AND u.enabled = 1`).get(phone) as UserRow | undefined;
+  const row = sql<UserRow>(db, `${SELECT_USER} WHERE u.phone = ? AND u.enabled = 1`).get(phone);
   return row && toProfile(row);
 }
 

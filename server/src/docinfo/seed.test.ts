@@ -11,7 +11,9 @@ const list = (extra: Record<string, string>) => ({ ...page, fields: { ...page.fi
 describe('seeded documents', () => {
   it('cover every state, with bodies, attachments of several kinds and opinions typed and handwritten, all on the file host', async () => {
     const t = await build();
-    const docs = t.db.prepare('SELECT id, state FROM documents').all() as { id: number; state: number }[];
+    const docs = t.db
+      .prepare<unknown[], { id: number; state: number }>('SELECT id, state FROM documents')
+      .all();
     expect(new Set(docs.map((d) => d.state))).toEqual(new Set([0, 10, 200]));
     const keys: string[] = [];
     const kinds = new Set<string>();

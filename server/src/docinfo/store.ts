@@ -6,7 +6,7 @@ import type {
   Transfer,
   TransferDetail,
 } from '../../../src/contract/docinfo';
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 import { ApiError } from '../envelope';
 import { formatDateTime } from '../time';
 import type { UserProfile } from '../users';
@@ -218,29 +218,33 @@ const myItem = (row: MyRow, names: { senderName?: string; receiverName?: string 
 /** Reads of the document tables, their statements prepared once per database. */
 export function docStore(db: Db) {
   const statements = {
-    doc: db.prepare('SELECT * FROM documents WHERE id = ?'),
-    steps: db.prepare(`${STEP} WHERE t.doc_id = ? ${ROUTE_ORDER}`),
-    step: db.prepare(`${STEP} WHERE t.id = ?`),
-    list: db.prepare(
+    doc: sql<DocRow>(db, 'SELECT * FROM documents WHERE id = ?'),
+    steps: sql<StepRow>(db, `${STEP} WHERE t.doc_id = ? ${ROUTE_ORDER}`),
+    step: sql<StepRow>(db, `${STEP} WHERE t.id = ?`),
+    list: sql<DocRow>(
+      db,
       `SELECT * FROM documents doc
         WHERE doc.org_id = @org AND (@completed IS NULL OR (doc.state = 200) = @completed) AND ${SEARCH}
         ORDER BY doc.registered_at DESC, doc.id DESC LIMIT @limit OFFSET @offset`,
     ),
-    handles: db.prepare(HANDLES),
-    received: db.prepare(RECEIVED),
-    sent: db.prepare(SENT),
-    todoCount: db.prepare(
+    handles: sql<MyRow>(db, HANDLES),
+    received: sql<MyRow>(db, RECEIVED),
+    sent: sql<MyRow>(db, SENT),
+    todoCount: sql<{ n: number }>(
+      db,
       `SELECT count(*) AS n FROM doc_transfers t
          JOIN documents doc ON doc.id = t.doc_id
          LEFT JOIN departments d ON d.id = t.department_id
         WHERE ${MINE} AND t.completed = 0 AND doc.state <> 200`,
     ),
-    isDocAdmin: db.prepare('SELECT 1 FROM doc_admins WHERE user_id = ? AND org_id = ?'),
-    admins: db.prepare(
+    isDocAdmin: sql(db, 'SELECT 1 FROM doc_admins WHERE user_id = ? AND org_id = ?'),
+    admins: sql<{ id: number; name: string }>(
+      db,
       `SELECT u.id, u.name FROM doc_admins a JOIN users u ON u.id = a.user_id
         WHERE a.org_id = ? ORDER BY a.position`,
     ),
-    involved: db.prepare(
+    involved: sql<{ yes: number }>(
+      db,
       `SELECT EXISTS (SELECT 1 FROM doc_transfers t LEFT JOIN departments d ON d.id = t.department_id
                        WHERE t.doc_id = @doc AND ${MINE})
            OR EXISTS (SELECT 1 FROM doc_forwards f WHERE f.doc_id = @doc AND f.sender_id = @user)
@@ -256,17 +260,17 @@ export function docStore(db: Db) {
   const mayRouteIn = (user: UserProfile, orgId: number) =>
     user.admin || (user.orgId === orgId && (user.orgAdmin || isDocAdmin(user)));
 
-  const stepsOf = (docId: number) => statements.steps.all(docId) as StepRow[];
+  const stepsOf = (docId: number) => statements.steps.all(docId);
 
   function existingDoc(idText: string | undefined): DocRow {
     const id = idOf(idText);
-    const doc = id === undefined ? undefined : (statements.doc.get(id) as DocRow | undefined);
+    const doc = id === undefined ? undefined : statements.doc.get(id);
     if (!doc) throw new ApiError(404, DOC_TEXT.docUnknown);
     return doc;
   }
 
   function existingStep(id: number | undefined): StepRow {
-    const step = id === undefined ? undefined : (statements.step.get(id) as StepRow | undefined);
+    const step = id === undefined ? undefined : statements.step.get(id);
     if (!step) throw new ApiError(404, DOC_TEXT.stepUnknown);
     return step;
   }
@@ -274,7 +278,7 @@ export function docStore(db: Db) {
   /** The user's roles towards a document, and towards one of its steps when given. */
   function rolesOf(user: UserProfile, doc: DocRow, step?: StepRow): Roles {
     const router = mayRouteIn(user, doc.org_id);
-    const involved = (statements.involved.get({ doc: doc.id, user: user.id }) as { yes: number }).yes === 1;
+    const involved = statements.involved.get({ doc: doc.id, user: user.id })!.yes === 1;
     const main = stepsOf(doc.id).find((s) => s.type === TYPE.main);
     return {
       router,
@@ -310,30 +314,30 @@ export function docStore(db: Db) {
         org: user.orgId,
         completed: completed === undefined ? null : completed ? 1 : 0,
         ...pageParams(paging),
-      }) as DocRow[];
+      });
       return rows.map(listItem);
     },
 
     /** The user's pending (to do) or completed (done) steps. */
     handles: (user: UserProfile, paging: Paging, done: boolean): MyDocItem[] =>
-      (
-        statements.handles.all({ user: user.id, completed: done ? 1 : 0, ...pageParams(paging) }) as MyRow[]
-      ).map((row) => myItem(row, {})),
+      statements.handles
+        .all({ user: user.id, completed: done ? 1 : 0, ...pageParams(paging) })
+        .map((row) => myItem(row, {})),
 
     received: (user: UserProfile, paging: Paging): MyDocItem[] =>
-      (statements.received.all({ user: user.id, ...pageParams(paging) }) as MyRow[]).map((row) =>
-        myItem(row, { senderName: row.other_name ?? '' }),
-      ),
+      statements.received
+        .all({ user: user.id, ...pageParams(paging) })
+        .map((row) => myItem(row, { senderName: row.other_name ?? '' })),
 
     sent: (user: UserProfile, paging: Paging): MyDocItem[] =>
-      (statements.sent.all({ user: user.id, ...pageParams(paging) }) as MyRow[]).map((row) =>
-        myItem(row, { receiverName: row.other_name ?? '' }),
-      ),
+      statements.sent
+        .all({ user: user.id, ...pageParams(paging) })
+        .map((row) => myItem(row, { receiverName: row.other_name ?? '' })),
 
-    todoCount: (user: UserProfile) => (statements.todoCount.get({ user: user.id }) as { n: number }).n,
+    todoCount: (user: UserProfile) => statements.todoCount.get({ user: user.id })!.n,
 
     admins: (orgId: number): DocAdmin[] =>
-      (statements.admins.all(orgId) as { id: number; name: string }[]).map((a) => ({
+      statements.admins.all(orgId).map((a) => ({
         userid: String(a.id),
         username: a.name,
       })),

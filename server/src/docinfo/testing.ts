@@ -1,8 +1,8 @@
-import { expect } from 'vitest';
+import { sql } from '../db';
 import { createSession } from '../auth';
 import type { Envelope } from '../envelope';
 import type { SeedRole } from '../seed';
-import { API_ROOT, clientToken, envelopeOf, type TestSandbox } from '../testing';
+import { answerOf, API_ROOT, clientToken, dataOf, type TestSandbox } from '../testing';
 
 export interface DocCallOptions {
   /** form fields (POST) or query fields (GET) */
@@ -47,8 +47,7 @@ export async function docCall<T = unknown>(
       url: `${API_ROOT}${operation}?token=${clientToken(tokenOfActor(t, role))}${removeIds}`,
       payload: options.list,
     });
-    expect(response.statusCode, operation).toBe(200);
-    return envelopeOf<T>(response);
+    return answerOf<T>(response, operation);
   }
   const response = await t.call(operation, {
     token: tokenOfActor(t, role),
@@ -56,8 +55,7 @@ export async function docCall<T = unknown>(
     fields: options.fields,
     tokenInAddress: options.tokenInAddress,
   });
-  expect(response.statusCode, operation).toBe(200);
-  return envelopeOf<T>(response);
+  return answerOf<T>(response, operation);
 }
 
 /** The same, expecting success; the answer's `data`. */
@@ -67,9 +65,7 @@ export async function docData<T = unknown>(
   operation: string,
   options: DocCallOptions = {},
 ): Promise<T> {
-  const answer = await docCall<T>(t, role, operation, options);
-  expect(answer, operation).toMatchObject({ code: 200 });
-  return answer.data;
+  return dataOf(docCall<T>(t, role, operation, options), operation);
 }
 
 const TABLES = [
@@ -90,11 +86,10 @@ export function docSnapshot(t: TestSandbox): string {
 
 /** The id of a document's step of a type, assigned to a user (types 5, 10) or a department (20, 25). */
 export function stepIdOf(t: TestSandbox, docId: number, type: number, who: number): string {
-  const row = t.db
-    .prepare(
-      'SELECT id FROM doc_transfers WHERE doc_id = ? AND type = ? AND (user_id = ? OR department_id = ?)',
-    )
-    .get(docId, type, who, who) as { id: number } | undefined;
+  const row = sql<{ id: number }>(
+    t.db,
+    'SELECT id FROM doc_transfers WHERE doc_id = ? AND type = ? AND (user_id = ? OR department_id = ?)',
+  ).get(docId, type, who, who);
   if (!row) throw new Error(`no step ${type} of ${who} in ${docId}`);
   return String(row.id);
 }

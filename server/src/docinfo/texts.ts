@@ -1,3 +1,16 @@
+/** The names the document refusals give the fields and people they are about. */
+export const DOC_LABEL = {
+  reviewer: '批阅人',
+  proposer: '拟办人',
+  proposalDate: '拟办日期',
+  deadline: '办结时间',
+  remindDate: '提醒日期',
+  urged: '催办对象',
+  receiver: '转发人',
+  people: '人员',
+  handling: '办理',
+} as const;
+
 /** Every text the document operations answer with; the screens show `message` or `error` as it comes. */
 export const DOC_TEXT = {
   // the document and its steps
@@ -69,6 +82,12 @@ export const DOC_TEXT = {
 
   // administrators
   adminNotInOrg: (name: string) => `${name}不是本单位人员`,
+
+  // the messages a document's people are sent
+  remindPlanned: (date: string, count: number, deadline: string) =>
+    `将于${date}提醒${count}次，办结时间${deadline || '未定'}`,
+  remindCancelled: '已取消提醒',
+  urgeMessage: (step: string, by: string) => `请尽快${step}（催办人：${by}）`,
 
   // answers
   saved: '保存成功',

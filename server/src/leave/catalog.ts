@@ -54,31 +54,31 @@ const TYPES = `SELECT id, name, unit, group_id, approval_flag, upload_flag FROM 
 
 /** The leave types one may apply for, in the order of the type chooser. */
 export function leaveTypes(db: Db): LeaveType[] {
-  return (sql(db, `${TYPES} ORDER BY sort, id`).all() as TypeRow[]).map(toType);
+  return sql<TypeRow>(db, `${TYPES} ORDER BY sort, id`).all().map(toType);
 }
 
 export function findType(db: Db, id: number): LeaveType | undefined {
-  const row = sql(db, `${TYPES} AND id = ?`).get(id) as TypeRow | undefined;
+  const row = sql<TypeRow>(db, `${TYPES} AND id = ?`).get(id);
   return row && toType(row);
 }
 
 export function leaveGroups(db: Db): LeaveGroup[] {
-  const rows = sql(db, 'SELECT id, name, has_time_classes FROM leave_groups ORDER BY sort, id').all() as {
+  const rows = sql<{
     id: string;
     name: string;
     has_time_classes: number;
-  }[];
+  }>(db, 'SELECT id, name, has_time_classes FROM leave_groups ORDER BY sort, id').all();
   return rows.map((row) => ({ id: row.id, name: row.name, hasTimeClasses: row.has_time_classes === 1 }));
 }
 
 export const findGroup = (db: Db, id: string) => leaveGroups(db).find((group) => group.id === id);
 
 export function timeClasses(db: Db): TimeClass[] {
-  const rows = sql(db, 'SELECT id, name, max_days FROM leave_time_classes ORDER BY sort, id').all() as {
+  const rows = sql<{
     id: string;
     name: string;
     max_days: number | null;
-  }[];
+  }>(db, 'SELECT id, name, max_days FROM leave_time_classes ORDER BY sort, id').all();
   return rows.map((row) => ({ id: row.id, name: row.name, maxDays: row.max_days }));
 }
 
@@ -94,39 +94,39 @@ export function timeClassFor(classes: readonly TimeClass[], group: LeaveGroup, d
 
 /** The departments of a user, the main one first. */
 export function userDepartments(db: Db, userId: number): Person[] {
-  return sql(
+  return sql<Person>(
     db,
     `SELECT d.id, d.name FROM user_departments m JOIN departments d ON d.id = m.dept_id
         WHERE m.user_id = ? ORDER BY m.is_main DESC, d.sort, d.id`,
-  ).all(userId) as Person[];
+  ).all(userId);
 }
 
 /** Approvers set for a group, time class and department, in deciding order. */
 export function settingApprovers(db: Db, groupId: string, timeId: string, deptId: number): Person[] {
-  return sql(
+  return sql<Person>(
     db,
     `SELECT u.id, u.name FROM leave_approver_settings s JOIN users u ON u.id = s.user_id
         WHERE s.group_id = ? AND s.time_id = ? AND s.dept_id = ? AND u.enabled = 1
         ORDER BY s.position, u.id`,
-  ).all(groupId, timeId, deptId) as Person[];
+  ).all(groupId, timeId, deptId);
 }
 
 /** Default copy-recipients set for a group and department. */
 export function settingCopies(db: Db, groupId: string, deptId: number): Person[] {
-  return sql(
+  return sql<Person>(
     db,
     `SELECT u.id, u.name FROM leave_cc_settings s JOIN users u ON u.id = s.user_id
         WHERE s.group_id = ? AND s.dept_id = ? AND u.enabled = 1
         ORDER BY s.position, u.id`,
-  ).all(groupId, deptId) as Person[];
+  ).all(groupId, deptId);
 }
 
 /** Enabled users by id, in the order asked; undefined when one of them does not exist. */
 export function usersByIds(db: Db, ids: readonly number[]): Person[] | undefined {
-  const find = sql(db, 'SELECT id, name FROM users WHERE id = ? AND enabled = 1');
+  const find = sql<Person>(db, 'SELECT id, name FROM users WHERE id = ? AND enabled = 1');
   const people: Person[] = [];
   for (const id of ids) {
-    const person = find.get(id) as Person | undefined;
+    const person = find.get(id);
     if (!person) return undefined;
     people.push(person);
   }
@@ -136,17 +136,16 @@ export function usersByIds(db: Db, ids: readonly number[]): Person[] | undefined
 /** Whether any of the users belongs to another organisation than the given one. */
 export function outsideOrganisation(db: Db, ids: readonly number[], orgId: number): boolean {
   if (ids.length === 0) return false;
-  const row = sql(
+  const row = sql<{ n: number }>(
     db,
     'SELECT COUNT(*) AS n FROM users WHERE id IN (SELECT value FROM json_each(?)) AND org_id <> ?',
-  ).get(JSON.stringify(ids), orgId) as { n: number };
+  ).get(JSON.stringify(ids), orgId)!;
   return row.n > 0;
 }
 
 /** The organisation a department belongs to. */
 export const orgOfDept = (db: Db, deptId: number): number | undefined =>
-  (sql(db, 'SELECT org_id FROM departments WHERE id = ?').get(deptId) as { org_id: number } | undefined)
-    ?.org_id;
+  sql<{ org_id: number }>(db, 'SELECT org_id FROM departments WHERE id = ?').get(deptId)?.org_id;
 
 /** People as the form reads them: "12-刘伟,15-吴海燕" with "-" alone for nobody (copy lists use "_"). */
 export function peopleText(people: readonly Person[], separator: '-' | '_'): string {

@@ -20,7 +20,7 @@ import { reasonOf, withTimeSuffix } from './input';
 import { STATUS } from './moves';
 import { overlaps, resolvePeriod, spanOf, type Half, type Period, type PeriodInput } from './period';
 import { loadLeaves } from './store';
-import { LEAVE_TEXT } from './texts';
+import { LEAVE_LABEL, LEAVE_TEXT } from './texts';
 
 export const MAX_REASON = 500;
 
@@ -53,13 +53,13 @@ export function checkedPeriod(
 ): Period {
   const period = resolvePeriod(input, type.unit, type.name);
   const span = spanOf(period);
-  const others = sql(
+  const others = sql<{
+    id: number;
+  }>(
     db,
     `SELECT id FROM leaves WHERE user_id = ? AND status IN (?, ?) AND id <> ?
           AND start_date <= ? AND end_date >= ? ORDER BY start_date, id`,
-  ).all(applicantId, STATUS.waiting, STATUS.approved, exceptId ?? 0, period.endDate, period.startDate) as {
-    id: number;
-  }[];
+  ).all(applicantId, STATUS.waiting, STATUS.approved, exceptId ?? 0, period.endDate, period.startDate);
   for (const other of loadLeaves(
     db,
     others.map((row) => row.id),
@@ -159,9 +159,9 @@ export function prepareLeave(
   } else {
     if (request.approvalPerson.includes(applicant.id)) throw new ApiError(400, LEAVE_TEXT.selfApprover);
     const named = usersByIds(db, request.approvalPerson);
-    if (!named) throw new ApiError(400, LEAVE_TEXT.userUnknown('审批人'));
+    if (!named) throw new ApiError(400, LEAVE_TEXT.userUnknown(LEAVE_LABEL.approver));
     if (outsideOrganisation(db, request.approvalPerson, applicant.orgId)) {
-      throw new ApiError(400, LEAVE_TEXT.outsideOrg('审批人'));
+      throw new ApiError(400, LEAVE_TEXT.outsideOrg(LEAVE_LABEL.approver));
     }
     approvers = type.approvalFlag === '0' ? [] : named;
     defaults = [];
@@ -171,9 +171,9 @@ export function prepareLeave(
   }
 
   const added = usersByIds(db, request.ccPerson);
-  if (!added) throw new ApiError(400, LEAVE_TEXT.userUnknown('抄送人'));
+  if (!added) throw new ApiError(400, LEAVE_TEXT.userUnknown(LEAVE_LABEL.cc));
   if (outsideOrganisation(db, request.ccPerson, applicant.orgId)) {
-    throw new ApiError(400, LEAVE_TEXT.outsideOrg('抄送人'));
+    throw new ApiError(400, LEAVE_TEXT.outsideOrg(LEAVE_LABEL.cc));
   }
   const copies: Person[] = [];
   for (const person of [...defaults, ...added]) {

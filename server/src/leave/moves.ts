@@ -1,4 +1,5 @@
 import { ApiError } from '../envelope';
+import { LEAVE_TEXT } from './texts';
 
 /** Leave statuses: "01" waiting, "02" approved, "03" rejected, "04" revoked. */
 export const STATUS = { waiting: '01', approved: '02', rejected: '03', revoked: '04' } as const;
@@ -56,12 +57,7 @@ export interface LeaveState {
   approvers: readonly { userId: number; name: string; decision: Decision | null }[];
 }
 
-const STATUS_PHRASE: Record<LeaveStatus, string> = {
-  '01': '正在审批中',
-  '02': '已审批通过',
-  '03': '已被拒绝',
-  '04': '已撤销',
-};
+const STATUS_PHRASE: Record<LeaveStatus, string> = LEAVE_TEXT.statePhrases;
 
 /** The approver whose turn it is: the first without a decision, while nobody has rejected. */
 export function approverInTurn(state: LeaveState): LeaveState['approvers'][number] | undefined {
@@ -73,24 +69,22 @@ export function approverInTurn(state: LeaveState): LeaveState['approvers'][numbe
 export function checkMove(name: MoveName, state: LeaveState, actorId: number): LeaveStatus {
   const move: Move = LEAVE_MOVES[name];
   if (move.by === 'applicant' && actorId !== state.applicantId) {
-    throw new ApiError(403, `只能${move.verb}本人的请假`);
+    throw new ApiError(403, LEAVE_TEXT.notYourLeave(move.verb));
   }
   const mine = state.approvers.find((a) => a.userId === actorId);
-  if (move.by === 'approverInTurn' && !mine) throw new ApiError(403, '您不是该请假的审批人');
+  if (move.by === 'approverInTurn' && !mine) throw new ApiError(403, LEAVE_TEXT.notApprover);
   if (!move.from.includes(state.status)) {
-    throw new ApiError(
-      400,
-      `该请假${state.status ? STATUS_PHRASE[state.status] : '尚未提交'}，不能${move.verb}`,
-    );
+    const phrase = state.status ? STATUS_PHRASE[state.status] : LEAVE_TEXT.notSubmitted;
+    throw new ApiError(400, LEAVE_TEXT.wrongState(phrase, move.verb));
   }
   if (move.untouched && state.approvers.some((a) => a.decision !== null)) {
-    throw new ApiError(400, `该请假已有审批意见，不能${move.verb}`);
+    throw new ApiError(400, LEAVE_TEXT.alreadyOpined(move.verb));
   }
   if (move.by === 'approverInTurn') {
-    if (mine?.decision) throw new ApiError(400, '您已审批过该请假');
+    if (mine?.decision) throw new ApiError(400, LEAVE_TEXT.alreadyDecided);
     const turn = approverInTurn(state);
     if (turn?.userId !== actorId) {
-      throw new ApiError(400, `还未轮到您审批，请等待${turn?.name ?? '前一位审批人'}审批`);
+      throw new ApiError(400, LEAVE_TEXT.notYourTurn(turn?.name ?? LEAVE_TEXT.earlierApprover));
     }
   }
   return move.to;

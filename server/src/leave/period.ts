@@ -139,23 +139,19 @@ export interface PeriodInput {
   endTime?: string;
 }
 
-const refuse = (message: string): never => {
-  throw new ApiError(400, message);
-};
-
 function checkedDate(value: string | undefined, missing: string): string {
-  if (!value) return refuse(missing);
+  if (!value) throw new ApiError(400, missing);
   // The form sends dates alone; a stored date-time handed back keeps its date part.
   const date = value.slice(0, 10);
   if (dayNumber(date) === undefined || (value.length > 10 && value[10] !== ' ')) {
-    return refuse(LEAVE_TEXT.dateMalformed);
+    throw new ApiError(400, LEAVE_TEXT.dateMalformed);
   }
   return date;
 }
 
 function checkedHalf(value: string | undefined, fallback: Half): Half {
   if (value === undefined || value === '') return fallback;
-  if (value !== '1' && value !== '2') return refuse(LEAVE_TEXT.halfMalformed);
+  if (value !== '1' && value !== '2') throw new ApiError(400, LEAVE_TEXT.halfMalformed);
   return value;
 }
 
@@ -172,10 +168,10 @@ function dayPeriod(input: PeriodInput): Period {
   const endDate = checkedDate(input.endDate, LEAVE_TEXT.endDateMissing);
   const start: HalfDay = { date: startDate, half: checkedHalf(input.startDateFlag, '1') };
   const end: HalfDay = { date: endDate, half: checkedHalf(input.endDateFlag, '2') };
-  if (halfIndex(end) < halfIndex(start)) refuse(LEAVE_TEXT.endBeforeStart);
-  if (halfIndex(end) - halfIndex(start) > MAX_SPAN_DAYS * 2) refuse(LEAVE_TEXT.spanTooLong);
+  if (halfIndex(end) < halfIndex(start)) throw new ApiError(400, LEAVE_TEXT.endBeforeStart);
+  if (halfIndex(end) - halfIndex(start) > MAX_SPAN_DAYS * 2) throw new ApiError(400, LEAVE_TEXT.spanTooLong);
   const amount = countDays(start, end);
-  if (amount === 0) refuse(LEAVE_TEXT.noWorkday);
+  if (amount === 0) throw new ApiError(400, LEAVE_TEXT.noWorkday);
   return {
     unit: '1',
     startDate,
@@ -191,16 +187,17 @@ function dayPeriod(input: PeriodInput): Period {
 function hourPeriod(input: PeriodInput, typeName: string): Period {
   const date = checkedDate(input.startDate, LEAVE_TEXT.leaveDateMissing);
   const endDate = input.endDate ? checkedDate(input.endDate, LEAVE_TEXT.leaveDateMissing) : date;
-  if (endDate !== date) refuse(LEAVE_TEXT.hoursOneDay);
+  if (endDate !== date) throw new ApiError(400, LEAVE_TEXT.hoursOneDay);
   const half = checkedHalf(input.leaveDateFlag || input.startDateFlag, '1');
   const { startTime, endTime } = input;
-  if (!startTime || !endTime) return refuse(LEAVE_TEXT.slotsMissing);
+  if (!startTime || !endTime) throw new ApiError(400, LEAVE_TEXT.slotsMissing);
   const slots = SLOTS[half];
-  if (!slots.includes(startTime) || !slots.includes(endTime)) refuse(LEAVE_TEXT.slotOutsideHalf);
+  if (!slots.includes(startTime) || !slots.includes(endTime))
+    throw new ApiError(400, LEAVE_TEXT.slotOutsideHalf);
   const amount = slotValue(endTime) - slotValue(startTime);
-  if (amount <= 0) refuse(LEAVE_TEXT.endBeforeStart);
-  if (amount > MAX_HOURS) refuse(LEAVE_TEXT.overFourHours(typeName));
-  if (!isWorkday(dayNumber(date) ?? NaN)) refuse(LEAVE_TEXT.noWorkday);
+  if (amount <= 0) throw new ApiError(400, LEAVE_TEXT.endBeforeStart);
+  if (amount > MAX_HOURS) throw new ApiError(400, LEAVE_TEXT.overFourHours(typeName));
+  if (!isWorkday(dayNumber(date) ?? NaN)) throw new ApiError(400, LEAVE_TEXT.noWorkday);
   return {
     unit: '2',
     startDate: date,

@@ -104,7 +104,8 @@ describe('the leave report', () => {
 
   it('shows an organisation administrator the organisation and the system administrator everyone', async () => {
     const t = await build();
-    const count = (sql: string, ...params: number[]) => (t.db.prepare(sql).get(...params) as { n: number }).n;
+    const count = (sql: string, ...params: number[]) =>
+      t.db.prepare<unknown[], { n: number }>(sql).get(...params)!.n;
     const bureau = await leaveData<ReportRow[]>(t, 'orgAdmin', 'leave/queryLeaveInfoReport', MAY);
     expect(bureau).toHaveLength(
       count('SELECT COUNT(*) AS n FROM users WHERE org_id = ?', Number(SEED_USERS.orgAdmin.orgId)),

@@ -29,11 +29,11 @@ export function checkedReportPeriod(
  * falls on days off counts nowhere either.
  */
 function standingLeaves(db: Db, userId: number, from: string, to: string): StoredLeave[] {
-  const rows = sql(
+  const rows = sql<{ id: number }>(
     db,
     `SELECT id FROM leaves WHERE user_id = ? AND status IN (?, ?) AND start_date <= ? AND end_date >= ?
         ORDER BY start_date DESC, id DESC`,
-  ).all(userId, STATUS.waiting, STATUS.approved, to, from) as { id: number }[];
+  ).all(userId, STATUS.waiting, STATUS.approved, to, from);
   return loadLeaves(
     db,
     rows.map((row) => row.id),
@@ -45,17 +45,17 @@ const round = (n: number) => Math.round(n * 100) / 100;
 /** One row per person the viewer may see, with the amount of each leave type in the period (days or hours). */
 export function leaveReport(db: Db, viewer: UserProfile, from: string, to: string): ReportPersonWire[] {
   const scope = new Set(reportScope(db, viewer));
-  const people = (
-    sql(
-      db,
-      `SELECT u.id, u.name FROM users u
+  const people = sql<{ id: number; name: string }>(
+    db,
+    `SELECT u.id, u.name FROM users u
            JOIN organisations o ON o.id = u.org_id
            LEFT JOIN user_departments m ON m.user_id = u.id AND m.is_main = 1
            LEFT JOIN departments d ON d.id = m.dept_id
           WHERE u.enabled = 1
           ORDER BY o.sort, d.sort, u.id`,
-    ).all() as { id: number; name: string }[]
-  ).filter((person) => scope.has(person.id));
+  )
+    .all()
+    .filter((person) => scope.has(person.id));
   const types = leaveTypes(db);
   return people.map((person) => {
     const totals = new Map<number, number>();

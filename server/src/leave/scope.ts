@@ -14,7 +14,9 @@ export const hasSettingsRight = (user: UserProfile) => user.admin || user.orgAdm
  */
 export function reportScope(db: Db, viewer: UserProfile): number[] {
   const ids = (text: string, ...params: number[]) =>
-    (sql(db, text).all(...params) as { id: number }[]).map((row) => row.id);
+    sql<{ id: number }>(db, text)
+      .all(...params)
+      .map((row) => row.id);
   if (viewer.admin) return ids('SELECT id FROM users WHERE enabled = 1');
   if (viewer.orgAdmin) return ids('SELECT id FROM users WHERE enabled = 1 AND org_id = ?', viewer.orgId);
   const members = ids(

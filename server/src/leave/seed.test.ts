@@ -10,9 +10,10 @@ import { formatDate } from '../time';
 import { leaveData } from './testing';
 
 const allLeaves = (db: Parameters<typeof loadLeave>[0]) =>
-  (db.prepare('SELECT id FROM leaves ORDER BY id').all() as { id: number }[]).map(
-    (row) => loadLeave(db, row.id) as StoredLeave,
-  );
+  db
+    .prepare<unknown[], { id: number }>('SELECT id FROM leaves ORDER BY id')
+    .all()
+    .map((row) => loadLeave(db, row.id) as StoredLeave);
 
 describe('seeded leave', () => {
   it('holds leaves in every status, by day and by hour, with pictures on the file host', async () => {

@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import type { SeedContext } from '../seed';
 import { BANNER_FILES } from '../seedFiles';
 import { DAY_MS, formatDate, MINUTE_MS, startOfDay } from '../time';
@@ -59,18 +60,18 @@ interface DeptRow {
  * the head are the deputies.
  */
 function seedSettings({ db }: SeedContext): void {
-  const departments = db
-    .prepare('SELECT id, org_id, head_user_id, sort FROM departments ORDER BY sort, id')
-    .all() as DeptRow[];
+  const departments = sql<DeptRow>(
+    db,
+    'SELECT id, org_id, head_user_id, sort FROM departments ORDER BY sort, id',
+  ).all();
   const leadership = new Map<number, DeptRow>();
   for (const dept of departments) if (!leadership.has(dept.org_id)) leadership.set(dept.org_id, dept);
   const deputyOf = (orgId: number): number | undefined => {
     const lead = leadership.get(orgId);
-    const row = db
-      .prepare(
-        'SELECT user_id FROM user_departments WHERE dept_id = ? AND user_id <> ? ORDER BY user_id LIMIT 1',
-      )
-      .get(lead?.id ?? 0, lead?.head_user_id ?? 0) as { user_id: number } | undefined;
+    const row = sql<{ user_id: number }>(
+      db,
+      'SELECT user_id FROM user_departments WHERE dept_id = ? AND user_id <> ? ORDER BY user_id LIMIT 1',
+    ).get(lead?.id ?? 0, lead?.head_user_id ?? 0);
     return row?.user_id;
   };
 
@@ -446,9 +447,10 @@ function seedLeaves({ db, now }: SeedContext): void {
           startDateFlag: seed.from?.[2],
           endDateFlag: seed.to?.[2],
         };
-    const deptId = db
-      .prepare('SELECT dept_id FROM user_departments WHERE user_id = ? AND is_main = 1')
-      .get(applicant.id) as { dept_id: number } | undefined;
+    const deptId = sql<{ dept_id: number }>(
+      db,
+      'SELECT dept_id FROM user_departments WHERE user_id = ? AND is_main = 1',
+    ).get(applicant.id);
     const id = applyLeave(
       db,
       applicant,
@@ -466,11 +468,10 @@ function seedLeaves({ db, now }: SeedContext): void {
     );
 
     let moment = created;
-    const approvers = db
-      .prepare('SELECT user_id FROM leave_approvers WHERE leave_id = ? ORDER BY position')
-      .all(id) as {
-      user_id: number;
-    }[];
+    const approvers = sql<{ user_id: number }>(
+      db,
+      'SELECT user_id FROM leave_approvers WHERE leave_id = ? ORDER BY position',
+    ).all(id);
     (seed.decisions ?? []).forEach(([decision, opinion], i) => {
       moment += (90 + i * 40) * MINUTE_MS;
       decideLeave(db, profile(approvers[i].user_id), id, decision, opinion, moment);

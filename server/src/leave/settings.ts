@@ -17,7 +17,7 @@ import {
 } from './catalog';
 import { idOf, parseIdText } from './input';
 import { hasSettingsRight } from './scope';
-import { LEAVE_TEXT } from './texts';
+import { LEAVE_LABEL, LEAVE_TEXT } from './texts';
 
 /** The group, and for approvers the time class, a setting belongs to. */
 interface Slot {
@@ -48,17 +48,19 @@ function checkedApproverSlot(db: Db, groupText: string | undefined, timeText: st
 
 /** The departments the settings screens list: those of the user's own organisation. */
 function ownDepartments(db: Db, viewer: UserProfile): Person[] {
-  return sql(db, 'SELECT id, name FROM departments WHERE org_id = ? ORDER BY sort, id').all(
+  return sql<Person>(db, 'SELECT id, name FROM departments WHERE org_id = ? ORDER BY sort, id').all(
     viewer.orgId,
-  ) as Person[];
+  );
 }
 
 /** A department the user may change the settings of; the right is checked before anything else. */
 function changeableDept(db: Db, viewer: UserProfile, deptText: string | undefined): Person {
   if (!hasSettingsRight(viewer)) throw new ApiError(403, LEAVE_TEXT.noSettingsRight);
   if (!deptText) throw new ApiError(400, LEAVE_TEXT.settingDeptMissing);
-  const dept = sql(db, 'SELECT id, name, org_id FROM departments WHERE id = ?').get(idOf(deptText) ?? 0) as
-    (Person & { org_id: number }) | undefined;
+  const dept = sql<Person & { org_id: number }>(
+    db,
+    'SELECT id, name, org_id FROM departments WHERE id = ?',
+  ).get(idOf(deptText) ?? 0);
   if (!dept) throw new ApiError(400, LEAVE_TEXT.settingDeptUnknown);
   // An organisation administrator arranges the own organisation; the system administrator all of them.
   if (!viewer.admin && dept.org_id !== viewer.orgId) throw new ApiError(403, LEAVE_TEXT.noSettingsRight);
@@ -67,13 +69,13 @@ function changeableDept(db: Db, viewer: UserProfile, deptText: string | undefine
 
 /** The chosen users, who must exist and belong to the department's organisation. */
 function chosenUsers(db: Db, userIdsText: string | undefined, dept: Person): Person[] {
-  const ids = parseIdText(userIdsText, '人员');
+  const ids = parseIdText(userIdsText, LEAVE_LABEL.people);
   if (!ids.length) throw new ApiError(400, LEAVE_TEXT.settingUsersMissing);
   const users = usersByIds(db, ids);
-  if (!users) throw new ApiError(400, LEAVE_TEXT.userUnknown('人员'));
+  if (!users) throw new ApiError(400, LEAVE_TEXT.userUnknown(LEAVE_LABEL.people));
   const orgId = orgOfDept(db, dept.id);
   if (orgId !== undefined && outsideOrganisation(db, ids, orgId)) {
-    throw new ApiError(400, LEAVE_TEXT.outsideOrg('人员'));
+    throw new ApiError(400, LEAVE_TEXT.outsideOrg(LEAVE_LABEL.people));
   }
   return users;
 }

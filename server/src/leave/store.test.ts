@@ -12,9 +12,9 @@ const orgAdmin = Number(SEED_USERS.orgAdmin.id);
 describe('the leave lists', () => {
   it('load 500 waiting leaves with a fixed number of queries, fast', async () => {
     const t = await build();
-    const type = (
-      t.db.prepare('SELECT id FROM leave_types WHERE unit = ? LIMIT 1').get('1') as { id: number }
-    ).id;
+    const type = t.db
+      .prepare<unknown[], { id: number }>('SELECT id FROM leave_types WHERE unit = ? LIMIT 1')
+      .get('1')!.id;
     const insert = t.db.prepare(
       `INSERT INTO leaves (user_id, type_id, dept_id, start_date, start_half, end_date, end_half, start_time,
                            end_time, amount, remark, status, created_at, updated_at)

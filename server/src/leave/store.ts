@@ -106,10 +106,14 @@ function byLeave<R extends { leave_id: number }>(rows: R[]): Map<number, R[]> {
 export function loadLeaves(db: Db, ids: readonly number[]): StoredLeave[] {
   if (ids.length === 0) return [];
   const idList = JSON.stringify(ids);
-  const rows = new Map((sql(db, LEAVES).all(idList) as LeaveRow[]).map((row) => [row.id, row]));
-  const approvers = byLeave(sql(db, APPROVERS).all(idList) as ApproverRow[]);
-  const copies = byLeave(sql(db, COPIES).all(idList) as CopyRow[]);
-  const pictures = byLeave(sql(db, PICTURES).all(idList) as { leave_id: number; key: string }[]);
+  const rows = new Map(
+    sql<LeaveRow>(db, LEAVES)
+      .all(idList)
+      .map((row) => [row.id, row]),
+  );
+  const approvers = byLeave(sql<ApproverRow>(db, APPROVERS).all(idList));
+  const copies = byLeave(sql<CopyRow>(db, COPIES).all(idList));
+  const pictures = byLeave(sql<{ leave_id: number; key: string }>(db, PICTURES).all(idList));
   const leaves: StoredLeave[] = [];
   for (const id of ids) {
     const row = rows.get(id);
@@ -159,13 +163,16 @@ export function existingLeave(db: Db, id: number | undefined): StoredLeave {
   return leave;
 }
 
-const idsOf = (rows: unknown[]) => (rows as { id: number }[]).map((row) => row.id);
+type IdRow = { id: number };
+const idsOf = (rows: IdRow[]) => rows.map((row) => row.id);
 
 /** Leaves the user applied for, newest first. */
 export const myLeaves = (db: Db, userId: number): StoredLeave[] =>
   loadLeaves(
     db,
-    idsOf(sql(db, 'SELECT id FROM leaves WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId)),
+    idsOf(
+      sql<IdRow>(db, 'SELECT id FROM leaves WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId),
+    ),
   );
 
 // The waiting leaves on which the user is the first approver without a decision.
@@ -180,7 +187,7 @@ export const awaitingMyDecision = (db: Db, userId: number): StoredLeave[] =>
   loadLeaves(
     db,
     idsOf(
-      sql(db, `SELECT l.id ${AWAITING} ORDER BY l.created_at DESC, l.id DESC`).all({
+      sql<IdRow>(db, `SELECT l.id ${AWAITING} ORDER BY l.created_at DESC, l.id DESC`).all({
         user: userId,
         waiting: STATUS.waiting,
       }),
@@ -192,7 +199,7 @@ const DECIDED = `SELECT leave_id AS id FROM leave_approvers WHERE user_id = ? AN
 
 /** Leaves the user has decided, the latest decision first. */
 export const decidedByMe = (db: Db, userId: number): StoredLeave[] =>
-  loadLeaves(db, idsOf(sql(db, DECIDED).all(userId)));
+  loadLeaves(db, idsOf(sql<IdRow>(db, DECIDED).all(userId)));
 
 const COPIED = `SELECT l.id FROM leaves l JOIN leave_copies c ON c.leave_id = l.id AND c.user_id = @user
   WHERE @unreadOnly = 0 OR c.read_at IS NULL
@@ -200,12 +207,12 @@ const COPIED = `SELECT l.id FROM leaves l JOIN leave_copies c ON c.leave_id = l.
 
 /** Leaves copied to the user, the unread ones first, each part newest first; `unreadOnly` for the unread alone. */
 export const copiedToMe = (db: Db, userId: number, unreadOnly = false): StoredLeave[] =>
-  loadLeaves(db, idsOf(sql(db, COPIED).all({ user: userId, unreadOnly: unreadOnly ? 1 : 0 })));
+  loadLeaves(db, idsOf(sql<IdRow>(db, COPIED).all({ user: userId, unreadOnly: unreadOnly ? 1 : 0 })));
 
 /** The counters of the leave home. */
 export function counters(db: Db, userId: number): { approvalMyCount: number; ccMyCount: number } {
   const params = { user: userId, waiting: STATUS.waiting };
-  const count = (text: string) => (sql(db, text).get(params) as { n: number }).n;
+  const count = (text: string) => sql<{ n: number }>(db, text).get(params)!.n;
   return {
     approvalMyCount: count(`SELECT COUNT(*) AS n ${AWAITING}`),
     ccMyCount: count('SELECT COUNT(*) AS n FROM leave_copies WHERE user_id = @user AND read_at IS NULL'),

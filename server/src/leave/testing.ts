@@ -1,7 +1,7 @@
-import { expect } from 'vitest';
+import { sql } from '../db';
 import type { Envelope } from '../envelope';
 import { SEED_USERS, type SeedRole } from '../seed';
-import { envelopeOf, type TestSandbox } from '../testing';
+import { answerOf, dataOf, type TestSandbox } from '../testing';
 
 /** A reason or opinion as the client sends it: URI-encoded twice before the form encoding. */
 export const encodeTyped = (text: string) => encodeURI(encodeURI(text));
@@ -16,8 +16,7 @@ export async function leaveCall<T = unknown>(
   fields: LeaveFields = {},
 ): Promise<Envelope<T>> {
   const response = await t.injectAs(role, operation, { fields: { userID: SEED_USERS[role].id, ...fields } });
-  expect(response.statusCode, operation).toBe(200);
-  return envelopeOf<T>(response);
+  return answerOf<T>(response, operation);
 }
 
 /** The same, expecting success. */
@@ -27,9 +26,7 @@ export async function leaveData<T = unknown>(
   operation: string,
   fields: LeaveFields = {},
 ): Promise<T> {
-  const answer = await leaveCall<T>(t, role, operation, fields);
-  expect(answer, operation).toMatchObject({ code: 200 });
-  return answer.data;
+  return dataOf(leaveCall<T>(t, role, operation, fields), operation);
 }
 
 /**
@@ -85,7 +82,7 @@ export async function applied(t: TestSandbox, role: SeedRole, fields: LeaveField
 
 /** How many leaves are stored: a refusal must leave it unchanged. */
 export const leaveCount = (t: TestSandbox) =>
-  (t.db.prepare('SELECT COUNT(*) AS n FROM leaves').get() as { n: number }).n;
+  sql<{ n: number }>(t.db, 'SELECT COUNT(*) AS n FROM leaves').get()!.n;
 
 const SNAPSHOT = [
   'SELECT * FROM leaves ORDER BY id',

@@ -1,5 +1,14 @@
 import { INPUT_TEXT } from '../envelope';
 
+/** The names the leave refusals give the fields and people they are about. */
+export const LEAVE_LABEL = {
+  reason: '请假事由',
+  opinion: '审批意见',
+  approver: '审批人',
+  cc: '抄送人',
+  people: '人员',
+} as const;
+
 /** Every text the leave operations answer with; the client shows `message` as it comes. */
 export const LEAVE_TEXT = {
   // the request
@@ -41,6 +50,17 @@ export const LEAVE_TEXT = {
   approversMissing: '未设置审批人，请联系管理员设置',
   decisionMalformed: '审批结果不正确',
   opinionTooLong: '审批意见不能超过500字',
+
+  // moves: `verb` is what the move does ("撤销"), `state` what the leave is in ("已审批通过")
+  notYourLeave: (verb: string) => `只能${verb}本人的请假`,
+  notApprover: '您不是该请假的审批人',
+  wrongState: (state: string, verb: string) => `该请假${state}，不能${verb}`,
+  notSubmitted: '尚未提交',
+  statePhrases: { '01': '正在审批中', '02': '已审批通过', '03': '已被拒绝', '04': '已撤销' },
+  alreadyOpined: (verb: string) => `该请假已有审批意见，不能${verb}`,
+  alreadyDecided: '您已审批过该请假',
+  notYourTurn: (name: string) => `还未轮到您审批，请等待${name}审批`,
+  earlierApprover: '前一位审批人',
 
   // lists and reports
   periodMissing: '请选择统计时段',

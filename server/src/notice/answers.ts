@@ -36,20 +36,20 @@ export function noticePage(db: Db, user: UserProfile, flag: number, page: number
     user: user.id,
     limit: size,
     offset: (page - 1) * size,
-  }) as ListRow[];
+  });
   return rows.map((row) => listElement(row, flag));
 }
 
 /** A notice the user may see: one they received or published; any other is as good as absent. */
 export function visibleNotice(db: Db, user: UserProfile, id: number): NoticeRow & { received: boolean } {
   const store = noticeStore(db);
-  const row = store.notice.get(id) as NoticeRow | undefined;
+  const row = store.notice.get(id);
   const received = row !== undefined && store.isRecipient.get(id, user.id) !== undefined;
   if (!row || (!received && row.publisher_id !== user.id)) throw new ApiError(404, NOTICE_TEXT.noticeUnknown);
   return { ...row, received };
 }
 
-const recipientsOf = (db: Db, id: number) => noticeStore(db).recipients.all(id) as RecipientRow[];
+const recipientsOf = (db: Db, id: number) => noticeStore(db).recipients.all(id);
 
 /** Each recipient once, in the order of the groups that reached them. */
 function distinctRecipients(rows: RecipientRow[]): RecipientRow[] {

@@ -4,7 +4,7 @@ import { ApiError } from '../envelope';
 import { existingFileInside, resolveInside } from '../static';
 import { formatDateTime } from '../time';
 import type { UserProfile } from '../users';
-import { membersOf, noticeStore, type GroupRow } from './store';
+import { membersOf, noticeStore } from './store';
 import { FEEDBACK_LABEL, NOTICE_TEXT, REMIND_LABEL } from './texts';
 
 const MAX_TITLE = 100;
@@ -26,18 +26,13 @@ export interface CheckedNotice {
   mediaType: string | null;
 }
 
-const refuse = (message: string): never => {
-  throw new ApiError(400, message);
-};
-
 /** Only a user with the publishing right may publish, and may list receiver groups. */
 export function checkPublisher(user: UserProfile): void {
   if (!user.noticePublisher) throw new ApiError(403, NOTICE_TEXT.noRight);
 }
 
 /** The groups the user's organisation may send to. */
-export const groupsFor = (db: Db, user: UserProfile) =>
-  noticeStore(db).groups.all({ org: user.orgId }) as GroupRow[];
+export const groupsFor = (db: Db, user: UserProfile) => noticeStore(db).groups.all({ org: user.orgId });
 
 /** A date-time of the bureau's clock as an instant; undefined when it is no such time. */
 function instantOf(value: string): number | undefined {
@@ -51,28 +46,32 @@ function instantOf(value: string): number | undefined {
 function checkedTime(value: string | undefined, label: string, now: number): string | null {
   if (value === undefined || value === '') return null;
   const instant = instantOf(value);
-  if (instant === undefined) return refuse(NOTICE_TEXT.timeMalformed(label));
+  if (instant === undefined) throw new ApiError(400, NOTICE_TEXT.timeMalformed(label));
   // a reminder set on the phone a minute ago may arrive a little late: whole minutes count
-  if (instant < now - (now % 60_000)) refuse(NOTICE_TEXT.timePast(label));
+  if (instant < now - (now % 60_000)) throw new ApiError(400, NOTICE_TEXT.timePast(label));
   return value;
 }
 
 function checkedRecipients(db: Db, user: UserProfile, groups: ReceiverRecord[] | undefined) {
-  if (!groups || groups.length === 0) return refuse(NOTICE_TEXT.groupsMissing);
+  if (!groups || groups.length === 0) throw new ApiError(400, NOTICE_TEXT.groupsMissing);
   const allowed = new Map(groupsFor(db, user).map((g) => [g.id, g]));
   return groups.map(({ groupId, receiveId }) => {
     const group = allowed.get(groupId);
-    if (!group) return refuse(NOTICE_TEXT.groupUnknown(groupId));
+    if (!group) throw new ApiError(400, NOTICE_TEXT.groupUnknown(groupId));
     const members = membersOf(db, group);
     if (group.whole) {
       if (receiveId.length !== 1 || receiveId[0] !== group.id)
-        refuse(NOTICE_TEXT.wholeGroupPicked(group.name));
-      if (members.length === 0) refuse(NOTICE_TEXT.membersMissing(group.name));
+        throw new ApiError(400, NOTICE_TEXT.wholeGroupPicked(group.name));
+      if (members.length === 0) throw new ApiError(400, NOTICE_TEXT.membersMissing(group.name));
       return { groupId, userIds: members.map((m) => m.user_id) };
     }
-    if (receiveId.length === 0) refuse(NOTICE_TEXT.membersMissing(group.name));
+    if (receiveId.length === 0) throw new ApiError(400, NOTICE_TEXT.membersMissing(group.name));
     const ids = new Map(members.map((m) => [String(m.user_id), m.user_id]));
-    const userIds = receiveId.map((id) => ids.get(id) ?? refuse(NOTICE_TEXT.memberUnknown(group.name)));
+    const userIds = receiveId.map((id) => {
+      const userId = ids.get(id);
+      if (userId === undefined) throw new ApiError(400, NOTICE_TEXT.memberUnknown(group.name));
+      return userId;
+    });
     return { groupId, userIds: [...new Set(userIds)] };
   });
 }
@@ -80,12 +79,12 @@ function checkedRecipients(db: Db, user: UserProfile, groups: ReceiverRecord[] |
 /** Attachment keys as stored: below the file-URL prefix, without a leading "/", on the file host. */
 function checkedFiles(filesDir: string, files: PublishFile[] | undefined): PublishFile[] {
   const list = files ?? [];
-  if (list.length > MAX_FILES) refuse(NOTICE_TEXT.tooManyFiles(MAX_FILES));
+  if (list.length > MAX_FILES) throw new ApiError(400, NOTICE_TEXT.tooManyFiles(MAX_FILES));
   return list.map(({ url, name }) => {
     const key = url.replace(/^\/+/, '');
-    if (!resolveInside(filesDir, key)) refuse(NOTICE_TEXT.fileMalformed);
+    if (!resolveInside(filesDir, key)) throw new ApiError(400, NOTICE_TEXT.fileMalformed);
     const shown = name.trim() || key.substring(key.lastIndexOf('/') + 1);
-    if (!existingFileInside(filesDir, key)) refuse(NOTICE_TEXT.fileUnknown(shown));
+    if (!existingFileInside(filesDir, key)) throw new ApiError(400, NOTICE_TEXT.fileUnknown(shown));
     return { url: key, name: shown };
   });
 }
@@ -105,14 +104,14 @@ export function checkPublish(
 ): CheckedNotice {
   checkPublisher(user);
   const title = (body.title ?? '').trim();
-  if (title === '') refuse(NOTICE_TEXT.titleMissing);
-  if (title.length > MAX_TITLE) refuse(NOTICE_TEXT.titleTooLong(MAX_TITLE));
+  if (title === '') throw new ApiError(400, NOTICE_TEXT.titleMissing);
+  if (title.length > MAX_TITLE) throw new ApiError(400, NOTICE_TEXT.titleTooLong(MAX_TITLE));
   const recipients = checkedRecipients(db, user, body.groups);
   const content = body.text ?? '';
-  if (content.trim() === '') refuse(NOTICE_TEXT.textMissing);
-  if (content.length > MAX_TEXT) refuse(NOTICE_TEXT.textTooLong(MAX_TEXT));
+  if (content.trim() === '') throw new ApiError(400, NOTICE_TEXT.textMissing);
+  if (content.length > MAX_TEXT) throw new ApiError(400, NOTICE_TEXT.textTooLong(MAX_TEXT));
   const feedback = Number(body.feedback ?? 0);
-  if (feedback !== 0 && feedback !== 1) refuse(NOTICE_TEXT.feedbackMalformed);
+  if (feedback !== 0 && feedback !== 1) throw new ApiError(400, NOTICE_TEXT.feedbackMalformed);
   return {
     title,
     content,

@@ -27,7 +27,7 @@ async function publish(t: TestSandbox, role: SeedRole, record: Partial<PublishRe
 
 const counts = (t: TestSandbox) =>
   ['notices', 'notice_receivers', 'notice_reads'].map(
-    (table) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+    (table) => t.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n,
   );
 
 /** A valid notice from the bureau's office: to the bureau's staff as a whole and two of 人事科. */
@@ -67,13 +67,17 @@ describe('publishing a notice', () => {
     expect(sent).toMatchObject({ code: 200, message: '发布成功' });
     const id = Number(sent.data.infoid);
     const recipients = t.db
-      .prepare('SELECT DISTINCT user_id FROM notice_receivers WHERE notice_id = ? ORDER BY user_id')
-      .all(id) as { user_id: number }[];
+      .prepare<unknown[], { user_id: number }>(
+        'SELECT DISTINCT user_id FROM notice_receivers WHERE notice_id = ? ORDER BY user_id',
+      )
+      .all(id);
     expect(recipients.map((r) => String(r.user_id))).toEqual([
       SEED_USERS.schoolDeputy.id,
       SEED_USERS.schoolStaff.id,
     ]);
-    const stored = t.db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as Record<string, unknown>;
+    const stored = t.db
+      .prepare<unknown[], Record<string, unknown>>('SELECT * FROM notices WHERE id = ?')
+      .get(id)!;
     expect(stored).toMatchObject({
       attachment: JSON.stringify([PICTURE, DOCUMENT]),
       attachment_true_name: JSON.stringify(['会场.png', '安排.pdf']),
@@ -89,9 +93,13 @@ describe('publishing a notice', () => {
     const t = await build();
     const sent = await publish(t, 'orgAdmin', { ...valid(), groups: [{ groupId: '2', receiveId: ['2'] }] });
     const reached = t.db
-      .prepare('SELECT COUNT(DISTINCT user_id) AS n FROM notice_receivers WHERE notice_id = ?')
-      .get(Number(sent.data.infoid)) as { n: number };
-    const bureau = t.db.prepare('SELECT COUNT(*) AS n FROM users WHERE org_id = 100').get() as { n: number };
+      .prepare<unknown[], { n: number }>(
+        'SELECT COUNT(DISTINCT user_id) AS n FROM notice_receivers WHERE notice_id = ?',
+      )
+      .get(Number(sent.data.infoid))!;
+    const bureau = t.db
+      .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE org_id = 100')
+      .get()!;
     expect(reached.n).toBe(bureau.n);
   });
 
@@ -287,8 +295,9 @@ describe('reading notices', () => {
     expect((await listed('staff'))?.status).toBe('0');
     const first = await detail('staff');
     expect(first.data).toMatchObject({ title: valid().title, readerNum: 1, readSelfNum: 0 });
-    const bureau = (t.db.prepare('SELECT COUNT(*) AS n FROM users WHERE org_id = 100').get() as { n: number })
-      .n;
+    const bureau = t.db
+      .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE org_id = 100')
+      .get()!.n;
     // 人事科's two are in the bureau's group as well: each counts once
     expect(first.data.readerNum + first.data.noReaderNum).toBe(bureau);
     expect((await listed('staff'))?.status).toBe('1');
@@ -364,14 +373,12 @@ describe('reading notices', () => {
   it('marks every received notice read at once, and nobody else’s', async () => {
     const t = await build();
     const unread = (userId: string) =>
-      (
-        t.db
-          .prepare(
-            `SELECT COUNT(DISTINCT notice_id) AS n FROM notice_receivers r WHERE user_id = ?
+      t.db
+        .prepare<unknown[], { n: number }>(
+          `SELECT COUNT(DISTINCT notice_id) AS n FROM notice_receivers r WHERE user_id = ?
               AND NOT EXISTS (SELECT 1 FROM notice_reads x WHERE x.notice_id = r.notice_id AND x.user_id = r.user_id)`,
-          )
-          .get(Number(userId)) as { n: number }
-      ).n;
+        )
+        .get(Number(userId))!.n;
     expect(unread(SEED_USERS.staff.id)).toBeGreaterThan(0);
     const others = unread(SEED_USERS.schoolStaff.id);
     const answer = await t.injectAs('staff', 'notice/allreaded', {
@@ -408,7 +415,7 @@ describe('receiver groups', () => {
 describe('the seeded notices', () => {
   it('give both tabs, pictures, documents and paging enough content', async () => {
     const t = await build();
-    const total = (t.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n;
+    const total = t.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM notices').get()!.n;
     expect(total).toBeGreaterThanOrEqual(30);
     const received = (await sitting(t, 'staff', 'notice/list?flag=1&size=100')) as { data: NoticeListWire[] };
     expect(received.data.length).toBeGreaterThan(10);
@@ -416,9 +423,10 @@ describe('the seeded notices', () => {
     expect(sent.data.length).toBeGreaterThan(3);
     const statuses = new Set(received.data.map((n) => n.status));
     expect(statuses).toEqual(new Set(['0', '1']));
-    const attachments = (
-      t.db.prepare('SELECT attachment FROM notices').all() as { attachment: string }[]
-    ).map((row) => JSON.parse(row.attachment) as string[]);
+    const attachments = t.db
+      .prepare<unknown[], { attachment: string }>('SELECT attachment FROM notices')
+      .all()
+      .map((row) => JSON.parse(row.attachment) as string[]);
     expect(attachments.some((keys) => keys.filter((key) => key.endsWith('.png')).length === 3)).toBe(true);
     expect(attachments.some((keys) => keys.some((key) => key.endsWith('.pdf')))).toBe(true);
   });

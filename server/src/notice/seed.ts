@@ -1,5 +1,6 @@
 // The demo's notices: whole receiver groups with their members, and about thirty notices over the
 // last months, with pictures, documents, simple markup and reads spread over the recipients.
+import { sql } from '../db';
 import type { SeedContext } from '../seed';
 import { NOTICE_FILES } from '../seedFiles';
 import { DAY_MS, formatDate, MINUTE_MS, startOfDay } from '../time';
@@ -541,9 +542,13 @@ export function seedReceiverGroups({ db }: SeedContext): void {
 function membersOf(db: SeedContext['db'], groupId: string): number[] {
   const whole = groupId.length === 1;
   const rows = whole
-    ? db.prepare('SELECT user_id FROM receiver_group_members WHERE group_id = ?').all(groupId)
-    : db.prepare('SELECT user_id FROM user_departments WHERE dept_id = ?').all(Number(groupId));
-  return (rows as { user_id: number }[]).map((r) => r.user_id);
+    ? sql<{ user_id: number }>(db, 'SELECT user_id FROM receiver_group_members WHERE group_id = ?').all(
+        groupId,
+      )
+    : sql<{ user_id: number }>(db, 'SELECT user_id FROM user_departments WHERE dept_id = ?').all(
+        Number(groupId),
+      );
+  return rows.map((r) => r.user_id);
 }
 
 const paragraphs = (texts: string[]) => texts.map((t) => `<p>${t}</p>`).join('');

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 
 /** A notice as stored. */
 export interface NoticeRow {
@@ -76,56 +76,62 @@ const RECIPIENTS = `
    WHERE r.notice_id = ?
    ORDER BY g.id IS NULL, COALESCE(g.sort, d.sort), r.group_id, r.user_id`;
 
-function prepare(db: Db) {
+/** The notice statements of a database, each prepared once. */
+export function noticeStore(db: Db) {
   return {
-    received: db.prepare(`${LIST}
+    received: sql<ListRow>(
+      db,
+      `${LIST}
        WHERE n.id IN (SELECT notice_id FROM notice_receivers WHERE user_id = @user)
-       ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset`),
-    sent: db.prepare(`${LIST}
+       ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    sent: sql<ListRow>(
+      db,
+      `${LIST}
        WHERE n.publisher_id = @user
-       ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset`),
-    notice: db.prepare(`${NOTICE} WHERE n.id = ?`),
-    isRecipient: db.prepare('SELECT 1 FROM notice_receivers WHERE notice_id = ? AND user_id = ? LIMIT 1'),
-    recipients: db.prepare(RECIPIENTS),
-    groups: db.prepare(GROUPS),
-    wholeMembers: db.prepare(`
+       ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    notice: sql<NoticeRow>(db, `${NOTICE} WHERE n.id = ?`),
+    isRecipient: sql(db, 'SELECT 1 FROM notice_receivers WHERE notice_id = ? AND user_id = ? LIMIT 1'),
+    recipients: sql<RecipientRow>(db, RECIPIENTS),
+    groups: sql<GroupRow>(db, GROUPS),
+    wholeMembers: sql<MemberRow>(
+      db,
+      `
       SELECT m.group_id, m.user_id, u.name FROM receiver_group_members m JOIN users u ON u.id = m.user_id
-       WHERE m.group_id = ? AND u.enabled = 1 ORDER BY u.id`),
-    deptMembers: db.prepare(`
+       WHERE m.group_id = ? AND u.enabled = 1 ORDER BY u.id`,
+    ),
+    deptMembers: sql<MemberRow>(
+      db,
+      `
       SELECT CAST(ud.dept_id AS TEXT) AS group_id, ud.user_id, u.name
         FROM user_departments ud JOIN users u ON u.id = ud.user_id
-       WHERE ud.dept_id = ? AND u.enabled = 1 ORDER BY u.id`),
-    insertNotice: db.prepare(`
+       WHERE ud.dept_id = ? AND u.enabled = 1 ORDER BY u.id`,
+    ),
+    insertNotice: sql(
+      db,
+      `
       INSERT INTO notices (org_id, publisher_id, title, content, attachment, attachment_true_name,
                            feedback, remind_time, feedback_time, media_type, published_at)
       VALUES (@org, @publisher, @title, @content, @attachment, @names, @feedback, @remind, @feedbackTime,
-              @mediaType, @now)`),
-    insertRecipient: db.prepare(
+              @mediaType, @now)`,
+    ),
+    insertRecipient: sql(
+      db,
       'INSERT OR IGNORE INTO notice_receivers (notice_id, group_id, user_id) VALUES (?, ?, ?)',
     ),
-    markRead: db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?)'),
-    markAllRead: db.prepare(`
+    markRead: sql(db, 'INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?)'),
+    markAllRead: sql(
+      db,
+      `
       INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_at)
-      SELECT DISTINCT notice_id, user_id, @now FROM notice_receivers WHERE user_id = @user`),
+      SELECT DISTINCT notice_id, user_id, @now FROM notice_receivers WHERE user_id = @user`,
+    ),
   };
-}
-
-const prepared = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-/** The notice statements of a database, prepared once. */
-export function noticeStore(db: Db): ReturnType<typeof prepare> {
-  let statements = prepared.get(db);
-  if (!statements) {
-    statements = prepare(db);
-    prepared.set(db, statements);
-  }
-  return statements;
 }
 
 /** The members of a receiver group: stored for a whole group, the department's for any other. */
 export function membersOf(db: Db, group: GroupRow): MemberRow[] {
   const store = noticeStore(db);
-  return (
-    group.whole ? store.wholeMembers.all(group.id) : store.deptMembers.all(Number(group.id))
-  ) as MemberRow[];
+  return group.whole ? store.wholeMembers.all(group.id) : store.deptMembers.all(Number(group.id));
 }

@@ -52,7 +52,7 @@ const containing = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}
 
 /** The members of an organisation whose name or phone holds the key (all of them for ""). */
 export function members(db: Db, orgId: number, key: string): UserEntry[] {
-  const rows = sql(db, USER_LIST).all({ org: orgId, key, pattern: containing(key) }) as MemberRow[];
+  const rows = sql<MemberRow>(db, USER_LIST).all({ org: orgId, key, pattern: containing(key) });
   return rows.map((row) => ({
     userId: String(row.user_id),
     userName: row.user_name,
@@ -63,8 +63,8 @@ export function members(db: Db, orgId: number, key: string): UserEntry[] {
 
 /** The departments of an organisation, each with its members, the head first. */
 export function departmentsWithMembers(db: Db, orgId: number): DeptWithUsers[] {
-  const depts = sql(db, DEPARTMENTS).all(orgId) as DeptRow[];
-  const rows = sql(db, MEMBERS).all(orgId) as { dept_id: number; user_id: number; user_name: string }[];
+  const depts = sql<DeptRow>(db, DEPARTMENTS).all(orgId);
+  const rows = sql<{ dept_id: number; user_id: number; user_name: string }>(db, MEMBERS).all(orgId);
   return depts.map((dept) => ({
     deptid: String(dept.id),
     deptname: dept.name,
@@ -76,12 +76,14 @@ export function departmentsWithMembers(db: Db, orgId: number): DeptWithUsers[] {
 
 /** The departments of an organisation with their heads. */
 export function departments(db: Db, orgId: number): DepartmentWire[] {
-  return (sql(db, DEPARTMENTS).all(orgId) as DeptRow[]).map((dept) => ({
-    deptid: String(dept.id),
-    deptname: dept.name,
-    header:
-      dept.head_id === null
-        ? null
-        : { userId: String(dept.head_id), name: dept.head_name ?? '', phone: dept.head_phone ?? '' },
-  }));
+  return sql<DeptRow>(db, DEPARTMENTS)
+    .all(orgId)
+    .map((dept) => ({
+      deptid: String(dept.id),
+      deptname: dept.name,
+      header:
+        dept.head_id === null
+          ? null
+          : { userId: String(dept.head_id), name: dept.head_name ?? '', phone: dept.head_phone ?? '' },
+    }));
 }

@@ -7,54 +7,65 @@ import type { UserProfile } from '../users';
 import { idOf, textOf, type Fields } from '../docinfo/input';
 import { docStore, transferDetail, type Paging } from '../docinfo/store';
 import { DOC_TEXT } from '../docinfo/texts';
-import { checkAdminRight, docWrites, MAX_ENTRIES } from '../docinfo/writes';
-import { fields, page, size, text } from './schemas';
+import { checkAdminRight, docWrites } from '../docinfo/writes';
+import { MAX_ENTRIES } from '../docinfo/writing';
+import {
+  body,
+  either,
+  entries,
+  exactly,
+  flag,
+  integer,
+  jsonList,
+  page,
+  params,
+  query,
+  size,
+  text,
+  withDefault,
+} from './schemas';
 
 /** An identifier field of a request, named for the refusal's text; the operation reads the id. */
 const idText = (label: string) => text(label, 20);
 /** Typed opinions: their length is checked by the domain, which names its own limit. */
 const LONG_TEXT = 20000;
-/** A step id in an entry: the server's id as text, or 0 for a step the screen added. */
-const STEP_ID = {
-  anyOf: [{ type: 'integer', minimum: 0 }, text('流转编号', 20)],
-} as const;
-const flagText = (label: string) =>
-  ({ type: 'string', enum: ['true', 'false'], description: label }) as const;
-const docParams = { params: fields({ docId: idText('公文编号') }) } as const;
+const flagText = (label: string) => exactly(label, ['true', 'false']);
+const docParams = params({ docId: idText('公文编号') });
 /** The address of the JSON operations: the token, and for routing the steps to delete. */
-const jsonQuery = fields({
+const jsonQuery = query({
   token: text('令牌'),
-  removeIds: { type: 'string', maxLength: 2000, default: '', description: '删除的流转编号' },
+  removeIds: withDefault(text('删除的流转编号', 2000), ''),
 });
 
 const pager = (extra: Record<string, { description: string }> = {}) =>
-  fields({ page, size, scrollID: text('滚动编号'), key: text('关键字', 100), ...extra });
+  body({ page, size, scrollID: text('滚动编号'), key: text('关键字', 100), ...extra });
 
-const entries = (required: string[], properties: Record<string, object>) =>
-  ({
-    type: 'array',
-    maxItems: MAX_ENTRIES,
-    items: { type: 'object', required, properties },
-  }) as const;
+const ORDER = integer('排序号', { minimum: 0, maximum: 9999 });
+/** A step id in an entry: the server's id as text, or 0 for a step the screen added. */
+const STEP = either('流转编号', integer('流转编号', { minimum: 0 }), text('流转编号', 20));
 
-const ORDER = { type: 'integer', minimum: 0, maximum: 9999, description: '排序号' } as const;
-const STEP = { ...STEP_ID, description: '流转编号' } as const;
+const REVIEW_ENTRIES = jsonList(
+  entries(
+    '审阅人',
+    { orderNum: ORDER, transferId: STEP, userId: idText('人员') },
+    ['orderNum', 'transferId', 'userId'],
+    MAX_ENTRIES,
+  ),
+);
+const HANDLING_ENTRIES = jsonList(
+  entries(
+    '办理部门',
+    { orderNum: ORDER, transferId: STEP, departmentId: idText('部门'), sponsor: flag('主办标记') },
+    ['orderNum', 'transferId', 'departmentId', 'sponsor'],
+    MAX_ENTRIES,
+  ),
+);
+const FORWARD_ENTRIES = jsonList(
+  entries('转发对象', { userId: idText('人员'), departId: idText('部门') }, ['userId'], MAX_ENTRIES),
+);
 
-const REVIEW_ENTRIES = entries(['orderNum', 'transferId', 'userId'], {
-  orderNum: ORDER,
-  transferId: STEP,
-  userId: idText('人员'),
-});
-const HANDLING_ENTRIES = entries(['orderNum', 'transferId', 'departmentId', 'sponsor'], {
-  orderNum: ORDER,
-  transferId: STEP,
-  departmentId: idText('部门'),
-  sponsor: { type: 'boolean', description: '主办标记' },
-});
-const FORWARD_ENTRIES = entries(['userId'], { userId: idText('人员'), departId: idText('部门') });
-
-const body = (request: FastifyRequest) => (request.body ?? {}) as Fields;
-const query = (request: FastifyRequest) => (request.query ?? {}) as Fields;
+const formOf = (request: FastifyRequest) => (request.body ?? {}) as Fields;
+const askedOf = (request: FastifyRequest) => (request.query ?? {}) as Fields;
 const docIdOf = (request: FastifyRequest) => (request.params as { docId: string }).docId;
 
 function paging(fields: Fields): Paging {
@@ -81,50 +92,36 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     '/doc/admin/set',
     {
       config: WRITE,
-      schema: {
-        querystring: fields({
-          adminUserIds: { type: 'string', maxLength: 2000, default: '', description: '管理员' },
-        }),
-      },
+      schema: query({ adminUserIds: withDefault(text('管理员', 2000), '') }),
     },
     async (request) => {
       const user = currentUser(request);
-      writes.setAdmins(user, textOf(query(request), 'adminUserIds'));
+      writes.setAdmins(user, textOf(askedOf(request), 'adminUserIds'));
       return ok(store.admins(user.orgId), { message: DOC_TEXT.saved });
     },
   );
 
   // ---- lists and the count ----
 
-  app.post(
-    '/doc/info/list',
-    { schema: { body: pager({ completed: flagText('办结状态') }) } },
-    async (request) => {
-      const fields = body(request);
-      const completed = textOf(fields, 'completed');
-      return ok(
-        store.list(currentUser(request), paging(fields), completed === '' ? undefined : completed === 'true'),
-      );
-    },
+  app.post('/doc/info/list', { schema: pager({ completed: flagText('办结状态') }) }, async (request) => {
+    const fields = formOf(request);
+    const completed = textOf(fields, 'completed');
+    return ok(
+      store.list(currentUser(request), paging(fields), completed === '' ? undefined : completed === 'true'),
+    );
+  });
+
+  app.post('/doc/myHandleDocs', { schema: pager({ handleState: flagText('办理状态') }) }, async (request) => {
+    const fields = formOf(request);
+    return ok(store.handles(currentUser(request), paging(fields), textOf(fields, 'handleState') === 'true'));
+  });
+
+  app.post('/doc/myReceiveDocs', { schema: pager() }, async (request) =>
+    ok(store.received(currentUser(request), paging(formOf(request)))),
   );
 
-  app.post(
-    '/doc/myHandleDocs',
-    { schema: { body: pager({ handleState: flagText('办理状态') }) } },
-    async (request) => {
-      const fields = body(request);
-      return ok(
-        store.handles(currentUser(request), paging(fields), textOf(fields, 'handleState') === 'true'),
-      );
-    },
-  );
-
-  app.post('/doc/myReceiveDocs', { schema: { body: pager() } }, async (request) =>
-    ok(store.received(currentUser(request), paging(body(request)))),
-  );
-
-  app.post('/doc/mySendDocs', { schema: { body: pager() } }, async (request) =>
-    ok(store.sent(currentUser(request), paging(body(request)))),
+  app.post('/doc/mySendDocs', { schema: pager() }, async (request) =>
+    ok(store.sent(currentUser(request), paging(formOf(request)))),
   );
 
   app.get('/doc/myTobeeCount', async (request) => ok(store.todoCount(currentUser(request))));
@@ -142,7 +139,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
 
   app.get(
     '/transfer/detail/:transferId',
-    { schema: { params: fields({ transferId: idText('流转编号') }) } },
+    { schema: params({ transferId: idText('流转编号') }) },
     async (request) => {
       const step = store.existingStep(idOf((request.params as { transferId: string }).transferId));
       store.readableDoc(currentUser(request), String(step.doc_id));
@@ -155,22 +152,18 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
   // The reviewers and the handling departments: a JSON list, with the steps to remove in the address.
   const routeList = <E>(
     path: string,
-    entries: object,
+    schema: object,
     save: (...args: [UserProfile, string, E[], string]) => void,
   ) =>
-    app.post(
-      path,
-      { config: WRITE, schema: { ...docParams, querystring: jsonQuery, body: entries } },
-      async (request) => {
-        save(
-          currentUser(request),
-          docIdOf(request),
-          request.body as E[],
-          textOf(query(request), 'removeIds'),
-        );
-        return ok(null, { message: DOC_TEXT.saved });
-      },
-    );
+    app.post(path, { config: WRITE, schema: { ...docParams, ...jsonQuery, ...schema } }, async (request) => {
+      save(
+        currentUser(request),
+        docIdOf(request),
+        request.body as E[],
+        textOf(askedOf(request), 'removeIds'),
+      );
+      return ok(null, { message: DOC_TEXT.saved });
+    });
   routeList<ReviewEntry>('/transfer/readover/:docId', REVIEW_ENTRIES, writes.setReviewers);
   routeList<HandlingEntry>('/transfer/handle/:docId', HANDLING_ENTRIES, writes.setHandlers);
 
@@ -180,7 +173,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
       config: WRITE,
       schema: {
         ...docParams,
-        body: fields({
+        ...body({
           userId: idText('人员编号'),
           completed: flagText('完成状态'),
           txt: text('拟办意见', LONG_TEXT),
@@ -189,7 +182,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      writes.setProposal(currentUser(request), docIdOf(request), { completed: 'false', ...body(request) });
+      writes.setProposal(currentUser(request), docIdOf(request), { completed: 'false', ...formOf(request) });
       return ok(null, { message: DOC_TEXT.saved });
     },
   );
@@ -198,18 +191,16 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     '/transfer/remind/set',
     {
       config: WRITE,
-      schema: {
-        body: fields({
-          docId: idText('公文编号'),
-          completedDate: text('办结日期'),
-          remindDate: text('提醒日期'),
-          remindCount: text('提醒次数'),
-          remindType: text('提醒方式'),
-        }),
-      },
+      schema: body({
+        docId: idText('公文编号'),
+        completedDate: text('办结日期'),
+        remindDate: text('提醒日期'),
+        remindCount: text('提醒次数'),
+        remindType: text('提醒方式'),
+      }),
     },
     async (request) => {
-      writes.setRemind(currentUser(request), body(request));
+      writes.setRemind(currentUser(request), formOf(request));
       return ok(null, { message: DOC_TEXT.saved });
     },
   );
@@ -220,18 +211,16 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     '/transfer/handle',
     {
       config: WRITE,
-      schema: {
-        body: fields({
-          transferId: idText('流转编号'),
-          completed: flagText('完成状态'),
-          inputType: { type: 'integer', enum: [1, 2], description: '输入方式' },
-          handleTxt: text('意见', LONG_TEXT),
-          handleImage: text('手写意见', 300),
-        }),
-      },
+      schema: body({
+        transferId: idText('流转编号'),
+        completed: flagText('完成状态'),
+        inputType: integer('输入方式', { enum: [1, 2] }),
+        handleTxt: text('意见', LONG_TEXT),
+        handleImage: text('手写意见', 300),
+      }),
     },
     async (request) => {
-      writes.saveOpinion(currentUser(request), body(request));
+      writes.saveOpinion(currentUser(request), formOf(request));
       return ok(null, { message: DOC_TEXT.done });
     },
   );
@@ -247,15 +236,10 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     '/doc/online/remind/',
     {
       config: WRITE,
-      schema: {
-        body: fields({
-          types: text('提醒方式', 10),
-          transfers: text('催办对象', 2000),
-        }),
-      },
+      schema: body({ types: text('提醒方式', 10), transfers: text('催办对象', 2000) }),
     },
     async (request) => {
-      writes.urge(currentUser(request), body(request));
+      writes.urge(currentUser(request), formOf(request));
       return ok(null, { message: DOC_TEXT.urged });
     },
   );
@@ -264,7 +248,7 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     '/doc/forward/:docId',
     {
       config: WRITE,
-      schema: { ...docParams, querystring: fields({ token: text('令牌') }), body: FORWARD_ENTRIES },
+      schema: { ...docParams, ...query({ token: text('令牌') }), ...FORWARD_ENTRIES },
     },
     async (request) => {
       writes.forward(currentUser(request), docIdOf(request), request.body as ForwardEntry[]);

@@ -31,7 +31,7 @@ const faceLogin = async (t: TestSandbox, fields: Record<string, string>) =>
   );
 
 const sessions = (t: TestSandbox) =>
-  (t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+  t.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM sessions').get()!.n;
 
 describe('face enrolment', () => {
   it('records the content hash of the photo for the signed-in user', async () => {

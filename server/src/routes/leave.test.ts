@@ -713,11 +713,14 @@ describe('lists and copies', () => {
     });
     const times = mine.map((leave) => leave.createtime);
     expect([...times].sort().reverse()).toEqual(times);
-    const own = (
-      t.db.prepare('SELECT COUNT(*) AS n FROM leaves WHERE user_id = ?').get(Number(staff.id)) as {
-        n: number;
-      }
-    ).n;
+    const own = t.db
+      .prepare<
+        unknown[],
+        {
+          n: number;
+        }
+      >('SELECT COUNT(*) AS n FROM leaves WHERE user_id = ?')
+      .get(Number(staff.id))!.n;
     expect(mine).toHaveLength(own);
   });
 
@@ -791,7 +794,7 @@ describe('lists and copies', () => {
 
   it('counts the leaves whose turn has come to the approver and the unread copies', async () => {
     const t = await build();
-    const count = (sql: string, id: string) => (t.db.prepare(sql).get(Number(id)) as { n: number }).n;
+    const count = (sql: string, id: string) => t.db.prepare<unknown[], { n: number }>(sql).get(Number(id))!.n;
     for (const role of ['approver', 'deputy', 'orgAdmin', 'schoolApprover'] as const) {
       const answer = await counts(t, role);
       expect(answer.approvalMyCount, role).toBe(

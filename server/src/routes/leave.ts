@@ -52,11 +52,8 @@ import {
   setApprovers,
   setCopies,
 } from '../leave/settings';
-import { LEAVE_TEXT } from '../leave/texts';
-import { id, query as querySchema, text, typed } from './schemas';
-
-const REASON_LABEL = '请假事由';
-const OPINION_LABEL = '审批意见';
+import { LEAVE_LABEL, LEAVE_TEXT } from '../leave/texts';
+import { id, query as querySchema, queryOf, text, typed } from './schemas';
 
 /** Every field a leave operation reads, with its Chinese name and its limits. */
 const FIELD = {
@@ -73,10 +70,10 @@ const FIELD = {
   startTime: text('开始时段', 10),
   endTime: text('结束时段', 10),
   timeNum: text('请假时长', 20),
-  remark: typed(REASON_LABEL, MAX_REASON),
+  remark: typed(LEAVE_LABEL.reason, MAX_REASON),
   images: text('图片', 2000),
-  approvalPerson: text('审批人', 2000),
-  ccPerson: text('抄送人', 2000),
+  approvalPerson: text(LEAVE_LABEL.approver, 2000),
+  ccPerson: text(LEAVE_LABEL.cc, 2000),
   reqID: id('请假记录编号'),
   seqID: id('请假记录编号'),
   status: text('审批结果', 2),
@@ -85,16 +82,14 @@ const FIELD = {
   groupId: text('请假分组', 20),
   timeId: text('时间段', 20),
   departId: id('部门'),
-  userIds: text('人员', 2000),
+  userIds: text(LEAVE_LABEL.people, 2000),
   position: text('位置', 10),
-  approvalUserID: id('审批人'),
-  ccUserID: id('抄送人'),
+  approvalUserID: id(LEAVE_LABEL.approver),
+  ccUserID: id(LEAVE_LABEL.cc),
 } as const;
 type FieldName = keyof typeof FIELD;
 
-/** The query schema of the named fields; the `required` ones must be there. */
-const texts = (names: FieldName[], required: FieldName[] = []) =>
-  querySchema(Object.fromEntries(names.map((name) => [name, FIELD[name]])), required);
+const texts = queryOf(FIELD);
 
 const PERIOD_FIELDS = [
   'startDate',
@@ -135,10 +130,10 @@ function leaveRequest(q: Fields): LeaveRequest {
     ...typeOf(q),
     deptText: textOf(q, 'deptID'),
     period: periodInput(q),
-    remark: decodeTyped(textOf(q, 'remark'), REASON_LABEL),
+    remark: decodeTyped(textOf(q, 'remark'), LEAVE_LABEL.reason),
     images: parseImages(textOf(q, 'images')),
-    approvalPerson: parseIdArray(textOf(q, 'approvalPerson'), '审批人'),
-    ccPerson: parseIdArray(textOf(q, 'ccPerson'), '抄送人'),
+    approvalPerson: parseIdArray(textOf(q, 'approvalPerson'), LEAVE_LABEL.approver),
+    ccPerson: parseIdArray(textOf(q, 'ccPerson'), LEAVE_LABEL.cc),
   };
 }
 
@@ -274,7 +269,7 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
     {
       config: WRITE,
       schema: querySchema(
-        { reqID: FIELD.reqID, status: FIELD.status, remark: typed(OPINION_LABEL, MAX_REASON) },
+        { reqID: FIELD.reqID, status: FIELD.status, remark: typed(LEAVE_LABEL.opinion, MAX_REASON) },
         ['reqID'],
       ),
     },
@@ -284,7 +279,7 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
       const id = reqIdOf(q);
       const decision = textOf(q, 'status');
       if (!isDecision(decision)) throw new ApiError(400, LEAVE_TEXT.decisionMalformed);
-      const opinion = decodeTyped(textOf(q, 'remark'), OPINION_LABEL).trim();
+      const opinion = decodeTyped(textOf(q, 'remark'), LEAVE_LABEL.opinion).trim();
       if (opinion.length > MAX_REASON) throw new ApiError(400, LEAVE_TEXT.opinionTooLong);
       const status = decideLeave(db, user, id, decision, opinion, now());
       return ok(

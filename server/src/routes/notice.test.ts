@@ -27,7 +27,10 @@ async function allPages(t: TestSandbox, role: SeedRole, flag: number, size: numb
 }
 
 const idsOf = (t: TestSandbox, sql: string, userId: string) =>
-  (t.db.prepare(sql).all(Number(userId)) as { id: number }[]).map((row) => String(row.id));
+  t.db
+    .prepare<unknown[], { id: number }>(sql)
+    .all(Number(userId))
+    .map((row) => String(row.id));
 
 describe('notice list', () => {
   it('pages through the received notices newest first, without gaps or repeats', async () => {

@@ -15,51 +15,45 @@ import {
 import { checkPublish, checkPublisher, MAX_FILES } from '../notice/checks';
 import { FEEDBACK_LABEL, NOTICE_TEXT, REMIND_LABEL } from '../notice/texts';
 import { markAllRead, markRead, publishNotice } from '../notice/writes';
-import { fields, page, query, size, text } from './schemas';
+import {
+  body,
+  digits,
+  entries,
+  integer,
+  list,
+  page,
+  params,
+  query,
+  size,
+  text,
+  withDefault,
+} from './schemas';
 
 /** A notice's id in the address: digits only. */
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-} as const;
+const idParams = params({ id: digits('通知编号', 12) }, ['id']);
 
 /** The publish record's shapes; what each part must hold is checked with its own text. */
-const publishBody = {
-  type: 'object',
-  properties: {
-    feedback: { type: 'integer', description: '阅读反馈' },
-    title: text('通知标题', 1000),
-    text: text('通知内容', 100_000),
-    remindTime: text(REMIND_LABEL, 40),
-    feedBackTime: text(FEEDBACK_LABEL, 40),
-    mediaType: text('附件类型', 8),
-    groups: {
-      type: 'array',
-      maxItems: 200,
-      description: '发送对象',
-      items: {
-        type: 'object',
-        required: ['groupId', 'receiveId'],
-        properties: {
-          groupId: text('接收组', 20),
-          receiveId: { type: 'array', maxItems: 2000, items: text('接收人', 20), description: '接收人' },
-        },
-      },
-    },
-    files: {
-      type: 'array',
-      // the count has its own clear refusal; this bound only keeps huge bodies out
-      maxItems: MAX_FILES * 10,
-      description: '附件',
-      items: {
-        type: 'object',
-        required: ['url'],
-        properties: { url: text('附件地址', 300), name: { ...text('附件名称', 200), default: '' } },
-      },
-    },
-  },
-} as const;
+const publishBody = body({
+  feedback: integer('阅读反馈'),
+  title: text('通知标题', 1000),
+  text: text('通知内容', 100_000),
+  remindTime: text(REMIND_LABEL, 40),
+  feedBackTime: text(FEEDBACK_LABEL, 40),
+  mediaType: text('附件类型', 8),
+  groups: entries(
+    '发送对象',
+    { groupId: text('接收组', 20), receiveId: list('接收人', text('接收人', 20), 2000) },
+    ['groupId', 'receiveId'],
+    200,
+  ),
+  // the count has its own clear refusal; this bound only keeps huge bodies out
+  files: entries(
+    '附件',
+    { url: text('附件地址', 300), name: withDefault(text('附件名称', 200), '') },
+    ['url'],
+    MAX_FILES * 10,
+  ),
+});
 
 /** Notices: lists, detail with reading, readers, receiver groups, publishing and read-all. */
 export default async function noticeRoutes(app: FastifyInstance): Promise<void> {
@@ -71,7 +65,7 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
       schema: query({
         page,
         size,
-        flag: { type: 'integer', enum: [FLAG.received, FLAG.sent], default: 1, description: '列表类别' },
+        flag: integer('列表类别', { enum: [FLAG.received, FLAG.sent], default: 1 }),
       }),
     },
     async (request) => {
@@ -94,7 +88,7 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
     '/notice/allreaded',
     {
       config: WRITE,
-      schema: { body: fields({ flag: text('列表类别'), page: text('页码'), size: text('每页条数') }) },
+      schema: body({ flag: text('列表类别'), page: text('页码'), size: text('每页条数') }),
     },
     async (request) => {
       const user = currentUser(request);
@@ -103,34 +97,26 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get<{ Params: { id: string } }>('/notice/:id', { schema: { params: idParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/notice/:id', { schema: idParams }, async (request) => {
     const user = currentUser(request);
     const notice = visibleNotice(db, user, Number(request.params.id));
     if (notice.received) markRead(db, notice.id, user.id, now());
     return ok(detailRecord(db, notice));
   });
 
-  app.get<{ Params: { id: string } }>(
-    '/notice/:id/allstatus',
-    { schema: { params: idParams } },
-    async (request) => {
-      const notice = visibleNotice(db, currentUser(request), Number(request.params.id));
-      return ok(readerSummary(db, notice.id));
-    },
-  );
+  app.get<{ Params: { id: string } }>('/notice/:id/allstatus', { schema: idParams }, async (request) => {
+    const notice = visibleNotice(db, currentUser(request), Number(request.params.id));
+    return ok(readerSummary(db, notice.id));
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/notice/:id/groupstatus',
-    { schema: { params: idParams } },
-    async (request) => {
-      const notice = visibleNotice(db, currentUser(request), Number(request.params.id));
-      return ok(readerGroups(db, notice.id));
-    },
-  );
+  app.get<{ Params: { id: string } }>('/notice/:id/groupstatus', { schema: idParams }, async (request) => {
+    const notice = visibleNotice(db, currentUser(request), Number(request.params.id));
+    return ok(readerGroups(db, notice.id));
+  });
 
   app.post<{ Body: Partial<PublishRecord> }>(
     '/notice',
-    { config: WRITE, schema: { body: publishBody } },
+    { config: WRITE, schema: publishBody },
     async (request) => {
       const user = currentUser(request);
       const at = now();

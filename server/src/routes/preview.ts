@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
@@ -81,8 +82,21 @@ function send(reply: FastifyReply, status: number, html: string, kind?: Kind) {
     .send(html);
 }
 
-const refusal = (reply: FastifyReply, status: number, title: string, detail: string) =>
-  send(reply, status, page(title, `<p class="note">${escapeHtml(detail)}</p>`));
+/** Every text the preview pages show. */
+const PREVIEW_TEXT = {
+  refused: '无法预览',
+  addressMissing: '缺少文件地址。',
+  addressMalformed: '文件地址无效。',
+  otherHost: '只能预览本服务器文件主机上的文件。',
+  fileUnknown: '文件不存在。',
+  download: '下载文件',
+  pdfUnsupported: '本设备无法直接显示 PDF 文件，请下载后查看。',
+  kindUnsupported: '此类文件暂不支持在线预览。',
+} as const;
+
+/** A page saying why the file is not shown, under the HTTP status that says it too. */
+const refusal = (reply: FastifyReply, status: number, detail: string) =>
+  send(reply, status, page(PREVIEW_TEXT.refused, `<p class="note">${escapeHtml(detail)}</p>`));
 
 /** The file address: the rest of the query after `furl=`, which the client appends unencoded. */
 function fileAddressOf(url: string): string | undefined {
@@ -117,32 +131,32 @@ const fileHref = (key: string) => FILES_PREFIX + key.split('/').map(encodeURICom
  */
 export default async function previewRoutes(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
-  const storedName = sandbox.db.prepare('SELECT name FROM files WHERE key = ?');
+  const storedName = sql<{ name: string }>(sandbox.db, 'SELECT name FROM files WHERE key = ?');
 
   app.get(PREVIEW_PATH, async (request, reply) => {
     const address = fileAddressOf(request.url);
-    if (!address) return refusal(reply, 400, '无法预览', '缺少文件地址。');
+    if (!address) return refusal(reply, 400, PREVIEW_TEXT.addressMissing);
 
     let url: URL;
     try {
       url = new URL(address);
     } catch {
-      return refusal(reply, 400, '无法预览', '文件地址无效。');
+      return refusal(reply, 400, PREVIEW_TEXT.addressMalformed);
     }
     const ownOrigin = new URL(originOf(sandbox, request)).origin;
     if (url.origin !== ownOrigin || !url.pathname.startsWith(FILES_PREFIX)) {
-      return refusal(reply, 403, '无法预览', '只能预览本服务器文件主机上的文件。');
+      return refusal(reply, 403, PREVIEW_TEXT.otherHost);
     }
     let key: string;
     try {
       key = decodeURIComponent(url.pathname.slice(FILES_PREFIX.length));
     } catch {
-      return refusal(reply, 400, '无法预览', '文件地址无效。');
+      return refusal(reply, 400, PREVIEW_TEXT.addressMalformed);
     }
     const found = existingFileInside(sandbox.filesDir, key);
-    if (!found) return refusal(reply, 404, '无法预览', '文件不存在。');
+    if (!found) return refusal(reply, 404, PREVIEW_TEXT.fileUnknown);
 
-    const row = storedName.get(key) as { name: string } | undefined;
+    const row = storedName.get(key);
     const name = row?.name || key.slice(key.lastIndexOf('/') + 1);
     const href = fileHref(key);
     const extension = key.includes('.') ? key.slice(key.lastIndexOf('.') + 1).toLowerCase() : '';
@@ -150,7 +164,7 @@ export default async function previewRoutes(app: FastifyInstance): Promise<void>
     const path = join(found.root, found.file);
     if (kind === 'text' && statSync(path).size > TEXT_LIMIT) kind = 'other';
 
-    const download = `<a class="download" href="${escapeHtml(href)}" download="${escapeHtml(name)}">下载文件</a>`;
+    const download = `<a class="download" href="${escapeHtml(href)}" download="${escapeHtml(name)}">${PREVIEW_TEXT.download}</a>`;
     switch (kind) {
       case 'pdf':
         return send(
@@ -159,7 +173,7 @@ export default async function previewRoutes(app: FastifyInstance): Promise<void>
           page(
             name,
             `<object data="${escapeHtml(href)}#toolbar=0" type="application/pdf">` +
-              `<div class="fallback"><p class="note">本设备无法直接显示 PDF 文件，请下载后查看。</p>${download}</div></object>`,
+              `<div class="fallback"><p class="note">${PREVIEW_TEXT.pdfUnsupported}</p>${download}</div></object>`,
             'pdf',
           ),
           kind,
@@ -177,7 +191,10 @@ export default async function previewRoutes(app: FastifyInstance): Promise<void>
         return send(
           reply,
           200,
-          page(name, `<p class="note">此类文件暂不支持在线预览。</p><p>${escapeHtml(name)}</p>${download}`),
+          page(
+            name,
+            `<p class="note">${PREVIEW_TEXT.kindUnsupported}</p><p>${escapeHtml(name)}</p>${download}`,
+          ),
           kind,
         );
     }

@@ -26,7 +26,7 @@ async function signIn(t: TestSandbox, phone: string): Promise<LoginRecord> {
 }
 
 const count = (t: TestSandbox, table: 'sessions' | 'sms_codes') =>
-  (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  t.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n;
 
 const functionsWith = async (t: TestSandbox, token: string) =>
   envelopeOf(await t.call('functions', { token }));

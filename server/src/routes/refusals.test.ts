@@ -7,7 +7,7 @@ import { build, envelopeOf, type TestSandbox } from '../testing';
 /** What a refusal must leave as it was: codes, sessions, users' sign-ins and stored files. */
 function snapshot(t: TestSandbox) {
   const count = (table: string) =>
-    (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    t.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n;
   const codes = t.db.prepare('SELECT id, state, failed_tries FROM sms_codes ORDER BY id').all();
   const logins = t.db.prepare('SELECT id, last_login_at FROM users ORDER BY id').all();
   const stored = (() => {

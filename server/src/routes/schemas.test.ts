@@ -217,11 +217,11 @@ const notice =
 
 const deputyStep = (t: TestSandbox) =>
   String(
-    (
-      t.db
-        .prepare('SELECT id FROM doc_transfers WHERE doc_id = 7004 AND type = 10 AND user_id = ?')
-        .get(Number(SEED_USERS.deputy.id)) as { id: number }
-    ).id,
+    t.db
+      .prepare<unknown[], { id: number }>(
+        'SELECT id FROM doc_transfers WHERE doc_id = 7004 AND type = 10 AND user_id = ?',
+      )
+      .get(Number(SEED_USERS.deputy.id))!.id,
   );
 
 const STORED_TEXTS: StoredText[] = [

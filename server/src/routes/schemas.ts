@@ -51,6 +51,41 @@ export const size = {
   description: '每页条数',
 } as const;
 
+/** @public A whole number; `bounds` may carry `minimum`, `maximum`, `enum` and `default`. */
+export const integer = <B extends object = object>(label: string, bounds?: B) =>
+  ({ type: 'integer', ...bounds, description: label }) as const;
+
+/** @public A true or false value (JSON bodies). */
+export const flag = (label: string) => ({ type: 'boolean', description: label }) as const;
+
+/** @public A text that must be exactly one of the given values (no empty text). */
+export const exactly = <V extends readonly string[]>(label: string, values: V) =>
+  ({ type: 'string', enum: values, description: label }) as const;
+
+/** @public An unsigned number as a text of at most `max` digits (leading zeros allowed). */
+export const digits = (label: string, max: number) =>
+  ({ type: 'string', pattern: `^[0-9]{1,${max}}$`, description: label }) as const;
+
+/** @public A value that may take any of the given shapes. */
+export const either = <S extends readonly object[]>(label: string, ...shapes: S) =>
+  ({ anyOf: shapes, description: label }) as const;
+
+/** @public The same field, taking `value` when the request leaves it out. */
+export const withDefault = <S extends object, V>(schema: S, value: V) =>
+  ({ ...schema, default: value }) as const;
+
+/** @public A list of at most `max` items of one shape. */
+export const list = <I extends object>(label: string, item: I, max: number) =>
+  ({ type: 'array', maxItems: max, items: item, description: label }) as const;
+
+/** @public A list of at most `max` records of the named fields; `required` ones in each. */
+export const entries = <P extends Properties>(
+  label: string,
+  properties: P,
+  required: (keyof P & string)[],
+  max: number,
+) => list(label, { type: 'object', required, properties } as const, max);
+
 type Properties = Record<string, { description: string }>;
 
 /** @public An object schema of the named fields; `required` ones must be there. */
@@ -67,3 +102,20 @@ export const query = <P extends Properties>(properties: P, required: (keyof P & 
 export const body = <P extends Properties>(properties: P, required: (keyof P & string)[] = []) => ({
   body: fields(properties, required),
 });
+
+/** @public A JSON body that is a list (`entries`, `list`). */
+export const jsonList = <L extends { type: 'array' }>(schema: L) => ({ body: schema });
+
+/** @public A schema of the address's own parts (`/notice/:id`). */
+export const params = <P extends Properties>(properties: P, required: (keyof P & string)[] = []) => ({
+  params: fields(properties, required),
+});
+
+/**
+ * Query schemas picked from a domain's table of its fields, for a domain whose operations read
+ * overlapping sets of the same fields: each field is described once, each operation names its own.
+ */
+export const queryOf =
+  <T extends Properties>(table: T) =>
+  (names: readonly (keyof T & string)[], required: (keyof T & string)[] = []) =>
+    query<Properties>(Object.fromEntries(names.map((name) => [name, table[name]])), required);

@@ -20,7 +20,7 @@ async function sandbox(start = START) {
 }
 
 const count = (s: TestSandbox, sql: string, ...params: unknown[]) =>
-  (s.db.prepare(sql).get(...params) as { n: number }).n;
+  s.db.prepare<unknown[], { n: number }>(sql).get(...params)!.n;
 
 /**
  * What a report asks without dates covers, by the China wall time it is asked at: the first day
@@ -327,7 +327,7 @@ describe('repairs', () => {
          VALUES (200, ?, '照明设备', '杨帆', ?, '灯不亮', 0)`,
       );
       // the first day from its first second, today up to this minute, and the evening before the first day
-      const before = s.db.prepare("SELECT date(?, '-1 day') AS day").get(start) as { day: string };
+      const before = s.db.prepare<unknown[], { day: string }>("SELECT date(?, '-1 day') AS day").get(start)!;
       raise.run('边界-当前', `${wallTime}:00`);
       raise.run('边界-首日', `${start} 00:00:00`);
       raise.run('边界-前一日', `${before.day} 23:59:59`);
@@ -351,10 +351,13 @@ describe('repairs', () => {
   it('shows a repair with the full addresses of its pictures; an unknown one is refused', async () => {
     const s = await sandbox();
     const row = s.db
-      .prepare("SELECT id FROM report_repairs WHERE status = 1 AND check_images <> '[]' LIMIT 1")
-      .get() as {
-      id: number;
-    };
+      .prepare<
+        unknown[],
+        {
+          id: number;
+        }
+      >("SELECT id FROM report_repairs WHERE status = 1 AND check_images <> '[]' LIMIT 1")
+      .get()!;
     const detail = (await s.ask<RepairDetail>('getRepairDetail', { seqid: String(row.id) })).data;
     expect(detail.status).toBe('已处理');
     expect(detail.checkimagesArray[0]).toMatch(/^http:\/\/[^/]+\/files\/repairs\/fixed-\d\.png$/);

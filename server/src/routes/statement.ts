@@ -1,104 +1,93 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { filePrefix } from '../context';
 import { ok } from '../envelope';
-import {
-  chartRange,
-  createReports,
-  DEFAULT_REPAIR_DAYS,
-  dateOfDay,
-  dayOf,
-  decodedSearch,
-  freeRange,
-} from '../statement/reports';
+import { absenceChart, absenceTable } from '../statement/absences';
+import { decodedSearch } from '../statement/charts';
+import { chartRange, freeRange } from '../statement/dates';
+import { allTerms, months, schools, terms } from '../statement/filters';
+import { bureau, classes, grades, parents, staff, teachers } from '../statement/online';
+import { repairChart, repairDetail, repairRange, repairTable } from '../statement/repairs';
+import { lessons, rooms } from '../statement/rooms';
+import { SEARCH_LABEL } from '../statement/texts';
 import { formatDate } from '../time';
+import { oneOf, queryOf, text } from './schemas';
 
-const id = { type: 'string', maxLength: 12 } as const;
-const date = { type: 'string', maxLength: 10 } as const;
-const search = { type: 'string', maxLength: 300 } as const;
-const enumOf = (...values: string[]) => ({ type: 'string', enum: values }) as const;
-
-type Query = Record<string, string | undefined>;
+/** Identifiers of the report filters: texts, checked against the stored records by the reports. */
+const ID_MAX = 12;
+const DATE_MAX = 10;
+/** A searched name travels percent-encoded; the report decodes it and names the field. */
+const SEARCH_MAX = 300;
 
 /**
- * A query schema: the fields an operation reads, with their types and lengths. The shared
- * record of a report screen carries fields of other filters too, so other fields pass.
+ * Every field a report operation reads, with its Chinese name; the server's field names vary in
+ * their case. The shared record of a report screen carries fields of other filters too, so
+ * other fields pass.
  */
-function query(properties: Record<string, object>, required: string[] = []) {
-  const named = Object.fromEntries(
-    Object.entries(properties).map(([name, schema]) => [name, { ...schema, description: labelOf(name) }]),
-  );
-  return { schema: { querystring: { type: 'object', properties: named, required } } };
-}
+const FIELD = {
+  schoolId: text('学校', ID_MAX),
+  schoolid: text('学校', ID_MAX),
+  schoolID: text('学校', ID_MAX),
+  termId: text('学期', ID_MAX),
+  termid: text('学期', ID_MAX),
+  termID: text('学期', ID_MAX),
+  gradeID: text('年级', ID_MAX),
+  roomID: text('功能教室', ID_MAX),
+  seqid: text('报修单号', ID_MAX),
+  blongtomonth: text('月份', 20),
+  leaveSort: oneOf('缺勤类别', ['1', '2', '3']),
+  status: oneOf('报修状态', ['0', '1', '2']),
+  teacherName: text('教师姓名', SEARCH_MAX),
+  schoolName: text('学校名称', SEARCH_MAX),
+  startDate: text('开始日期', DATE_MAX),
+  endDate: text('结束日期', DATE_MAX),
+  startTime: text('开始日期', DATE_MAX),
+  endTime: text('结束日期', DATE_MAX),
+} as const;
+const reading = queryOf(FIELD);
 
-/** The fields' names as the refusals say them; the server's field names vary in their case. */
-const FIELD_LABELS: Record<string, string> = {
-  school: '学校',
-  term: '学期',
-  grade: '年级',
-  room: '功能教室',
-  seq: '报修单号',
-  month: '月份',
-  leavesort: '缺勤类别',
-  status: '报修状态',
-  teachername: '教师姓名',
-  schoolname: '学校名称',
-  startdate: '开始日期',
-  enddate: '结束日期',
-  starttime: '开始日期',
-  endtime: '结束日期',
-};
-
-function labelOf(name: string): string {
-  const key = name
-    .toLowerCase()
-    .replace(/id$/, '')
-    .replace(/^blongto/, '');
-  return FIELD_LABELS[key] ?? name;
-}
+type Query = Record<string, string | undefined>;
 
 const field = (request: FastifyRequest, name: string) => (request.query as Query)[name] ?? '';
 
 /** The statistics of the schools: filters, charts and tables of the report screens. */
 export default async function statementRoutes(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
-  const reports = createReports(sandbox.db);
+  const { db } = sandbox;
   const today = () => formatDate(sandbox.now());
 
-  app.get('/system/getOrgnSchools', async () => ok(reports.schools()));
-  app.get('/system/tearmInfo', query({ schoolId: id }, ['schoolId']), async (request) =>
-    ok(reports.terms(field(request, 'schoolId'))),
+  app.get('/system/getOrgnSchools', async () => ok(schools(db)));
+  app.get('/system/tearmInfo', { schema: reading(['schoolId'], ['schoolId']) }, async (request) =>
+    ok(terms(db, field(request, 'schoolId'))),
   );
-  app.get('/system/getTearmAndSchoolInfo', async () => ok(reports.allTerms()));
+  app.get('/system/getTearmAndSchoolInfo', async () => ok(allTerms(db)));
   app.get(
     '/system/getBlongtomonth',
-    query({ schoolId: id, termId: id }, ['schoolId', 'termId']),
-    async (request) => ok(reports.months(field(request, 'schoolId'), field(request, 'termId'))),
+    { schema: reading(['schoolId', 'termId'], ['schoolId', 'termId']) },
+    async (request) => ok(months(db, field(request, 'schoolId'), field(request, 'termId'))),
   );
 
   // morning and noon checks
   app.get(
     '/getMoringNoonReportLine',
-    query({ schoolId: id, startDate: date, endDate: date }),
+    { schema: reading(['schoolId', 'startDate', 'endDate']) },
     async (request) => {
       const range = chartRange(field(request, 'startDate'), field(request, 'endDate'), today());
-      const highchartLine = reports.absenceChart(field(request, 'schoolId'), range);
+      const highchartLine = absenceChart(db, field(request, 'schoolId'), range);
       return ok({ highchartLine, startDate: range.start, endDate: range.end });
     },
   );
   app.get(
     '/getMoringNoonReportTable',
-    query(
-      {
-        schoolid: id,
-        termid: id,
-        blongtomonth: { type: 'string', maxLength: 20 },
-        leaveSort: enumOf('', '1', '2', '3'),
-      },
-      ['schoolid', 'termid', 'blongtomonth'],
-    ),
+    {
+      schema: reading(
+        ['schoolid', 'termid', 'blongtomonth', 'leaveSort'],
+        ['schoolid', 'termid', 'blongtomonth'],
+      ),
+    },
     async (request) =>
       ok(
-        reports.absenceTable(
+        absenceTable(
+          db,
           field(request, 'schoolid'),
           field(request, 'termid'),
           field(request, 'blongtomonth'),
@@ -108,78 +97,75 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
   );
 
   // online usage
-  app.get('/teacher/onLineStat/queyrOnlineInfoLine', async () => ok(reports.teachers('')));
-  app.get('/teacher/onLineStat/queyrOnlineInfoTable', query({ schoolName: search }), async (request) =>
-    ok(reports.teachers(decodedSearch(field(request, 'schoolName'), '学校名称'))),
+  app.get('/teacher/onLineStat/queyrOnlineInfoLine', async () => ok(teachers(db, '')));
+  app.get('/teacher/onLineStat/queyrOnlineInfoTable', { schema: reading(['schoolName']) }, async (request) =>
+    ok(teachers(db, decodedSearch(field(request, 'schoolName'), SEARCH_LABEL.school))),
   );
   app.get(
     '/parent/onLine/queryStuSchoolOnlineStatInfo',
-    query({ termID: id, schoolID: id, schoolId: id }, ['termID']),
+    { schema: reading(['termID', 'schoolID', 'schoolId'], ['termID']) },
     async (request) => {
       // the spelling written last by the screen is `schoolID` (a school change); `schoolId` otherwise
       const q = request.query as Query;
-      return ok(reports.parents(field(request, 'termID'), q.schoolID ?? q.schoolId ?? ''));
+      return ok(parents(db, field(request, 'termID'), q.schoolID ?? q.schoolId ?? ''));
     },
   );
   app.get(
     '/parent/onLine/queryStuGradeOnlineStatInfo',
-    query({ schoolID: id, termID: id }, ['schoolID', 'termID']),
-    async (request) => ok(reports.grades(field(request, 'schoolID'), field(request, 'termID'))),
+    { schema: reading(['schoolID', 'termID'], ['schoolID', 'termID']) },
+    async (request) => ok(grades(db, field(request, 'schoolID'), field(request, 'termID'))),
   );
   app.get(
     '/parent/onLine/queryStuClassOnlineStatInfo',
-    query({ schoolID: id, termID: id, gradeID: id }, ['schoolID', 'termID', 'gradeID']),
+    { schema: reading(['schoolID', 'termID', 'gradeID'], ['schoolID', 'termID', 'gradeID']) },
     async (request) =>
-      ok(reports.classes(field(request, 'schoolID'), field(request, 'termID'), field(request, 'gradeID'))),
+      ok(classes(db, field(request, 'schoolID'), field(request, 'termID'), field(request, 'gradeID'))),
   );
-  app.get('/moeOrg/onLine/getMoeOrgUserOnLineApp', async () => ok(reports.bureau()));
-  app.get('/moeOrg/onLine/getMoeOrgUserOnLineInfoApp', async () => ok(reports.staff()));
+  app.get('/moeOrg/onLine/getMoeOrgUserOnLineApp', async () => ok(bureau(db)));
+  app.get('/moeOrg/onLine/getMoeOrgUserOnLineInfoApp', async () => ok(staff(db)));
 
   // functional classrooms
-  app.get('/queryFunClassRoomNameInfo', query({ schoolID: id }, ['schoolID']), async (request) =>
-    ok(reports.rooms(field(request, 'schoolID'))),
+  app.get('/queryFunClassRoomNameInfo', { schema: reading(['schoolID'], ['schoolID']) }, async (request) =>
+    ok(rooms(db, field(request, 'schoolID'))),
   );
   app.get(
     '/queryFunClassRoomInfo',
-    query({ schoolID: id, termID: id, roomID: id, teacherName: search, startTime: date, endTime: date }, [
-      'schoolID',
-      'termID',
-    ]),
+    {
+      schema: reading(
+        ['schoolID', 'termID', 'roomID', 'teacherName', 'startTime', 'endTime'],
+        ['schoolID', 'termID'],
+      ),
+    },
     async (request) =>
       ok(
-        reports.lessons({
+        lessons(db, {
           school: field(request, 'schoolID'),
           term: field(request, 'termID'),
           room: field(request, 'roomID'),
-          teacher: decodedSearch(field(request, 'teacherName'), '姓名'),
+          teacher: decodedSearch(field(request, 'teacherName'), SEARCH_LABEL.teacher),
           range: freeRange(field(request, 'startTime'), field(request, 'endTime')),
         }),
       ),
   );
 
   // equipment repairs
-  app.get('/getDeviceTable', query({ schoolId: id, startTime: date, endTime: date }), async (request) => {
+  app.get('/getDeviceTable', { schema: reading(['schoolId', 'startTime', 'endTime']) }, async (request) => {
     const range = chartRange(field(request, 'startTime'), field(request, 'endTime'), today());
-    const highchartLine = reports.repairChart(field(request, 'schoolId'), range);
+    const highchartLine = repairChart(db, field(request, 'schoolId'), range);
     return ok({ highchartLine, startDate: range.start, endDate: range.end });
   });
   app.get(
     '/getRepairInfo',
-    query({ schoolId: id, status: enumOf('', '0', '1', '2'), startTime: date, endTime: date }),
+    { schema: reading(['schoolId', 'status', 'startTime', 'endTime']) },
     async (request) => {
-      let range = freeRange(field(request, 'startTime'), field(request, 'endTime'));
-      // without any date the table covers the last thirty days, and says so
-      if (!range.start && !range.end) {
-        const end = dayOf(today(), '今天');
-        range = { start: dateOfDay(end - DEFAULT_REPAIR_DAYS + 1), end: dateOfDay(end) };
-      }
+      const range = repairRange(field(request, 'startTime'), field(request, 'endTime'), today());
       return ok(
-        reports.repairTable({ school: field(request, 'schoolId'), status: field(request, 'status'), range }),
+        repairTable(db, { school: field(request, 'schoolId'), status: field(request, 'status'), range }),
       );
     },
   );
-  app.get('/getRepairDetail', query({ seqid: id }, ['seqid']), async (request) => {
+  app.get('/getRepairDetail', { schema: reading(['seqid'], ['seqid']) }, async (request) => {
     const prefix = filePrefix(sandbox, request);
-    return ok(reports.repairDetail(field(request, 'seqid'), (key) => prefix + key));
+    return ok(repairDetail(db, field(request, 'seqid'), (key) => prefix + key));
   });
 }

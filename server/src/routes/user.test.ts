@@ -25,9 +25,10 @@ const userList = async (t: TestSandbox, role: SeedRole, fields: Record<string, s
   envelopeOf<UserItem[]>(await t.injectAs(role, 'user/list', { method: 'POST', fields }));
 
 const orgUserIds = (t: TestSandbox, orgId: string) =>
-  (
-    t.db.prepare('SELECT id FROM users WHERE org_id = ? ORDER BY id').all(Number(orgId)) as { id: number }[]
-  ).map((row) => String(row.id));
+  t.db
+    .prepare<unknown[], { id: number }>('SELECT id FROM users WHERE org_id = ? ORDER BY id')
+    .all(Number(orgId))
+    .map((row) => String(row.id));
 
 describe('user/list', () => {
   it.each([

@@ -3,6 +3,7 @@
  * morning and noon checks, online figures, functional classrooms with their lessons and repair
  * requests in every state. A fixed pseudo-random sequence keeps every seed alike.
  */
+import { sql } from '../db';
 import { decorativePng } from '../png';
 import type { SeedContext } from '../seed';
 import type { SeedFile } from '../seedFiles';
@@ -182,9 +183,6 @@ const REPAIR_CATEGORIES = [
   { category: '网络设备', faults: ['办公室网络时断时续', '无线网络无法连接'] },
 ] as const;
 
-const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
-export const weekdayName = (day: string): string => WEEKDAY_NAMES[new Date(`${day}T00:00:00Z`).getUTCDay()];
-
 /** Every school day (Monday to Friday) from `start` to `end`, both included. */
 function schoolDays(start: string, end: string): string[] {
   const days: string[] = [];
@@ -311,11 +309,10 @@ export function seedStatement({ db, now }: SeedContext): void {
     }
   }
   const staff = db.prepare('INSERT INTO report_staff_online (user_id, is_login, is_bind) VALUES (?, ?, ?)');
-  const bureauStaff = db
-    .prepare(
-      "SELECT u.id FROM users u JOIN organisations o ON o.id = u.org_id WHERE o.kind = 'bureau' ORDER BY u.id",
-    )
-    .all() as { id: number }[];
+  const bureauStaff = sql<{ id: number }>(
+    db,
+    "SELECT u.id FROM users u JOIN organisations o ON o.id = u.org_id WHERE o.kind = 'bureau' ORDER BY u.id",
+  ).all();
   for (const { id } of bureauStaff) staff.run(id, random.next() < 0.8 ? 1 : 0, random.next() < 0.6 ? 1 : 0);
 
   // functional classrooms: about three lessons a week in each
