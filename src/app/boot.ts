@@ -9,8 +9,8 @@ import { browserStore } from '../platform/browser/store';
 import { createBrowserUi, prepareWaitingLayer } from '../platform/browser/ui';
 import { systemClock } from '../platform/clock';
 import { OverlayStack } from '../platform/overlayStack';
-import type { ShellHost } from '../platform/shell/host';
-import type { Media, Platform, ShellBridge, Ui } from '../platform/types';
+import type { FrameHost } from '../platform/frame';
+import type { Media, Platform, ScreenHost, ShellBridge, Ui } from '../platform/types';
 import './global.css';
 import { applyThemeVars, pressRoleButtonsByKey } from './documentSetup';
 import { takesOverPrerendered } from './prerendered';
@@ -28,12 +28,7 @@ declare global {
 
 const debug = idleLog((line) => console.debug(line));
 
-function platformFor(
-  host: BrowserHost | ShellHost,
-  ui: Ui,
-  shell?: ShellBridge,
-  media: Media = browserMedia,
-): Platform {
+function platformFor(host: ScreenHost, ui: Ui, shell?: ShellBridge, media: Media = browserMedia): Platform {
   return {
     http: browserHttp,
     store: browserStore,
@@ -73,7 +68,7 @@ interface MountOptions {
  */
 async function mountScreen(
   element: HTMLElement,
-  host: BrowserHost | ShellHost,
+  host: ScreenHost & FrameHost,
   ui: Ui,
   { shell, preloaded, media, ahead = false }: MountOptions = {},
 ): Promise<() => void> {

@@ -68,7 +68,7 @@ const emptyStore: KeyValueStore = {
   keys: () => [],
 };
 
-function prerenderPlatform(host: PrerenderHost): Platform {
+function prerenderPlatform(host: ScreenHost): Platform {
   return {
     http: { send: nothing },
     store: emptyStore,

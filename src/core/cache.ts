@@ -7,7 +7,7 @@ import {
   type FunctionMenu,
   type LoginData,
 } from '../contract/top';
-import type { Fields, KeyValueStore } from '../platform/types';
+import type { Fields, KeyValueStore, ScreenAddress } from '../platform/types';
 import { getFunctionList2 } from './funcutils';
 import type { Core } from './index';
 import { clearForSignOut, KEYS, markFirstOpen } from './session';
@@ -116,7 +116,7 @@ export function createCache(core: Core) {
 
     /** The current screen's parameters; an empty record at least. */
     getParams(): Fields {
-      const host = core.platform.host;
+      const host: ScreenAddress = core.platform.host;
       const storedByOpener = (): Fields => {
         const stored = parseJson<Fields>(
           cache.getItem(KEYS.paramsPrefix + screenIdOf(host.referrer())) ?? null,

@@ -94,6 +94,6 @@ export function createCore(
   core.zem_uploader = createUploader(core);
   core.zem_util = zem_util;
   core.funcutils = funcutils;
-  core.zem_dynamic = { dynamicLoadStyleString: (css: string) => dynamicLoadStyleString(platform, css) };
+  core.zem_dynamic = { dynamicLoadStyleString: (css: string) => dynamicLoadStyleString(platform.host, css) };
   return core;
 }

@@ -1,4 +1,13 @@
-import type { Fields, WindowOptions } from '../platform/types';
+import type {
+  Fields,
+  ScreenAddress,
+  ScreenBack,
+  ScreenDrawing,
+  ScreenHeader,
+  ScreenOpening,
+  ScreenResults,
+  WindowOptions,
+} from '../platform/types';
 import { screenIdOf } from './cache';
 import { containsAfterStart } from './config';
 import { RESULT_CODES } from './events';
@@ -19,8 +28,16 @@ export interface TouchTarget {
 
 const IOS_PATTERN = /\(i[^;]+;( U;)? CPU.+Mac OS X/;
 
+/** The screen's host as the bootstrap, the openers and the results use it. */
+type UtilHost = ScreenAddress &
+  ScreenOpening &
+  ScreenResults &
+  ScreenBack &
+  ScreenHeader &
+  Pick<ScreenDrawing, 'clearBodyMarks'>;
+
 export function createUtil(core: Core) {
-  const host = () => core.platform.host;
+  const host = (): UtilHost => core.platform.host;
 
   const util = {
     isShellMode(): boolean {

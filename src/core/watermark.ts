@@ -1,4 +1,4 @@
-import type { AreaSize, WatermarkMark } from '../platform/types';
+import type { AreaSize, ScreenDrawing, WatermarkMark } from '../platform/types';
 import type { Core } from './index';
 
 /** The watermark settings of one screen; every call changes them in place. */
@@ -110,7 +110,7 @@ export function layoutMarks(settings: WatermarkSettings, size: AreaSize): Waterm
 
 /** The screen's watermark: its settings record and the two ways of laying marks. */
 export function createWatermark(core: Core) {
-  const host = () => core.platform.host;
+  const host = (): ScreenDrawing => core.platform.host;
   // a record per screen: an overlay and the screen below it each shrink their own grid
   const defaultSettings: WatermarkSettings = { ...INITIAL_SETTINGS };
   // an area that is not on screen (not rendered yet, or already gone) gets nothing and changes

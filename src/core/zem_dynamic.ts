@@ -1,6 +1,6 @@
-import type { Platform } from '../platform/types';
+import type { ScreenDrawing } from '../platform/types';
 
 /** Adds a text of style rules to the current screen. */
-export function dynamicLoadStyleString(platform: Platform, css: string): void {
-  platform.host.addStyle(css);
+export function dynamicLoadStyleString(host: ScreenDrawing, css: string): void {
+  host.addStyle(css);
 }

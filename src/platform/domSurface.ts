@@ -1,16 +1,11 @@
 import { clearBodyMarksIn, drawMarksInto, findMarkArea, measureMarkArea } from './browser/watermark';
-import type { AreaSize, ScreenSurface, WatermarkMark } from './types';
-
-type Drawing = Pick<
-  ScreenSurface,
-  'clearBodyMarks' | 'measureArea' | 'drawMarks' | 'availableHeight' | 'addStyle'
->;
+import type { AreaSize, ScreenDrawing, WatermarkMark } from './types';
 
 /**
  * The watermark areas and the styles of a screen's part of the document: an overlay's element
  * in a browser, the whole document in a shell webview. Both are reached late, once they exist.
  */
-export class DomSurface implements Drawing {
+export class DomSurface implements ScreenDrawing {
   constructor(
     private readonly root: () => HTMLElement | Document,
     private readonly styleParent: () => HTMLElement,

@@ -122,11 +122,12 @@ export interface WatermarkMark {
 export type ResultListener = (detail: Fields) => void;
 
 /**
- * Where a screen sits among the others: its address, the stack it belongs to, opening and
- * closing, the popups laid over it, and result events. Paths given to it are resolved against
- * the screen's own address.
+ * A screen's host comes in parts, one per concern, and a caller names the parts it uses. Paths
+ * given to a host are resolved against the screen's own address.
  */
-export interface ScreenNavigation {
+
+/** The screen's own address, the one below it, and the shell's record of it. */
+export interface ScreenAddress {
   /** The screen's own address. */
   address(): string;
   /** The address of the screen below (browser mode), or the empty text. */
@@ -134,6 +135,10 @@ export interface ScreenNavigation {
   /** Shell mode: the screen's identifier and its extras (`paramsData`, `webviewID`). */
   shellId?(): string;
   shellExtras?(): Fields;
+}
+
+/** When the screen is there, and opening, closing and leaving screens. */
+export interface ScreenOpening {
   /** Calls `fn` once the screen (and the shell, in shell mode) is ready. */
   ready(fn: () => void): void;
   /** Opens a screen on top of this one (overlay in browser mode, webview in shell mode). */
@@ -146,12 +151,20 @@ export interface ScreenNavigation {
   hideSelf(): void;
   /** Closes this screen: the back action. */
   back(): void;
-  /** The user's back action (gesture, header button, the shell's back key): the topmost popup first. */
-  pressBack(): void;
-  /** Runs before every back action of this screen; false keeps the screen. */
-  onBeforeBack(fn: () => boolean): void;
-  /** Replaces the back action (the home screen's two-press quit, the sign-in screen's quit). */
-  setBackHandler(fn: (() => void) | null): void;
+  /** Quits the client. */
+  quit(): void;
+}
+
+/** Result events between a screen and its opener. */
+export interface ScreenResults {
+  /** Listens to "activityResult" events arriving at this screen, in registration order. */
+  onResult(listener: ResultListener): void;
+  /** Delivers a result event to the opener of this screen. */
+  deliverToOpener(detail: Fields): void;
+}
+
+/** What a view lays over its screen and holds unsent: the user's back action reaches them first. */
+export interface ScreenPopups {
   /**
    * Registers an open popup; the user's back action closes it through `close` before the
    * screen. Returns the function the popup calls once it closed by itself.
@@ -159,22 +172,30 @@ export interface ScreenNavigation {
   openPopup(close: () => void): () => void;
   /** While `check` is true the user's back action asks before the screen is left. */
   guardUnsentInput(check: () => boolean): void;
-  /** Quits the client. */
-  quit(): void;
-  /** Listens to "activityResult" events arriving at this screen, in registration order. */
-  onResult(listener: ResultListener): void;
-  /** Delivers a result event to the opener of this screen. */
-  deliverToOpener(detail: Fields): void;
 }
 
-/** What a screen draws on: its header, its window title, watermark areas and styles. */
-export interface ScreenSurface {
+/** The user's back action (gesture, header button, the shell's back key) and what steers it. */
+export interface ScreenBack {
+  /** The user's back action: the topmost popup first. */
+  pressBack(): void;
+  /** Runs before every back action of this screen; false keeps the screen. */
+  onBeforeBack(fn: () => boolean): void;
+  /** Replaces the back action (the home screen's two-press quit, the sign-in screen's quit). */
+  setBackHandler(fn: (() => void) | null): void;
+  /** Turns the swipe-back gesture on or off; the back action itself keeps working. */
+  setBackGesture(enabled: boolean): void;
+}
+
+/** The screen's header and its window title. */
+export interface ScreenHeader {
   setHeader(state: HeaderState): void;
   /** Shows a button on the right of the header, or removes it (null). */
   setHeaderAction(action: HeaderAction | null): void;
-  /** Turns the swipe-back gesture on or off; the back action itself keeps working. */
-  setBackGesture(enabled: boolean): void;
   setWindowTitle(title: string): void;
+}
+
+/** What is drawn on the screen beside its view: watermark areas and styles. */
+export interface ScreenDrawing {
   /** Removes the watermark marks sitting directly on the screen's body. */
   clearBodyMarks(): void;
   /** The sizes of a watermark area (`BODY_AREA` or one the view names); nothing when it is not there. */
@@ -187,8 +208,12 @@ export interface ScreenSurface {
   addStyle(css: string): void;
 }
 
-/** The screen a core instance belongs to: its place among the screens, and its surface. */
-export interface ScreenHost extends ScreenNavigation, ScreenSurface {}
+/** A screen's place among the others: every part of its host but what it draws. */
+export interface ScreenNavigation
+  extends ScreenAddress, ScreenOpening, ScreenResults, ScreenPopups, ScreenBack {}
+
+/** The screen a core instance belongs to: every part, as each host implements them. */
+export interface ScreenHost extends ScreenNavigation, ScreenHeader, ScreenDrawing {}
 
 export interface DownloadResult {
   status: number;
