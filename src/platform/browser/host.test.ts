@@ -209,4 +209,23 @@ describe('a screen in a browser', () => {
     expect(laid).toHaveLength(3);
     expect(laid[2].ahead).toBe(false);
   });
+
+  it('keeps no copy beside a screen opened before its copy ahead was laid or asked for', async () => {
+    const { host, laid } = page();
+    // the touch comes while the copy ahead is still being laid: the screen opens afresh, alone
+    host.buildAhead('leaveAdd.html');
+    host.open('leaveAdd.html', 'leaveAdd', OPTIONS);
+    await laid[0].arrive();
+    expect(laid[0].unmounted).toBe(true);
+    expect(laid[0].element.isConnected).toBe(false);
+    expect(laid[1].ahead).toBe(false);
+
+    // the idle time comes while the screen lies open: nothing is built behind it until it closes
+    host.buildAhead('leaveAdd.html');
+    expect(laid).toHaveLength(2);
+    laid[1].host.back();
+    idle.splice(0).forEach((fn) => fn());
+    expect(laid).toHaveLength(3);
+    expect(laid[2].ahead).toBe(true);
+  });
 });

@@ -136,6 +136,9 @@ export class BrowserHost implements ScreenHost, FrameHost {
     this.aheadPath = path;
     const address = new URL(path, this.address()).href;
     if (this.ahead?.child.address() === address || !this.element.isConnected) return;
+    // a screen lies over this one already (a touch came before the idle time): the copy is
+    // built once that screen is taken down, as the path is kept
+    if (this.child) return;
     this.dropAhead();
     const element = document.createElement('div');
     element.className = AHEAD_CLASS;
