@@ -66,6 +66,22 @@ export interface JourneyOptions {
   at?: number;
 }
 
+/** Chromium as the browser tests run it: headless, with nothing of its own on the network. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
+
 /**
  * A sandbox on a random port with a fresh database, and a phone-sized Chromium page, both on
  * one clock: they start at the journey's instant and move on at the machine's pace.
@@ -82,18 +98,7 @@ export async function startJourney({ at = TEST_NOW }: JourneyOptions = {}): Prom
     quiet: true,
     now: timeFrom(at),
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--host-resolver-rules=MAP ${BRAND2_HOST} 127.0.0.1`,
-    ],
-  });
+  const browser = await launchBrowser([`--host-resolver-rules=MAP ${BRAND2_HOST} 127.0.0.1`]);
   const context = await browser.newContext(PHONE);
   // the page's clock runs on from the sandbox's time of now, so that both name the same day
   await context.clock.install({ time: sandbox.app.sandbox.now() });

@@ -1,12 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startShellSandbox, type RunningShellSandbox } from '../server/src/emulator/start';
 import { timeFrom } from '../server/src/time';
 import { TEST_NOW } from '../src/platform/testing/instants';
-import { chromiumPath, PHONE } from './helpers';
+import { launchBrowser, PHONE } from './helpers';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -64,16 +64,7 @@ export async function startShellJourney({
     quiet: true,
     now: timeFrom(at),
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 1000, height: 780 },
     deviceScaleFactor: 2,

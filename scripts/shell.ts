@@ -5,6 +5,7 @@
  */
 import { resolve } from 'node:path';
 import { startShellSandbox } from '../server/src/emulator/start';
+import { closeOnSignals } from '../server/src/main';
 import { SEED_USERS } from '../server/src/seed';
 import { buildClientIfStale } from './buildClient';
 
@@ -31,11 +32,4 @@ console.log(
     '',
   ].join('\n'),
 );
-const stop = () => {
-  sandbox.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+closeOnSignals(sandbox);

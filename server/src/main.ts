@@ -111,6 +111,11 @@ export async function main(): Promise<void> {
     '',
   ];
   console.log(lines.filter((line, i, all) => line !== '' || all[i - 1] !== '').join('\n'));
+  closeOnSignals(sandbox);
+}
+
+/** A sandbox run as a program closes on Ctrl-C or a stop signal, then ends the process. */
+export function closeOnSignals(sandbox: { close: () => Promise<void> }): void {
   const stop = () => {
     sandbox.close().then(
       () => process.exit(0),
