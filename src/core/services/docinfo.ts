@@ -32,21 +32,19 @@ export function createDocinfoService({ core, send, answered, withToken, shared }
     callback: Callback<T>,
     row?: Row,
   ) => answered(path, record, decoded(decoder, callback), row);
-  // a write's button stays inactive until the write ends, a failed exchange included
-  const write = answered;
 
   const transfer = {
     list: (callback: Callback<Transfer[]>, docId: string) =>
       read(decodeTransfers, withToken(`transfer/list/${docId}`), {}, callback),
     setReadApp: (callback: Callback, docId: string, readers: ReviewEntry[], removeIds = '') =>
-      write(
+      answered(
         `${withToken(`transfer/readover/${docId}`)}&removeIds=${removeIds}`,
         readers as unknown as RequestRecord,
         callback,
         POST_JSON,
       ),
     setHandle: (callback: Callback, docId: string, handlers: HandlingEntry[], removeIds = '') =>
-      write(
+      answered(
         `${withToken(`transfer/handle/${docId}`)}&removeIds=${removeIds}`,
         handlers as unknown as RequestRecord,
         callback,
@@ -54,11 +52,11 @@ export function createDocinfoService({ core, send, answered, withToken, shared }
       ),
     setRemind: (callback: Callback, record: Fields) => {
       record.token = core.cache.getToken();
-      write('transfer/remind/set', record, callback, POST);
+      answered('transfer/remind/set', record, callback, POST);
     },
     setNibanData: (callback: Callback, docId: string, record: Fields) =>
-      write(withToken(`transfer/proposed/${docId}`), record, callback, POST),
-    remind: (callback: Callback, record: Fields) => write('doc/online/remind/', record, callback, POST),
+      answered(withToken(`transfer/proposed/${docId}`), record, callback, POST),
+    remind: (callback: Callback, record: Fields) => answered('doc/online/remind/', record, callback, POST),
     queryDetail: (callback: Callback<TransferDetail>, transferId: string) =>
       read(decodeTransferDetail, withToken(`transfer/detail/${transferId}`), {}, callback),
   };
@@ -67,23 +65,24 @@ export function createDocinfoService({ core, send, answered, withToken, shared }
     // the home screen's badge and hidden entry come when they come: a failure leaves them out
     getDocAdmin: (callback: Callback<boolean>) => send('doc/admin', {}, decoded(decodeIsDocAdmin, callback)),
     setAdmins: (callback: Callback, adminUserIds: string) =>
-      write('doc/admin/set', { adminUserIds }, callback),
+      answered('doc/admin/set', { adminUserIds }, callback),
     getAdmins: (callback: Callback<DocAdmin[]>) => read(decodeDocAdmins, 'doc/admins', {}, callback),
     queryList: (callback: Callback<DocListItem[]>, record: Fields) =>
       read(decodeDocList, 'doc/info/list', record, callback, POST),
     queryDetail: (callback: Callback<DocDetail>, docId: string) =>
       read(decodeDocDetail, `doc/detail/${docId}`, shared(), callback),
     forward: (callback: Callback, docId: string, records: ForwardEntry[]) =>
-      write(withToken(`doc/forward/${docId}`), records as unknown as RequestRecord, callback, POST_JSON),
+      answered(withToken(`doc/forward/${docId}`), records as unknown as RequestRecord, callback, POST_JSON),
     queryHandlesList: (callback: Callback<MyDocItem[]>, record: Fields) =>
       read(decodeMyDocList, 'doc/myHandleDocs', record, callback, POST),
     queryReceivesList: (callback: Callback<MyDocItem[]>, record: Fields) =>
       read(decodeMyDocList, 'doc/myReceiveDocs', record, callback, POST),
     querySendsList: (callback: Callback<MyDocItem[]>, record: Fields) =>
       read(decodeMyDocList, 'doc/mySendDocs', record, callback, POST),
-    saveHandleText: (callback: Callback, record: Fields) => write('transfer/handle', record, callback, POST),
+    saveHandleText: (callback: Callback, record: Fields) =>
+      answered('transfer/handle', record, callback, POST),
     saveHandleCompleted: (callback: Callback, docId: string) =>
-      write(withToken(`doc/completed/${docId}`), {}, callback),
+      answered(withToken(`doc/completed/${docId}`), {}, callback),
     getDocMineTodoCount: (callback: Callback<number>) =>
       send(withToken('doc/myTobeeCount'), {}, decoded(decodeTodoCount, callback), { wait: null }),
     transfer,
