@@ -72,6 +72,14 @@ export function everything(db: Db): string {
   return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
 }
 
+/** How SQLite means to run a statement, one line per step ("SEARCH t USING INDEX …"). */
+export function queryPlan(db: Db, text: string, params: Record<string, unknown> = {}): string[] {
+  return db
+    .prepare<[Record<string, unknown>], { detail: string }>(`EXPLAIN QUERY PLAN ${text}`)
+    .all(params)
+    .map((step) => step.detail);
+}
+
 /** The envelope of an API answer. */
 export const envelopeOf = <T = unknown>(response: LightMyRequestResponse) => response.json<Envelope<T>>();
 
