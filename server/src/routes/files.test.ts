@@ -1,12 +1,19 @@
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { SIZED_FOLDER, sizedKey } from '../sized';
-import { build } from '../testing';
+import { build, type TestSandbox } from '../testing';
 import { FILE_TEXT } from './files';
 
 const BANNER = 'banners/banner_1.png';
+
+/** A file put straight into the host's folder, as an upload would leave it. */
+function storeFile(t: TestSandbox, key: string, content: string | Buffer): void {
+  const target = join(t.app.sandbox.filesDir, key);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, content);
+}
 
 describe('file host', () => {
   it.each(['', '?e=1&token=x', '?imageView'])(
@@ -49,8 +56,7 @@ describe('file host', () => {
         ])
         .jpeg({ quality: 100 })
         .toBuffer();
-      mkdirSync(join(t.app.sandbox.filesDir, 'images'), { recursive: true });
-      writeFileSync(join(t.app.sandbox.filesDir, 'images', 'stripes.jpg'), stripes);
+      storeFile(t, 'images/stripes.jpg', stripes);
       const answer = await t.app.inject('/files/images/stripes.jpg?imageView2/1/w/30/h/30');
       expect(answer.headers['content-type']).toBe('image/jpeg');
       const { data, info } = await sharp(answer.rawPayload).raw().toBuffer({ resolveWithObject: true });
@@ -117,8 +123,7 @@ describe('file host', () => {
 
     it('serves any other file as it is, whatever suffix it is asked with', async () => {
       const t = await build();
-      mkdirSync(join(t.app.sandbox.filesDir, 'docs'), { recursive: true });
-      writeFileSync(join(t.app.sandbox.filesDir, 'docs', 'a.pdf'), '%PDF-1.4 x');
+      storeFile(t, 'docs/a.pdf', '%PDF-1.4 x');
       for (const suffix of ['?imageView2/1/w/300/h/150', '?imageView2/9/w/0']) {
         const answer = await t.app.inject(`/files/docs/a.pdf${suffix}`);
         expect(answer.statusCode).toBe(200);
@@ -129,8 +134,7 @@ describe('file host', () => {
 
     it('answers a picture that cannot be read with a 400, not a failure of the host', async () => {
       const t = await build();
-      mkdirSync(join(t.app.sandbox.filesDir, 'images'), { recursive: true });
-      writeFileSync(join(t.app.sandbox.filesDir, 'images', 'broken.png'), 'not a picture');
+      storeFile(t, 'images/broken.png', 'not a picture');
       const answer = await t.app.inject('/files/images/broken.png?imageView2/1/w/300/h/150');
       expect([answer.statusCode, answer.body]).toEqual([400, FILE_TEXT.notAPicture]);
       // and once more: nothing half-made was kept
@@ -170,8 +174,7 @@ describe('file host', () => {
 
   it('serves pages a browser would run as plain text, under a policy that runs nothing', async () => {
     const t = await build();
-    mkdirSync(join(t.app.sandbox.filesDir, 'images'), { recursive: true });
-    writeFileSync(join(t.app.sandbox.filesDir, 'images', 'x.html'), '<script>alert(1)</script>');
+    storeFile(t, 'images/x.html', '<script>alert(1)</script>');
     const answer = await t.app.inject('/files/images/x.html');
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
