@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { GENERIC_FAILURE } from './envelope';
 import { SEED_USERS } from './seed';
@@ -59,6 +60,54 @@ describe('answers of the API', () => {
       true,
     );
   });
+});
+
+describe('compressed answers', () => {
+  const LIST = { fields: { page: 1, size: 20, flag: 1 } };
+
+  it.each([
+    ['gzip', 'gzip', gunzipSync],
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+  ])('answers a long list to "%s" as %s, which decodes to the same JSON', async (asked, encoding, decode) => {
+    const t = await build();
+    const plain = await t.injectAs('staff', 'notice/list', LIST);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+
+    const packed = await t.injectAs('staff', 'notice/list', {
+      ...LIST,
+      headers: { 'accept-encoding': asked },
+    });
+    expect(packed.statusCode).toBe(200);
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(packed.headers['cache-control']).toBe('no-store');
+    expect(packed.headers['vary']).toMatch(/accept-encoding/i);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(decode(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('leaves a short answer, and the log line of its envelope code, as they are', async () => {
+    const t = await build();
+    const answer = await t.call('version', { headers: { 'accept-encoding': 'gzip' } });
+    expect(answer.rawPayload.length).toBeLessThan(1024);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    const refused = await t.call('functions', { headers: { 'accept-encoding': 'gzip' } });
+    expect(envelopeOf(refused).code).toBe(401);
+    expect(t.logs.some((line) => line.includes('/functions 200 code=401'))).toBe(true);
+  });
+
+  it.each(['/files/banners/banner_1.png', '/files/banners/banner_1.png?imageView2/1/w/768/h/382'])(
+    'sends pictures as they are: %s',
+    async (url) => {
+      const t = await build();
+      const answer = await t.app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+    },
+  );
 });
 
 describe('test mode', () => {

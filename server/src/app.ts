@@ -1,6 +1,8 @@
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import { tokenGuard } from './auth';
 import type { Sandbox } from './context';
 import { filesDirFor, openDatabase } from './db';
@@ -57,6 +59,15 @@ async function apiRoutes(app: FastifyInstance): Promise<void> {
       errorResponseBuilder: () => new ApiError(429, SMS_TEXT.tooManyFromAddress),
     });
   }
+  // Lists of notices and documents run to tens of kilobytes of JSON. Only answers of this scope
+  // are compressed: pictures, files and the build's pages (which come precompressed) are not.
+  // Brotli at a middle quality: its top quality costs more time than a phone's link saves.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   app.addHook('preValidation', tokenGuard(app.sandbox.db, app.sandbox.now));
   recordOnce(app, app.sandbox.now);
   await app.register(pubRoutes);

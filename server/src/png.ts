@@ -11,8 +11,10 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
       png.data.set([r, g, b, 255], (y * width + x) * 4);
     }
   }
-  // no alpha and no row filters: the smallest file for these flat drawings, the same bytes every time
-  return PNG.sync.write(png, { colorType: 2, filterType: 0 });
+  // No alpha; each row takes the filter that suits it and the deflate's default strategy: a
+  // gradient's rows repeat once filtered (12 KB for a banner where unfiltered rows take 600 KB).
+  // The same pixels give the same bytes every time.
+  return PNG.sync.write(png, { colorType: 2, filterType: -1, deflateLevel: 9, deflateStrategy: 0 });
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [

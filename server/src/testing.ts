@@ -27,6 +27,8 @@ export interface CallOptions {
   token?: string;
   /** also put `?token=` into the address, as the token-in-address operations do */
   tokenInAddress?: boolean;
+  /** headers of the request besides the body's type */
+  headers?: Record<string, string>;
 }
 
 export interface TestSandbox {
@@ -68,6 +70,14 @@ export function everything(db: Db): string {
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
   ).all();
   return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
+}
+
+/** How SQLite means to run a statement, one line per step ("SEARCH t USING INDEX …"). */
+export function queryPlan(db: Db, text: string, params: Record<string, unknown> = {}): string[] {
+  return db
+    .prepare<[Record<string, unknown>], { detail: string }>(`EXPLAIN QUERY PLAN ${text}`)
+    .all(params)
+    .map((step) => step.detail);
 }
 
 /** The envelope of an API answer. */
@@ -115,20 +125,29 @@ export async function build(options: Partial<BuildOptions> & { start?: number } 
   const db = app.sandbox.db;
 
   const call = (operation: string, callOptions: CallOptions = {}) => {
-    const { method = 'GET', fields = {}, json, token = '', tokenInAddress = false } = callOptions;
+    const {
+      method = 'GET',
+      fields = {},
+      json,
+      token = '',
+      tokenInAddress = false,
+      headers = {},
+    } = callOptions;
     const address = API_ROOT + operation + (tokenInAddress ? `?token=${clientToken(token)}` : '');
     const glue = address.includes('?') ? '&' : '?';
     if (json !== undefined) {
       const body = Array.isArray(json)
         ? json
         : { ...(json as object), sourceType: 'iOS', userType: '4', token: clientToken(token) };
-      return app.inject({ method: 'POST', url: address, payload: body });
+      return app.inject({ method: 'POST', url: address, headers, payload: body });
     }
-    if (method === 'GET') return app.inject({ method, url: `${address}${glue}${clientForm(fields, token)}` });
+    if (method === 'GET') {
+      return app.inject({ method, url: `${address}${glue}${clientForm(fields, token)}`, headers });
+    }
     return app.inject({
       method,
       url: address,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
       payload: clientForm(fields, token),
     });
   };

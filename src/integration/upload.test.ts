@@ -23,7 +23,11 @@ function signedInScreen(gallery: string[] = []) {
   return { ...screen, user };
 }
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a photo from the gallery')]);
+// an 8x8 photo from the gallery: the file host crops a real picture for the thumbnails
+const JPEG = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAL/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAX/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCgFIF//9k=',
+  'base64',
+);
 
 /** The file-URL prefix as the start-data loading keeps it: announced with an upload token. */
 async function announcedPrefix(core: Core): Promise<string> {
@@ -117,10 +121,16 @@ describe('uploading to the sandbox storage', () => {
     expect(prefix).toBe(`${fixture.live.sandbox.url}/files/`);
     const addresses = state.picker.getUrls(true);
     expect(addresses).toEqual(state.picker._urls.map((path) => prefix + path));
-    for (const address of [...addresses, ...state.picker.tiles.map((tile) => tile.thumb)]) {
+    for (const address of addresses) {
       const served = await fetch(address);
       expect(served.status, address).toBe(200);
       expect(Buffer.from(await served.arrayBuffer()).equals(JPEG), address).toBe(true);
+    }
+    for (const address of state.picker.tiles.map((tile) => tile.thumb)) {
+      const served = await fetch(address);
+      expect([served.status, served.headers.get('content-type')], address).toEqual([200, 'image/jpeg']);
+      // a copy at the thumbnail's size, which is larger than the 8x8 original
+      expect((await served.arrayBuffer()).byteLength, address).toBeGreaterThan(JPEG.length);
     }
   });
 

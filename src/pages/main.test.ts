@@ -91,6 +91,53 @@ describe('the banners', () => {
     expect(control.bannerPictures).toEqual([pic(1), pic(2), pic(3)]);
   });
 
+  describe('fetch a picture only near the one shown', () => {
+    const loaded = (state: { bannerLoaded: boolean[] }) =>
+      state.bannerLoaded.flatMap((yes, i) => (yes ? [i + 1] : []));
+    const showFive = () => {
+      const screen = home();
+      screen.http
+        .last('index/slideshow/image')
+        .answer(ok([1, 2, 3, 4, 5].map((i) => ({ imgUrl: `b/${i}.jpg` }))));
+      return screen;
+    };
+
+    it('fetches the first, its next and, for the way back, the last at start', () => {
+      const { state } = home();
+      expect(state.bannerLoaded).toEqual([]);
+      expect(loaded(showFive().state)).toEqual([1, 2, 5]);
+    });
+
+    it.each([
+      ['moving on one at a time, each next one a slide ahead', [1, 2], [1, 2, 3, 4, 5]],
+      ['moving on once', [1], [1, 2, 3, 5]],
+      ['going back from the first', [4], [1, 2, 4, 5]],
+      ['going back twice', [4, 3], [1, 2, 3, 4, 5]],
+      ['an index the slider does not have', [5, -1, 1.5, Number.NaN], [1, 2, 5]],
+    ])('%s', (_case, shownInTurn, expected) => {
+      const { state, control } = showFive();
+      for (const index of shownInTurn) control.bannerShown(index);
+      expect(loaded(state)).toEqual(expected);
+    });
+
+    it('keeps what it fetched, and starts afresh with a new list', () => {
+      const { state, control, http } = showFive();
+      control.bannerShown(1);
+      control.bannerShown(0);
+      // the third is no longer near the one shown, and stays fetched
+      expect(loaded(state)).toEqual([1, 2, 3, 5]);
+      control.loadBanner();
+      http.last('index/slideshow/image').answer(ok([1, 2, 3, 4].map((i) => ({ imgUrl: `c/${i}.jpg` }))));
+      expect(loaded(state)).toEqual([1, 2, 4]);
+    });
+
+    it('fetches the one picture there is when the server has no banners', () => {
+      const { http, state } = home();
+      http.last('index/slideshow/image').answer(ok([]));
+      expect(state.bannerLoaded).toEqual([true]);
+    });
+  });
+
   it('an empty list shows the default picture and is still stored', () => {
     const { http, state, store } = home();
     http.last('index/slideshow/image').answer(ok([]));

@@ -99,6 +99,11 @@ export class MainControl {
     this.slider.show(bannerSlides(pictures, this.core.util.getBasePath()), Math.max(pictures.length, 1));
   }
 
+  /** The slider came to the banner at `index`: it and its neighbours are fetched. */
+  bannerShown(index: number): void {
+    this.slider.shown(index);
+  }
+
   /** The banners the slider moves through, one per dot. */
   get bannerPictures(): string[] {
     return this.slider.pictures;

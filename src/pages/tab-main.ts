@@ -263,6 +263,11 @@ export class TabMainControl {
     this.slider.show(slides, dots);
   }
 
+  /** The slider came to the banner at `index`: it and its neighbours are fetched. */
+  bannerShown(index: number): void {
+    this.slider.shown(index);
+  }
+
   /** The banners the slider moves through, one per dot. */
   get bannerPictures(): string[] {
     return this.slider.pictures;

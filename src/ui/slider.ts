@@ -10,6 +10,8 @@ export interface SliderState {
   dots: number;
   /** hidden until the first list is shown; its box is kept from the start */
   bannerVisible: boolean;
+  /** per picture (one per dot): whether its picture is fetched; once fetched, it stays */
+  bannerLoaded: boolean[];
 }
 
 /** The pictures the slider moves through, one per dot: the slides without the loop's copies. */

@@ -46,6 +46,8 @@ export const DOCINFO_SCHEMA: readonly string[] = [
   `CREATE INDEX IF NOT EXISTS doc_transfers_doc ON doc_transfers(doc_id, type, order_num)`,
   `CREATE INDEX IF NOT EXISTS doc_transfers_user ON doc_transfers(user_id, completed)`,
   `CREATE INDEX IF NOT EXISTS doc_transfers_dept ON doc_transfers(department_id, completed)`,
+  // the departments a user heads, whose steps are the user's to do
+  `CREATE INDEX IF NOT EXISTS departments_head ON departments(head_user_id)`,
   // One forwarding act and its recipients: the sender's list shows one card per act.
   `CREATE TABLE IF NOT EXISTS doc_forwards (
      id INTEGER PRIMARY KEY,

@@ -81,17 +81,30 @@ const ROUTE_ORDER = 'ORDER BY CASE t.type WHEN 5 THEN 0 WHEN 10 THEN 1 ELSE 2 EN
 const SEARCH = `(@key = '' OR doc.title LIKE @like ESCAPE '\\' OR doc.document_number LIKE @like ESCAPE '\\'
                  OR doc.writing_unit LIKE @like ESCAPE '\\')`;
 
-// A user's steps: a user step by the user, a department step by the department's responsible person.
+// A step of the user's, within one document's steps: by the user, or by a department the user heads.
 const MINE = `(t.user_id = @user OR d.head_user_id = @user)`;
 
+/**
+ * A user's steps done or not (`completed`): a user step by the user, a department step by the
+ * department's responsible person. Each arm walks an index of its own; a step that named both
+ * the user and a department the user heads is counted by the first arm alone.
+ */
+const mySteps = (completed: string) => `
+  SELECT t.id, t.doc_id, t.type, t.completed_at FROM doc_transfers t
+   WHERE t.user_id = @user AND t.completed = ${completed}
+  UNION ALL
+  SELECT t.id, t.doc_id, t.type, t.completed_at FROM departments d
+    JOIN doc_transfers t ON t.department_id = d.id AND t.completed = ${completed}
+   WHERE d.head_user_id = @user AND t.user_id IS NOT @user`;
+
+// A pending step of an ended document is no longer anyone's to do.
 const HANDLES = `
   SELECT doc.id AS doc_id, doc.document_number, doc.title, doc.writing_unit, doc.state,
-         t.id AS transfer_id, t.type
-    FROM doc_transfers t
-    JOIN documents doc ON doc.id = t.doc_id
-    LEFT JOIN departments d ON d.id = t.department_id
-   WHERE ${MINE} AND t.completed = @completed AND (@completed = 1 OR doc.state <> 200) AND ${SEARCH}
-   ORDER BY CASE WHEN @completed = 1 THEN t.completed_at ELSE doc.registered_at END DESC, t.id DESC
+         s.id AS transfer_id, s.type
+    FROM (${mySteps('@completed')}) s
+    JOIN documents doc ON doc.id = s.doc_id
+   WHERE (@completed = 1 OR doc.state <> 200) AND ${SEARCH}
+   ORDER BY CASE WHEN @completed = 1 THEN s.completed_at ELSE doc.registered_at END DESC, s.id DESC
    LIMIT @limit OFFSET @offset`;
 
 const RECEIVED = `
@@ -232,10 +245,9 @@ export function docStore(db: Db) {
     sent: sql<MyRow>(db, SENT),
     todoCount: sql<{ n: number }>(
       db,
-      `SELECT count(*) AS n FROM doc_transfers t
-         JOIN documents doc ON doc.id = t.doc_id
-         LEFT JOIN departments d ON d.id = t.department_id
-        WHERE ${MINE} AND t.completed = 0 AND doc.state <> 200`,
+      `SELECT count(*) AS n FROM (${mySteps('0')}) s
+         JOIN documents doc ON doc.id = s.doc_id
+        WHERE doc.state <> 200`,
     ),
     isDocAdmin: sql(db, 'SELECT 1 FROM doc_admins WHERE user_id = ? AND org_id = ?'),
     admins: sql<{ id: number; name: string }>(

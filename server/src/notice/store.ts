@@ -81,8 +81,10 @@ export function noticeStore(db: Db) {
   return {
     received: sql<ListRow>(
       db,
+      // walks the notices newest first and stops at the page's end: sorting all of a user's
+      // notices would cost each page more the more notices there are
       `${LIST}
-       WHERE n.id IN (SELECT notice_id FROM notice_receivers WHERE user_id = @user)
+       WHERE EXISTS (SELECT 1 FROM notice_receivers r WHERE r.user_id = @user AND r.notice_id = n.id)
        ORDER BY n.published_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
     ),
     sent: sql<ListRow>(

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../png';
 import { build, envelopeOf, type TestSandbox } from '../testing';
@@ -65,12 +66,16 @@ describe('the storage form upload', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ key, hash: contentHash(PNG) });
 
-    for (const suffix of ['', '?imageView2/1/w/300/h/300']) {
-      const served = await t.app.inject(`/files/${key}${suffix}`);
-      expect(served.statusCode).toBe(200);
-      expect(served.headers['content-type']).toBe('image/png');
-      expect(served.rawPayload.equals(PNG)).toBe(true);
-    }
+    const served = await t.app.inject(`/files/${key}`);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+
+    // the thumbnail is the uploaded picture at the size asked
+    const thumbnail = await t.app.inject(`/files/${key}?imageView2/1/w/300/h/300`);
+    expect(thumbnail.headers['content-type']).toBe('image/png');
+    const { data, info } = await sharp(thumbnail.rawPayload).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, ...data.subarray(0, 3)]).toEqual([300, 300, 200, 40, 40]);
   });
 
   it('takes a key without an organisation part and serves it at the same address', async () => {
