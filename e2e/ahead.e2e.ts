@@ -18,7 +18,8 @@ beforeAll(async () => {
   journey.page.on('request', (request: Request) => {
     const url = new URL(request.url());
     // what was asked beside the operation: the home asks for its two newest notices as well
-    if (!url.pathname.startsWith('/eduApp/')) asked.push(`${url.pathname}?${url.search}&${request.postData() ?? ''}`);
+    if (!url.pathname.startsWith('/eduApp/'))
+      asked.push(`${url.pathname}?${url.search}&${request.postData() ?? ''}`);
   });
   await journey.signIn(STAFF);
 });

@@ -19,19 +19,21 @@ const character = (code: number, entity: string) =>
 /** The text of a notice body, line breaks where its markup breaks lines; a body without markup as it is. */
 export function plainTextOf(body: string): string {
   if (!MARKUP.test(body)) return body;
-  return body
-    .replace(UNSEEN, '')
-    .replace(COMMENT, '')
-    // as the rich text does: a line break between two tags only lays out the markup
-    .replace(/>\s*\r?\n\s*</g, '><')
-    .replace(/\r\n/g, '\n')
-    .replace(BREAK, '\n')
-    .replace(TAG, '')
-    .replace(ENTITY, (entity, decimal?: string, hex?: string, name?: string) => {
-      if (decimal) return character(Number(decimal), entity);
-      if (hex) return character(parseInt(hex, 16), entity);
-      return NAMED[name!.toLowerCase()] ?? entity;
-    })
-    .replace(/[ \t]+\n/g, '\n')
-    .trim();
+  return (
+    body
+      .replace(UNSEEN, '')
+      .replace(COMMENT, '')
+      // as the rich text does: a line break between two tags only lays out the markup
+      .replace(/>\s*\r?\n\s*</g, '><')
+      .replace(/\r\n/g, '\n')
+      .replace(BREAK, '\n')
+      .replace(TAG, '')
+      .replace(ENTITY, (entity, decimal?: string, hex?: string, name?: string) => {
+        if (decimal) return character(Number(decimal), entity);
+        if (hex) return character(parseInt(hex, 16), entity);
+        return NAMED[name!.toLowerCase()] ?? entity;
+      })
+      .replace(/[ \t]+\n/g, '\n')
+      .trim()
+  );
 }
