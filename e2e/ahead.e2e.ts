@@ -66,8 +66,10 @@ describe('a screen built ahead of the touch', () => {
     const form = journey.screenTitled('请假申请');
     const copied = form.locator('.leave-form-row', { hasText: '抄送人' });
     await copied.waitFor();
-    // the picker waits built behind the form before the first touch
-    await expect.poll(() => page.locator('.screen-ahead').count()).toBe(1);
+    // the picker waits built behind the form before the first touch (the home keeps its own
+    // built behind it, the notice list)
+    const picker = page.locator('.screen-ahead', { hasText: '选择用户' });
+    await expect.poll(() => picker.count()).toBe(1);
     expect(count('user/list')).toBe(0);
 
     await copied.click();
@@ -81,7 +83,7 @@ describe('a screen built ahead of the touch', () => {
     await expect.poll(() => copied.textContent()).toContain(COLLEAGUE.name);
 
     // built again while the form was idle, it opens on this opening's choice
-    await expect.poll(() => page.locator('.screen-ahead').count()).toBe(1);
+    await expect.poll(() => picker.count()).toBe(1);
     await copied.click();
     users = journey.screenTitled('选择抄送人');
     const colleague = users.getByRole('checkbox', { name: COLLEAGUE.name });
