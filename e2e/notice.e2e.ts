@@ -127,9 +127,9 @@ describe('notices', () => {
       expect(await card.locator('.notice-picture img').getAttribute('src')).toMatch(
         /\?imageView2\/1\/w\/300\/h\/150$/,
       );
-      // a long body stays within its three clipped lines
+      // every body takes three whole lines, long or short, from its plain words to its rich text
       const body = await list.locator('.notice-body').first().boundingBox();
-      expect(body!.height).toBeLessThanOrEqual(52);
+      expect(body!.height).toBe(60);
       await card.click();
 
       const detail = journey.screenTitled('公告详情');

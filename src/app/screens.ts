@@ -80,8 +80,8 @@ export const SCREENS: ScreenInfo[] = [
     root: true,
     parts: HOME,
     opens: [
-      'pages/leave/leaveHome',
       'pages/notice/noticeList',
+      'pages/leave/leaveHome',
       'pages/docinfo/docInfoHome',
       'pages/setts/settsHome',
       ...REPORTS,
@@ -121,7 +121,6 @@ export const SCREENS: ScreenInfo[] = [
       'pages/leave/leaveAppsetts',
       'pages/leave/leaveCcsetts',
     ],
-    builtAheadFrom: ['pages/main'],
   },
   {
     path: 'pages/leave/leaveAdd',
@@ -147,8 +146,15 @@ export const SCREENS: ScreenInfo[] = [
   { path: 'pages/leave/leaveCcsetts', title: '抄送设置', parts: LEAVE, opens: SELECTOR },
   { path: 'pages/leave/leaveReport', title: '统计报表', parts: LEAVE, lazy: ['pickers'] },
   { path: 'pages/leave/leavePersonReport', title: '个人报表', parts: LEAVE },
-  // notice bodies go through the sanitiser, which comes in a chunk of its own
-  { path: 'pages/notice/noticeList', title: '通知公告', parts: NOTICE, lazy: ['richText'] },
+  {
+    path: 'pages/notice/noticeList',
+    title: '通知公告',
+    parts: NOTICE,
+    // notice bodies go through the sanitiser, which comes in a chunk of its own
+    lazy: ['richText'],
+    // what every member of staff opens first from the home
+    builtAheadFrom: ['pages/main'],
+  },
   { path: 'pages/notice/noticeDetail', title: '公告详情', parts: NOTICE },
   { path: 'pages/notice/notieReader', title: '相关人', parts: NOTICE },
   { path: 'pages/notice/noticePublish', title: '发布通知', parts: NOTICE, lazy: ['pickers'] },

@@ -2,13 +2,12 @@
 // shown of them goes through here: a small set of tags survives, links leave the client, pictures
 // come only from the file host, and nothing that runs (scripts, handlers, styles, frames) is kept.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { MARKUP } from './plainText';
 
 const ALLOWED_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'ul', 'ol', 'li', 'a', 'img'];
 const ALLOWED_ATTR = ['href', 'src', 'alt'];
 /** Where a link may lead: the web, mail and the phone; never a script address. */
 const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i;
-/** A body with no markup at all is plain text, whose line breaks must show. */
-const MARKUP = /<\/?[a-z][^>]*>/i;
 
 const escapeHtml = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

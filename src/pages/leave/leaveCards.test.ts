@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Core } from '../../core';
 import { ok, refused } from '../../platform/testing/FakeHttp';
 import { PageControl as MyLeaves } from './leaveAdded';
 import { leaveElement } from '../../contract/leave';
 import {
   APPROVER_NAMES,
-  FIRST_SCREENFUL,
   leaveCard as cardOf,
-  SLICE,
   unreadFirst,
   type ApproverNames,
   type LeaveCardLists,
@@ -195,32 +193,24 @@ describe.each(SCREENS)('the list screen %s', (name, make, paths) => {
 });
 
 describe('a long list', () => {
-  afterEach(() => vi.useRealTimers());
   const answer = (count: number, prefix = 'r') =>
     ok(Array.from({ length: count }, (_, i) => listElement(`${prefix}${i + 1}`)));
   const WAITING = 'leave/queryWaitMyApprovalLeave';
 
-  it('shows its first screenful at once and the rest a slice at a time, counted in full from the start', () => {
-    vi.useFakeTimers();
+  // how much of it is drawn at once is the view's: the controller holds the whole answer
+  it('holds every card of its answer in answer order, counted in full', () => {
     const { http, control } = openLeaveScreen('leaveMyAppr', (core) => new MyApprovals(core));
     http.last(WAITING).answer(answer(500));
     const tab = control.state.tabs[0];
     expect(tab.label).toBe('待审批的(500)');
-    expect(tab.cards).toHaveLength(FIRST_SCREENFUL);
-    vi.advanceTimersToNextTimer();
-    expect(tab.cards).toHaveLength(FIRST_SCREENFUL + SLICE);
-    vi.runAllTimers();
     expect(reqids(tab.cards)).toEqual(Array.from({ length: 500 }, (_, i) => `r${i + 1}`));
   });
 
-  it('stops laying out an answer that a newer one has replaced', () => {
-    vi.useFakeTimers();
+  it('is replaced in full by a newer answer', () => {
     const { http, host, control } = openLeaveScreen('leaveMyAppr', (core) => new MyApprovals(core));
     http.last(WAITING).answer(answer(300, 'old'));
-    vi.advanceTimersToNextTimer();
     host.raiseResult({ isReload: true });
     http.last(WAITING).answer(answer(20, 'new'));
-    vi.runAllTimers();
     expect(reqids(control.state.tabs[0].cards)).toEqual(Array.from({ length: 20 }, (_, i) => `new${i + 1}`));
   });
 });

@@ -82,11 +82,6 @@ export function unreadFirst(cards: LeaveCard[]): LeaveCard[] {
 /** The screens a card can open, each with the card's `reqid` as `id`. */
 type LeaveScreen = 'leaveAppr' | 'leaveModify' | 'leaveReadCc';
 
-/** Cards laid out at once when an answer arrives: more than a phone screen holds. */
-export const FIRST_SCREENFUL = 12;
-/** The rest follow in slices of this many, one per turn of the event loop. */
-export const SLICE = 50;
-
 /** One tab of cards as the views show it. */
 export interface CardTab extends ListStatus {
   key: string;
@@ -128,8 +123,6 @@ export class LeaveCardLists {
   // per source: the newest request sent and the newest whose answer was shown
   private readonly sent = new Map<SourceDescriptor, number>();
   private readonly shown = new Map<SourceDescriptor, number>();
-  // per tab: the timer laying out the rest of its cards
-  private readonly slicing = new Map<number, unknown>();
 
   constructor(
     protected readonly core: Core,
@@ -176,31 +169,10 @@ export class LeaveCardLists {
     this.descriptor.tabs.forEach((tab, index) => {
       const tabCards = filled[tab.key];
       if (!tabCards) return;
-      Object.assign(this.state.tabs[index], {
-        cards: tabCards.slice(0, FIRST_SCREENFUL),
-        label: tab.label(tabCards.length),
-      });
+      // the view draws a long list a screenful first, the rest after the first paint
+      Object.assign(this.state.tabs[index], { cards: tabCards, label: tab.label(tabCards.length) });
       listShown(this.state.tabs[index]);
-      this.showRest(index, tabCards);
     });
-  }
-
-  /** Lays out the cards past the first screenful a slice at a time, so the first paint does not wait for them. */
-  private showRest(index: number, cards: LeaveCard[]): void {
-    const { clock } = this.core.platform;
-    clock.clearTimeout(this.slicing.get(index));
-    this.slicing.delete(index);
-    const tab = this.state.tabs[index];
-    const step = () => {
-      const shown = tab.cards.length;
-      if (shown >= cards.length) {
-        this.slicing.delete(index);
-        return;
-      }
-      tab.cards = cards.slice(0, shown + SLICE);
-      this.slicing.set(index, clock.setTimeout(step, 0));
-    };
-    if (cards.length > FIRST_SCREENFUL) this.slicing.set(index, clock.setTimeout(step, 0));
   }
 
   /** Opens the screen for a touched card of a tab. */

@@ -1,0 +1,147 @@
+import type { Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_USERS } from '../server/src/seed';
+import { FIRST_SCREENFUL } from '../src/core/rowSlices';
+import { journeyStep, startJourney, type Journey } from './helpers';
+
+// What a list shows first must not wait for what comes after it: a notice card keeps its place
+// while the sanitiser's code is on its way, and a list of hundreds of leaves paints its first
+// screenful before it lays out the rest.
+
+const STAFF = SEED_USERS.staff;
+const HEAD = SEED_USERS.approver;
+const WAITING_LEAVES = 500;
+/** The most a page may move on its own while it loads, as the browser sums its layout shifts. */
+const MOST_SHIFT = 0.02;
+
+let journey: Journey;
+beforeAll(async () => {
+  journey = await startJourney();
+  journey.page.setDefaultTimeout(15000);
+  // every layout shift the page makes by itself from its first moment
+  await journey.context.addInitScript(() => {
+    const shifts: PerformanceEntry[] = [];
+    const observer = new PerformanceObserver((entries) => shifts.push(...entries.getEntries()));
+    observer.observe({ type: 'layout-shift', buffered: true });
+    // every shift recorded, delivered to the observer or still on its way to it; those after an
+    // input count too: the emulated phone reports one as the page loads, and the test touches
+    // nothing while it measures
+    Object.assign(window, {
+      layoutShift: () =>
+        [...shifts, ...observer.takeRecords()].reduce(
+          (sum, shift) => sum + (shift as PerformanceEntry & { value: number }).value,
+          0,
+        ),
+    });
+  });
+});
+afterAll(async () => {
+  await journey?.close();
+});
+
+/** Waiting leaves of a colleague for the head, as many as a busy term leaves. */
+function seedWaitingLeaves(count: number): void {
+  const { db } = journey.sandbox.app.sandbox;
+  const now = journey.sandbox.app.sandbox.now();
+  const type = db.prepare("SELECT id FROM leave_types WHERE unit = '1' ORDER BY sort LIMIT 1").get() as {
+    id: number;
+  };
+  const leave = db.prepare(
+    `INSERT INTO leaves (user_id, type_id, dept_id, start_date, start_half, end_date, end_half, amount,
+                         remark, status, created_at, updated_at)
+     VALUES (?, ?, NULL, ?, '1', ?, '2', 1, ?, '01', ?, ?)`,
+  );
+  const approver = db.prepare('INSERT INTO leave_approvers (leave_id, user_id, position) VALUES (?, ?, 0)');
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const day = new Date(Date.UTC(2024, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+      const id = leave.run(
+        STAFF.id,
+        type.id,
+        day,
+        day,
+        `外出学习第${i + 1}天`,
+        now - i * 1000,
+        now,
+      ).lastInsertRowid;
+      approver.run(id, HEAD.id);
+    }
+  })();
+}
+
+describe('the first screen of a list', () => {
+  it('keeps every notice card in its place from its plain words to its rich text', () =>
+    journeyStep(journey, 'first-paint-notices', async () => {
+      const { page } = journey;
+      await journey.signIn(STAFF);
+      // the sanitiser's code comes only once the cards are drawn: they are drawn without it
+      const held = new Promise<Route>((resolve) => {
+        void page.route(/\/assets\/richText-[\w-]+\.js$/, (route) => resolve(route));
+      });
+      const sanitiser = async () => (await held).continue();
+      await journey.open('pages/notice/noticeList.html');
+      const list = journey.screenTitled('通知公告');
+      const cards = list.getByRole('button', { name: /阅读全文/ });
+      await cards.first().waitFor();
+      await journey.shot('first-paint-notices-plain');
+      const bodies = list.locator('.notice-body');
+      const heights = () =>
+        bodies.evaluateAll((all) => all.map((body) => body.getBoundingClientRect().height));
+      const plainHeights = await heights();
+      expect(await list.locator('.rich-text.plain').count()).toBe(plainHeights.length);
+
+      await sanitiser();
+      await expect.poll(() => list.locator('.rich-text.plain').count()).toBe(0);
+      expect(await heights()).toEqual(plainHeights);
+      // a screenshot is a frame drawn with the rich text: its shift, if any, is recorded by then
+      await journey.shot('first-paint-notices-rich');
+      const shift = await page.evaluate(() =>
+        (window as unknown as { layoutShift: () => number }).layoutShift(),
+      );
+      expect(shift).toBeLessThanOrEqual(MOST_SHIFT);
+      await page.unroute(/\/assets\/richText-[\w-]+\.js$/);
+    }));
+
+  it('paints a screenful of 500 waiting leaves first, and every one of them after', () =>
+    journeyStep(journey, 'first-paint-approvals', async () => {
+      const { page } = journey;
+      seedWaitingLeaves(WAITING_LEAVES);
+      await journey.signIn(HEAD);
+      // the cards of each tab's list at the first frame that has any, before anything after it runs
+      await page.evaluate(() => {
+        const look = () => {
+          const lists = [...document.querySelectorAll('.leave-cards')];
+          const drawn = Math.max(0, ...lists.map((list) => list.querySelectorAll('.leave-card').length));
+          if (drawn > 0) Object.assign(window, { firstFrameCards: drawn });
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
+      await journey.screenTitled('请假管理').getByRole('button', { name: '我的审批' }).click();
+      const approvals = journey.screenTitled('我审批的');
+      const cards = approvals.getByRole('button', { name: /的请假/ });
+      await cards.first().waitFor();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { firstFrameCards?: number }).firstFrameCards))
+        .toBeGreaterThan(0);
+      const first = await page.evaluate(
+        () => (window as unknown as { firstFrameCards: number }).firstFrameCards,
+      );
+      expect(first).toBeLessThanOrEqual(FIRST_SCREENFUL);
+      await journey.shot('first-paint-approvals');
+
+      // the rest follow without a touch, in answer order, the last one reachable
+      const label = await approvals.getByRole('tab', { name: /待审批的\(\d+\)/ }).textContent();
+      const total = Number(/\((\d+)\)/.exec(label ?? '')?.[1]);
+      expect(total).toBeGreaterThanOrEqual(WAITING_LEAVES);
+      const waiting = approvals
+        .locator('.leave-cards')
+        .first()
+        .getByRole('button', { name: /的请假/ });
+      await expect.poll(() => waiting.count()).toBe(total);
+      const oldest = waiting.filter({ hasText: `外出学习第${WAITING_LEAVES}天` });
+      await oldest.scrollIntoViewIfNeeded();
+      expect(await oldest.isVisible()).toBe(true);
+    }));
+});
