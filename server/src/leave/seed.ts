@@ -141,107 +141,270 @@ interface LeaveSeed {
   read?: boolean;
 }
 
-/** What a leave went through besides its period. */
-type Details = Pick<LeaveSeed, 'pictures' | 'decisions' | 'revoked' | 'read'>;
-
 const AGREE = [DECISION.agree, '同意'] as const;
 const AGREE_PLAIN = [DECISION.agree, ''] as const;
 const reject = (opinion: string) => [DECISION.reject, opinion] as const;
-
-/** A leave in days, from a half-day to a half-day. */
-const days = (
-  user: number,
-  type: LeaveTypeName,
-  reason: string,
-  from: LeaveSeed['from'],
-  to: LeaveSeed['to'],
-  details: Details = {},
-): LeaveSeed => ({ user, type, reason, from, to, ...details });
-
-/** A leave in hours on one day. */
-const hours = (
-  user: number,
-  type: LeaveTypeName,
-  reason: string,
-  on: Day,
-  range: LeaveSeed['hours'],
-  details: Details = {},
-): LeaveSeed => ({ user, type, reason, on, hours: range, ...details });
 
 // A term of leave for the staff of the demo, in every status; the periods of one person never
 // overlap while they stand, because the seed goes through the same checks as the operations.
 const LEAVES: LeaveSeed[] = [
   // 孙静, 人事科: approved by 刘伟, longer leave also by 吴海燕; copied to 李雪梅
-  days(1007, '事假', '办理房屋过户手续', [11, 0, '1'], [11, 0, '2'], { decisions: [AGREE] }),
-  days(1007, '病假', '感冒发烧，医嘱休息两天', [9, 1, '1'], [9, 2, '2'], {
+  {
+    user: 1007,
+    type: '事假',
+    reason: '办理房屋过户手续',
+    from: [11, 0, '1'],
+    to: [11, 0, '2'],
+    decisions: [AGREE],
+  },
+  {
+    user: 1007,
+    type: '病假',
+    reason: '感冒发烧，医嘱休息两天',
+    from: [9, 1, '1'],
+    to: [9, 2, '2'],
     pictures: [0],
     decisions: [AGREE, ['05', '注意休息']],
-  }),
-  hours(1007, '调休', '周末加班调休', [7, 3], ['14:00', '16:30'], { decisions: [AGREE] }),
-  days(1007, '年假', '休年假回老家探亲', [5, 0, '1'], [5, 4, '2'], {
+  },
+  {
+    user: 1007,
+    type: '调休',
+    reason: '周末加班调休',
+    on: [7, 3],
+    hours: ['14:00', '16:30'],
+    decisions: [AGREE],
+  },
+  {
+    user: 1007,
+    type: '年假',
+    reason: '休年假回老家探亲',
+    from: [5, 0, '1'],
+    to: [5, 4, '2'],
     decisions: [AGREE, reject('年底工作繁忙，请调整休假时间')],
-  }),
-  days(1007, '事假', '家中有事', [4, 2, '2'], [4, 3, '1'], { revoked: true }),
-  days(1007, '事假', '陪同父母外出就医', [2, 4, '2'], [1, 0, '1'], { decisions: [AGREE] }),
-  days(1007, '事假', '孩子学校家长会及办理入学手续', [-1, 1, '1'], [-1, 2, '2'], { decisions: [AGREE] }),
-  hours(1007, '调休', '上月值班调休', [-2, 0], ['09:00', '11:00']),
+  },
+  { user: 1007, type: '事假', reason: '家中有事', from: [4, 2, '2'], to: [4, 3, '1'], revoked: true },
+  {
+    user: 1007,
+    type: '事假',
+    reason: '陪同父母外出就医',
+    from: [2, 4, '2'],
+    to: [1, 0, '1'],
+    decisions: [AGREE],
+  },
+  {
+    user: 1007,
+    type: '事假',
+    reason: '孩子学校家长会及办理入学手续',
+    from: [-1, 1, '1'],
+    to: [-1, 2, '2'],
+    decisions: [AGREE],
+  },
+  { user: 1007, type: '调休', reason: '上月值班调休', on: [-2, 0], hours: ['09:00', '11:00'] },
   // 黄丽娟 and 林峰, 教育科: approved by 赵明
-  days(1009, '事假', '办理身份证换证', [10, 2, '1'], [10, 2, '2'], { decisions: [AGREE] }),
-  days(1009, '婚假', '结婚', [6, 0, '1'], [6, 4, '2'], { decisions: [AGREE, AGREE, ['05', '新婚快乐']] }),
-  days(1009, '病假', '牙科复诊', [3, 3, '1'], [3, 3, '1'], { pictures: [1], decisions: [AGREE] }),
-  hours(1009, '调休', '参加培训占用周末调休', [-1, 2], ['14:00', '16:00']),
-  days(1012, '事假', '搬家', [8, 1, '2'], [8, 1, '2'], { decisions: [reject('本周有督导检查，请改期')] }),
-  days(1012, '年假', '带家人外出旅游', [1, 0, '1'], [1, 2, '2'], { decisions: [AGREE, AGREE_PLAIN] }),
-  days(1012, '事假', '参加亲属婚礼', [-3, 3, '1'], [-3, 4, '2']),
+  {
+    user: 1009,
+    type: '事假',
+    reason: '办理身份证换证',
+    from: [10, 2, '1'],
+    to: [10, 2, '2'],
+    decisions: [AGREE],
+  },
+  {
+    user: 1009,
+    type: '婚假',
+    reason: '结婚',
+    from: [6, 0, '1'],
+    to: [6, 4, '2'],
+    decisions: [AGREE, AGREE, ['05', '新婚快乐']],
+  },
+  {
+    user: 1009,
+    type: '病假',
+    reason: '牙科复诊',
+    from: [3, 3, '1'],
+    to: [3, 3, '1'],
+    pictures: [1],
+    decisions: [AGREE],
+  },
+  { user: 1009, type: '调休', reason: '参加培训占用周末调休', on: [-1, 2], hours: ['14:00', '16:00'] },
+  {
+    user: 1012,
+    type: '事假',
+    reason: '搬家',
+    from: [8, 1, '2'],
+    to: [8, 1, '2'],
+    decisions: [reject('本周有督导检查，请改期')],
+  },
+  {
+    user: 1012,
+    type: '年假',
+    reason: '带家人外出旅游',
+    from: [1, 0, '1'],
+    to: [1, 2, '2'],
+    decisions: [AGREE, AGREE_PLAIN],
+  },
+  { user: 1012, type: '事假', reason: '参加亲属婚礼', from: [-3, 3, '1'], to: [-3, 4, '2'] },
   // 何雨, 财务科; 张晓丽, 办公室
-  days(1011, '丧假', '祖母去世，回乡奔丧', [12, 0, '1'], [12, 2, '2'], {
+  {
+    user: 1011,
+    type: '丧假',
+    reason: '祖母去世，回乡奔丧',
+    from: [12, 0, '1'],
+    to: [12, 2, '2'],
     decisions: [AGREE, ['05', '节哀']],
-  }),
-  hours(1011, '调休', '年终结算加班调休', [2, 1], ['09:00', '12:00'], { decisions: [AGREE] }),
-  days(1005, '事假', '办理车辆年检', [6, 4, '1'], [6, 4, '2'], { decisions: [AGREE] }),
-  hours(1005, '哺乳假', '哺乳时间', [1, 1], ['17:00', '18:00']),
+  },
+  {
+    user: 1011,
+    type: '调休',
+    reason: '年终结算加班调休',
+    on: [2, 1],
+    hours: ['09:00', '12:00'],
+    decisions: [AGREE],
+  },
+  {
+    user: 1005,
+    type: '事假',
+    reason: '办理车辆年检',
+    from: [6, 4, '1'],
+    to: [6, 4, '2'],
+    decisions: [AGREE],
+  },
+  { user: 1005, type: '哺乳假', reason: '哺乳时间', on: [1, 1], hours: ['17:00', '18:00'] },
   // 朱琳, 德育处 of 城南实验小学: approved by 冯雪, then 王磊, beyond three days 郑红梅; copied to 许婷
-  days(1018, '病假', '急性肠胃炎，需输液治疗', [11, 0, '1'], [11, 1, '2'], {
+  {
+    user: 1018,
+    type: '病假',
+    reason: '急性肠胃炎，需输液治疗',
+    from: [11, 0, '1'],
+    to: [11, 1, '2'],
     pictures: [1, 2],
     decisions: [AGREE, AGREE],
-  }),
-  days(1018, '事假', '下午到区教师发展中心办事', [8, 3, '2'], [8, 3, '2'], { decisions: [AGREE] }),
-  hours(1018, '调休', '运动会加班调休', [6, 2], ['08:00', '10:00'], {
+  },
+  {
+    user: 1018,
+    type: '事假',
+    reason: '下午到区教师发展中心办事',
+    from: [8, 3, '2'],
+    to: [8, 3, '2'],
+    decisions: [AGREE],
+  },
+  {
+    user: 1018,
+    type: '调休',
+    reason: '运动会加班调休',
+    on: [6, 2],
+    hours: ['08:00', '10:00'],
     decisions: [reject('当天上午有公开课，请调整时间')],
-  }),
-  days(1018, '年假', '寒假未休完的年假', [4, 0, '1'], [4, 3, '2'], { decisions: [AGREE, AGREE, AGREE] }),
-  days(1018, '事假', '家中水管维修', [2, 4, '1'], [2, 4, '1'], { revoked: true }),
-  days(1018, '事假', '陪孩子参加市级比赛', [-1, 0, '1'], [-1, 1, '2']),
-  hours(1018, '调休', '周末带学生参赛调休', [-2, 3], ['14:00', '15:30']),
+  },
+  {
+    user: 1018,
+    type: '年假',
+    reason: '寒假未休完的年假',
+    from: [4, 0, '1'],
+    to: [4, 3, '2'],
+    decisions: [AGREE, AGREE, AGREE],
+  },
+  { user: 1018, type: '事假', reason: '家中水管维修', from: [2, 4, '1'], to: [2, 4, '1'], revoked: true },
+  { user: 1018, type: '事假', reason: '陪孩子参加市级比赛', from: [-1, 0, '1'], to: [-1, 1, '2'] },
+  { user: 1018, type: '调休', reason: '周末带学生参赛调休', on: [-2, 3], hours: ['14:00', '15:30'] },
   // 杨帆 and 罗敏, 教务处 of 城南实验小学: approved by 许婷; copied to 郑红梅
-  days(1016, '事假', '参加研究生论文答辩', [9, 1, '1'], [9, 1, '2'], { decisions: [AGREE] }),
-  days(1016, '病假', '腰椎间盘突出，需卧床休息', [5, 2, '1'], [5, 4, '2'], {
+  {
+    user: 1016,
+    type: '事假',
+    reason: '参加研究生论文答辩',
+    from: [9, 1, '1'],
+    to: [9, 1, '2'],
+    decisions: [AGREE],
+  },
+  {
+    user: 1016,
+    type: '病假',
+    reason: '腰椎间盘突出，需卧床休息',
+    from: [5, 2, '1'],
+    to: [5, 4, '2'],
     pictures: [3],
     decisions: [AGREE, AGREE],
-  }),
-  days(1016, '事假', '回老家办理户籍迁移', [-1, 3, '1'], [-1, 4, '2'], { decisions: [AGREE] }),
-  days(1020, '婚假', '结婚，婚礼在外地举行', [7, 0, '1'], [6, 4, '2'], {
+  },
+  {
+    user: 1016,
+    type: '事假',
+    reason: '回老家办理户籍迁移',
+    from: [-1, 3, '1'],
+    to: [-1, 4, '2'],
+    decisions: [AGREE],
+  },
+  {
+    user: 1020,
+    type: '婚假',
+    reason: '结婚，婚礼在外地举行',
+    from: [7, 0, '1'],
+    to: [6, 4, '2'],
     decisions: [AGREE, AGREE, ['05', '祝新婚幸福']],
-  }),
-  hours(1020, '调休', '英语节活动加班调休', [3, 1], ['13:00', '17:00'], { decisions: [AGREE] }),
-  days(1020, '事假', '下午办理公积金业务', [-2, 2, '2'], [-2, 2, '2']),
+  },
+  {
+    user: 1020,
+    type: '调休',
+    reason: '英语节活动加班调休',
+    on: [3, 1],
+    hours: ['13:00', '17:00'],
+    decisions: [AGREE],
+  },
+  { user: 1020, type: '事假', reason: '下午办理公积金业务', from: [-2, 2, '2'], to: [-2, 2, '2'] },
   // 萧然 and 彭丽 of 城南第一中学
-  days(1027, '事假', '参加驾照考试', [10, 4, '1'], [10, 4, '2'], { decisions: [AGREE] }),
-  days(1027, '病假', '训练时脚踝扭伤', [4, 0, '1'], [4, 2, '2'], {
+  {
+    user: 1027,
+    type: '事假',
+    reason: '参加驾照考试',
+    from: [10, 4, '1'],
+    to: [10, 4, '2'],
+    decisions: [AGREE],
+  },
+  {
+    user: 1027,
+    type: '病假',
+    reason: '训练时脚踝扭伤',
+    from: [4, 0, '1'],
+    to: [4, 2, '2'],
     pictures: [2],
     decisions: [AGREE, reject('请补充医院诊断证明后重新提交')],
-  }),
-  days(1027, '病假', '脚踝扭伤复查，附医院诊断证明', [3, 1, '1'], [3, 3, '2'], {
+  },
+  {
+    user: 1027,
+    type: '病假',
+    reason: '脚踝扭伤复查，附医院诊断证明',
+    from: [3, 1, '1'],
+    to: [3, 3, '2'],
     pictures: [2, 3],
     decisions: [AGREE, AGREE],
-  }),
-  hours(1027, '调休', '校运会裁判工作调休', [-1, 4], ['09:00', '11:30']),
-  days(1026, '年假', '休年假', [5, 0, '1'], [5, 4, '2'], { decisions: [AGREE, AGREE, AGREE_PLAIN] }),
-  days(1026, '事假', '参加物理竞赛命题会', [-2, 0, '1'], [-2, 0, '2']),
+  },
+  { user: 1027, type: '调休', reason: '校运会裁判工作调休', on: [-1, 4], hours: ['09:00', '11:30'] },
+  {
+    user: 1026,
+    type: '年假',
+    reason: '休年假',
+    from: [5, 0, '1'],
+    to: [5, 4, '2'],
+    decisions: [AGREE, AGREE, AGREE_PLAIN],
+  },
+  { user: 1026, type: '事假', reason: '参加物理竞赛命题会', from: [-2, 0, '1'], to: [-2, 0, '2'] },
   // 潘越, 城南外国语学校
-  days(1030, '事假', '办理出国签证', [8, 2, '1'], [8, 2, '2'], { decisions: [AGREE] }),
-  days(1030, '事假', '家属手术陪护', [2, 1, '1'], [2, 2, '2'], { decisions: [AGREE, AGREE] }),
-  days(1030, '事假', '上午去银行办事', [-1, 1, '1'], [-1, 1, '1'], { revoked: true }),
+  {
+    user: 1030,
+    type: '事假',
+    reason: '办理出国签证',
+    from: [8, 2, '1'],
+    to: [8, 2, '2'],
+    decisions: [AGREE],
+  },
+  {
+    user: 1030,
+    type: '事假',
+    reason: '家属手术陪护',
+    from: [2, 1, '1'],
+    to: [2, 2, '2'],
+    decisions: [AGREE, AGREE],
+  },
+  { user: 1030, type: '事假', reason: '上午去银行办事', from: [-1, 1, '1'], to: [-1, 1, '1'], revoked: true },
 ];
 
 const HOUR_MS = 60 * MINUTE_MS;
