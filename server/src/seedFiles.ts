@@ -52,78 +52,34 @@ export function simplePdf(lines: string[]): Buffer {
 
 const text = (content: string) => () => Buffer.from(content, 'utf8');
 
+/** A seeded picture: a gradient between two colours; its name is the last part of its key unless given. */
+const pictureFile = (
+  key: string,
+  size: { width: number; height: number },
+  from: Rgb,
+  to: Rgb,
+  name = key.slice(key.lastIndexOf('/') + 1),
+): SeedFile => ({ key, name, mimeType: 'image/png', make: picture(size.width, size.height, from, to) });
+
 export const BANNER_FILES: SeedFile[] = [
-  {
-    key: 'banners/banner_1.png',
-    colours: [
-      [30, 90, 200],
-      [80, 170, 255],
-    ] as const,
-  },
-  {
-    key: 'banners/banner_2.png',
-    colours: [
-      [20, 140, 100],
-      [120, 210, 150],
-    ] as const,
-  },
-  {
-    key: 'banners/banner_3.png',
-    colours: [
-      [230, 110, 40],
-      [255, 190, 90],
-    ] as const,
-  },
-  {
-    key: 'banners/banner_4.png',
-    colours: [
-      [110, 60, 180],
-      [200, 130, 230],
-    ] as const,
-  },
-].map(({ key, colours }) => ({
-  key,
-  name: key.slice(key.lastIndexOf('/') + 1),
-  mimeType: 'image/png',
-  make: picture(BANNER_SIZE.width, BANNER_SIZE.height, colours[0], colours[1]),
-}));
+  pictureFile('banners/banner_1.png', BANNER_SIZE, [30, 90, 200], [80, 170, 255]),
+  pictureFile('banners/banner_2.png', BANNER_SIZE, [20, 140, 100], [120, 210, 150]),
+  pictureFile('banners/banner_3.png', BANNER_SIZE, [230, 110, 40], [255, 190, 90]),
+  pictureFile('banners/banner_4.png', BANNER_SIZE, [110, 60, 180], [200, 130, 230]),
+];
+
+const AVATAR_SIZE = { width: 200, height: 200 } as const;
 
 /** Pictures of some users (the others have none, as many real accounts). */
 export const AVATAR_FILES: SeedFile[] = [
-  {
-    id: 1001,
-    colours: [
-      [60, 120, 190],
-      [150, 200, 240],
-    ] as const,
-  },
-  {
-    id: 1002,
-    colours: [
-      [90, 90, 110],
-      [170, 170, 190],
-    ] as const,
-  },
-  {
-    id: 1013,
-    colours: [
-      [200, 80, 100],
-      [250, 170, 180],
-    ] as const,
-  },
-].map(({ id, colours }) => ({
-  key: `avatars/${id}.png`,
-  name: `${id}.png`,
-  mimeType: 'image/png',
-  make: picture(200, 200, colours[0], colours[1]),
-}));
+  pictureFile('avatars/1001.png', AVATAR_SIZE, [60, 120, 190], [150, 200, 240]),
+  pictureFile('avatars/1002.png', AVATAR_SIZE, [90, 90, 110], [170, 170, 190]),
+  pictureFile('avatars/1013.png', AVATAR_SIZE, [200, 80, 100], [250, 170, 180]),
+];
 
-const noticePicture = (key: string, name: string, from: Rgb, to: Rgb): SeedFile => ({
-  key,
-  name,
-  mimeType: 'image/png',
-  make: picture(600, 300, from, to),
-});
+const NOTICE_PICTURE_SIZE = { width: 600, height: 300 } as const;
+const noticePicture = (key: string, name: string, from: Rgb, to: Rgb): SeedFile =>
+  pictureFile(key, NOTICE_PICTURE_SIZE, from, to, name);
 
 /** Attachments of the seeded notices, by key. */
 export const NOTICE_FILES: SeedFile[] = [
