@@ -1,7 +1,7 @@
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build } from '../testing';
+import { build, placeFiles } from '../testing';
 
 const BANNER = 'banners/banner_1.png';
 
@@ -48,8 +48,7 @@ describe('file host', () => {
 
   it('serves pages a browser would run as plain text, under a policy that runs nothing', async () => {
     const t = await build();
-    mkdirSync(join(t.app.sandbox.filesDir, 'images'), { recursive: true });
-    writeFileSync(join(t.app.sandbox.filesDir, 'images', 'x.html'), '<script>alert(1)</script>');
+    placeFiles(t.app.sandbox.filesDir, { 'images/x.html': '<script>alert(1)</script>' });
     const answer = await t.app.inject('/files/images/x.html');
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
