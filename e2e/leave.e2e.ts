@@ -193,6 +193,10 @@ describe('applying for leave and having it approved', () => {
         .poll(() => card(mine, dayReason).locator('.leave-card-status').textContent())
         .toBe(`${HEAD.name} 审批中`);
       await expect.poll(() => card(mine, hourReason).textContent()).toContain('请假时段：14:00-16:30');
+      // each card says first which days or hours were asked for
+      const period = (reason: string) => text(card(mine, reason).locator('.leave-card-period'));
+      await expect.poll(() => period(dayReason)).toBe(`${monday}下午 至 ${tuesday}上午`);
+      expect(await period(hourReason)).toBe(`${thursday} 14:00-16:30`);
       await shot('leave-mine-waiting', mine);
 
       // the head of her department decides both
@@ -209,6 +213,10 @@ describe('applying for leave and having it approved', () => {
       await expect.poll(() => detailRow(detail, '请假时长').textContent()).toBe('1  天');
       expect(await detailRow(detail, '开始日期').textContent()).toBe(`${monday}下午`);
       expect(await detailRow(detail, '抄送人').textContent()).toBe(`${OFFICE_HEAD.name}、${COLLEAGUE.name}`);
+      const road = (screen: Locator) => screen.getByRole('list', { name: '审批流程' }).getByRole('listitem');
+      expect((await road(detail).allTextContents()).map((step) => step.trim())).toEqual([
+        `${HEAD.name}待审批`,
+      ]);
       const picture = detail.locator('.leave-picture img');
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -275,6 +283,11 @@ describe('applying for leave and having it approved', () => {
       await expect.poll(() => text(read.locator('.leave-head-status'))).toBe('审批通过');
       await expect.poll(() => detailRow(read, '审批意见').textContent()).toBe('同意，请提前安排好工作');
       expect(await detailRow(read, '审批人').textContent()).toBe(HEAD.name);
+      const decided = road(read);
+      await expect(decided.count()).resolves.toBe(1);
+      expect(await text(decided.first())).toMatch(
+        new RegExp(`^${HEAD.name}通过\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}同意，请提前安排好工作$`),
+      );
       await shot('leave-read-approved', read);
     }));
 });

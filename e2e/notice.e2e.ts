@@ -153,6 +153,13 @@ describe('notices', () => {
       const readers = journey.screenTitled('相关人');
       await expect.poll(() => readers.locator('.reader-count').first().textContent()).toBe('1/2阅读');
       await expect.poll(() => readers.locator('.reader-tile.read').textContent()).toContain(STAFF.name);
+      // who has read it stands apart from who has not, each under its count
+      const read = readers.getByRole('region', { name: '已读（1）' }).first();
+      await expect.poll(() => read.getByRole('listitem').allTextContents()).toEqual([STAFF.name]);
+      const unread = readers.getByRole('region', { name: '未读（1）' }).first();
+      await expect.poll(() => unread.getByRole('listitem').count()).toBe(1);
+      expect(await unread.textContent()).not.toContain(STAFF.name);
+      await shot('notice-readers-all', readers);
       await swipe(320, 40);
       await expect
         .poll(() => readers.getByRole('tab', { name: '分组显示' }).getAttribute('aria-selected'))

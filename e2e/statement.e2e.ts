@@ -203,4 +203,31 @@ describe('school reports on a phone', () => {
       await shot('statement-equipment-detail');
     });
   });
+
+  it("a school's head opens the reports on that school, and the drill-down names it", async () => {
+    await journeyStep(journey, 'statement-school', async () => {
+      const head = SEED_USERS.schoolHead;
+      await journey.signIn(head);
+      const examine = await openReport('晨午检报表', '晨午检报表');
+      await expect
+        .poll(() => examine.getByRole('textbox', { name: '学校' }).inputValue())
+        .toBe('城南实验小学');
+      await chartDrawn(examine);
+      await shot('statement-school-examine');
+      await back();
+
+      const summary = await openReport('上线统计', '上线统计报表');
+      await summary.getByRole('tab', { name: 'APP家长端上线统计' }).click();
+      await expect
+        .poll(() => summary.getByRole('textbox', { name: '学校：' }).inputValue())
+        .toBe('城南实验小学');
+      const parents = summary.getByRole('table', { name: 'APP家长端上线统计' });
+      await expect.poll(() => parents.locator('tbody th').allTextContents()).toEqual(['城南实验小学']);
+      await parents.locator('tbody tr').first().click();
+      const layer = journey.page.getByRole('dialog', { name: '年级上线统计' });
+      await layer.getByRole('heading', { name: '城南实验小学' }).waitFor();
+      await expect.poll(() => layer.locator('tbody tr').count()).toBe(6);
+      await shot('statement-school-grades');
+    });
+  });
 });

@@ -52,153 +52,97 @@ export function simplePdf(lines: string[]): Buffer {
 
 const text = (content: string) => () => Buffer.from(content, 'utf8');
 
+/** A seeded picture: a gradient between two colours; its name is the last part of its key unless given. */
+const pictureFile = (
+  key: string,
+  size: { width: number; height: number },
+  from: Rgb,
+  to: Rgb,
+  name = key.slice(key.lastIndexOf('/') + 1),
+): SeedFile => ({ key, name, mimeType: 'image/png', make: picture(size.width, size.height, from, to) });
+
 export const BANNER_FILES: SeedFile[] = [
-  {
-    key: 'banners/banner_1.png',
-    colours: [
-      [30, 90, 200],
-      [80, 170, 255],
-    ] as const,
-  },
-  {
-    key: 'banners/banner_2.png',
-    colours: [
-      [20, 140, 100],
-      [120, 210, 150],
-    ] as const,
-  },
-  {
-    key: 'banners/banner_3.png',
-    colours: [
-      [230, 110, 40],
-      [255, 190, 90],
-    ] as const,
-  },
-  {
-    key: 'banners/banner_4.png',
-    colours: [
-      [110, 60, 180],
-      [200, 130, 230],
-    ] as const,
-  },
-].map(({ key, colours }) => ({
-  key,
-  name: key.slice(key.lastIndexOf('/') + 1),
-  mimeType: 'image/png',
-  make: picture(BANNER_SIZE.width, BANNER_SIZE.height, colours[0], colours[1]),
-}));
+  pictureFile('banners/banner_1.png', BANNER_SIZE, [30, 90, 200], [80, 170, 255]),
+  pictureFile('banners/banner_2.png', BANNER_SIZE, [20, 140, 100], [120, 210, 150]),
+  pictureFile('banners/banner_3.png', BANNER_SIZE, [230, 110, 40], [255, 190, 90]),
+  pictureFile('banners/banner_4.png', BANNER_SIZE, [110, 60, 180], [200, 130, 230]),
+];
+
+const AVATAR_SIZE = { width: 200, height: 200 } as const;
 
 /** Pictures of some users (the others have none, as many real accounts). */
 export const AVATAR_FILES: SeedFile[] = [
-  {
-    id: 1001,
-    colours: [
-      [60, 120, 190],
-      [150, 200, 240],
-    ] as const,
-  },
-  {
-    id: 1002,
-    colours: [
-      [90, 90, 110],
-      [170, 170, 190],
-    ] as const,
-  },
-  {
-    id: 1013,
-    colours: [
-      [200, 80, 100],
-      [250, 170, 180],
-    ] as const,
-  },
-].map(({ id, colours }) => ({
-  key: `avatars/${id}.png`,
-  name: `${id}.png`,
-  mimeType: 'image/png',
-  make: picture(200, 200, colours[0], colours[1]),
-}));
+  pictureFile('avatars/1001.png', AVATAR_SIZE, [60, 120, 190], [150, 200, 240]),
+  pictureFile('avatars/1002.png', AVATAR_SIZE, [90, 90, 110], [170, 170, 190]),
+  pictureFile('avatars/1013.png', AVATAR_SIZE, [200, 80, 100], [250, 170, 180]),
+];
 
-const noticePicture = (key: string, name: string, from: Rgb, to: Rgb): SeedFile => ({
+const textFile = (key: string, name: string, content: string): SeedFile => ({
   key,
   name,
-  mimeType: 'image/png',
-  make: picture(600, 300, from, to),
+  mimeType: 'text/plain',
+  make: text(content),
 });
+
+/** A one-page PDF of a few lines. */
+const pdfFile = (key: string, name: string, lines: string[]): SeedFile => ({
+  key,
+  name,
+  mimeType: 'application/pdf',
+  make: () => simplePdf(lines),
+});
+
+const NOTICE_PICTURE_SIZE = { width: 600, height: 300 } as const;
+const noticePicture = (key: string, name: string, from: Rgb, to: Rgb): SeedFile =>
+  pictureFile(key, NOTICE_PICTURE_SIZE, from, to, name);
 
 /** Attachments of the seeded notices, by key. */
 export const NOTICE_FILES: SeedFile[] = [
-  {
-    key: 'notice/5001/kaixue.pdf',
-    name: '开学工作安排.pdf',
-    mimeType: 'application/pdf',
-    make: () =>
-      simplePdf([
-        'Chengnan District Education Bureau',
-        'Term opening: work arrangements',
-        '1. Campus safety inspection before the first day',
-        '2. Textbooks and timetables ready by Friday',
-        '3. Staff meeting on the first Monday, 08:30',
-      ]),
-  },
-  {
-    key: 'notice/5003/requirements.txt',
-    name: '报送要求.txt',
-    mimeType: 'text/plain',
-    make: text(
-      '教学工作计划报送要求\n\n一、计划应包括学期教学目标、教研安排、质量监测安排。\n二、以学校为单位汇总，电子版报送教育科。\n三、联系人：赵明，电话 13800001008。\n',
-    ),
-  },
+  pdfFile('notice/5001/kaixue.pdf', '开学工作安排.pdf', [
+    'Chengnan District Education Bureau',
+    'Term opening: work arrangements',
+    '1. Campus safety inspection before the first day',
+    '2. Textbooks and timetables ready by Friday',
+    '3. Staff meeting on the first Monday, 08:30',
+  ]),
+  textFile(
+    'notice/5003/requirements.txt',
+    '报送要求.txt',
+    '教学工作计划报送要求\n\n一、计划应包括学期教学目标、教研安排、质量监测安排。\n二、以学校为单位汇总，电子版报送教育科。\n三、联系人：赵明，电话 13800001008。\n',
+  ),
   noticePicture('notice/5004/meeting.png', '会场.png', [40, 70, 140], [120, 150, 210]),
-  {
-    key: 'notice/5005/signup.pdf',
-    name: '报名表.pdf',
-    mimeType: 'application/pdf',
-    make: () =>
-      simplePdf([
-        'Young Teachers Teaching Skills Contest',
-        'Registration form',
-        'Name: ____________   School: ____________',
-        'Subject: ____________   Phone: ____________',
-      ]),
-  },
+  pdfFile('notice/5005/signup.pdf', '报名表.pdf', [
+    'Young Teachers Teaching Skills Contest',
+    'Registration form',
+    'Name: ____________   School: ____________',
+    'Subject: ____________   Phone: ____________',
+  ]),
   noticePicture('notice/5005/poster.png', '大赛海报.png', [200, 60, 60], [250, 160, 100]),
   noticePicture('notice/5008/canteen.png', '检查现场.png', [30, 130, 120], [130, 210, 190]),
   noticePicture('notice/5009/trip.png', '研学路线.png', [60, 140, 60], [170, 220, 120]),
   noticePicture('notice/5011/reading-1.png', '读书日海报.png', [150, 90, 40], [240, 200, 140]),
   noticePicture('notice/5011/reading-2.png', '阅读活动.png', [90, 60, 150], [190, 160, 240]),
-  {
-    key: 'notice/5012/list.txt',
-    name: '优秀教研组名单.txt',
-    mimeType: 'text/plain',
-    make: text(
-      '区级优秀教研组名单\n\n城南实验小学 语文教研组\n城南第一中学 物理教研组\n城南外国语学校 英语教研组\n城南第一中学 数学教研组\n',
-    ),
-  },
+  textFile(
+    'notice/5012/list.txt',
+    '优秀教研组名单.txt',
+    '区级优秀教研组名单\n\n城南实验小学 语文教研组\n城南第一中学 物理教研组\n城南外国语学校 英语教研组\n城南第一中学 数学教研组\n',
+  ),
   noticePicture('notice/5014/fire.png', '消防演练.png', [190, 40, 30], [250, 140, 60]),
   noticePicture('notice/5018/sports-1.png', '运动会开幕式.png', [30, 90, 170], [120, 190, 240]),
   noticePicture('notice/5018/sports-2.png', '接力比赛.png', [200, 120, 20], [250, 210, 120]),
   noticePicture('notice/5018/sports-3.png', '颁奖仪式.png', [150, 30, 90], [240, 150, 190]),
-  {
-    key: 'notice/5021/budget.pdf',
-    name: '经费使用说明.pdf',
-    mimeType: 'application/pdf',
-    make: () =>
-      simplePdf([
-        'Chengnan District Education Bureau',
-        'Use of school funds: guidance',
-        '1. Spend within the approved budget lines',
-        '2. Keep every receipt for the annual audit',
-      ]),
-  },
+  pdfFile('notice/5021/budget.pdf', '经费使用说明.pdf', [
+    'Chengnan District Education Bureau',
+    'Use of school funds: guidance',
+    '1. Spend within the approved budget lines',
+    '2. Keep every receipt for the annual audit',
+  ]),
   noticePicture('notice/5021/chart.png', '经费构成.png', [20, 110, 80], [140, 220, 170]),
-  {
-    key: 'notice/5025/timetable.txt',
-    name: '值班安排表.txt',
-    mimeType: 'text/plain',
-    make: text(
-      '寒假值班安排\n\n第一周 办公室 李雪梅\n第二周 人事科 刘伟\n第三周 教育科 赵明\n第四周 财务科 马俊\n',
-    ),
-  },
+  textFile(
+    'notice/5025/timetable.txt',
+    '值班安排表.txt',
+    '寒假值班安排\n\n第一周 办公室 李雪梅\n第二周 人事科 刘伟\n第三周 教育科 赵明\n第四周 财务科 马俊\n',
+  ),
   noticePicture('notice/5027/garden.png', '劳动基地.png', [80, 120, 30], [190, 230, 120]),
 ];
 

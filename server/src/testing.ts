@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { expect, onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
 import { createSession } from './auth';
@@ -61,6 +61,15 @@ export function clientForm(fields: Record<string, string | number> = {}, token =
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join('&')
     .replace(/%20/g, '+');
+}
+
+/** Writes files below a folder of the sandbox (its client or its file host), folders and all. */
+export function placeFiles(folder: string, files: Record<string, string | Buffer>): void {
+  for (const [path, content] of Object.entries(files)) {
+    const target = join(folder, path);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, content);
+  }
 }
 
 /** Every row of every table: a refused or repeated request must leave all of it as it was. */

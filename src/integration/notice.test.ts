@@ -147,11 +147,11 @@ describe('notices end to end', () => {
       readers.control.state.groups.map((g) => [
         g.deptname,
         g.countText,
-        g.users.filter((u) => u.readStatus).map((u) => u.trueName),
+        ...g.parts.map((part) => [part.label, part.users.map((u) => u.trueName)]),
       ]),
     ).toEqual([
-      ['人事科', '1/2阅读', [STAFF.name]],
-      ['教育科', '0/1阅读', []],
+      ['人事科', '1/2阅读', ['未读（1）', [expect.any(String)]], ['已读（1）', [STAFF.name]]],
+      ['教育科', '0/1阅读', ['未读（1）', [expect.any(String)]], ['已读（0）', []]],
     ]);
 
     // 赵明, a recipient who may publish, forwards it, attachments and all, to the bureau's staff as a whole

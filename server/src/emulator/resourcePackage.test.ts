@@ -32,6 +32,9 @@ describe('a resource package', () => {
     expect(writePackage(CLIENT, { version: '1.0.3' }).equals(archive)).toBe(true);
   });
 
+  /** A package of the client with one more entry, under this path. */
+  const withEntry = (path: string) => () => writePackage([...CLIENT, file(path, 'x')], { version: '1.0.3' });
+
   const corrupted = () => {
     const archive = writePackage(CLIENT, { version: '1.0.3' });
     // a byte inside the deflated body of the first client file
@@ -42,26 +45,10 @@ describe('a resource package', () => {
   it.each([
     ['a file that is no archive', () => Buffer.from('MZ not a zip at all'), '不是有效的资源包'],
     ['a damaged entry', corrupted, '不是有效的资源包'],
-    [
-      'a path out of the root',
-      () => writePackage([...CLIENT, file('../evil.js', 'x')], { version: '1.0.3' }),
-      '../evil.js',
-    ],
-    [
-      'an absolute path',
-      () => writePackage([...CLIENT, file('/etc/x', 'x')], { version: '1.0.3' }),
-      '/etc/x',
-    ],
-    [
-      'a hidden file',
-      () => writePackage([...CLIENT, file('pages/.env', 'x')], { version: '1.0.3' }),
-      'pages/.env',
-    ],
-    [
-      'a backslash',
-      () => writePackage([...CLIENT, file('pages\\..\\x', 'x')], { version: '1.0.3' }),
-      'pages\\..\\x',
-    ],
+    ['a path out of the root', withEntry('../evil.js'), '../evil.js'],
+    ['an absolute path', withEntry('/etc/x'), '/etc/x'],
+    ['a hidden file', withEntry('pages/.env'), 'pages/.env'],
+    ['a backslash', withEntry('pages\\..\\x'), 'pages\\..\\x'],
     ['no version', () => writePackage(CLIENT, { version: 'latest' }), '资源包缺少版本号'],
     ['no start page', () => writePackage(CLIENT.slice(1), { version: '1.0.3' }), '资源包缺少启动页'],
   ])('refuses %s', (_name, make, message) => {

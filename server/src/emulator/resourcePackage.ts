@@ -51,30 +51,27 @@ export function writePackage(files: PackageFile[], manifest: Manifest): Buffer {
     const name = Buffer.from(path, 'utf8');
     const packed = deflateRawSync(bytes);
     const crc = crc32(bytes);
+    // the local header and the central record share the fields from "version needed" to the
+    // name's length; the central record has "version made by" before them
+    const shared = (buffer: Buffer, at: number) => {
+      buffer.writeUInt16LE(20, at);
+      buffer.writeUInt16LE(UTF8_NAMES, at + 2);
+      buffer.writeUInt16LE(DEFLATE, at + 4);
+      buffer.writeUInt16LE(0, at + 6);
+      buffer.writeUInt16LE(DOS_DATE, at + 8);
+      buffer.writeUInt32LE(crc, at + 10);
+      buffer.writeUInt32LE(packed.length, at + 14);
+      buffer.writeUInt32LE(bytes.length, at + 18);
+      buffer.writeUInt16LE(name.length, at + 22);
+    };
+    // the extra fields, comments and attributes stay zero
     const header = Buffer.alloc(30);
     header.writeUInt32LE(LOCAL_HEADER, 0);
-    header.writeUInt16LE(20, 4);
-    header.writeUInt16LE(UTF8_NAMES, 6);
-    header.writeUInt16LE(DEFLATE, 8);
-    header.writeUInt16LE(0, 10);
-    header.writeUInt16LE(DOS_DATE, 12);
-    header.writeUInt32LE(crc, 14);
-    header.writeUInt32LE(packed.length, 18);
-    header.writeUInt32LE(bytes.length, 22);
-    header.writeUInt16LE(name.length, 26);
-    header.writeUInt16LE(0, 28);
+    shared(header, 4);
     const record = Buffer.alloc(46);
     record.writeUInt32LE(CENTRAL_HEADER, 0);
     record.writeUInt16LE(20, 4);
-    record.writeUInt16LE(20, 6);
-    record.writeUInt16LE(UTF8_NAMES, 8);
-    record.writeUInt16LE(DEFLATE, 10);
-    record.writeUInt16LE(0, 12);
-    record.writeUInt16LE(DOS_DATE, 14);
-    record.writeUInt32LE(crc, 16);
-    record.writeUInt32LE(packed.length, 20);
-    record.writeUInt32LE(bytes.length, 24);
-    record.writeUInt16LE(name.length, 28);
+    shared(record, 6);
     record.writeUInt32LE(offset, 42);
     central.push(record, name);
     parts.push(header, name, packed);

@@ -144,12 +144,15 @@ describe('changing the settings', () => {
     );
     expect((await derivedForStaff(t)).approvers).toBe(text);
 
-    const removed = await leaveCall<ApproverEntry>(t, 'orgAdmin', 'approval/delete', {
-      approvalUserID: deputy.id,
-      deptID: HR,
-      groupID: '02',
-      timeID: '1',
-    });
+    // takes one approver off the first time class of 事假病假 in 人事科
+    const takeOff = (userId: string) =>
+      leaveCall<ApproverEntry>(t, 'orgAdmin', 'approval/delete', {
+        approvalUserID: userId,
+        deptID: HR,
+        groupID: '02',
+        timeID: '1',
+      });
+    const removed = await takeOff(deputy.id);
     expect(removed).toMatchObject({
       code: 200,
       message: '删除成功',
@@ -157,12 +160,7 @@ describe('changing the settings', () => {
     });
     expect((await derivedForStaff(t)).approvers).toBe(`${approver.id}-${approver.name}`);
 
-    await leaveCall(t, 'orgAdmin', 'approval/delete', {
-      approvalUserID: approver.id,
-      deptID: HR,
-      groupID: '02',
-      timeID: '1',
-    });
+    await takeOff(approver.id);
     expect(await approversOf(t, '02', '1')).toBe('-');
     expect((await derivedForStaff(t)).approvers).toBe('-');
   });

@@ -1,18 +1,16 @@
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { SIZED_FOLDER, sizedKey } from '../sized';
-import { build, type TestSandbox } from '../testing';
+import { build, placeFiles, type TestSandbox } from '../testing';
 import { FILE_TEXT } from './files';
 
 const BANNER = 'banners/banner_1.png';
 
 /** A file put straight into the host's folder, as an upload would leave it. */
 function storeFile(t: TestSandbox, key: string, content: string | Buffer): void {
-  const target = join(t.app.sandbox.filesDir, key);
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, content);
+  placeFiles(t.app.sandbox.filesDir, { [key]: content });
 }
 
 describe('file host', () => {

@@ -407,33 +407,23 @@ export default async function leaveRoutes(app: FastifyInstance): Promise<void> {
     ok(setCopies(db, currentUser(request), change(query(request))), { message: LEAVE_TEXT.done }),
   );
 
-  // The delete operations sit at the API root, without "leave/" in front.
-  app.get(
-    '/approval/delete',
-    { config: WRITE, schema: texts(['approvalUserID', 'deptID', 'groupID', 'timeID']) },
-    async (request) => {
+  // The delete operations sit at the API root, without "leave/" in front; each names the user to
+  // take off its own way, and only the approvers have a time class.
+  const DELETIONS = [
+    { path: '/approval/delete', userField: 'approvalUserID', timed: true, remove: deleteApprover },
+    { path: '/cc/delete', userField: 'ccUserID', timed: false, remove: deleteCopy },
+  ] as const;
+  for (const { path, userField, timed, remove } of DELETIONS) {
+    const fields: FieldName[] = [userField, 'deptID', 'groupID', ...(timed ? ['timeID' as const] : [])];
+    app.get(path, { config: WRITE, schema: texts(fields) }, async (request) => {
       const q = query(request);
-      const removed = deleteApprover(db, currentUser(request), {
+      const removed = remove(db, currentUser(request), {
         groupText: textOf(q, 'groupID'),
-        timeText: textOf(q, 'timeID'),
+        ...(timed ? { timeText: textOf(q, 'timeID') } : {}),
         deptText: textOf(q, 'deptID'),
-        userText: textOf(q, 'approvalUserID'),
+        userText: textOf(q, userField),
       });
       return ok(removed, { message: LEAVE_TEXT.deleted });
-    },
-  );
-
-  app.get(
-    '/cc/delete',
-    { config: WRITE, schema: texts(['ccUserID', 'deptID', 'groupID']) },
-    async (request) => {
-      const q = query(request);
-      const removed = deleteCopy(db, currentUser(request), {
-        groupText: textOf(q, 'groupID'),
-        deptText: textOf(q, 'deptID'),
-        userText: textOf(q, 'ccUserID'),
-      });
-      return ok(removed, { message: LEAVE_TEXT.deleted });
-    },
-  );
+    });
+  }
 }

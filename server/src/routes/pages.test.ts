@@ -1,18 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../../build/precompress';
-import { build, type TestSandbox } from '../testing';
+import { build, placeFiles, type TestSandbox } from '../testing';
 import { NOT_BUILT, START_PAGE } from './pages';
 
-function writeDist(t: TestSandbox, files: Record<string, string>) {
-  for (const [path, content] of Object.entries(files)) {
-    const target = join(t.app.sandbox.distDir, path);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, content);
-  }
-}
+const writeDist = (t: TestSandbox, files: Record<string, string>) => placeFiles(t.app.sandbox.distDir, files);
 
 const BUILT = {
   'index.html': '<!doctype html><title>start</title>',
@@ -175,8 +167,7 @@ describe('delivery as a production web server would do it', () => {
 
   it('keeps the file host pictures for an hour', async () => {
     const t = await build();
-    mkdirSync(join(t.app.sandbox.filesDir, 'samples'), { recursive: true });
-    writeFileSync(join(t.app.sandbox.filesDir, 'samples', 'face.png'), 'picture');
+    placeFiles(t.app.sandbox.filesDir, { 'samples/face.png': 'picture' });
     const answer = await t.app.inject('/files/samples/face.png');
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['cache-control']).toBe('public, max-age=3600');

@@ -25,6 +25,14 @@ async function signIn(t: TestSandbox, phone: string): Promise<LoginRecord> {
   return answer.data;
 }
 
+/** A fresh sandbox that has sent the staff member's phone a code, and a code that is not it. */
+async function withCode() {
+  const t = await build();
+  const { phone } = SEED_USERS.staff;
+  const code = await requestCode(t, phone);
+  return { t, phone, code, wrong: code === '000000' ? '111111' : '000000' };
+}
+
 const count = (t: TestSandbox, table: 'sessions' | 'sms_codes') =>
   t.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n;
 
@@ -106,10 +114,7 @@ describe('sign-in by SMS code', () => {
   });
 
   it('refuses a wrong code without spending the right one', async () => {
-    const t = await build();
-    const { phone } = SEED_USERS.staff;
-    const code = await requestCode(t, phone);
-    const wrong = code === '000000' ? '111111' : '000000';
+    const { t, phone, code, wrong } = await withCode();
     expect(await login(t, phone, wrong)).toMatchObject({ code: 400, message: SMS_TEXT.wrong });
     expect(count(t, 'sessions')).toBe(0);
     expect((await login(t, phone, code)).code).toBe(200);
@@ -130,19 +135,14 @@ describe('sign-in by SMS code', () => {
   });
 
   it('takes a code once only', async () => {
-    const t = await build();
-    const { phone } = SEED_USERS.staff;
-    const code = await requestCode(t, phone);
+    const { t, phone, code } = await withCode();
     expect((await login(t, phone, code)).code).toBe(200);
     expect(await login(t, phone, code)).toMatchObject({ code: 400, message: SMS_TEXT.spent });
     expect(count(t, 'sessions')).toBe(1);
   });
 
   it('locks a code after five wrong tries, even against the right code', async () => {
-    const t = await build();
-    const { phone } = SEED_USERS.staff;
-    const code = await requestCode(t, phone);
-    const wrong = code === '000000' ? '111111' : '000000';
+    const { t, phone, code, wrong } = await withCode();
     for (let i = 1; i < SMS_RULES.maxWrongTries; i++) {
       expect((await login(t, phone, wrong)).message).toBe(SMS_TEXT.wrong);
     }

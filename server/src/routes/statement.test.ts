@@ -19,6 +19,14 @@ async function sandbox(start = START) {
   return { ...s, ask };
 }
 
+/** Every case of an operation refused with its message, and nothing else answered. */
+const refusesEach = (operation: string, cases: [Record<string, string>, string][]) =>
+  it.each(cases)(`${operation} refuses %j: %s`, async (fields, message) => {
+    const s = await sandbox();
+    const answer = await s.ask(operation, fields);
+    expect([answer.code, answer.error]).toEqual([400, message]);
+  });
+
 const count = (s: TestSandbox, sql: string, ...params: unknown[]) =>
   s.db.prepare<unknown[], { n: number }>(sql).get(...params)!.n;
 
@@ -140,7 +148,7 @@ describe('the chart operations', () => {
     );
   });
 
-  it.each([
+  refusesEach('getMoringNoonReportLine', [
     [{ startDate: '2025-02-01', endDate: '2025-03-01' }, '开始时间和结束时间最多只能间隔15天'],
     [{ startDate: '2025-03-05', endDate: '2025-03-01' }, '结束时间不能早于开始时间'],
     [{ startDate: '2027-03-16', endDate: '2027-04-01' }, '开始时间和结束时间最多只能间隔15天'],
@@ -150,11 +158,7 @@ describe('the chart operations', () => {
     [{ startDate: '2027-02-20', endDate: '2027-02-29' }, '结束时间格式不正确，应为yyyy-MM-dd'],
     [{ startDate: '2025/03/01', endDate: '2025-03-05' }, '开始时间格式不正确，应为yyyy-MM-dd'],
     [{ schoolId: '12' }, '学校不存在'],
-  ])('the absence chart refuses %j: %s', async (fields, message) => {
-    const s = await sandbox();
-    const answer = await s.ask('getMoringNoonReportLine', fields);
-    expect([answer.code, answer.error]).toEqual([400, message]);
-  });
+  ]);
 
   it('accepts exactly fifteen days between the dates', async () => {
     const s = await sandbox();
@@ -191,14 +195,11 @@ describe('the absence table', () => {
     expect(infectious.every((row) => row.leaveSort === '3')).toBe(true);
   });
 
-  it.each([
+  refusesEach('getMoringNoonReportTable', [
     [{ schoolid: '200', termid: '2', blongtomonth: '2025-03' }, '月份不存在'],
     [{ schoolid: '200', termid: '2', blongtomonth: '2024-11', leaveSort: '4' }, '缺勤类别取值不正确'],
     [{ schoolid: '200', blongtomonth: '2024-11' }, '缺少学期'],
-  ])('refuses %j: %s', async (fields, message) => {
-    const s = await sandbox();
-    expect((await s.ask('getMoringNoonReportTable', fields)).error).toBe(message);
-  });
+  ]);
 });
 
 describe('online usage', () => {
@@ -285,17 +286,14 @@ describe('functional classrooms', () => {
     ).toBe(true);
   });
 
-  it.each([
+  refusesEach('queryFunClassRoomInfo', [
     [{ schoolID: '200', termID: '2', roomID: '3001' }, '教室不存在'],
     [
       { schoolID: '200', termID: '2', startTime: '2024-10-09', endTime: '2024-10-01' },
       '结束时间不能早于开始时间',
     ],
     [{ schoolID: '200', termID: '7' }, '学期不存在'],
-  ])('refuses %j: %s', async (fields, message) => {
-    const s = await sandbox();
-    expect((await s.ask('queryFunClassRoomInfo', fields)).error).toBe(message);
-  });
+  ]);
 });
 
 describe('repairs', () => {

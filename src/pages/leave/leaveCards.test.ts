@@ -29,6 +29,10 @@ const ELEMENT = {
   typeName: '事假',
   timenum: 1.5,
   remark: '回老家',
+  startdate: '2024-02-06 00:00:00',
+  enddate: '2024-02-07 00:00:00',
+  startdateflag: '2',
+  enddateflag: '2',
   approvalInfoList: approvers('张三', '李四'),
 };
 
@@ -38,6 +42,7 @@ describe('a leave card', () => {
       reqid: 'r1',
       status: '01',
       heading: '李明的请假',
+      period: '2024-02-06下午 至 2024-02-07下午',
       date: '2024-02-05 ',
       typeName: '事假',
       duration: '1.5  天',
@@ -54,7 +59,38 @@ describe('a leave card', () => {
       { ...ELEMENT, unit: '2', timenum: 2.5, remark: '看病请假时间\u223614:00-16:30' },
       APPROVER_NAMES.all,
     );
-    expect(card).toMatchObject({ duration: '2.5  小时', reason: '看病', timeRange: '14:00-16:30' });
+    expect(card).toMatchObject({
+      period: '2024-02-06 14:00-16:30',
+      duration: '2.5  小时',
+      reason: '看病',
+      timeRange: '14:00-16:30',
+    });
+  });
+
+  // the dates are the texts sent: neither the zone the tests run in nor a turn of month or year
+  // may move a day or a half-day
+  it.each([
+    ['one morning', ['2024-02-06', '1', '2024-02-06', '1'], '2024-02-06上午'],
+    ['one afternoon', ['2024-02-06', '2', '2024-02-06', '2'], '2024-02-06下午'],
+    ['one whole day', ['2024-02-06', '1', '2024-02-06', '2'], '2024-02-06上午 至 下午'],
+    ['across a month', ['2024-02-28', '2', '2024-03-01', '1'], '2024-02-28下午 至 2024-03-01上午'],
+    [
+      'across a year',
+      ['2024-12-31 00:00:00', '1', '2025-01-02 00:00:00', '2'],
+      '2024-12-31上午 至 2025-01-02下午',
+    ],
+    ['an unknown flag read as the morning', ['2024-02-06', '', '2024-02-06', '2'], '2024-02-06上午 至 下午'],
+  ])(
+    'shows the period of a leave in days: %s',
+    (_name, [startdate, startdateflag, enddate, enddateflag], period) => {
+      const raw = { ...ELEMENT, startdate, startdateflag, enddate, enddateflag };
+      expect(leaveCard(raw, APPROVER_NAMES.all).period).toBe(period);
+    },
+  );
+
+  it('shows only the date of a leave in hours whose remark lost its range', () => {
+    const raw = { ...ELEMENT, unit: '2', startdate: '2024-12-31 00:00:00', remark: '看病' };
+    expect(leaveCard(raw, APPROVER_NAMES.all).period).toBe('2024-12-31');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { Envelope } from '../../core/request';
 import { listShown, newListStatus, type ListStatus } from '../../core/listStatus';
 import {
   durationText,
+  periodText,
   STATUS_WAITING,
   statusText,
   statusTone,
@@ -20,7 +21,9 @@ export interface LeaveCard {
   status: string;
   /** "张三的请假" */
   heading: string;
-  /** the first 11 characters of `createtime` */
+  /** the period asked for: dates with half-days, or the date and hours */
+  period: string;
+  /** the first 11 characters of `createtime`, when it was asked for */
   date: string;
   typeName: string;
   /** after "请假天数：", whatever the unit */
@@ -60,6 +63,7 @@ export function leaveCard(element: LeaveElement, names: ApproverNames, typeName?
     reqid: element.reqid,
     status,
     heading: `${element.username}的请假`,
+    period: periodText(element),
     date: element.createtime.substring(0, 11),
     typeName: typeName ?? element.typeName,
     duration: durationText(element.timenum, hourLeave),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { leaveDetail } from '../../contract/leave';
 import {
+  approvalRoad,
   dateWithHalfDay,
   detailView,
   getApprInfo,
@@ -65,7 +66,10 @@ describe('the detail rows', () => {
     timenum: 2.5,
     remark: HOUR_REMARK,
     status: '01',
-    approvalInfoList: [{ approvalUsername: '张三' }, { approvalUsername: '李四' }],
+    approvalInfoList: [
+      { approvalUsername: '张三', approvalStatus: '05', approvalTime: '2024-02-04 18:20:00', remark: '同意' },
+      { approvalUsername: '李四', approvalStatus: '' },
+    ],
     ccPersionList: [{ ccusername: '王五' }, { ccusername: '赵六' }],
     images: '["a.jpg","b.jpg"]',
     imgServer: 'http://files/',
@@ -87,6 +91,10 @@ describe('the detail rows', () => {
       reason: '孩子发烧去医院',
       pictures: ['http://files/a.jpg', 'http://files/b.jpg'],
       approvers: '张三、李四',
+      road: [
+        { name: '张三', state: 'agreed', verdict: '通过', time: '2024-02-04 18:20:00', opinion: '同意' },
+        { name: '李四', state: 'waiting', verdict: '待审批', time: '', opinion: '' },
+      ],
       copies: '王五、赵六',
     });
   });
@@ -148,6 +156,64 @@ describe('the approval block', () => {
       approver,
       opinion,
     });
+  });
+});
+
+describe('the approval road', () => {
+  const step = (approvalUsername: string, approvalStatus: unknown, extra: object = {}) => ({
+    approvalUsername,
+    approvalStatus,
+    ...extra,
+  });
+  const road = (status: string, approvals: object[]) =>
+    approvalRoad(status, leaveDetail({ status, approvalInfoList: approvals }).approvalInfoList).map(
+      (entry) => [entry.name, entry.state, entry.verdict],
+    );
+
+  it('keeps the approvers in order, each decision with its time and opinion', () => {
+    const approvals = [
+      step('P', '05', { approvalTime: '2024-02-04 18:20:00', remark: '同意' }),
+      step('Q', '06', { approvalTime: '2024-02-05 08:01:00', remark: '人手不够' }),
+    ];
+    expect(approvalRoad('03', leaveDetail({ approvalInfoList: approvals }).approvalInfoList)).toEqual([
+      { name: 'P', state: 'agreed', verdict: '通过', time: '2024-02-04 18:20:00', opinion: '同意' },
+      { name: 'Q', state: 'refused', verdict: '拒绝', time: '2024-02-05 08:01:00', opinion: '人手不够' },
+    ]);
+  });
+
+  it.each([
+    [
+      'waiting: the undecided wait',
+      '01',
+      [step('P', '05'), step('Q', ''), step('R', '')],
+      [
+        ['P', 'agreed', '通过'],
+        ['Q', 'waiting', '待审批'],
+        ['R', 'waiting', '待审批'],
+      ],
+    ],
+    [
+      'refused by the first: the rest were never reached',
+      '03',
+      [step('P', '06'), step('Q', '')],
+      [
+        ['P', 'refused', '拒绝'],
+        ['Q', 'idle', ''],
+      ],
+    ],
+    ['revoked before anyone decided', '04', [step('P', '')], [['P', 'idle', '']]],
+    [
+      'a code the client does not know, or none, is a decision without a verdict',
+      '02',
+      [step('P', '07'), step('Q', undefined)],
+      [
+        ['P', 'decided', ''],
+        ['Q', 'decided', ''],
+      ],
+    ],
+    ['no approvers', '02', [], []],
+  ])('%s', (_name, status, approvals, expected) => {
+    expect(road(status, approvals)).toEqual(expected);
   });
 });
 

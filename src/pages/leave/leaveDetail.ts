@@ -1,4 +1,4 @@
-import type { Approval, CopyRecipient, LeaveDetail } from '../../contract/leave';
+import type { Approval, CopyRecipient, LeaveDetail, LeaveElement } from '../../contract/leave';
 import { getTimeForStr } from './reason';
 import { halfDayText } from './slots';
 
@@ -56,6 +56,25 @@ export const dateWithHalfDay = (date: string, flag: string): string =>
   date.substring(0, 10) + halfDayText(flag);
 
 /**
+ * The period asked for, as the cards show it: the date of a leave in hours with its time range,
+ * or the dates of a leave in days with their half-days, the end date left out when it is the
+ * start date. The dates are read as the texts they are, so no time zone can move a day.
+ */
+export function periodText(element: LeaveElement): string {
+  const startDate = element.startdate.substring(0, 10);
+  if (element.hourLeave) {
+    const { range } = storedReason(element.remark, true);
+    return range ? `${startDate} ${range}` : startDate;
+  }
+  const start = dateWithHalfDay(element.startdate, element.startdateflag);
+  const endHalf = halfDayText(element.enddateflag);
+  if (element.enddate.substring(0, 10) !== startDate) {
+    return `${start} 至 ${dateWithHalfDay(element.enddate, element.enddateflag)}`;
+  }
+  return endHalf === halfDayText(element.startdateflag) ? start : `${start} 至 ${endHalf}`;
+}
+
+/**
  * The reason and time range of a stored reason. Only a leave in hours carries the time suffix;
  * a leave in days shows its whole remark, whatever it ends with.
  */
@@ -77,6 +96,41 @@ export function getApprInfo(approvals: readonly Approval[]): { approver: string;
     block.opinion = entry.remark;
   }
   return block;
+}
+
+/** One approver on the road of a leave, in the order the approvers decide. */
+export interface RoadStep {
+  name: string;
+  /** agreed, refused, decided with a code the client does not know, waiting, or not reached */
+  state: 'agreed' | 'refused' | 'decided' | 'waiting' | 'idle';
+  /** "通过", "拒绝", "待审批", or nothing */
+  verdict: string;
+  time: string;
+  opinion: string;
+}
+
+const VERDICTS: Readonly<Record<string, { state: RoadStep['state']; verdict: string }>> = {
+  [DECISION.agree]: { state: 'agreed', verdict: '通过' },
+  [DECISION.reject]: { state: 'refused', verdict: '拒绝' },
+};
+
+/**
+ * The approval road: every approver in order with the decision made, or "待审批" while the leave
+ * waits for it. Once a leave is no longer waiting (refused earlier, revoked) the approvers it
+ * never reached wait for nothing, and say nothing.
+ */
+export function approvalRoad(status: string, approvals: readonly Approval[]): RoadStep[] {
+  const waiting = status === STATUS_WAITING;
+  return approvals.map((entry) => {
+    const step = { name: entry.approvalUsername, time: entry.approvalTime, opinion: entry.remark };
+    if (entry.decided) {
+      const known = Object.hasOwn(VERDICTS, entry.approvalStatus)
+        ? VERDICTS[entry.approvalStatus]
+        : undefined;
+      return { ...step, ...(known ?? { state: 'decided', verdict: '' }) };
+    }
+    return { ...step, state: waiting ? 'waiting' : 'idle', verdict: waiting ? '待审批' : '' };
+  });
 }
 
 /** The copy-recipients split into unread and read, each in list order. */
@@ -105,6 +159,7 @@ export interface LeaveDetailView {
   reason: string;
   pictures: string[];
   approvers: string;
+  road: RoadStep[];
   copies: string;
 }
 
@@ -125,6 +180,7 @@ export function emptyDetail(): LeaveDetailView {
     reason: '',
     pictures: [],
     approvers: '',
+    road: [],
     copies: '',
   };
 }
@@ -147,6 +203,7 @@ export function detailView(record: LeaveDetail): LeaveDetailView {
     reason: stored.reason,
     pictures: pictureUrls(record.images, record.imgServer),
     approvers: record.approvalInfoList.map((entry) => entry.approvalUsername).join('、'),
+    road: approvalRoad(record.status, record.approvalInfoList),
     copies: record.ccPersionList.map((entry) => entry.ccusername).join('、'),
   };
 }

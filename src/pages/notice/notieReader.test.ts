@@ -22,10 +22,15 @@ describe('the readers screen', () => {
     http.last('notice/31/allstatus').answer(ok({ readedCount: 2, count: 3, users }));
     expect(control.state.all).toEqual({
       countText: '2/3阅读',
-      users: [
-        { trueName: '孙静', readStatus: true },
-        { trueName: '刘伟', readStatus: false },
-        { trueName: '赵明', readStatus: true },
+      parts: [
+        { label: '未读（1）', users: [{ trueName: '刘伟', readStatus: false }] },
+        {
+          label: '已读（2）',
+          users: [
+            { trueName: '孙静', readStatus: true },
+            { trueName: '赵明', readStatus: true },
+          ],
+        },
       ],
     });
   });
@@ -48,9 +53,11 @@ describe('the readers screen', () => {
       ]),
     );
     expect(control.state.groupSpinner).toBe(false);
-    expect(control.state.groups.map((g) => [g.deptname, g.countText, g.users.length, g.collapsed])).toEqual([
-      ['人事科', '1/2阅读', 2, false],
-      ['教育科', '1/1阅读', 1, false],
+    expect(
+      control.state.groups.map((g) => [g.deptname, g.countText, ...g.parts.map((p) => p.label), g.collapsed]),
+    ).toEqual([
+      ['人事科', '1/2阅读', '未读（1）', '已读（1）', false],
+      ['教育科', '1/1阅读', '未读（0）', '已读（1）', false],
     ]);
     control.moveTo(0);
     control.moveTo(1);
@@ -65,6 +72,37 @@ describe('the readers screen', () => {
     control.moveTo(0);
     control.moveTo(1);
     expect(http.pending('notice/31/groupstatus')).toHaveLength(1);
+  });
+
+  it('splits each group into its unread and its read, counted from the tiles, in answer order', () => {
+    const { http, control } = open();
+    control.moveTo(1);
+    const staff = [
+      { trueName: 'A', readStatus: '0' },
+      { trueName: 'B', readStatus: 1 },
+      { trueName: 'C' },
+      { trueName: 'D', readStatus: '1' },
+      { trueName: 'E', readStatus: 0 },
+    ];
+    http.last('notice/31/groupstatus').answer(
+      ok([
+        { deptname: '人事科', readedCount: 2, count: 5, users: staff },
+        { deptname: '教育科', readedCount: 0, count: 0, users: [] },
+      ]),
+    );
+    const split = control.state.groups.map((g) =>
+      g.parts.map((p) => [p.label, p.users.map((user) => user.trueName).join('')]),
+    );
+    expect(split).toEqual([
+      [
+        ['未读（3）', 'ACE'],
+        ['已读（2）', 'BD'],
+      ],
+      [
+        ['未读（0）', ''],
+        ['已读（0）', ''],
+      ],
+    ]);
   });
 
   it('collapses a group on a touch of its heading and opens it on the next', () => {

@@ -6,10 +6,18 @@ import { refused } from '../../core/answer';
 
 export const READER_TABS = ['全部显示', '分组显示'] as const;
 
+/** Recipients of one reading state, in answer order. */
+export interface ReaderPart {
+  /** "未读（3）", "已读（5）" */
+  label: string;
+  users: ReaderUser[];
+}
+
 export interface ReaderPane {
   /** "5/8阅读" */
   countText: string;
-  users: ReaderUser[];
+  /** the unread first, then the read */
+  parts: [ReaderPart, ReaderPart];
 }
 
 export interface GroupPane extends ReaderPane {
@@ -18,6 +26,29 @@ export interface GroupPane extends ReaderPane {
 }
 
 const countText = (summary: ReaderSummary) => `${summary.readedCount}/${summary.count}阅读`;
+
+const part = (name: '未读' | '已读', users: ReaderUser[]): ReaderPart => ({
+  label: `${name}（${users.length}）`,
+  users,
+});
+
+/** A pane of readers: the count as the server gives it, the tiles split by what each one did. */
+function readerPane(summary: ReaderSummary): ReaderPane {
+  const { users } = summary;
+  return {
+    countText: countText(summary),
+    parts: [
+      part(
+        '未读',
+        users.filter((user) => !user.readStatus),
+      ),
+      part(
+        '已读',
+        users.filter((user) => user.readStatus),
+      ),
+    ],
+  };
+}
 
 /** "相关人": who has read a notice, all together and by group. */
 export class NoticeReaderControl {
@@ -50,7 +81,7 @@ export class NoticeReaderControl {
       const shown = (failure: string) => (this.state.failure = failure);
       if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error', shown })) return;
       const summary = answer.data!;
-      this.state.all = { countText: countText(summary), users: summary.users };
+      this.state.all = readerPane(summary);
     }, this.infoid);
   }
 
@@ -64,8 +95,7 @@ export class NoticeReaderControl {
       if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error' })) return;
       this.state.groups = (answer.data ?? []).map((group: ReaderGroup) => ({
         deptname: group.deptname,
-        countText: countText(group),
-        users: group.users,
+        ...readerPane(group),
         collapsed: false,
       }));
       this.state.groupSpinner = false;

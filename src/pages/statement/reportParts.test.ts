@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ok } from '../../platform/testing/FakeHttp';
+import { openReport, SCHOOL_LOGIN, SCHOOLS } from './statementTestScreen';
 import {
   chooseDate,
   chooseRangeEnd,
@@ -8,12 +10,30 @@ import {
   emptyPicker,
   emptyRange,
   fillPicker,
+  loadSchools,
   Panes,
   paneFlags,
   schoolOptions,
   selectedIndex,
   uriEncode,
 } from './reportParts';
+
+describe('the school a report starts on', () => {
+  const LOST = { ...SCHOOL_LOGIN, schoolID: '999' };
+  it.each([
+    ['a user of the bureau: the "all" entry', undefined, '全区', ['', '全区']],
+    ['a user of the bureau: the first school', undefined, undefined, ['200', '城南实验小学']],
+    ['a user of a school: that school over "all"', SCHOOL_LOGIN, '全区', ['300', '城南第一中学']],
+    ['a user of a school: that school over the first', SCHOOL_LOGIN, undefined, ['300', '城南第一中学']],
+    ['a user of a school not in the list: the first option', LOST, '全部', ['', '全部']],
+  ])('%s', (_name, login, allText, [value, text]) => {
+    const { control: picker, http, core } = openReport('statementExamine', () => emptyPicker(), { login });
+    let count = -1;
+    loadSchools(core, picker, allText, (n) => (count = n));
+    http.last('system/getOrgnSchools').answer(ok(SCHOOLS));
+    expect([picker.value, picker.text, count]).toEqual([value, text, 2]);
+  });
+});
 
 describe('the 15-day range', () => {
   it.each([

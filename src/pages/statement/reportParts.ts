@@ -7,6 +7,7 @@ import type { ChartAnswer, HighchartLine, School, Term } from '../../contract/st
 import type { Core } from '../../core';
 import type { Decoded } from '../../core/services/statement';
 import type { Ui } from '../../platform/types';
+import { text } from '../../contract/decode';
 import { refused } from '../../core/answer';
 import { dateFormate } from '../../core/zem_util';
 
@@ -332,9 +333,23 @@ export abstract class ChartAndTableReport<S extends ChartAndTableState> {
   }
 }
 
+/** The school the signed-in user works at; the empty text for the bureau's own users. */
+export const ownSchool = (core: Core): string => text(core.cache.getLoginData()?.schoolID);
+
+/** A user of a school starts on that school where the picker offers it; anyone else keeps the first option. */
+export function startOnOwnSchool(core: Core, picker: Picker): void {
+  const own = ownSchool(core);
+  if (own)
+    choosePicker(
+      picker,
+      picker.options.findIndex((option) => option.value === own),
+    );
+}
+
 /**
  * Loads the schools into a picker (an "all" entry first when its text is given); `then` runs
- * after a success with the number of schools. A failure shows its toast and ends there.
+ * after a success with the number of schools. A user of a school starts on that school, the
+ * bureau's users on the first option. A failure shows its toast and ends there.
  */
 export function loadSchools(
   core: Core,
@@ -344,7 +359,14 @@ export function loadSchools(
 ): void {
   core.statement.getSchool((answer) => {
     if (refused(core.platform.ui, answer, '操作失败', { field: 'error' })) return;
-    fillPicker(picker, schoolOptions(answer.data, allText));
+    const options = schoolOptions(answer.data, allText);
+    fillPicker(picker, options);
+    const own = ownSchool(core);
+    if (own)
+      choosePicker(
+        picker,
+        options.findIndex((option) => option.value === own),
+      );
     then(answer.data.length);
   });
 }

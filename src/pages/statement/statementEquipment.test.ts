@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
 import { PageControl, repairCells } from './statementEquipment';
-import { chartAnswer, openReport, SCHOOLS } from './statementTestScreen';
+import { chartAnswer, openReport, SCHOOL_LOGIN, SCHOOLS } from './statementTestScreen';
 
 const CHART = 'getDeviceTable';
 const TABLE = 'getRepairInfo';
 
-function equipment() {
-  const screen = openReport('statementEquipment', (core) => new PageControl(core));
+function equipment(login?: Record<string, unknown>) {
+  const screen = openReport('statementEquipment', (core) => new PageControl(core), { login });
   return { ...screen, state: screen.control.state };
 }
 
@@ -33,6 +33,15 @@ describe('the chart pane', () => {
     http.last(CHART).answer(chartAnswer({ startDate: '2025-02-24', endDate: '2025-03-10' }));
     expect(state.chartPane.range).toEqual({ start: '2025-02-24', end: '2025-03-10' });
     expect(state.range).toEqual({ start: '', end: '' });
+  });
+
+  it("starts both panes of a school's user on that school, and asks for its chart", () => {
+    const { http, state, control } = equipment(SCHOOL_LOGIN);
+    http.last('system/getOrgnSchools').answer(ok(SCHOOLS));
+    expect([state.chartPane.school.text, state.school.text]).toEqual(['城南第一中学', '城南第一中学']);
+    expect(http.last(CHART).fields).toMatchObject({ schoolId: '300' });
+    control.showPane(1);
+    expect(http.last(TABLE).fields).toMatchObject({ schoolId: '300' });
   });
 
   it('asks for no chart when the schools fail', () => {

@@ -16,6 +16,7 @@ import {
   paneFlags,
   ChartAndTableReport,
   loadSchools,
+  startOnOwnSchool,
   type FilterOption,
 } from './reportParts';
 
@@ -62,6 +63,7 @@ export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>
     loadSchools(this.core, this.state.chartPane.school, '全部', () => {
       // both panes choose from the same list; the chart waits for it, and is not asked when it fails
       fillPicker(this.state.school, this.state.chartPane.school.options);
+      startOnOwnSchool(this.core, this.state.school);
       if (this.state.firstLoad) this.queryChart();
     });
   }

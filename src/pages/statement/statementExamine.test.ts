@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
 import { DAYS, phoneTime } from '../../platform/testing/instants';
 import { absenceLines, daySummary, kindText, PageControl } from './statementExamine';
-import { chartAnswer, openReport, SCHOOLS, TERMS } from './statementTestScreen';
+import { chartAnswer, openReport, SCHOOL_LOGIN, SCHOOLS, TERMS } from './statementTestScreen';
 
 const LINE = 'getMoringNoonReportLine';
 const TABLE = 'getMoringNoonReportTable';
 
-function examine(now?: number) {
-  const screen = openReport('statementExamine', (core) => new PageControl(core), { now });
+function examine(now?: number, login?: Record<string, unknown>) {
+  const screen = openReport('statementExamine', (core) => new PageControl(core), { now, login });
   return { ...screen, state: screen.control.state };
 }
 
@@ -33,6 +33,18 @@ describe('the chart pane', () => {
     first.answer(chartAnswer({ startDate: '2025-02-24', endDate: '2025-03-10' }));
     expect(state.chartPane.range).toEqual({ start: '2025-02-24', end: '2025-03-10' });
     expect(state.chartPane.chart.line?.series).toEqual([{ name: '事假', data: [1, 2] }]);
+  });
+
+  it("asks a school's user for that school's first chart, and shows that school in both panes", () => {
+    const { http, state, control } = examine(undefined, SCHOOL_LOGIN);
+    expect(http.last(LINE).fields).toMatchObject({ schoolId: '300' });
+    expect(http.last(LINE).fields).not.toHaveProperty('startDate');
+    http.last('system/getOrgnSchools').answer(ok(SCHOOLS));
+    expect(state.chartPane.school.text).toBe('城南第一中学');
+    control.showPane(1);
+    http.last('system/getOrgnSchools').answer(ok(SCHOOLS));
+    expect(state.school.text).toBe('城南第一中学');
+    expect(http.last('system/tearmInfo').fields).toMatchObject({ schoolId: '300' });
   });
 
   it('leaves the dates as they were when the answer has no startDate', () => {

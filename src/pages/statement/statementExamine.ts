@@ -13,6 +13,7 @@ import {
   paneFlags,
   ChartAndTableReport,
   loadSchools,
+  ownSchool,
   termOptions,
   textOptions,
   type FilterOption,
@@ -78,7 +79,10 @@ export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>
 
   protected ready(): void {
     loadSchools(this.core, this.state.chartPane.school, '全区');
-    // the first chart goes out as the record stands: the server picks the range and says which
+    // the first chart goes out as the record stands: the server picks the range and says which;
+    // a user of a school sees that school's, as the picker will show once the schools are in
+    const own = ownSchool(this.core);
+    if (own) this.core.postData.schoolId = own;
     this.requestChart();
   }
 

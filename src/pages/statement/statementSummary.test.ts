@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
 import { onlineCells, PageControl, sortRows } from './statementSummary';
-import { openReport, SCHOOLS, TERMS } from './statementTestScreen';
+import { openReport, SCHOOL_LOGIN, SCHOOLS, TERMS } from './statementTestScreen';
 
 const TEACHER_LINE = 'teacher/onLineStat/queyrOnlineInfoLine';
 const TEACHERS = 'teacher/onLineStat/queyrOnlineInfoTable';
@@ -36,14 +36,14 @@ const grade = (gradeid: string, gradename: string, total: string) => ({
   wxReport: '40',
 });
 
-function summary() {
-  const screen = openReport('statementSummary', (core) => new PageControl(core));
+function summary(login?: Record<string, unknown>) {
+  const screen = openReport('statementSummary', (core) => new PageControl(core), { login });
   return { ...screen, state: screen.control.state };
 }
 
 /** The parents pane visited and loaded: 实验小学 with 9 pupils, 一中 with 10. */
-function withParents() {
-  const screen = summary();
+function withParents(login?: Record<string, unknown>) {
+  const screen = summary(login);
   screen.control.showPane(1);
   screen.http.last('system/getOrgnSchools').answer(ok(SCHOOLS));
   screen.http.last('system/getTearmAndSchoolInfo').answer(ok(TERMS));
@@ -135,6 +135,14 @@ describe('the parents pane', () => {
     expect(names(state.parents.rows)).toEqual(['城南实验小学', '城南第一中学']);
   });
 
+  it("starts a school's user on that school, and its drill-down says so", () => {
+    const { http, state, control } = withParents(SCHOOL_LOGIN);
+    expect(state.school.text).toBe('城南第一中学');
+    expect(http.last(PARENTS).fields).toMatchObject({ termID: '1', schoolId: '300' });
+    control.openGrades(state.parents.rows[1]);
+    expect(state.layer.title).toBe('城南第一中学');
+  });
+
   it('draws its chart once: a term change reloads the table only', () => {
     const { http, state, control } = withParents();
     const drawn = state.parentChart.line;
@@ -166,12 +174,13 @@ describe('the layers', () => {
   it('drills down to grades and classes, and the later teacher query carries schoolid and termID', () => {
     const { http, state, control } = withParents();
     control.openGrades(state.parents.rows[1]);
-    expect(state.layer).toMatchObject({ open: true, kind: 'grades', grades: [] });
+    expect(state.layer).toMatchObject({ open: true, kind: 'grades', title: '城南第一中学', grades: [] });
     expect(http.last(GRADES).fields).toMatchObject({ schoolID: '300', termID: '1' });
     http.last(GRADES).answer(ok([grade('31', '七年级', '9'), grade('32', '八年级', '10')]));
     control.openClasses(state.layer.grades[0]);
     expect(http.last(CLASSES).fields).toMatchObject({ schoolID: '300', termID: '1', gradeID: '31' });
     http.last(CLASSES).answer(ok([{ classname: '七年级(1)班', total: '45' }]));
+    expect(state.classLayer.title).toBe('城南第一中学 七年级');
     control.closeLayer();
     // a second grade shows the first grade's classes until its answer arrives
     control.openClasses(state.layer.grades[1]);

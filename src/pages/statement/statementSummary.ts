@@ -89,11 +89,13 @@ export class PageControl {
     layer: {
       open: false,
       kind: 'grades' as 'grades' | 'staff',
+      /** the school whose grades it shows; nothing for the bureau's staff */
+      title: '',
       grades: [] as GradeRow[],
       staff: [] as StaffRow[],
     },
     /** the second layer: a grade's classes */
-    classLayer: { open: false, classes: [] as ClassRow[] },
+    classLayer: { open: false, title: '', classes: [] as ClassRow[] },
     /** one direction per ordering column of each table: true ascending; flipped before each sort */
     ascending: {
       teachers: ascendingFlags(),
@@ -208,7 +210,7 @@ export class PageControl {
   // ---- layers ----
 
   openGrades(row: ParentRow): void {
-    Object.assign(this.state.layer, { open: true, kind: 'grades', grades: [] });
+    Object.assign(this.state.layer, { open: true, kind: 'grades', title: row.schoolname, grades: [] });
     Object.assign(this.core.postData, { schoolid: row.schoolid, termID: this.state.term.value });
     this.core.statement.getGradeDetail(
       (answer) => {
@@ -221,7 +223,7 @@ export class PageControl {
 
   openClasses(row: GradeRow): void {
     // the rows of the last grade stay until the new answer arrives
-    this.state.classLayer.open = true;
+    Object.assign(this.state.classLayer, { open: true, title: `${this.state.layer.title} ${row.gradename}` });
     const shared = this.core.postData;
     this.core.statement.getClassDetail(
       (answer) => {
@@ -233,7 +235,7 @@ export class PageControl {
   }
 
   openStaff(): void {
-    Object.assign(this.state.layer, { open: true, kind: 'staff', staff: [] });
+    Object.assign(this.state.layer, { open: true, kind: 'staff', title: '', staff: [] });
     this.core.statement.gettableInfoEdu((answer) => {
       if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
       this.state.layer.staff = answer.data;

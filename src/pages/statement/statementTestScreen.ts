@@ -5,7 +5,24 @@ import { makeScreen, MemoryStore, type TestScreen } from '../../platform/testing
 import { ok } from '../../platform/testing/FakeHttp';
 import type { Fields } from '../../platform/types';
 
-const LOGIN = { token: 'tok', userId: '1002', userName: '周国华', orgId: '100', orgName: '城南区教育局' };
+const LOGIN = {
+  token: 'tok',
+  userId: '1002',
+  userName: '周国华',
+  orgId: '100',
+  orgName: '城南区教育局',
+  schoolID: '',
+};
+
+/** A user of the second school rather than of the bureau. */
+export const SCHOOL_LOGIN = {
+  ...LOGIN,
+  userId: '3001',
+  userName: '钱老师',
+  orgId: '300',
+  orgName: '城南第一中学',
+  schoolID: '300',
+};
 
 export const SCHOOLS = [
   { schoolid: '200', schoolName: '城南实验小学' },
@@ -25,15 +42,17 @@ interface ReportOptions {
   params?: Fields;
   /** the instant the phone's clock starts at (a working day unless the test names another) */
   now?: number;
+  /** who is signed in: a user of the bureau unless the test names another */
+  login?: Fields;
 }
 
 /** Opens a report screen with its parameters, as the home screen or a report would, and makes it ready. */
 export function openReport<C>(
   name: string,
   make: (core: Core) => C,
-  { params, now }: ReportOptions = {},
+  { params, now, login = LOGIN }: ReportOptions = {},
 ): ReportScreen<C> {
-  const store = new MemoryStore({ LoginToken: 'tok', LoginData: JSON.stringify(LOGIN) });
+  const store = new MemoryStore({ LoginToken: 'tok', LoginData: JSON.stringify(login) });
   const opener = 'statementEquipment';
   if (params) store.setItem(`Params_${opener}`, JSON.stringify({ webviewID: opener, ...params }));
   const screen = makeScreen({
