@@ -24,14 +24,14 @@ export const DEFAULT_THEME: ChartTheme = {
   lines: ['#1989fa', '#1a7f37', '#ad5700', '#d9001b', '#7232dd'],
 };
 
-export interface ChartSeries {
+interface ChartSeries {
   name: string;
   /** one per category; null where the description lacks the point */
   values: (number | null)[];
   colour: string;
 }
 
-export interface ChartLegend {
+interface ChartLegend {
   show: boolean;
   /** above or below the plot, or beside it, vertically centred */
   place: 'top' | 'bottom' | 'side';
