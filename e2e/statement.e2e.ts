@@ -1,11 +1,12 @@
-import type { Locator, Request } from 'playwright-core';
+import type { Locator, Request, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
+import { decodeChartAnswer, type HighchartLine } from '../src/contract/statement';
 import { journeyStep, startJourney, waitForNothingOver, type Journey } from './helpers';
 
 // The school reports on a phone: the director opens each report from the home's icons, sees its
 // chart drawn, changes a filter, visits the second pane and drills down; the chart code is
-// fetched by the report screens only.
+// fetched by the report screens, or while the home is idle, after the screens' own code.
 
 const DIRECTOR = SEED_USERS.director;
 
@@ -21,7 +22,20 @@ afterAll(async () => {
 });
 
 /** The chart library's chunk: the only script naming the line chart component. */
-const chartCode = () => fetched.filter((url) => /\/assets\/LineChart-[^/]+\.js$/.test(url));
+const CHART_CODE = /\/assets\/LineChart-[^/]+\.js$/;
+const chartCode = () => fetched.filter((url) => CHART_CODE.test(url));
+
+/** The chart a report's answer describes, as the client reads it. */
+async function servedChart(response: Promise<Response>): Promise<HighchartLine> {
+  const envelope = (await (await response).json()) as { data: unknown };
+  const line = decodeChartAnswer(envelope.data).highchartLine;
+  expect(line).not.toBeNull();
+  return line!;
+}
+
+/** What the chart shows for a category: its label, then each line's name and value there. */
+const valuesShown = (line: HighchartLine, place: number) =>
+  [line.xAxis.categories[place], ...line.series.map((s) => `${s.name} ${s.data[place] ?? '-'}`)].join('');
 
 async function openReport(icon: string, title: string): Promise<Locator> {
   await journey.page.getByRole('button', { name: icon }).click();
@@ -78,11 +92,15 @@ async function shot(name: string): Promise<void> {
 const back = () => journey.page.goBack();
 
 describe('school reports on a phone', () => {
-  it('home and sign-in fetch no chart code', async () => {
+  it('sign-in fetches no chart code, the home only while idle after the screens it opens', async () => {
     await journeyStep(journey, 'statement-home', async () => {
       await journey.signIn(DIRECTOR);
       await journey.page.getByRole('button', { name: '晨午检报表' }).waitFor();
-      expect(chartCode()).toEqual([]);
+      await expect.poll(chartCode).toHaveLength(1);
+      const at = (pattern: RegExp) => fetched.findIndex((url) => pattern.test(url));
+      // the last of the report screens the home can open comes before the chart
+      expect(at(/\/assets\/statementEquipment-[^/]+\.js$/)).toBeGreaterThan(-1);
+      expect(at(CHART_CODE)).toBeGreaterThan(at(/\/assets\/statementEquipment-[^/]+\.js$/));
     });
   });
 
@@ -90,6 +108,7 @@ describe('school reports on a phone', () => {
     await journeyStep(journey, 'statement-examine', async () => {
       const screen = await openReport('晨午检报表', '晨午检报表');
       await chartDrawn(screen);
+      // fetched once, while the home was idle
       expect(chartCode()).toHaveLength(1);
       // the server chose the range and the fields show it
       await expect
@@ -176,14 +195,23 @@ describe('school reports on a phone', () => {
 
   it('equipment repairs: chart, the table pane and a repair detail', async () => {
     await journeyStep(journey, 'statement-equipment', async () => {
+      const served = journey.page.waitForResponse((r) => r.url().includes('getDeviceTable'));
       const screen = await openReport('设备报修报表', '设备报修报表');
+      const line = await servedChart(served);
       await chartDrawn(screen);
-      // a touch on the chart shows the values of that day; the legend is drawn, not written
-      await screen
-        .locator('.line-chart canvas')
-        .first()
-        .click({ position: { x: 200, y: 150 } });
-      await screen.getByText(/报修数量\s*\d+/).waitFor();
+      // a touch on the chart shows the values of the day under it, as the sandbox counted them
+      const chart = screen.getByRole('img', { name: /^设备报修线形图，/ });
+      await chart.click({ position: { x: 200, y: 130 } });
+      const days = line.xAxis.categories.map((_, place) => valuesShown(line, place));
+      const shownDay = async () => {
+        const counts = await Promise.all(days.map((day) => screen.getByText(day, { exact: true }).count()));
+        return counts.findIndex((count) => count > 0);
+      };
+      await expect.poll(shownDay).toBeGreaterThan(-1);
+      const tapped = await shownDay();
+      // and from the keyboard, a day further on
+      await chart.press('ArrowRight');
+      await expect.poll(shownDay).toBe((tapped + 1) % days.length);
       await shot('statement-equipment-chart');
       await screen.getByRole('tab', { name: '数据报表' }).click();
       const table = screen.getByRole('table', { name: '设备报修数据报表' });

@@ -57,11 +57,16 @@ for (const { path, budgetKb } of SCREENS.filter((screen) => existsSync(join(dist
 }
 if (failed) console.error(`A page is over its budget (every page: ${PAGE_LIMIT_KB} KB).`);
 
-// The chart library loads with the report screens only, as one chunk of its own.
-const CHART_BUDGET_KB = 180;
+// The chart loads with the report screens only (and while the home is idle), as a chunk of its
+// own with its styles: light, so that a report tapped before it arrived still draws at once.
+const CHART_BUDGET_KB = 40;
 const assets = join(dist, 'assets');
-for (const file of readdirSync(assets).filter((name) => /^LineChart-.*\.js$/.test(name))) {
-  const size = gz(join(assets, file)) / 1024;
+const chartFiles = readdirSync(assets).filter((name) => /^LineChart-.*\.(?:js|css)$/.test(name));
+if (!chartFiles.some((name) => name.endsWith('.js'))) {
+  console.error('No chart chunk (LineChart-*.js) found in the build.');
+  failed = true;
+} else {
+  const size = chartFiles.reduce((sum, name) => sum + gz(join(assets, name)), 0) / 1024;
   const over = size > CHART_BUDGET_KB;
   failed ||= over;
   console.log(

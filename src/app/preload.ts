@@ -35,6 +35,7 @@ const LAZY: Readonly<Record<LazyPart, () => Promise<unknown>>> = {
   dateChooser: () => import('../ui/DateChooser.vue'),
   routeList: () => import('../pages/docinfo/RouteList.vue'),
   leaveChooser: () => import('../pages/leave/LeaveChooser.vue'),
+  chart: () => import('../ui/LineChart.vue'),
 };
 
 const started = new Set<string>();

@@ -20,7 +20,8 @@ export type LazyPart =
   | 'sortable'
   | 'dateChooser'
   | 'routeList'
-  | 'leaveChooser';
+  | 'leaveChooser'
+  | 'chart';
 
 export interface ScreenInfo {
   path: string;
@@ -86,7 +87,8 @@ export const SCREENS: ScreenInfo[] = [
       'pages/setts/settsHome',
       ...REPORTS,
     ],
-    lazy: ['richText'],
+    // the reports' chart comes last: every report screen draws one at once
+    lazy: ['richText', 'chart'],
   },
   { path: 'pages/tab-main', title: '', root: true, parts: HOME },
   { path: 'pages/about', title: '关于', parts: COMMON },

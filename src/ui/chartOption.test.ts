@@ -1,37 +1,27 @@
-import { LineChart as LineSeries } from 'echarts/charts';
-import { GridComponent } from 'echarts/components';
-import { init, use } from 'echarts/core';
-import { SVGRenderer } from 'echarts/renderers';
+import type uPlot from 'uplot';
 import { describe, expect, it } from 'vitest';
 import { build, envelopeOf } from '../../server/src/testing';
 import { decodeHighchartLine } from '../contract/statement';
 import { onlineChart } from '../pages/statement/reportParts';
-import { toLineChartOption } from './chartOption';
+import { chartSummary, DEFAULT_THEME, toLineChartOption, valuesAt } from './chartOption';
 
 /** What a drawn chart shows: title, categories with their label turn, axis titles, lines, legend. */
 function shown(raw: unknown) {
   const line = decodeHighchartLine(raw);
   if (!line) return null;
-  // the translation's own option types are unions per component; a test reads them as plain records
-  const option = JSON.parse(JSON.stringify(toLineChartOption(line))) as Record<
-    string,
-    Record<string, never>
-  > &
-    Record<'series', Record<string, unknown>[]> &
-    Record<'xAxis', { data: string[]; name: string; axisLabel: { rotate: number } }>;
+  const option = toLineChartOption(line);
+  const [xAxis, yAxis] = option.plot.axes!;
+  const labels = xAxis.values as (u: unknown, splits: number[]) => string[];
   return {
-    title: option.title.text,
-    categories: option.xAxis.data,
-    rotate: option.xAxis.axisLabel.rotate,
-    xTitle: option.xAxis.name,
-    yTitle: option.yAxis.name,
-    series: option.series.map((s) => [s.type, s.name, s.data]),
-    legend: {
-      show: option.legend.show,
-      left: option.legend.left,
-      bottom: option.legend.bottom,
-      top: option.legend.top,
-    },
+    title: option.title,
+    // the labels the category axis writes at every place
+    categories: labels(null, option.data[0] as number[]),
+    rotate: xAxis.rotate,
+    xTitle: xAxis.label,
+    yTitle: yAxis.label,
+    // the plot's series after its first, the categories' places, hold the lines
+    series: option.plot.series.slice(1).map((s, i) => [s.label, option.data[i + 1], s.spanGaps]),
+    legend: option.legend,
   };
 }
 
@@ -60,8 +50,8 @@ describe('translating chart descriptions', () => {
       rotate: 45,
       xTitle: '日期',
       yTitle,
-      series: raw.series.map((s, i) => ['line', names[i], s.data]),
-      legend: { show: true, left: 'center', bottom: 0, top: undefined },
+      series: raw.series.map((s, i) => [names[i], s.data, false]),
+      legend: { show: true, place: 'bottom', align: 'center', vertical: false },
     });
   });
 
@@ -76,10 +66,10 @@ describe('translating chart descriptions', () => {
       rotate: 45,
       yTitle: '人数',
       series: [
-        ['line', 'APP上线人数', [60, 0]],
-        ['line', '微信上线人数', [41, 24]],
+        ['APP上线人数', [60, 0], false],
+        ['微信上线人数', [41, 24], false],
       ],
-      legend: { show: true, left: 'center', bottom: 0 },
+      legend: { show: true, place: 'bottom', align: 'center' },
     });
   });
 
@@ -95,8 +85,8 @@ describe('translating chart descriptions', () => {
     expect(shown(raw)).toMatchObject({
       rotate: -30,
       yTitle: '次数',
-      series: [['line', 's', [1, 2]]],
-      legend: { show: false, left: 'right', top: 28 },
+      series: [['s', [1, 2], false]],
+      legend: { show: false, place: 'top', align: 'right', vertical: true },
     });
   });
 
@@ -110,7 +100,7 @@ describe('translating chart descriptions', () => {
       credits: { enabled: true, text: 'someone' },
     };
     const option = toLineChartOption(decodeHighchartLine(raw)!);
-    expect(option.series).toEqual([{ type: 'line', name: 's', data: [3], connectNulls: false }]);
+    expect(option.series).toEqual([{ name: 's', values: [3], colour: DEFAULT_THEME.lines[0] }]);
     expect(JSON.stringify(option)).not.toMatch(/someone|plotBands|exporting|dashStyle|#f00/);
   });
 
@@ -121,40 +111,63 @@ describe('translating chart descriptions', () => {
 });
 
 describe('points a description lacks', () => {
-  use([LineSeries, GridComponent, SVGRenderer]);
-  const LINE = '#0a0b0c';
+  const optionOf = (data: unknown[]) =>
+    toLineChartOption(
+      decodeHighchartLine({
+        xAxis: { categories: ['一', '二', '三', '四', '五'] },
+        series: [{ name: 's', data }],
+      })!,
+    );
 
-  /** The pieces of line the library draws for one series, as the moves of its path. */
-  function drawnPieces(data: unknown[]): number {
-    const line = decodeHighchartLine({
-      xAxis: { categories: ['一', '二', '三', '四', '五'] },
-      series: [{ data }],
-    })!;
-    const option = toLineChartOption(line);
-    const chart = init(null, null, { renderer: 'svg', ssr: true, width: 320, height: 240 });
-    try {
-      const series = (option.series as object[]).map((s) => ({ ...s, lineStyle: { color: LINE } }));
-      chart.setOption({ ...option, series, animation: false });
-      const paths = chart.renderToSVGString().match(/<path d="[^"]*"[^>]*>/g) ?? [];
-      const drawn = paths.find((path) => path.includes(`stroke="${LINE}"`) && path.includes('fill="none"'));
-      return (drawn?.match(/M/g) ?? []).length;
-    } finally {
-      chart.dispose();
-    }
-  }
-
-  it('stay empty in the option, to be drawn as gaps', () => {
-    const line = decodeHighchartLine({ series: [{ name: 's', data: [1, null, 'x', 4] }] })!;
-    expect(toLineChartOption(line).series).toEqual([
-      { type: 'line', name: 's', data: [1, null, null, 4], connectNulls: false },
-    ]);
+  // the plot leaves a gap at every null of a series that does not span gaps
+  it.each([
+    ['a line broken where a point is missing', [1, 2, null, 4, 5], [1, 2, null, 4, 5]],
+    ['a line broken twice by points of no number', [1, '-', 3, {}, 5], [1, null, 3, null, 5]],
+    ['one line through a zero, which is a count', [1, 2, 0, 4, 5], [1, 2, 0, 4, 5]],
+    ['a line ending early where the categories go on', [1, 2, 3], [1, 2, 3, null, null]],
+  ])('are drawn as %s', (_drawn, data, plotted) => {
+    const option = optionOf(data);
+    expect(option.data).toEqual([[0, 1, 2, 3, 4], plotted]);
+    expect(option.plot.series[1]).toMatchObject({ label: 's', spanGaps: false });
   });
 
+  it('show as "-" among the values of a tapped category', () => {
+    const option = optionOf([1, null, 0]);
+    expect(valuesAt(option, 1)).toEqual({ category: '二', values: ['s -'] });
+    expect(valuesAt(option, 2)).toEqual({ category: '三', values: ['s 0'] });
+  });
+});
+
+describe('the chart in words', () => {
   it.each([
-    ['a line broken where a point is missing', [1, 2, null, 4, 5], 2],
-    ['a line broken twice by points of no number', [1, '-', 3, {}, 5], 3],
-    ['one line through a zero, which is a count', [1, 2, 0, 4, 5], 1],
-  ])('are drawn as %s', (_drawn, data, pieces) => {
-    expect(drawnPieces(data)).toBe(pieces);
+    ['全区统计图', ['03-03', '03-04', '03-05'], '全区统计图，T，03-03至03-05，甲、乙'],
+    ['T', ['03-03'], 'T，03-03，甲、乙'],
+    ['统计图', [], '统计图，T，甲、乙'],
+  ])('names %s over its categories and lines', (label, categories, summary) => {
+    const line = decodeHighchartLine({
+      title: { text: 'T' },
+      xAxis: { categories },
+      series: [
+        { name: '甲', data: [] },
+        { name: '乙', data: [] },
+      ],
+    })!;
+    expect(chartSummary(toLineChartOption(line), label)).toBe(summary);
+  });
+});
+
+describe('the value axis', () => {
+  it.each([
+    ['no counts at all', [null, null], [0, 1]],
+    ['small counts', [3, 1], [0, 4]],
+    ['counts in the tens', [68, 43], [0, 80]],
+    ['counts just past a hundred', [110, 2], [0, 150]],
+  ])('starts at zero and ends on a round whole number above %s', (_case, data, range) => {
+    const option = toLineChartOption(decodeHighchartLine({ series: [{ name: 's', data }] })!);
+    const values = (data as (number | null)[]).filter((v) => v !== null);
+    const y = option.plot.scales!.y.range as uPlot.Range.Function;
+    // the plot hands no extremes (null) when a series holds no number
+    const [min, max] = values.length ? [Math.min(...values), Math.max(...values)] : [null, null];
+    expect(y({} as uPlot, min as number, max as number, 'y')).toEqual(range);
   });
 });
