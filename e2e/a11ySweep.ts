@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { SCREENS as REGISTERED } from '../src/app/screens';
-import { journeyStep, startJourney, type Journey } from './helpers';
+import { journeyStep, useJourney, type Journey } from './helpers';
 
 // Every screen of both brands checked by axe at 375x667: no violation a screen reader user,
 // a keyboard user or a user with low vision would be stopped by (impact serious or critical),
@@ -201,31 +201,15 @@ async function checkScreens(
   return found;
 }
 
-/** A journey of the calling file's own for its sweeps; resolves to it once started. */
-function sweepJourney(): () => Journey {
-  let started: Journey | undefined;
-  beforeAll(async () => {
-    started = await startJourney();
-  });
-  afterAll(async () => {
-    await started?.close();
-  });
-  return () => {
-    if (!started) throw new Error('the sweep has not started');
-    return started;
-  };
-}
-
 const brandsOf = (names: Brand[]) => BRANDS.filter(([brand]) => names.includes(brand));
 
 /** Sweeps sign-in and every screen of the client, with a chooser, a confirm and the picture preview. */
 export function sweepEveryScreen(brands: Brand[]): void {
-  const journeyOf = sweepJourney();
+  const journey = useJourney();
   describe.each(brandsOf(brands))('the screens of %s', (brand, originOf, width) => {
-    const origin = () => originOf(journeyOf());
+    const origin = () => originOf(journey);
     it(`leave nobody stranded at ${width} px: sign-in, every screen, a chooser, a confirm and the picture preview`, () =>
-      journeyStep(journeyOf(), `a11y-${brand.replace(' ', '')}`, async () => {
-        const journey = journeyOf();
+      journeyStep(journey, `a11y-${brand.replace(' ', '')}`, async () => {
         const { page } = journey;
         await page.setViewportSize({ width, height: 667 });
         const home = `${origin()}/eduApp/pages/main.html`;
@@ -306,12 +290,11 @@ export function sweepEveryScreen(brands: Brand[]): void {
 
 /** Sweeps the notices, the documents and the reports, with the time chooser. */
 export function sweepWorkScreens(brands: Brand[]): void {
-  const journeyOf = sweepJourney();
+  const journey = useJourney();
   describe.each(brandsOf(brands))('the screens of %s', (brand, originOf, width) => {
-    const origin = () => originOf(journeyOf());
+    const origin = () => originOf(journey);
     it(`leave nobody stranded at ${width} px: notices, documents, reports and the time chooser`, () =>
-      journeyStep(journeyOf(), `a11y-work-${brand.replace(' ', '')}`, async () => {
-        const journey = journeyOf();
+      journeyStep(journey, `a11y-work-${brand.replace(' ', '')}`, async () => {
         const { page } = journey;
         await page.setViewportSize({ width, height: 667 });
         const home = `${origin()}/eduApp/pages/main.html`;

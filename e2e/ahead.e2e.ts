@@ -1,7 +1,7 @@
 import type { Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { startJourney, type Journey } from './helpers';
+import { useJourney } from './helpers';
 
 // The screen a screen most likely opens is built out of sight while the phone is idle. Built
 // ahead, it must ask for nothing and show nothing until it is opened, and then behave as if it
@@ -10,11 +10,9 @@ import { startJourney, type Journey } from './helpers';
 const STAFF = SEED_USERS.staff;
 const COLLEAGUE = SEED_USERS.docAdmin;
 
-let journey: Journey;
 const asked: string[] = [];
 
-beforeAll(async () => {
-  journey = await startJourney();
+const journey = useJourney({}, async () => {
   journey.page.on('request', (request: Request) => {
     const url = new URL(request.url());
     // what was asked beside the operation: the home asks for its two newest notices as well
@@ -22,9 +20,6 @@ beforeAll(async () => {
       asked.push(`${url.pathname}?${url.search}&${request.postData() ?? ''}`);
   });
   await journey.signIn(STAFF);
-});
-afterAll(async () => {
-  await journey?.close();
 });
 
 /** How many requests went to an operation so far, of those asking for a field's value if given. */

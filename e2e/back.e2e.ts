@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, picturePreview, startJourney, type Journey } from './helpers';
+import { journeyStep, picturePreview, useJourney } from './helpers';
 
 // The phone's back gesture closes the topmost thing only: each kind of popup a screen opens goes
 // alone and the form under it keeps everything typed; a form with input asks before it is left.
@@ -10,14 +10,7 @@ import { journeyStep, picturePreview, startJourney, type Journey } from './helpe
 const PICTURE = resolve(import.meta.dirname, '../public/img/logo.png');
 const REASON = '到区教育局参加培训';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = useJourney();
 
 /** The back gesture: one step back in the session history. */
 const gestureBack = () => journey.page.goBack({ waitUntil: 'commit' }).catch(() => null);

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { chinaTime, DAYS } from '../src/platform/testing/instants';
-import { journeyStep, seeText, startJourney, type Journey } from './helpers';
+import { journeyStep, seeText, useJourney } from './helpers';
 
 // "Today" as the phone and the sandbox both see it: on a Saturday the date choosers start at
 // the Saturday, and leave for that day alone is refused as a day off.
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney({ at: chinaTime(DAYS.saturday) });
-});
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = useJourney({ at: chinaTime(DAYS.saturday) });
 
 describe('leave on a Saturday', () => {
   it('starts the dates at the Saturday and refuses leave for that day alone', () =>

@@ -1,7 +1,7 @@
 import type { Locator, Request, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, seeText, startJourney, toastSays, waitForNothingOver, type Journey } from './helpers';
+import { journeyStep, seeText, useJourney, toastSays, waitForNothingOver } from './helpers';
 
 // Official documents on a phone: the document administrator routes a registered document,
 // dragging the second reviewer above the first; that reviewer writes her opinion by hand on the
@@ -13,13 +13,7 @@ const DEPUTY = SEED_USERS.deputy;
 const MAIN_HEAD = { phone: '13800001008', name: '赵明' };
 const TITLE = '关于做好2025年义务教育阶段学校招生工作的通知';
 
-let journey: Journey;
-beforeAll(async () => {
-  journey = await startJourney();
-});
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = useJourney();
 
 const seeToast = (text: string) => toastSays(journey.page, text);
 

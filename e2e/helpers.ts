@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server/src/main';
 import { timeFrom } from '../server/src/time';
 import { TEST_NOW } from '../src/platform/testing/instants';
@@ -149,6 +149,32 @@ export async function startJourney({ at = TEST_NOW }: JourneyOptions = {}): Prom
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The journey of the calling file (or describe block): started before its first test, closed
+ * after its last. `setUp` runs once it has started, before any test, for what the file's tests
+ * all lean on (listeners, an init script, a signed-in user). Read it only inside tests and hooks;
+ * before the start it says so instead of handing out nothing.
+ */
+export function useJourney(
+  options: JourneyOptions = {},
+  setUp?: (journey: Journey) => Promise<void> | void,
+): Journey {
+  let started: Journey | undefined;
+  beforeAll(async () => {
+    started = await startJourney(options);
+    await setUp?.(started);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as Journey, {
+    get(_target, key) {
+      if (!started) throw new Error(`the journey has not started (reading ${String(key)})`);
+      return started[key as keyof Journey];
+    },
+  });
 }
 
 /** Runs the steps of a journey; a failure keeps a screenshot of the screen it stopped on. */

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { weekday } from '../src/integration/sandbox';
-import { journeyStep, startJourney, toastSays, type Journey } from './helpers';
+import { journeyStep, useJourney, toastSays } from './helpers';
 
 // Keyboard only: Tab (Shift+Tab back), Enter, Escape and typing. The staff member signs in,
 // applies for a day of leave and the head of her department approves it, without a pointer.
@@ -10,14 +10,7 @@ import { journeyStep, startJourney, toastSays, type Journey } from './helpers';
 const STAFF = SEED_USERS.staff;
 const HEAD = SEED_USERS.approver;
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = useJourney();
 
 /** What a screen reader would call the focused element, and where it sits. */
 const focused = (page: Page) =>

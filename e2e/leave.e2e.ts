@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { weekday } from '../src/integration/sandbox';
-import { journeyStep, overflowing, seeText, startJourney, waitForNoDialog, type Journey } from './helpers';
+import { journeyStep, overflowing, seeText, useJourney, waitForNoDialog } from './helpers';
 import { dateColumns, OPTIONS, openPicker, pick, row, value } from './leaveForm';
 
 // Leave on a phone: the staff member applies for a leave in days and one in hours through the
@@ -19,14 +19,7 @@ const OFFICE_HEAD = SEED_USERS.orgAdmin;
 const COLLEAGUE = SEED_USERS.docAdmin;
 const PICTURE = resolve(import.meta.dirname, '../public/img/logo.png');
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = useJourney();
 
 const seeToast = (text: string) => seeText(journey.page, text);
 

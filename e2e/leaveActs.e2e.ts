@@ -1,16 +1,8 @@
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { weekday } from '../src/integration/sandbox';
-import {
-  journeyStep,
-  overflowing,
-  seeText,
-  startJourney,
-  toasts,
-  waitForNoDialog,
-  type Journey,
-} from './helpers';
+import { journeyStep, overflowing, seeText, useJourney, toasts, waitForNoDialog } from './helpers';
 import { dateColumns, pick, row, value } from './leaveForm';
 
 // What the leave screens keep and show for the user: a period the sandbox refuses keeps its
@@ -21,13 +13,8 @@ const STAFF = SEED_USERS.staff;
 const HEAD = SEED_USERS.approver;
 const NO_WORKDAY = '所选时段均为休息日，无需请假';
 
-let journey: Journey;
-beforeAll(async () => {
-  journey = await startJourney();
+const journey = useJourney({}, async () => {
   journey.page.setDefaultTimeout(15000);
-});
-afterAll(async () => {
-  await journey?.close();
 });
 
 async function openLeaveHome(): Promise<Locator> {

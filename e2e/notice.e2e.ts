@@ -1,16 +1,8 @@
 import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import {
-  journeyStep,
-  overflowing,
-  picturePreview,
-  startJourney,
-  toastSays,
-  waitForNoDialog,
-  type Journey,
-} from './helpers';
+import { journeyStep, overflowing, picturePreview, useJourney, toastSays, waitForNoDialog } from './helpers';
 
 // Notices on a phone: the head of the bureau office publishes to 人事科 with a reminder time and
 // a picture; 孙静 of 人事科 finds it unread, opens its picture in the carousel and the viewer,
@@ -24,17 +16,12 @@ const PICTURE = resolve(import.meta.dirname, '../public/img/banner_5.jpg');
 const TITLE = '关于人事科本周五下午召开全科会议、讨论年度考核与人员调配方案并布置寒假值班工作的通知';
 const API = '/eduPlatform/app/api/';
 
-let journey: Journey;
-beforeAll(async () => {
-  journey = await startJourney();
+const journey = useJourney({}, async () => {
   // the phone keeps the bureau's clock, as the times it chooses are read on the server
   const cdp = await journey.context.newCDPSession(journey.page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' });
   // a step that cannot happen fails with its own locator, well before the test's time is up
   journey.page.setDefaultTimeout(15000);
-});
-afterAll(async () => {
-  await journey?.close();
 });
 
 const seeToast = (text: string) => toastSays(journey.page, text);

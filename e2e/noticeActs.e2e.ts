@@ -1,15 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import {
-  journeyStep,
-  overflowing,
-  seeText,
-  startJourney,
-  waitForNoDialog,
-  waitForNoStatus,
-  type Journey,
-} from './helpers';
+import { journeyStep, overflowing, seeText, useJourney, waitForNoDialog, waitForNoStatus } from './helpers';
 
 // Acts on notices that must happen once and never by a stray touch: a publish tapped twice, and
 // its confirm tapped twice, sends one notice, which its receiver finds once; "一键签阅所有"
@@ -20,13 +12,8 @@ const STAFF = SEED_USERS.staff;
 const API = '/eduPlatform/app/api/';
 const TITLE = '关于调整本周五全科会议时间的通知';
 
-let journey: Journey;
-beforeAll(async () => {
-  journey = await startJourney();
+const journey = useJourney({}, async () => {
   journey.page.setDefaultTimeout(15000);
-});
-afterAll(async () => {
-  await journey?.close();
 });
 
 async function openNotices(): Promise<Locator> {

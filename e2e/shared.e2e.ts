@@ -1,22 +1,15 @@
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodePng, type Rgb } from '../server/src/png';
 import { SEED_USERS } from '../server/src/seed';
 import { homeGridStyle } from '../src/pages/tab-main';
-import { journeyStep, seeText, startJourney, type Journey } from './helpers';
+import { journeyStep, seeText, useJourney } from './helpers';
 
 // The shared pieces every feature leans on: the user picker, the attachment tiles, the file
 // and picture viewers under their watermark, the settings menu and sign-out. Each journey
 // signs in a user of its own, so none depends on what another left behind.
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = useJourney();
 
 /** A picture of one colour; the two sides tell the pictures apart once they are served back. */
 const picture = (width: number, height: number, colour: Rgb) => encodePng(width, height, () => colour);

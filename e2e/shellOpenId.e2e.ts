@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createSession } from '../server/src/auth';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, seeText, startJourney, type Journey } from './helpers';
+import { journeyStep, seeText, useJourney } from './helpers';
 
 // The other way in besides the shell: a link that carries an identity (openId, uid and a session
 // token) opens a screen in a plain browser, with no sign-in on that phone. Every request repeats
@@ -11,13 +11,7 @@ import { journeyStep, seeText, startJourney, type Journey } from './helpers';
 const STAFF = SEED_USERS.staff;
 const NOTICE = '关于公布区级优秀教研组评选结果的通知';
 
-let journey: Journey;
-beforeAll(async () => {
-  journey = await startJourney();
-});
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = useJourney();
 
 const link = (token: string) =>
   `pages/notice/noticeList.html?openId=wx-7f3a&uid=${STAFF.id}&token=${encodeURIComponent(token)}`;

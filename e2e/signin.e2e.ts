@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { seeText, startJourney, toasts, type Journey } from './helpers';
+import { seeText, useJourney, toasts } from './helpers';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = useJourney();
 
 describe('signing in on a phone', () => {
   const user = SEED_USERS.staff;

@@ -1,8 +1,8 @@
 import type { Locator, Request, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { decodeChartAnswer, type HighchartLine } from '../src/contract/statement';
-import { journeyStep, startJourney, waitForNothingOver, type Journey } from './helpers';
+import { journeyStep, useJourney, waitForNothingOver } from './helpers';
 
 // The school reports on a phone: the director opens each report from the home's icons, sees its
 // chart drawn, changes a filter, visits the second pane and drills down; the chart code is
@@ -10,15 +10,10 @@ import { journeyStep, startJourney, waitForNothingOver, type Journey } from './h
 
 const DIRECTOR = SEED_USERS.director;
 
-let journey: Journey;
 const fetched: string[] = [];
 
-beforeAll(async () => {
-  journey = await startJourney();
+const journey = useJourney({}, async () => {
   journey.page.on('request', (request: Request) => fetched.push(request.url()));
-});
-afterAll(async () => {
-  await journey?.close();
 });
 
 /** The chart library's chunk: the only script naming the line chart component. */

@@ -18,18 +18,25 @@ import { openDatabase } from '../server/src/db';
 import { startSandbox } from '../server/src/main';
 import { SEED_USERS } from '../server/src/seed';
 import {
-  openTab,
-  settle,
-  largestPaint,
-  signIn,
-  writeFloor,
-  Open,
-  tapToPainted,
-  plainSwap,
-  type StorageState,
-  SLOW_4G,
+  coldSwap,
   CPU_SLOWDOWN,
+  firstNoticeTitle,
+  floorFiles,
+  largestPaint,
+  openTab,
+  plainSwap,
+  settle,
+  SIGN_IN_PROBE,
+  signIn,
+  signInWorking,
+  SLOW_4G,
+  tapToPainted,
+  writeFloor,
+  type Asked,
+  type Open,
+  type StorageState,
 } from './benchPage';
+import { queryRows, type QueryRow } from './benchQueries';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -39,6 +46,73 @@ const ONLY_OPENS = process.env.BENCH_ONLY === 'opens';
 
 /** Pages written beside the real ones for the floor; removed at the end. */
 const FLOOR_LOGIN = 'pages/bench-floor-login.html';
+const FLOOR_HOME = 'pages/bench-floor-main.html';
+const FLOOR_REPORT = 'pages/bench-floor-report.html';
+/** The accessible name of 晨午检报表's chart. */
+const REPORT_CHART = '晨午检线形图';
+
+/** A screen opened by touch from the one before it, and what its time is held to. */
+interface TimedOpen extends Open {
+  name: string;
+  /** at most this many times its floor */
+  times: number;
+  /** and at most this many milliseconds */
+  limit?: number;
+  /** the screen waits for answers before it shows what it is for: its floor makes the same requests */
+  replay?: boolean;
+}
+
+/** The opens, each chain from a freshly loaded home. */
+function screenOpens(firstNotice: string): Record<'leave' | 'notices' | 'report', TimedOpen[]> {
+  return {
+    leave: [
+      {
+        name: 'open leave home, tap to painted',
+        tap: { selector: '.home-menu-entry', text: '请假管理' },
+        screen: '请假管理',
+        shows: { role: 'button', name: '请假申请' },
+        times: 2,
+        limit: 100,
+      },
+      {
+        name: 'leave form, tap → its type drawn',
+        tap: { selector: 'button, [role="button"]', text: '请假申请' },
+        screen: '请假申请',
+        shows: { valueOf: '请假类型' },
+        times: 1.3,
+        replay: true,
+      },
+      {
+        name: 'user picker, tap → its user rows drawn',
+        tap: { selector: '.leave-form-row', text: '抄送人' },
+        screen: '选择抄送人',
+        shows: { role: 'checkbox', name: SEED_USERS.orgAdmin.name },
+        times: 1.3,
+        replay: true,
+      },
+    ],
+    notices: [
+      {
+        name: 'home → 通知公告, first title drawn',
+        tap: { selector: '.home-menu-entry', text: '通知公告' },
+        screen: '通知公告',
+        shows: { role: 'heading', name: firstNotice },
+        times: 2,
+        limit: 100,
+      },
+    ],
+    report: [
+      {
+        name: 'home → 晨午检报表, screen drawn',
+        tap: { selector: 'button, [role="button"]', text: '晨午检报表' },
+        screen: '晨午检报表',
+        shows: { role: 'tab', name: '线形图' },
+        times: 2,
+        limit: 100,
+      },
+    ],
+  };
+}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -120,6 +194,21 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   const rows: Row[] = [];
+  const limitRow = (what: string, value: number, unit: string, most: number) =>
+    rows.push({ what, value, unit, target: `≤ ${most}${unit && ` ${unit}`}`, pass: value <= most });
+  /** The sandbox's throughput rows (requests a second at 10 connections), grown over seed. */
+  const addQueryRows = (found: QueryRow[]) => {
+    for (const row of found)
+      rows.push({
+        what: `${row.name}, req/s at 10 connections`,
+        value: row.grown,
+        unit: 'req/s',
+        floor: row.seed,
+        ratio: row.seed / row.grown,
+        target: row.target,
+        pass: row.ok,
+      });
+  };
   const ratioRow = (what: string, a: number[], b: number[], unit: string, target?: [string, number]) => {
     const ratio = median(a.map((value, i) => value / b[i]));
     rows.push({
@@ -133,10 +222,36 @@ async function main(): Promise<void> {
     });
   };
 
+  const floors = [FLOOR_LOGIN, FLOOR_HOME, FLOOR_REPORT];
   try {
     const staff = await signIn(browser, url, SEED_USERS.staff);
+    const opens = screenOpens(await firstNoticeTitle(browser, url, staff));
 
-    // sign-in, cold, Slow 4G and a slow phone: through the start page, directly, and the floor
+    /** A visit opened cold (an empty cache), over Slow 4G on a slow phone, once it has settled. */
+    const cold = async (
+      path: string,
+      options: { state?: StorageState; until?: string; probe?: string } = {},
+    ) => {
+      const tab = await openTab(browser, { network: true, cpu: true }, options.state);
+      if (options.probe) await tab.context.addInitScript(options.probe);
+      await tab.page.goto(`${url}/eduApp/${path}`, { timeout: 120_000 });
+      if (options.until) await tab.page.waitForURL(options.until, { timeout: 120_000 });
+      await settle(tab.page);
+      return tab;
+    };
+    const load = async (path: string, options: Parameters<typeof cold>[1] = {}) => {
+      const tab = await cold(path, options);
+      const paint = await largestPaint(tab.page);
+      const shift = await tab.page.evaluate(
+        () => (window as unknown as { __bench: { cls: number } }).__bench.cls,
+      );
+      const working = options.probe ? await signInWorking(tab.page) : undefined;
+      const wire = { ...tab.wire };
+      await tab.close();
+      return { paint, shift, working, wire };
+    };
+
+    // sign-in, cold: through the start page, directly, and the floor; when its buttons work
     if (!ONLY_OPENS) await signInRows();
     async function signInRows() {
       await writeFloor(browser, url, 'pages/login.html', FLOOR_LOGIN);
@@ -147,26 +262,21 @@ async function main(): Promise<void> {
       const floorB: number[] = [];
       const bytes: number[] = [];
       const requests: number[] = [];
-      const load = async (path: string, until?: string) => {
-        const tab = await openTab(browser, { network: true, cpu: true });
-        await tab.page.goto(`${url}/eduApp/${path}`, { timeout: 120_000 });
-        if (until) await tab.page.waitForURL(until, { timeout: 120_000 });
-        await settle(tab.page);
-        const paint = await largestPaint(tab.page);
-        const wire = { ...tab.wire };
-        await tab.close();
-        return { paint, wire };
-      };
+      const working: number[] = [];
+      const paints: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        viaStart.push((await load('index.html', '**/pages/login.html')).paint);
+        viaStart.push((await load('index.html', { until: '**/pages/login.html' })).paint);
         floorA.push((await load(FLOOR_LOGIN)).paint);
-        const opened = await load('pages/login.html');
+        const opened = await load('pages/login.html', { probe: SIGN_IN_PROBE });
         direct.push(opened.paint);
         bytes.push(opened.wire.bytes);
         requests.push(opened.wire.requests);
+        working.push(opened.working!.working);
+        paints.push(opened.working!.paint);
         floorB.push((await load(FLOOR_LOGIN)).paint);
         log(
-          `  round ${round + 1}: start ${viaStart.at(-1)!.toFixed(0)} ms, direct ${direct.at(-1)!.toFixed(0)} ms`,
+          `  round ${round + 1}: start ${viaStart.at(-1)!.toFixed(0)} ms, direct ${direct.at(-1)!.toFixed(0)} ms, ` +
+            `buttons work at ${working.at(-1)!.toFixed(0)} ms`,
         );
       }
       ratioRow('start page → sign-in, largest paint', viaStart, floorA, 'ms', ['≤ 1.35x floor', 1.35]);
@@ -181,40 +291,98 @@ async function main(): Promise<void> {
         target: '≤ 1.2x npm run size',
         pass: wireKb / loginKb <= 1.2,
       });
-      rows.push({ what: 'sign-in requests', value: median(requests), unit: '' });
+      limitRow('sign-in requests', median(requests), '', 8);
+      ratioRow('sign-in buttons working, over first paint', working, paints, 'ms', ['≤ 1.2x paint', 1.2]);
+      limitRow('sign-in gzipped (npm run size)', loginKb, 'KB', 60);
     }
 
-    // screen opens, warm cache, a slow phone on a fast network: each tap over a plain swap. A
-    // screen's first drawing in a page pays for what the page has not drawn before (the shaping of
-    // its text, the decoding of its icons, the first match of its style rules), and whichever of
-    // two drawings comes second in the same page finds that done. So each way draws in a freshly
-    // loaded home, the two ways take turns going first, and the swap lays the markup the screen
-    // drew in the latest pass of taps.
+    // home and the notice list, cold and signed in: what comes down, the largest paint against a
+    // static copy of home, and how far the list moves while it arrives
+    if (!ONLY_OPENS) await coldRows();
+    async function coldRows() {
+      await writeFloor(browser, url, 'pages/main.html', FLOOR_HOME, { state: staff });
+      log(`home and notice list cold, ${ROUNDS} rounds ...`);
+      const home: number[] = [];
+      const floor: number[] = [];
+      const homeBytes: number[] = [];
+      const homeShift: number[] = [];
+      const list: number[] = [];
+      const listBytes: number[] = [];
+      const listShift: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const take = async () => {
+          const opened = await load('pages/main.html', { state: staff });
+          home.push(opened.paint);
+          homeBytes.push(opened.wire.bytes);
+          homeShift.push(opened.shift);
+        };
+        const takeFloor = async () => floor.push((await load(FLOOR_HOME, { state: staff })).paint);
+        if (round % 2 === 0) await take().then(takeFloor);
+        else await takeFloor().then(take);
+        const notices = await load('pages/notice/noticeList.html', { state: staff });
+        list.push(notices.paint);
+        listBytes.push(notices.wire.bytes);
+        listShift.push(notices.shift);
+        log(
+          `  round ${round + 1}: home ${home.at(-1)!.toFixed(0)} ms (copy ${floor.at(-1)!.toFixed(0)} ms), ` +
+            `notices ${list.at(-1)!.toFixed(0)} ms`,
+        );
+      }
+      limitRow('home cold, bytes on the wire', median(homeBytes) / 1024, 'KB', 300);
+      ratioRow('home cold, largest paint', home, floor, 'ms', ['≤ 1.5x static copy', 1.5]);
+      rows.push({
+        what: 'home cold, layout shift',
+        value: median(homeShift),
+        unit: '',
+        target: '< 0.02',
+        pass: median(homeShift) < 0.02,
+      });
+      limitRow('notice list cold, bytes on the wire', median(listBytes) / 1024, 'KB', 300);
+      rows.push({ what: 'notice list cold, largest paint', value: median(list), unit: 'ms' });
+      limitRow('notice list cold, layout shift', median(listShift), '', 0.02);
+    }
+
+    // a report opened by touch from a cold home: to its chart drawn with data, against the same
+    // screen's static copy with a picture of the chart, fetched over the same network
+    if (!ONLY_OPENS) await chartRows();
+    async function chartRows() {
+      const report = opens.report[0];
+      await writeFloor(browser, url, 'pages/main.html', FLOOR_REPORT, {
+        state: staff,
+        opened: { ...report, shows: { chart: REPORT_CHART } },
+      });
+      log(`report chart cold, ${ROUNDS} rounds ...`);
+      const drawn: number[] = [];
+      const pictured: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const take = async () => {
+          const tab = await cold('pages/main.html', { state: staff });
+          const open = { ...report, shows: { chart: REPORT_CHART } };
+          drawn.push((await tapToPainted(tab.page, open, 120_000)).ms);
+          await tab.close();
+        };
+        const takeFloor = async () => {
+          const tab = await cold('pages/main.html', { state: staff });
+          pictured.push(await coldSwap(tab.page, `/eduApp/${FLOOR_REPORT}`, report.screen));
+          await tab.close();
+        };
+        if (round % 2 === 0) await take().then(takeFloor);
+        else await takeFloor().then(take);
+        log(
+          `  round ${round + 1}: chart ${drawn.at(-1)!.toFixed(0)} ms, picture ${pictured.at(-1)!.toFixed(0)} ms`,
+        );
+      }
+      ratioRow('report tap → chart drawn, cold', drawn, pictured, 'ms', ['≤ 1.6x picture', 1.6]);
+    }
+
+    // screen opens, warm cache, a slow phone on a fast network: each tap over a swap of the same
+    // markup, after the same requests where the screen waits for an answer before it shows what
+    // it is for. A screen's first drawing in a page pays for what the page has not drawn before
+    // (the shaping of its text, the decoding of its icons, the first match of its style rules),
+    // and whichever of two drawings comes second in the same page finds that done. So each way
+    // draws in a freshly loaded home, the two ways take turns going first, and the swap lays the
+    // markup the screen drew in the latest pass of taps.
     log(`screen opens, ${ROUNDS} rounds ...`);
-    const opens: Open[] = [
-      {
-        tap: { selector: '.home-menu-entry', text: '请假管理' },
-        screen: '请假管理',
-        shows: '请假申请',
-      },
-      {
-        tap: { selector: 'button, [role="button"]', text: '请假申请' },
-        screen: '请假申请',
-        shows: '请假类型',
-      },
-      {
-        // the picker's own content is its tabs and search field; its list waits for an answer,
-        // which the swap of finished markup does not, so the list is timed in a row of its own
-        tap: { selector: '.leave-form-row', text: '抄送人' },
-        screen: '选择抄送人',
-        shows: '分组显示',
-        answered: SEED_USERS.orgAdmin.name,
-      },
-    ];
-    const tapTimes = opens.map(() => [] as number[]);
-    const swapTimes = opens.map(() => [] as number[]);
-    const pickerListed: number[] = [];
-    const markup: string[] = [];
     const homeTab = await openTab(browser, { cpu: true }, staff);
     const freshHome = async () => {
       await homeTab.page.goto(`${url}/eduApp/pages/main.html`);
@@ -226,29 +394,43 @@ async function main(): Promise<void> {
       await settle(homeTab.page);
       await homeTab.page.waitForTimeout(1000);
     };
+    const chains = Object.values(opens);
+    const measured = chains.map((chain) =>
+      chain.map(() => ({ taps: [] as number[], swaps: [] as number[], html: '', asked: [] as Asked[] })),
+    );
     const tapPass = async (counted: boolean) => {
-      await freshHome();
-      for (const [index, open] of opens.entries()) {
-        const tapped = await tapToPainted(homeTab.page, open);
-        markup[index] = tapped.html;
-        if (counted) tapTimes[index].push(tapped.ms);
-        if (counted && tapped.answeredMs !== undefined) pickerListed.push(tapped.answeredMs);
-        await afterOpen();
+      for (const [c, chain] of chains.entries()) {
+        await freshHome();
+        for (const [index, open] of chain.entries()) {
+          const tapped = await tapToPainted(homeTab.page, open);
+          const each = measured[c][index];
+          each.html = tapped.html;
+          each.asked = tapped.asked;
+          if (counted) each.taps.push(tapped.ms);
+          await afterOpen();
+        }
       }
     };
     // each screen's markup laid where its screen would open, then the screen opened by touch to
     // stand where the next one opens from
     const swapPass = async () => {
-      await freshHome();
-      for (const [index, open] of opens.entries()) {
-        swapTimes[index].push(await plainSwap(homeTab.page, markup[index]));
-        if (index === opens.length - 1) break;
-        await tapToPainted(homeTab.page, open);
-        await afterOpen();
+      for (const [c, chain] of chains.entries()) {
+        await freshHome();
+        for (const [index, open] of chain.entries()) {
+          const each = measured[c][index];
+          each.swaps.push(await plainSwap(homeTab.page, each.html, open.replay ? each.asked : []));
+          if (index === chain.length - 1) break;
+          await tapToPainted(homeTab.page, open);
+          await afterOpen();
+        }
       }
     };
     // the first pass fills the cache and gives the swap its markup
     await tapPass(false);
+    for (const [c, chain] of chains.entries())
+      for (const [index, open] of chain.entries())
+        if (open.replay)
+          log(`  ${open.name}: its floor makes ${measured[c][index].asked.length} requests first`);
     for (let round = 0; round < ROUNDS; round++) {
       if (round % 2 === 0) {
         await tapPass(true);
@@ -257,18 +439,24 @@ async function main(): Promise<void> {
         await swapPass();
         await tapPass(true);
       }
-      const last = (times: number[][]) => times.map((each) => each.at(-1)!.toFixed(0)).join(' / ');
-      log(`  round ${round + 1}: ${last(tapTimes)} ms, swap ${last(swapTimes)} ms`);
+      const last = (pick: (each: (typeof measured)[0][0]) => number[]) =>
+        measured
+          .flat()
+          .map((each) => pick(each).at(-1)!.toFixed(0))
+          .join(' / ');
+      log(`  round ${round + 1}: ${last((each) => each.taps)} ms, swap ${last((each) => each.swaps)} ms`);
     }
     await homeTab.close();
-    const openNames = ['leave home', 'leave application', 'user picker'];
-    for (const [index, name] of openNames.entries()) {
-      ratioRow(`open ${name}, tap to painted`, tapTimes[index], swapTimes[index], 'ms', ['≤ 2x swap', 2]);
-      const row = rows.at(-1)!;
-      row.target = '≤ 100 ms, ≤ 2x swap';
-      row.pass = row.pass! && row.value <= 100;
-    }
-    rows.push({ what: 'user picker, tap to its list shown', value: median(pickerListed), unit: 'ms' });
+    for (const [c, chain] of chains.entries())
+      for (const [index, open] of chain.entries()) {
+        const { taps, swaps } = measured[c][index];
+        ratioRow(open.name, taps, swaps, 'ms', [
+          `${open.limit ? `≤ ${open.limit} ms, ` : ''}≤ ${open.times}x ${open.replay ? 'swap after its requests' : 'swap'}`,
+          open.times,
+        ]);
+        const row = rows.at(-1)!;
+        if (open.limit) row.pass = row.pass! && row.value <= open.limit;
+      }
 
     // 我审批的 with 50 and 500 waiting leaves, a slow phone
     if (!ONLY_OPENS) await approvalRows();
@@ -287,7 +475,7 @@ async function main(): Promise<void> {
           const open = await tapToPainted(tab.page, {
             tap: { selector: 'button, [role="button"]', text: '我的审批' },
             screen: '我审批的',
-            shows: `${applicant}的请假`,
+            shows: { text: `${applicant}的请假` },
           });
           times.push(open.ms);
         }
@@ -296,9 +484,9 @@ async function main(): Promise<void> {
       };
       const fifty = await list(approver50, SEED_USERS.schoolStaff.name);
       const fiveHundred = await list(approver500, SEED_USERS.staff.name);
-      rows.push({ what: '我审批的, 50 waiting, first screenful', value: median(fifty), unit: 'ms' });
+      rows.push({ what: '我审批的, 50 waiting, tap → first card', value: median(fifty), unit: 'ms' });
       rows.push({
-        what: '我审批的, 500 waiting, first screenful',
+        what: '我审批的, 500 waiting, tap → first card',
         value: median(fiveHundred),
         unit: 'ms',
         floor: median(fifty),
@@ -328,47 +516,20 @@ async function main(): Promise<void> {
     const perMinute = 60 / IDLE_SECONDS;
     // the bench's own calls to the page are tasks too, but a few milliseconds at most
     const idle = (after.task - before.task) * perMinute;
-    rows.push({
-      what: 'home idle, main thread a minute',
-      value: idle,
-      unit: 's',
-      target: '< 0.5 s',
-      pass: idle < 0.5,
-    });
+    limitRow('home idle, main thread a minute', idle, 's', 0.5);
     rows.push({
       what: 'home idle, layouts a minute',
       value: (after.layouts - before.layouts) * perMinute,
       unit: '',
     });
 
-    // home cold over Slow 4G: how far its content moves while it arrives
-    if (!ONLY_OPENS) await shiftRow();
-    async function shiftRow() {
-      log('home layout shift ...');
-      const shifts: number[] = [];
-      for (let round = 0; round < Math.min(ROUNDS, 5); round++) {
-        const tab = await openTab(browser, { network: true, cpu: true }, staff);
-        await tab.page.goto(`${url}/eduApp/pages/main.html`, { timeout: 120_000 });
-        await settle(tab.page);
-        await tab.page.waitForTimeout(1500);
-        shifts.push(
-          await tab.page.evaluate(() => (window as unknown as { __bench: { cls: number } }).__bench.cls),
-        );
-        await tab.close();
-      }
-      const shift = median(shifts);
-      rows.push({
-        what: 'home cold load, layout shift',
-        value: shift,
-        unit: '',
-        target: '< 0.02',
-        pass: shift < 0.02,
-      });
-    }
+    // the sandbox's answers as its tables grow, measured on a database of their own
+    addQueryRows(await queryRows(log));
   } finally {
     await browser.close();
     await sandbox.close();
-    for (const suffix of ['', '.gz', '.br']) rmSync(join(DIST, FLOOR_LOGIN + suffix), { force: true });
+    for (const floor of floors)
+      for (const file of floorFiles(floor)) rmSync(join(DIST, file), { force: true });
     rmSync(dir, { recursive: true, force: true });
   }
 
