@@ -56,7 +56,7 @@ export function signedInUser(core: Core): SignedInUser {
  * Whether a step waits for the signed-in user. A user step names its user; a department step
  * names only its responsible person, by name (and by id, where the server sends it in `userId`).
  */
-function isOwnStep(step: Pick<Transfer, 'type' | 'userId' | 'userName'>, me: SignedInUser): boolean {
+export function isOwnStep(step: Pick<Transfer, 'type' | 'userId' | 'userName'>, me: SignedInUser): boolean {
   if (step.userId !== '') return step.userId === me.userId;
   return isDepartmentStep(step.type) && me.userName !== '' && step.userName === me.userName;
 }
