@@ -25,7 +25,17 @@ describe('who holds a document', () => {
           step('40', 20),
         ],
       }),
-      [{ id: '40', kind: '办理', name: '部门40', head: '负责人40', since: '2027-03-04', lateDays: 0, mine: false }],
+      [
+        {
+          id: '40',
+          kind: '办理',
+          name: '部门40',
+          head: '负责人40',
+          since: '2027-03-04',
+          lateDays: 0,
+          mine: false,
+        },
+      ],
       ['40'],
     ],
     [
@@ -37,12 +47,7 @@ describe('who holds a document', () => {
       ],
       ['32'],
     ],
-    [
-      'a step of an unknown type holds nothing',
-      detail({ transfers: [step('50', 7)] }),
-      [],
-      [],
-    ],
+    ['a step of an unknown type holds nothing', detail({ transfers: [step('50', 7)] }), [], []],
   ])('%s', (_, doc, holders, urgeIds) => {
     const summary = docHolders(doc, TODAY, me);
     expect(summary.holders).toEqual(holders);
@@ -63,7 +68,11 @@ describe('who holds a document', () => {
   });
 
   it('a concluded document lists no holders, is not late and urges nobody', () => {
-    const doc = detail({ state: 200, completedDate: '2027-03-01', transfers: [step('32', 10), step('40', 20)] });
+    const doc = detail({
+      state: 200,
+      completedDate: '2027-03-01',
+      transfers: [step('32', 10), step('40', 20)],
+    });
     expect(docHolders(doc, TODAY, me)).toEqual({
       concluded: true,
       holders: [],
