@@ -63,7 +63,8 @@ export abstract class DocViewer {
     this.load.reload();
   }
 
-  private holdersOf(detail: DocDetail): HoldersSummary {
+  /** Who holds the document by the phone's day; again after this screen changed the route. */
+  protected holdersOf(detail: DocDetail): HoldersSummary {
     const today = dateFormate(new Date(this.core.platform.clock.now()));
     return docHolders(detail, today, signedInUser(this.core));
   }

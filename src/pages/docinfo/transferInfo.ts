@@ -17,6 +17,10 @@ export interface StepRow {
   status: string;
   completed: boolean;
   urge: boolean;
+  /** the opinion written on the step, shown under the name */
+  opinion: string;
+  /** the handwritten opinion's picture (full address), shown as a thumbnail; empty without one */
+  picture: string;
 }
 
 interface ClosingRow {
@@ -81,7 +85,13 @@ function urgeShown(step: Transfer, state: number, me: SignedInUser, rule: UrgeRu
   return rule === 'every' || step.type !== TransferType.PROPOSE || state !== TransferType.PROPOSE;
 }
 
-function stepRow(step: Transfer, state: number, me: SignedInUser, rule: UrgeRule): StepRow {
+function stepRow(
+  step: Transfer,
+  state: number,
+  me: SignedInUser,
+  rule: UrgeRule,
+  filePrefix: string,
+): StepRow {
   const department = isDepartmentStep(step.type);
   const status = statusText(step.type, step.completed);
   return {
@@ -93,6 +103,8 @@ function stepRow(step: Transfer, state: number, me: SignedInUser, rule: UrgeRule
     status: step.type === TransferType.MAIN ? status + MAIN_MARK : status,
     completed: step.completed === 1,
     urge: urgeShown(step, state, me, rule),
+    opinion: step.text,
+    picture: step.image ? filePrefix + step.image : '',
   };
 }
 
@@ -109,9 +121,12 @@ function stepGroups(
   state: number,
   me: SignedInUser,
   rule: UrgeRule,
+  filePrefix: string,
 ): StepRow[][] {
   return GROUPS.map((types) =>
-    steps.filter((step) => types.includes(step.type)).map((step) => stepRow(step, state, me, rule)),
+    steps
+      .filter((step) => types.includes(step.type))
+      .map((step) => stepRow(step, state, me, rule, filePrefix)),
   );
 }
 
@@ -134,7 +149,8 @@ export function proposedText(steps: readonly Transfer[]): string | undefined {
 /**
  * Draws the transfer information list from what has arrived: the closing row needs the detail,
  * the rows need both the detail (for the urge rule) and the list, in whichever order they came.
- * `me`: the signed-in user, whose own steps are not offered to urge.
+ * `me`: the signed-in user, whose own steps are not offered to urge; `filePrefix`: where the
+ * handwritten opinions' pictures are.
  */
 export function drawTransferInfo(
   info: TransferInfoState,
@@ -142,11 +158,12 @@ export function drawTransferInfo(
   steps: readonly Transfer[] | null,
   me: SignedInUser,
   rule: UrgeRule = 'steps',
+  filePrefix = '',
 ): void {
   if (state === null) return;
   info.closing = closingRow(state);
   if (steps === null) return;
-  info.groups = stepGroups(steps, state, me, rule);
+  info.groups = stepGroups(steps, state, me, rule, filePrefix);
   info.drawn = true;
 }
 
