@@ -39,6 +39,31 @@ describe('who holds a document', () => {
       ['40'],
     ],
     [
+      'the second reviewer waits since the first reviewed, the departments since the reviews',
+      detail({
+        transfers: [
+          step('30', 5, { completed: 1, completedDate: '2027-03-01 09:00:00' }),
+          step('32', 10, { completed: 1, completedDate: '2027-03-03 11:00:00' }),
+          step('33', 10),
+          step('40', 20),
+          step('41', 25, { completed: 1, completedDate: '2027-03-05 10:00:00' }),
+        ],
+      }),
+      [
+        { id: '33', kind: '批阅', name: '用户33', head: '', since: '2027-03-03', lateDays: 0, mine: false },
+        {
+          id: '40',
+          kind: '办理',
+          name: '部门40',
+          head: '负责人40',
+          since: '2027-03-03',
+          lateDays: 0,
+          mine: false,
+        },
+      ],
+      ['33', '40'],
+    ],
+    [
       'several pending: each a holder; the own step is shown but not urged',
       detail({ transfers: [step('31', 10), step('32', 10), step('41', 25, { completed: 1 })] }),
       [

@@ -57,13 +57,18 @@ export function daysLate(deadline: string, today: string): number {
 }
 
 /**
- * Since when a pending step waits: the last completion among the steps of earlier stages (the
- * proposal hands over to the reviewers, the reviewers to the departments).
+ * Since when a pending step waits: the last completion among the steps before it, those of
+ * earlier stages (the proposal hands over to the reviewers, the reviewers to the departments)
+ * and the reviewers ahead of it, who review in order.
  */
 function sinceOf(step: Transfer, steps: readonly Transfer[]): string {
   const stage = STAGE[step.type];
+  const position = steps.indexOf(step);
+  const before = (other: Transfer, index: number) =>
+    STAGE[other.type] < stage ||
+    (step.type === TransferType.REVIEW && other.type === TransferType.REVIEW && index < position);
   const handedOver = steps
-    .filter((other) => other.completed === 1 && STAGE[other.type] < stage && DATE.test(other.completedDate))
+    .filter((other, index) => other.completed === 1 && before(other, index) && DATE.test(other.completedDate))
     .map((other) => other.completedDate.slice(0, 10))
     .sort();
   return handedOver.at(-1) ?? '';

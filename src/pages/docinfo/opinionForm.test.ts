@@ -131,16 +131,18 @@ describe('the opinion form: the transfer list', () => {
     expect(screen.state.proposed).toBe('第二拟办');
   });
 
-  it('each row carries its opinion and the thumbnail of its handwriting', () => {
+  it("each completed row carries its opinion and its handwriting's thumbnail; a draft stays unshown", () => {
     const screen = review();
     answerDetail(screen.http, 'd1', detail());
     answerList(screen.http, 'd1', [
       step('2', 10, { completed: 1, text: '同意。', image: 'images/s.png' }),
+      step('3', 10, { text: '草稿', image: 'images/draft.png' }),
       step('4', 25),
     ]);
     const rows = screen.state.info.groups.flat();
     expect(rows.map((row) => [row.opinion, row.picture])).toEqual([
       ['同意。', 'https://files.quenlo.com/images/s.png'],
+      ['', ''],
       ['', ''],
     ]);
   });

@@ -17,7 +17,7 @@ export interface StepRow {
   status: string;
   completed: boolean;
   urge: boolean;
-  /** the opinion written on the step, shown under the name */
+  /** the opinion given on a completed step, shown under the name */
   opinion: string;
   /** the handwritten opinion's picture (full address), shown as a thumbnail; empty without one */
   picture: string;
@@ -94,6 +94,7 @@ function stepRow(
 ): StepRow {
   const department = isDepartmentStep(step.type);
   const status = statusText(step.type, step.completed);
+  const done = step.completed === 1;
   return {
     id: step.id,
     type: step.type,
@@ -101,10 +102,11 @@ function stepRow(
     second: department ? '' : step.post,
     icon: department ? 'unit' : 'user',
     status: step.type === TransferType.MAIN ? status + MAIN_MARK : status,
-    completed: step.completed === 1,
+    completed: done,
     urge: urgeShown(step, state, me, rule),
-    opinion: step.text,
-    picture: step.image ? filePrefix + step.image : '',
+    // a pending step's text is a draft its holder has not given yet
+    opinion: done ? step.text : '',
+    picture: done && step.image ? filePrefix + step.image : '',
   };
 }
 
