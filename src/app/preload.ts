@@ -35,6 +35,8 @@ const LAZY: Readonly<Record<LazyPart, () => Promise<unknown>>> = {
   dateChooser: () => import('../ui/DateChooser.vue'),
   routeList: () => import('../pages/docinfo/RouteList.vue'),
   leaveChooser: () => import('../pages/leave/LeaveChooser.vue'),
+  docHolders: () => import('../pages/docinfo/DocHolders.vue'),
+  docBodyFull: () => import('../pages/docinfo/DocBodyFull.vue'),
 };
 
 const started = new Set<string>();

@@ -68,12 +68,16 @@ export function openAttachment(core: Core, row: AttachmentRow): void {
   core.util.openWebFile(row.key);
 }
 
-/** The body full-screen, unmagnified, under the watermark once it is laid out. */
-export function openFullBody(core: Core, body: DocBodyState): void {
+/** The body full-screen, unmagnified. */
+export function openFullBody(body: DocBodyState): void {
   if (!body.viewer.src || body.full) return;
   body.full = true;
   body.zoom = ZOOM.min;
-  void nextTick(() => core.util.writeWaterMark(BODY_FULL_AREA));
+}
+
+/** The watermark over the full-screen body, once its view is laid out. */
+export function markFullBody(core: Core): void {
+  core.util.writeWaterMark(BODY_FULL_AREA);
 }
 
 export function closeFullBody(body: DocBodyState): void {
