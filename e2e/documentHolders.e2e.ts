@@ -1,7 +1,14 @@
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, startJourney, toastSays, waitForNothingOver, type Journey } from './helpers';
+import { blockers } from './a11ySweep';
+import {
+  dangerColours,
+  journeyStep,
+  startJourney,
+  toastSays,
+  waitForNothingOver,
+  type Journey,
+} from './helpers';
 
 // A director's day: he opens a document he has reviewed, sees at a glance who holds it and how
 // late they are, urges them all with one tap, and reads its body full-screen.
@@ -28,17 +35,6 @@ const urgesRecorded = () =>
   journey.sandbox.app.sandbox.db
     .prepare("SELECT transfer_id AS step, channel FROM doc_messages WHERE kind = 'urge' AND doc_id = ?")
     .all(ASSESSMENT.id) as { step: number; channel: number }[];
-
-/** The text colour of an element beside the colour the kit names danger. */
-const colours = (element: Locator) =>
-  element.evaluate((node) => {
-    const probe = document.createElement('span');
-    probe.style.color = 'var(--van-danger-color)';
-    node.after(probe);
-    const danger = getComputedStyle(probe).color;
-    probe.remove();
-    return { danger, color: getComputedStyle(node).color };
-  });
 
 describe('who holds a document', () => {
   it('shows the late holders in red, urges them once per tap, and opens the body full-screen', () =>
@@ -68,9 +64,10 @@ describe('who holds a document', () => {
           expect.stringMatching(/^办理\s*财务科（.+）[\s\S]*超期2天$/),
         ]);
       const late = rows.first().getByText('超期2天');
-      const { color, danger } = await colours(late);
+      const { color, danger } = await dangerColours(late);
       expect(color).toBe(danger);
       await shot('doc-holders');
+      expect(await blockers(page, 'the holders')).toEqual([]);
       await page.setViewportSize({ width: 320, height: 568 });
       await shot('doc-holders-320');
       await page.setViewportSize({ width: 375, height: 667 });
@@ -105,6 +102,7 @@ describe('who holds a document', () => {
       const full = page.getByRole('dialog', { name: '正文全屏' });
       await full.waitFor();
       await expect.poll(() => full.locator('.mask_div').first().textContent()).toBe(DIRECTOR.name);
+      expect(await blockers(page, 'the body full-screen')).toEqual([]);
       await full.getByRole('button', { name: '放大' }).click();
       await full.getByText('150%').waitFor();
       // the full-screen view is itself the modal thing over the screen

@@ -74,8 +74,6 @@ const LEAVE_LISTS = ['pages/leave/leaveAppr', 'pages/leave/leaveModify', 'pages/
 const OPINION: readonly LazyPart[] = ['field', 'signature', 'docHolders', 'docBodyFull'];
 /** who holds a document, and its body full-screen, come with code of their own */
 const DOC_VIEW: readonly LazyPart[] = ['docHolders', 'docBodyFull'];
-/** the consultation shows its opinion in a read-only field, drawn once the list has come */
-const READ_VIEW: readonly LazyPart[] = ['field', ...DOC_VIEW];
 
 export const SCREENS: ScreenInfo[] = [
   { path: 'index', title: '', root: true, ownHeader: true, parts: EVERY },
@@ -185,7 +183,7 @@ export const SCREENS: ScreenInfo[] = [
   { path: 'pages/docinfo/docInfoCheck', title: '公文批阅', parts: DOCINFO, lazy: OPINION },
   { path: 'pages/docinfo/docNiban', title: '公文拟办', parts: DOCINFO, lazy: OPINION },
   { path: 'pages/docinfo/docInfoTodo', title: '公文办理', parts: DOCINFO, lazy: OPINION },
-  { path: 'pages/docinfo/docInfoRead', title: '公文查阅', parts: DOCINFO, lazy: READ_VIEW },
+  { path: 'pages/docinfo/docInfoRead', title: '公文查阅', parts: DOCINFO, lazy: DOC_VIEW },
   { path: 'pages/docinfo/docInfoDetail', title: '正文', parts: DOCINFO, lazy: ['docBodyFull'] },
   { path: 'pages/docinfo/docInfoTransDetail', title: '流转详情', parts: DOCINFO },
   { path: 'pages/docinfo/docInfoInToDo', title: '公文催办', parts: DOCINFO },
