@@ -13,7 +13,7 @@ import { journeyStep, useJourney, type Journey } from './helpers';
 const BLOCKING = ['serious', 'critical'];
 
 /** The serious and critical findings on the page as it is now, one line each. */
-async function blockers(page: Page, where: string): Promise<string[]> {
+export async function blockers(page: Page, where: string): Promise<string[]> {
   // what is still fading or sliding in is checked as it will stand; an animation cancelled on
   // the way (its element replaced, a transition reversed) has nothing left to wait for
   await page.evaluate(() =>

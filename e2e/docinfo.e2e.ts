@@ -1,7 +1,7 @@
 import type { Locator, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, seeText, useJourney, toastSays, waitForNothingOver } from './helpers';
+import { dangerColours, journeyStep, seeText, useJourney, toastSays, waitForNothingOver } from './helpers';
 
 // Official documents on a phone: the document administrator routes a registered document,
 // dragging the second reviewer above the first; that reviewer writes her opinion by hand on the
@@ -212,14 +212,7 @@ describe('acts that cannot be undone', () => {
       await handling.getByPlaceholder('请录入').fill(typed);
       const conclude = handling.getByRole('button', { name: '办结' });
       // drawn in the kit's danger colour of the brand, as a dangerous act
-      const colours = await conclude.evaluate((button) => {
-        const probe = document.createElement('span');
-        probe.style.color = 'var(--van-danger-color)';
-        button.after(probe);
-        const danger = getComputedStyle(probe).color;
-        probe.remove();
-        return { danger, background: getComputedStyle(button).backgroundColor };
-      });
+      const colours = await dangerColours(conclude);
       expect(colours.background).toBe(colours.danger);
       await shot('doc-conclude-button');
       await conclude.click();

@@ -187,6 +187,21 @@ export async function journeyStep(journey: Journey, name: string, steps: () => P
   }
 }
 
+/** An element's text and background colours beside the colour the kit names danger there. */
+export function dangerColours(
+  element: Locator,
+): Promise<{ danger: string; color: string; background: string }> {
+  return element.evaluate((node) => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--van-danger-color)';
+    node.after(probe);
+    const danger = getComputedStyle(probe).color;
+    probe.remove();
+    const { color, backgroundColor } = getComputedStyle(node);
+    return { danger, color, background: backgroundColor };
+  });
+}
+
 /**
  * What reaches past the right edge of the phone on a screen, outside anything that scrolls
  * sideways or clips on purpose (a table, the panes of swipeable tabs); empty when it fits.

@@ -36,6 +36,8 @@ const LAZY: Readonly<Record<LazyPart, () => Promise<unknown>>> = {
   routeList: () => import('../pages/docinfo/RouteList.vue'),
   leaveChooser: () => import('../pages/leave/LeaveChooser.vue'),
   chart: () => import('../ui/LineChart.vue'),
+  docHolders: () => import('../pages/docinfo/DocHolders.vue'),
+  docBodyFull: () => import('../pages/docinfo/DocBodyFull.vue'),
 };
 
 const started = new Set<string>();

@@ -21,7 +21,9 @@ export type LazyPart =
   | 'dateChooser'
   | 'routeList'
   | 'leaveChooser'
-  | 'chart';
+  | 'chart'
+  | 'docHolders'
+  | 'docBodyFull';
 
 export interface ScreenInfo {
   path: string;
@@ -70,7 +72,9 @@ const REPORTS = [
 const SELECTOR = ['pages/common/selector_user'];
 const LEAVE_LISTS = ['pages/leave/leaveAppr', 'pages/leave/leaveModify', 'pages/leave/leaveReadCc'];
 /** an opinion is typed in a field that comes with its tab, and drawn with code of its own */
-const OPINION: readonly LazyPart[] = ['field', 'signature'];
+const OPINION: readonly LazyPart[] = ['field', 'signature', 'docHolders', 'docBodyFull'];
+/** who holds a document, and its body full-screen, come with code of their own */
+const DOC_VIEW: readonly LazyPart[] = ['docHolders', 'docBodyFull'];
 
 export const SCREENS: ScreenInfo[] = [
   { path: 'index', title: '', root: true, ownHeader: true, parts: EVERY },
@@ -182,13 +186,13 @@ export const SCREENS: ScreenInfo[] = [
     title: '公文流转',
     parts: DOCINFO,
     // the reviewers' order is dragged with code of its own
-    lazy: ['routeList', 'dateChooser', 'sortable', 'pickers', 'checkbox', 'switch', 'field'],
+    lazy: ['routeList', 'dateChooser', 'sortable', 'pickers', 'checkbox', 'switch', 'field', 'docBodyFull'],
   },
   { path: 'pages/docinfo/docInfoCheck', title: '公文批阅', parts: DOCINFO, lazy: OPINION },
   { path: 'pages/docinfo/docNiban', title: '公文拟办', parts: DOCINFO, lazy: OPINION },
   { path: 'pages/docinfo/docInfoTodo', title: '公文办理', parts: DOCINFO, lazy: OPINION },
-  { path: 'pages/docinfo/docInfoRead', title: '公文查阅', parts: DOCINFO },
-  { path: 'pages/docinfo/docInfoDetail', title: '正文', parts: DOCINFO },
+  { path: 'pages/docinfo/docInfoRead', title: '公文查阅', parts: DOCINFO, lazy: DOC_VIEW },
+  { path: 'pages/docinfo/docInfoDetail', title: '正文', parts: DOCINFO, lazy: ['docBodyFull'] },
   { path: 'pages/docinfo/docInfoTransDetail', title: '流转详情', parts: DOCINFO },
   { path: 'pages/docinfo/docInfoInToDo', title: '公文催办', parts: DOCINFO },
   { path: 'pages/docinfo/docInfoForward', title: '公文转发', parts: DOCINFO },

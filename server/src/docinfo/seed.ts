@@ -27,7 +27,7 @@ interface DocSeed {
   steps?: StepSeed[];
   /** concluded this many days ago */
   ended?: number;
-  /** deadline and reminders, in days from the day of seeding */
+  /** deadline and reminders, in days from the day of seeding (before it when negative) */
   remind?: { deadline: number; date: number; count: number; types: string };
 }
 
@@ -96,7 +96,8 @@ const DOCUMENTS: DocSeed[] = [
       main(103),
       co(105),
     ],
-    remind: { deadline: 7, date: 5, count: 1, types: '2' },
+    // past its deadline: the steps still pending are late
+    remind: { deadline: -2, date: -4, count: 1, types: '2' },
   },
   {
     id: 7005,

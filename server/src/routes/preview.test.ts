@@ -21,7 +21,7 @@ describe('the preview page', () => {
       'a PDF, in the browser’s PDF viewer',
       'samples/briefing.pdf',
       '工作简报.pdf',
-      '<object data="/files/samples/briefing.pdf#toolbar=0" type="application/pdf">',
+      '<object data="/files/samples/briefing.pdf#toolbar=0" type="application/pdf" title="工作简报.pdf">',
       "object-src 'self'",
     ],
     [

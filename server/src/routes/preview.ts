@@ -172,7 +172,7 @@ export default async function previewRoutes(app: FastifyInstance): Promise<void>
           200,
           page(
             name,
-            `<object data="${escapeHtml(href)}#toolbar=0" type="application/pdf">` +
+            `<object data="${escapeHtml(href)}#toolbar=0" type="application/pdf" title="${escapeHtml(name)}">` +
               `<div class="fallback"><p class="note">${PREVIEW_TEXT.pdfUnsupported}</p>${download}</div></object>`,
             'pdf',
           ),

@@ -113,6 +113,9 @@ export const CHANNELS = [
   { value: 2, label: '电话' },
 ] as const;
 
+/** The channel an urge goes by unless the user switches others on: the telephone. */
+export const URGE_CHANNEL_AT_START = 2;
+
 /** The switched-on channels in the order 1, 2, joined by ",". */
 export function channelsText(on: Readonly<Record<number, boolean>>): string {
   return CHANNELS.filter((channel) => on[channel.value])

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
-import { channelsText, CHANNELS, isConcluded, urgeLabel } from './docCodes';
+import { channelsText, CHANNELS, isConcluded, URGE_CHANNEL_AT_START, urgeLabel } from './docCodes';
 import { refused } from '../../core/answer';
 import { paramText } from './docScreens';
 import { isUrgeable, signedInUser } from './transferInfo';
@@ -14,7 +14,7 @@ export interface UrgeTarget {
 /** The urge screen (`docInfoInToDo`): remind the pending assignees through the chosen channels. */
 export class PageControl {
   readonly state = reactive({
-    channels: CHANNELS.map((channel) => ({ ...channel, on: channel.value === 2 })),
+    channels: CHANNELS.map((channel) => ({ ...channel, on: channel.value === URGE_CHANNEL_AT_START })),
     targets: [] as UrgeTarget[],
     loaded: false,
     /** the document is concluded: nobody is left to urge */

@@ -1,7 +1,7 @@
 import type { Core } from '../../core';
-import { TransferType, type MyDocItem } from '../../contract/docinfo';
+import { DocState, TransferType, type MyDocItem } from '../../contract/docinfo';
 import type { Fields } from '../../platform/types';
-import { doneText } from './docCodes';
+import { doneText, stateText } from './docCodes';
 import {
   bodyButton,
   DocLists,
@@ -33,6 +33,9 @@ const mineCard =
     const action = tab === 'todo' ? actionButton(row) : undefined;
     if (action) buttons.push(action);
     buttons.push(forwardButton(), bodyButton(row.docId));
+    const done = tab === 'done';
+    // the record carries no dates; of its state only "办理中" says more than the tab does
+    const handling = !done && row.state === DocState.HANDLING;
     let party = '';
     if (tab === 'received') party = `来自：${row.senderName}`;
     if (tab === 'sent') party = `接收人：${row.receiverName}`;
@@ -41,8 +44,8 @@ const mineCard =
       number: row.docNumber,
       title: row.docTitle,
       unit: row.writingUnit,
-      status: tab === 'done' ? doneText(row.handleType) : '',
-      tone: tab === 'done' ? 'concluded' : '',
+      status: done ? doneText(row.handleType) : handling ? stateText(row.state) : '',
+      tone: done ? 'concluded' : handling ? 'handling' : '',
       party,
       buttons,
       read: { docId: row.docId, transferId: tab === 'done' ? row.transferId : '' },

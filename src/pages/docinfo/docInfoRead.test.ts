@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { refused } from '../../platform/testing/FakeHttp';
+import { ok, refused } from '../../platform/testing/FakeHttp';
+import { phoneTime } from '../../platform/testing/instants';
 import { PageControl } from './docInfoRead';
 import { answerDetail, answerList, detail, openDoc, step } from './docTestScreen';
 
-const read = (transferId = '') => {
+const read = (transferId = '', now?: number) => {
   const screen = openDoc('docInfoRead', (core) => new PageControl(core), {
     params: { docId: 'd1', transferId },
+    now,
   });
   return { ...screen, state: screen.control.state };
 };
@@ -97,5 +99,60 @@ describe('the consultation screen', () => {
     expect(screen.ui.lastToast()).toBe('加载失败');
     expect(screen.state.overview).toBeNull();
     expect(screen.state.opinion.text).toBe('p');
+  });
+
+  describe('who holds it', () => {
+    // the signed-in 王芳 (u7) holds one review herself; a colleague and a department hold the rest
+    const route = [
+      step('30', 5, { completed: 1, completedDate: '2027-03-01 09:00:00' }),
+      step('31', 10, { userId: 'u7', userName: '王芳' }),
+      step('32', 10),
+      step('40', 20),
+    ];
+
+    it("by the phone's day: late by the days past the deadline", () => {
+      const screen = read('', phoneTime('2027-03-10 08:00'));
+      answerDetail(screen.http, 'd1', detail({ state: 10, completedDate: '2027-03-07', transfers: route }));
+      expect(screen.control.holders.summary).toMatchObject({
+        deadline: '2027-03-07',
+        lateDays: 3,
+        urgeIds: ['32', '40'],
+      });
+      expect(screen.control.holders.summary?.holders.map((h) => [h.id, h.since, h.mine])).toEqual([
+        ['31', '2027-03-01', true],
+        ['32', '2027-03-01', false],
+        ['40', '2027-03-01', false],
+      ]);
+    });
+
+    it('"催办" urges every pending other at once, once per tap until the answer', () => {
+      const screen = read();
+      answerDetail(screen.http, 'd1', detail({ transfers: route }));
+      screen.control.urgeHolders();
+      screen.control.urgeHolders();
+      expect(screen.http.pending('doc/online/remind/')).toHaveLength(1);
+      expect(screen.control.holders.busy).toBe(true);
+      expect(screen.http.last('doc/online/remind/').fields).toMatchObject({ types: '2', transfers: '32,40' });
+      screen.http.last('doc/online/remind/').answer(ok());
+      expect(screen.ui.toasts).toEqual(['催办成功']);
+      expect(screen.control.holders.busy).toBe(false);
+    });
+
+    it('a refused urge says why and can be tapped again', () => {
+      const screen = read();
+      answerDetail(screen.http, 'd1', detail({ transfers: route }));
+      screen.control.urgeHolders();
+      screen.http.last('doc/online/remind/').answer(refused('催办太频繁'));
+      expect(screen.ui.toasts).toEqual(['催办太频繁']);
+      screen.control.urgeHolders();
+      expect(screen.http.pending('doc/online/remind/')).toHaveLength(1);
+    });
+
+    it('with nobody else pending "催办" sends nothing', () => {
+      const screen = read();
+      answerDetail(screen.http, 'd1', detail({ transfers: [route[1]] }));
+      screen.control.urgeHolders();
+      expect(screen.http.pending('doc/online/remind/')).toHaveLength(0);
+    });
   });
 });

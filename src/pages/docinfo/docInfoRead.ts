@@ -63,7 +63,7 @@ export class PageControl extends DocViewer {
     // the state row urges the document: only while someone else still has a step to do
     state.urge = detail.transfers.some((step) => isUrgeable(step, detail.state, me));
     if (!this.opinionFromList) state.opinion.text = detail.proposedTxt;
-    drawTransferInfo(state.info, detail.state, this.load.steps, me, 'every');
+    drawTransferInfo(state.info, detail.state, this.load.steps, me, 'every', this.core.cache.getQiNiuPre());
     showBody(this.core, state.body, detail, 0.7);
     state.endDate = detail.endDate;
     this.copyToOverview();
@@ -92,7 +92,14 @@ export class PageControl extends DocViewer {
       if (step.type === TransferType.REVIEW && step.image)
         opinion.pictures.push(this.core.cache.getQiNiuPre() + step.image);
     }
-    drawTransferInfo(state.info, this.load.detail?.state ?? null, steps, signedInUser(this.core), 'every');
+    drawTransferInfo(
+      state.info,
+      this.load.detail?.state ?? null,
+      steps,
+      signedInUser(this.core),
+      'every',
+      this.core.cache.getQiNiuPre(),
+    );
     this.copyToOverview();
   }
 

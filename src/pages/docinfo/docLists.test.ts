@@ -184,6 +184,16 @@ describe('my documents', () => {
     expect(screen.host.lastOpened()?.options?.extras).toMatchObject({ docId: '4', transferId: '41' });
   });
 
+  it.each([
+    [10, '办理中', 'handling'],
+    [0, '', ''],
+    [200, '', ''],
+  ])('a card of the to-do tab in state %s reads "%s"', (state, status, tone) => {
+    const screen = my();
+    screen.http.last('doc/myHandleDocs').answer(ok([mine('4', '41', 10, state)]));
+    expect(screen.state.tabs[0].cards[0]).toMatchObject({ status, tone });
+  });
+
   it('received and sent cards name the other side', () => {
     const screen = my();
     screen.control.selectTab(2);

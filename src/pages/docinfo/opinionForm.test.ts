@@ -131,6 +131,45 @@ describe('the opinion form: the transfer list', () => {
     expect(screen.state.proposed).toBe('第二拟办');
   });
 
+  it("each completed row carries its opinion and its handwriting's thumbnail; a draft stays unshown", () => {
+    const screen = review();
+    answerDetail(screen.http, 'd1', detail());
+    answerList(screen.http, 'd1', [
+      step('2', 10, { completed: 1, text: '同意。', image: 'images/s.png' }),
+      step('3', 10, { text: '草稿', image: 'images/draft.png' }),
+      step('4', 25),
+    ]);
+    const rows = screen.state.info.groups.flat();
+    expect(rows.map((row) => [row.opinion, row.picture])).toEqual([
+      ['同意。', 'https://files.quenlo.com/images/s.png'],
+      ['', ''],
+      ['', ''],
+    ]);
+  });
+
+  it.each([
+    ['the handling', () => handling(), true],
+    ['the proposal', () => proposal(), true],
+    ['the review', () => review(), false],
+  ])("%s shows the leaders' completed reviews above its input", (_case, make, shown) => {
+    const screen = make();
+    const route = [
+      step('30', 5, { completed: 1, text: '拟请教育科办理。' }),
+      step('31', 10, { completed: 1, text: '同意。', completedDate: '2027-03-02 10:00:00' }),
+      step('32', 10, { completed: 1, image: 'images/s.png' }),
+      step('33', 10, { text: '尚未完成的草稿' }),
+      step('34', 10, { completed: 1 }),
+    ];
+    answerDetail(screen.http, 'd1', detail({ transfers: route }));
+    const leaders = shown
+      ? [
+          { id: '31', name: '用户31', time: '2027-03-02 10:00:00', text: '同意。', picture: '' },
+          { id: '32', name: '用户32', time: '', text: '', picture: 'https://files.quenlo.com/images/s.png' },
+        ]
+      : [];
+    expect(screen.state.leaders).toEqual(leaders);
+  });
+
   it('offers "去催办" on pending steps of an open document and opens the right screens on taps', () => {
     const screen = review();
     answerDetail(screen.http, 'd1', detail({ state: 10 }));
@@ -437,6 +476,8 @@ describe('the handling form: concluding', () => {
     expect(screen.state.info.groups.flat().some((row) => row.urge)).toBe(false);
     expect(screen.state).toMatchObject({ readOnly: true, submitting: false });
     expect(screen.control.hasUnsentInput()).toBe(false);
+    // concluded here: nobody holds it any more, nobody is urged
+    expect(screen.control.holders.summary).toMatchObject({ concluded: true, holders: [], urgeIds: [] });
   });
 
   it('a drawing is uploaded and saved before concluding; a locked pad after', async () => {

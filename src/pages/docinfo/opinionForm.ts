@@ -35,6 +35,16 @@ export interface OpinionVariant {
   padHeight?: number;
 }
 
+/** A leader's completed review, shown above the opinion being written. */
+export interface LeaderOpinion {
+  id: string;
+  name: string;
+  time: string;
+  text: string;
+  /** the handwritten opinion's picture (full address); empty without one */
+  picture: string;
+}
+
 /** The opinion form that the review, proposal and handling screens share. */
 export class OpinionForm extends DocViewer {
   readonly state = reactive({
@@ -45,6 +55,8 @@ export class OpinionForm extends DocViewer {
     failures: noFailures(),
     /** the section "拟办意见" on the body tab */
     proposed: '',
+    /** the leaders' completed reviews above the input of the proposal and the handling */
+    leaders: [] as LeaderOpinion[],
     text: '',
     readOnly: false,
     /** handwriting mode of the handling screen; the review screen always writes by hand too */
@@ -102,7 +114,8 @@ export class OpinionForm extends DocViewer {
     const concluded = detail.state === DocState.CONCLUDED;
     if (variant.input === 'either' && concluded) this.removeButtons();
     showBody(this.core, state.body, detail, variant.fraction);
-    drawTransferInfo(state.info, detail.state, this.load.steps, signedInUser(this.core));
+    this.drawRoute(detail.state, this.load.steps);
+    if (variant.input !== 'review') state.leaders = this.leaderOpinions(detail.transfers);
     state.ready = true;
     const own = detail.transfers.find((step) => step.id === this.transferId);
     this.own = own;
@@ -146,7 +159,7 @@ export class OpinionForm extends DocViewer {
   }
 
   protected listArrived(steps: Transfer[]): void {
-    drawTransferInfo(this.state.info, this.load.detail?.state ?? null, steps, signedInUser(this.core));
+    this.drawRoute(this.load.detail?.state ?? null, steps);
     if (this.variant.proposedSection) {
       const text = proposedText(steps);
       if (text !== undefined) this.state.proposed = text;
@@ -289,7 +302,29 @@ export class OpinionForm extends DocViewer {
       for (const step of [...(detail?.transfers ?? []), ...(steps ?? [])])
         if (step.id === this.transferId) step.completed = 1;
     if (change.concluded && detail) detail.state = DocState.CONCLUDED;
-    drawTransferInfo(this.state.info, detail?.state ?? null, steps, signedInUser(this.core));
+    this.drawRoute(detail?.state ?? null, steps);
+    if (detail) this.holders.summary = this.holdersOf(detail);
+  }
+
+  private drawRoute(docState: number | null, steps: Transfer[] | null): void {
+    const { core } = this;
+    drawTransferInfo(this.state.info, docState, steps, signedInUser(core), 'steps', core.cache.getQiNiuPre());
+  }
+
+  /** The leaders' completed reviews, which the proposal and the handling are written against. */
+  private leaderOpinions(steps: readonly Transfer[]): LeaderOpinion[] {
+    const prefix = this.core.cache.getQiNiuPre();
+    return steps
+      .filter(
+        (step) => step.type === TransferType.REVIEW && step.completed === 1 && (step.text || step.image),
+      )
+      .map((step) => ({
+        id: step.id,
+        name: step.userName,
+        time: step.completedDate,
+        text: step.text,
+        picture: step.image ? prefix + step.image : '',
+      }));
   }
 
   /** In the shell the opener hears of the completion and the screen closes; a browser keeps it open. */

@@ -17,6 +17,10 @@ export interface StepRow {
   status: string;
   completed: boolean;
   urge: boolean;
+  /** the opinion given on a completed step, shown under the name */
+  opinion: string;
+  /** the handwritten opinion's picture (full address), shown as a thumbnail; empty without one */
+  picture: string;
 }
 
 interface ClosingRow {
@@ -56,7 +60,7 @@ export function signedInUser(core: Core): SignedInUser {
  * Whether a step waits for the signed-in user. A user step names its user; a department step
  * names only its responsible person, by name (and by id, where the server sends it in `userId`).
  */
-function isOwnStep(step: Pick<Transfer, 'type' | 'userId' | 'userName'>, me: SignedInUser): boolean {
+export function isOwnStep(step: Pick<Transfer, 'type' | 'userId' | 'userName'>, me: SignedInUser): boolean {
   if (step.userId !== '') return step.userId === me.userId;
   return isDepartmentStep(step.type) && me.userName !== '' && step.userName === me.userName;
 }
@@ -81,9 +85,16 @@ function urgeShown(step: Transfer, state: number, me: SignedInUser, rule: UrgeRu
   return rule === 'every' || step.type !== TransferType.PROPOSE || state !== TransferType.PROPOSE;
 }
 
-function stepRow(step: Transfer, state: number, me: SignedInUser, rule: UrgeRule): StepRow {
+function stepRow(
+  step: Transfer,
+  state: number,
+  me: SignedInUser,
+  rule: UrgeRule,
+  filePrefix: string,
+): StepRow {
   const department = isDepartmentStep(step.type);
   const status = statusText(step.type, step.completed);
+  const done = step.completed === 1;
   return {
     id: step.id,
     type: step.type,
@@ -91,8 +102,11 @@ function stepRow(step: Transfer, state: number, me: SignedInUser, rule: UrgeRule
     second: department ? '' : step.post,
     icon: department ? 'unit' : 'user',
     status: step.type === TransferType.MAIN ? status + MAIN_MARK : status,
-    completed: step.completed === 1,
+    completed: done,
     urge: urgeShown(step, state, me, rule),
+    // a pending step's text is a draft its holder has not given yet
+    opinion: done ? step.text : '',
+    picture: done && step.image ? filePrefix + step.image : '',
   };
 }
 
@@ -109,9 +123,12 @@ function stepGroups(
   state: number,
   me: SignedInUser,
   rule: UrgeRule,
+  filePrefix: string,
 ): StepRow[][] {
   return GROUPS.map((types) =>
-    steps.filter((step) => types.includes(step.type)).map((step) => stepRow(step, state, me, rule)),
+    steps
+      .filter((step) => types.includes(step.type))
+      .map((step) => stepRow(step, state, me, rule, filePrefix)),
   );
 }
 
@@ -134,7 +151,8 @@ export function proposedText(steps: readonly Transfer[]): string | undefined {
 /**
  * Draws the transfer information list from what has arrived: the closing row needs the detail,
  * the rows need both the detail (for the urge rule) and the list, in whichever order they came.
- * `me`: the signed-in user, whose own steps are not offered to urge.
+ * `me`: the signed-in user, whose own steps are not offered to urge; `filePrefix`: where the
+ * handwritten opinions' pictures are.
  */
 export function drawTransferInfo(
   info: TransferInfoState,
@@ -142,11 +160,12 @@ export function drawTransferInfo(
   steps: readonly Transfer[] | null,
   me: SignedInUser,
   rule: UrgeRule = 'steps',
+  filePrefix = '',
 ): void {
   if (state === null) return;
   info.closing = closingRow(state);
   if (steps === null) return;
-  info.groups = stepGroups(steps, state, me, rule);
+  info.groups = stepGroups(steps, state, me, rule, filePrefix);
   info.drawn = true;
 }
 
