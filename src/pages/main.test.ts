@@ -20,6 +20,12 @@ function home(options: Parameters<typeof makeScreen>[0] = {}) {
   return { ...screen, control, state: control.state };
 }
 
+/** The request of the two newest notices (the block reads the received ones in a page of its own). */
+const newest = (http: ReturnType<typeof home>['http']) =>
+  http.exchanges
+    .filter((exchange) => exchange.path === 'notice/list' && exchange.fields.size === '2')
+    .at(-1)!;
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -57,7 +63,7 @@ describe('the greeting', () => {
 describe('the newest notices', () => {
   it('fill the rows in order with the MM-dd of their date; a missing one keeps "暂无数据"', () => {
     const { http, state, control, host } = home();
-    const notice = http.last('notice/list');
+    const notice = newest(http);
     expect(notice.fields).toMatchObject({ page: '1', size: '2', flag: '1' });
     notice.answer(ok([{ infoid: 31, title: '关于寒假安全的通知', publishDate: '2019-03-08 10:20:00' }]));
     expect(state.notices).toEqual([
@@ -70,12 +76,14 @@ describe('the newest notices', () => {
 
   it('keep "暂无数据" when the answer is refused, and show no third notice', () => {
     const refusedHome = home();
-    refusedHome.http.last('notice/list').answer(refused('x'));
+    expect(refusedHome.state.noticesLoaded).toBe(false);
+    newest(refusedHome.http).answer(refused('x'));
+    expect(refusedHome.state.noticesLoaded).toBe(true);
     expect(refusedHome.state.notices.map((row) => row.title)).toEqual(['暂无数据', '暂无数据']);
     const three = home();
-    three.http
-      .last('notice/list')
-      .answer(ok([1, 2, 3].map((i) => ({ infoid: i, title: `t${i}`, publishDate: '2024-01-0' + i }))));
+    newest(three.http).answer(
+      ok([1, 2, 3].map((i) => ({ infoid: i, title: `t${i}`, publishDate: '2024-01-0' + i }))),
+    );
     expect(three.state.notices.map((row) => row.title)).toEqual(['t1', 't2']);
   });
 });
