@@ -304,7 +304,7 @@ describe('what waits, on the home', () => {
     answerRound(screen);
     const sent = screen.http.exchanges.length;
     screen.host.showAgain();
-    expect(screen.http.exchanges.length).toBe(sent + 6);
+    expect(screen.http.exchanges.length).toBe(sent + 5);
     answerRound(screen, { ...waiting(after) });
     expect(screen.state.badges[tile as keyof typeof screen.state.badges]).toBe(count);
     expect(screen.state.todo).toHaveLength(after.docs + after.leaves + 1);
@@ -334,7 +334,7 @@ describe('what waits, on the home', () => {
     answerRound(screen);
     expect(pulled).toHaveBeenCalledTimes(1);
     control.refresh(pulled);
-    expect(http.exchanges.length).toBe(sent + 6);
+    expect(http.exchanges.length).toBe(sent + 5);
     // the rows of the last round stay until the new answers replace them
     expect(screen.state.todo).toHaveLength(4);
   });

@@ -5,19 +5,8 @@ import type { Fields } from '../platform/types';
 import type { Envelope } from '../core/request';
 import { getApmName } from '../core/zem_util';
 import { BannerSlider, bannerSlides, emptySlider } from './bannerSlider';
-import {
-  badgeText,
-  docTodo,
-  leaveTodo,
-  mergeTodos,
-  noticeTodo,
-  sinceText,
-  TODO_LIMIT,
-  TODO_SOURCES,
-  unreadNotices,
-  type TodoItem,
-  type TodoSource,
-} from './homeTodo';
+import type { TodoItem } from './homeTodo';
+import { WaitingWork, waitingState } from './homeWaiting';
 
 /** the client's own banner, below its root */
 const BANNER_SUFFIX = '?imageView2/1/w/768/h/319';
@@ -53,28 +42,6 @@ export const REPORTS: MenuEntry[] = [
 
 const emptyRow = (): NoticeRow => ({ id: '', title: '暂无数据', date: '' });
 
-/** The received notices read for the unread count and the block: as many as one page holds. */
-const UNREAD_PAGE_SIZE = 100;
-/** The received notices; the user's own are never unread. */
-const RECEIVED = 1;
-
-/** The tiles that carry a count, by their target. */
-export type CountedTile = 'notice/noticeList' | 'docinfo/docInfoHome' | 'leave/leaveHome';
-
-/** A row of the "待办" block, with how long it has waited as the phone's clock tells it. */
-export interface TodoRow extends TodoItem {
-  waited: string;
-}
-
-/** What the block says when one source or all of them could not be read. */
-export const TODO_TEXT = {
-  none: '暂无待办',
-  someFailed: '部分待办未能加载，下拉可重试',
-  allFailed: '待办加载失败，下拉可重试',
-} as const;
-
-type Loaded = { items: TodoItem[] } | { failed: true };
-
 /** The home screen: greeting, banners, menu grid, the two newest notices and the report icons. */
 export class MainControl {
   readonly state = reactive({
@@ -83,26 +50,15 @@ export class MainControl {
     notices: [emptyRow(), emptyRow()] as NoticeRow[],
     /** the newest notices have answered once: till then the rows show that they load */
     noticesLoaded: false,
-    /** the counts on the tiles, as shown ('' for none) */
-    badges: { 'notice/noticeList': '', 'docinfo/docInfoHome': '', 'leave/leaveHome': '' } as Record<
-      CountedTile,
-      string
-    >,
-    todo: [] as TodoRow[],
-    /** every source of the block has answered once */
-    todoLoaded: false,
-    /** the block's line below its rows: a failure, or that nothing waits */
-    todoLine: '',
+    ...waitingState(),
     ...emptySlider(),
   });
   private readonly slider: BannerSlider;
-  /** the ends of the pulls waiting for the round of requests running now */
-  private waiting: (() => void)[] = [];
-  /** the requests of the running round not yet answered; 0 while none runs */
-  private pending = 0;
+  private readonly waiting: WaitingWork;
 
   constructor(private readonly core: Core) {
     this.slider = new BannerSlider(this.state);
+    this.waiting = new WaitingWork(core, this.state, true);
     core.util.readys(() => this.ready());
     // coming back from a screen opened from here, or from the background: what waits may have changed
     core.platform.host.onShownAgain(() => this.refresh());
@@ -128,56 +84,17 @@ export class MainControl {
 
   /**
    * The newest notices, the counts and the block, all asked at once; also a pull (`done` ends its
-   * indicator) and the home coming back to the front. While a round runs a second one is not
-   * sent: its pull ends with the running round.
+   * indicator) and the home coming back to the front.
    */
   refresh(done?: () => void): void {
-    if (done) this.waiting.push(done);
-    if (this.pending > 0) return;
-    const { docinfo, leave, notice } = this.core;
-    this.pending = 6;
-    const loaded: Partial<Record<TodoSource, Loaded>> = {};
-    const source = (name: TodoSource) => (result: Loaded) => {
-      loaded[name] = result;
-      if (TODO_SOURCES.every((each) => loaded[each])) this.showTodo(loaded as Record<TodoSource, Loaded>);
-      this.answered();
-    };
-    // a failed exchange of these is told by the request client; the round only learns it ended
-    const ended = () => this.answered();
-    notice.getMainShowNotice((answer) => {
-      this.showNotices(answer);
-      this.answered();
-    }, ended);
-    docinfo.getDocMineTodoCount((answer) => {
-      if (answer.isSuccess) this.state.badges['docinfo/docInfoHome'] = badgeText(answer.data ?? 0);
-      this.answered();
-    }, ended);
-    leave.getParam((answer) => {
-      if (answer.isSuccess) this.state.badges['leave/leaveHome'] = answer.data?.approvalMyCount ?? '';
-      this.answered();
-    }, ended);
-    const takeDocs = source('docs');
-    docinfo.queryHandlesList(
-      (answer) => takeDocs(listOf(answer, (rows) => rows.flatMap((row) => docTodo(row) ?? []))),
-      { scrollID: 1, handleState: 'false', page: 1, size: TODO_LIMIT },
-    );
-    const takeLeaves = source('leaves');
-    leave.getMyApprLeaveList((answer) => takeLeaves(listOf(answer, (rows) => rows.map(leaveTodo))), {});
-    const takeNotices = source('notices');
-    notice.queryList(
-      (answer) => {
-        const unread = answer.isSuccess ? unreadNotices(answer.data ?? []) : [];
-        if (answer.isSuccess) this.state.badges['notice/noticeList'] = badgeText(unread.length);
-        takeNotices(listOf(answer, () => unread.map(noticeTodo)));
-      },
-      { flag: RECEIVED, page: 1, size: UNREAD_PAGE_SIZE },
-    );
-  }
-
-  private answered(): void {
-    this.pending--;
-    if (this.pending > 0) return;
-    for (const done of this.waiting.splice(0)) done();
+    this.waiting.refresh(done, [
+      // a failed exchange is told by the request client; the round only learns that it ended
+      (ended) =>
+        this.core.notice.getMainShowNotice((answer) => {
+          this.showNotices(answer);
+          ended();
+        }, ended),
+    ]);
   }
 
   private showNotices(answer: Envelope<{ infoid: string; title: string; publishDate: string }[]>): void {
@@ -188,22 +105,6 @@ export class MainControl {
       rows[i] = { id: notice.infoid, title: notice.title, date: notice.publishDate.substring(5, 10) };
     });
     this.state.notices = rows;
-  }
-
-  /** The block once every source has answered: what came, merged, and one line for what did not. */
-  private showTodo(loaded: Record<TodoSource, Loaded>): void {
-    const now = this.core.platform.clock.now();
-    const items: Partial<Record<TodoSource, TodoItem[]>> = {};
-    for (const name of TODO_SOURCES) {
-      const result = loaded[name];
-      if ('items' in result) items[name] = result.items;
-    }
-    const failed = TODO_SOURCES.filter((name) => 'failed' in loaded[name]).length;
-    this.state.todo = mergeTodos(items).map((item) => ({ ...item, waited: sinceText(item.since, now) }));
-    this.state.todoLoaded = true;
-    if (failed === TODO_SOURCES.length) this.state.todoLine = TODO_TEXT.allFailed;
-    else if (failed > 0) this.state.todoLine = TODO_TEXT.someFailed;
-    else this.state.todoLine = this.state.todo.length === 0 ? TODO_TEXT.none : '';
   }
 
   /** Opens a waiting item's own screen. */
@@ -253,9 +154,4 @@ export class MainControl {
     if (!this.core.hasScreen('pages/notice/noticeDetail')) return this.core.platform.ui.toast('敬请期待！');
     this.core.util.openScreen('notice/noticeDetail.html', 'noticeDetail', { infoid: row.id }, true);
   }
-}
-
-/** A list answer's items, or that it failed; the block says a failure itself, in place. */
-function listOf<Row>(answer: Envelope<Row[]>, items: (rows: Row[]) => TodoItem[]): Loaded {
-  return answer.isSuccess ? { items: items(answer.data ?? []) } : { failed: true };
 }

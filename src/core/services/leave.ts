@@ -1,7 +1,6 @@
 import * as contract from '../../contract/leave';
 import { decoded, type Decoder } from '../../contract/decode';
 import type { Fields } from '../../platform/types';
-import type { FailureCallback } from '../request';
 import { type Callback, type Sender } from './send';
 
 const none: Decoder<unknown> = (raw) => raw;
@@ -11,8 +10,8 @@ export function createLeaveService({ send, answered, shared, withUser }: Sender)
   /** a leave operation sending the shared record, which keeps `userID` afterwards */
   const leaveShared =
     <T>(path: string, decode: Decoder<T>) =>
-    (callback: Callback<T>, failure?: FailureCallback) =>
-      send(path, withUser(shared()), decoded(decode, callback), {}, failure);
+    (callback: Callback<T>) =>
+      send(path, withUser(shared()), decoded(decode, callback));
   /** a leave operation sending the caller's record with `userID` added */
   const leaveRecord =
     <T>(path: string, decode: Decoder<T>, addUser = true, through: typeof answered = send) =>
