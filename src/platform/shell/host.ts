@@ -60,7 +60,7 @@ export class ShellHost implements ScreenHost, FrameHost {
   onShownAgain(fn: () => void): void {
     this.webviews.onEvent(SHOW_EVENT, () => fn());
     // back from the background: the webview's document is visible again
-    document.addEventListener('visibilitychange', () => {
+    globalThis.document?.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') fn();
     });
   }
