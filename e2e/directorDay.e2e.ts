@@ -47,14 +47,6 @@ describe("the director's home", () => {
       await rowsTagged(block, '批阅').filter({ hasText: REVIEW }).click();
       const review = journey.screenTitled('公文批阅');
       await review.getByRole('tab', { name: '批阅' }).click();
-      const surface = review.locator('canvas');
-      await surface.waitFor();
-      const box = (await surface.boundingBox())!;
-      await page.mouse.move(box.x + 40, box.y + 60);
-      await page.mouse.down();
-      for (let step = 1; step <= 10; step++)
-        await page.mouse.move(box.x + 40 + step * 18, box.y + 60 + step * 4);
-      await page.mouse.up();
       await review.getByPlaceholder('请录入').fill('同意，请各科室抓紧落实。');
       await review.getByRole('button', { name: '完成' }).click();
       const confirm = page.getByRole('dialog').filter({ hasText: '完成后不可修改，确定完成？' });
