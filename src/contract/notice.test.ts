@@ -64,7 +64,15 @@ describe('hostile notice answers', () => {
     expect(
       noticeList([{ infoid: 12, title: null, content: { a: 1 }, attachment: '{broken', status: 1 }]),
     ).toEqual([
-      { infoid: '12', title: '', content: '', publishDate: '', publishname: '', attachment: [], status: true },
+      {
+        infoid: '12',
+        title: '',
+        content: '',
+        publishDate: '',
+        publishname: '',
+        attachment: [],
+        status: true,
+      },
     ]);
     expect(noticeList([{ attachment: '{"a":1}', status: 'yes' }])[0]).toMatchObject({
       attachment: [],
