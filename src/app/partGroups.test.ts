@@ -7,8 +7,8 @@ describe('the part groups a screen brings', () => {
   it.each([
     ['pages/login', []],
     ['index', ['common', 'notice', 'leave', 'docinfo', 'statement', 'update']],
-    ['pages/main', ['common', 'notice', 'update']],
-    ['pages/tab-main', ['common', 'notice', 'update']],
+    ['pages/main', ['common', 'notice', 'leave', 'docinfo', 'update']],
+    ['pages/tab-main', ['common', 'notice', 'leave', 'docinfo', 'update']],
     ['pages/setts/settsHome', ['common', 'notice']],
     ['pages/leave/leaveAdd', ['common', 'leave']],
     ['pages/docinfo/docInfoTrans', ['common', 'docinfo']],

@@ -32,6 +32,7 @@ class PrerenderHost implements ScreenHost {
   referrer = () => '';
   ready = (fn: () => void) => fn();
   open = nothing;
+  onShownAgain = nothing;
   loadPage = nothing;
   removeOverlays = nothing;
   hideSelf = nothing;

@@ -59,7 +59,7 @@ const LEAVE: readonly PartGroup[] = ['common', 'leave'];
 const DOCINFO: readonly PartGroup[] = ['common', 'docinfo'];
 const STATEMENT: readonly PartGroup[] = ['common', 'statement'];
 /** the home screens also look for a newer version of the client */
-const HOME: readonly PartGroup[] = ['common', 'notice', 'update'];
+const HOME: readonly PartGroup[] = ['common', 'notice', 'leave', 'docinfo', 'update'];
 /** the start screen decides where to go, and may become any of them */
 const EVERY: readonly PartGroup[] = ['common', 'notice', 'leave', 'docinfo', 'statement', 'update'];
 
@@ -90,6 +90,11 @@ export const SCREENS: ScreenInfo[] = [
       'pages/docinfo/docInfoHome',
       'pages/setts/settsHome',
       ...REPORTS,
+      // what the "待办" block opens
+      'pages/docinfo/docInfoCheck',
+      'pages/docinfo/docNiban',
+      'pages/docinfo/docInfoTodo',
+      'pages/notice/noticeDetail',
     ],
     // the reports' chart comes last: every report screen draws one at once
     lazy: ['richText', 'chart'],

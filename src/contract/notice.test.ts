@@ -26,6 +26,7 @@ describe('notice answers of the sandbox', () => {
         title: wire[i].title,
         content: wire[i].content,
         publishDate: wire[i].publishDate,
+        publishname: wire[i].publishname,
         attachment: JSON.parse(wire[i].attachment ?? '[]'),
         status: wire[i].status === '1',
       });
@@ -62,7 +63,17 @@ describe('hostile notice answers', () => {
   it('turns wrong fields into safe defaults', () => {
     expect(
       noticeList([{ infoid: 12, title: null, content: { a: 1 }, attachment: '{broken', status: 1 }]),
-    ).toEqual([{ infoid: '12', title: '', content: '', publishDate: '', attachment: [], status: true }]);
+    ).toEqual([
+      {
+        infoid: '12',
+        title: '',
+        content: '',
+        publishDate: '',
+        publishname: '',
+        attachment: [],
+        status: true,
+      },
+    ]);
     expect(noticeList([{ attachment: '{"a":1}', status: 'yes' }])[0]).toMatchObject({
       attachment: [],
       status: false,

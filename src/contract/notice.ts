@@ -99,6 +99,7 @@ export interface NoticeListItem {
   title: string;
   content: string;
   publishDate: string;
+  publishname: string;
   /** the file keys in order; an absent field is an empty list */
   attachment: string[];
   /** read by the signed-in user ("1" or 1 on the wire) */
@@ -149,6 +150,7 @@ function noticeListItem(raw: unknown): NoticeListItem {
     title: text(r.title),
     content: text(r.content),
     publishDate: text(r.publishDate),
+    publishname: text(r.publishname),
     attachment: keyList(r.attachment),
     status: flag(r.status),
   };

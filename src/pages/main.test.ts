@@ -20,6 +20,12 @@ function home(options: Parameters<typeof makeScreen>[0] = {}) {
   return { ...screen, control, state: control.state };
 }
 
+/** The request of the two newest notices (the block reads the received ones in a page of its own). */
+const newest = (http: ReturnType<typeof home>['http']) =>
+  http.exchanges
+    .filter((exchange) => exchange.path === 'notice/list' && exchange.fields.size === '2')
+    .at(-1)!;
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -57,7 +63,7 @@ describe('the greeting', () => {
 describe('the newest notices', () => {
   it('fill the rows in order with the MM-dd of their date; a missing one keeps "暂无数据"', () => {
     const { http, state, control, host } = home();
-    const notice = http.last('notice/list');
+    const notice = newest(http);
     expect(notice.fields).toMatchObject({ page: '1', size: '2', flag: '1' });
     notice.answer(ok([{ infoid: 31, title: '关于寒假安全的通知', publishDate: '2019-03-08 10:20:00' }]));
     expect(state.notices).toEqual([
@@ -70,12 +76,14 @@ describe('the newest notices', () => {
 
   it('keep "暂无数据" when the answer is refused, and show no third notice', () => {
     const refusedHome = home();
-    refusedHome.http.last('notice/list').answer(refused('x'));
+    expect(refusedHome.state.noticesLoaded).toBe(false);
+    newest(refusedHome.http).answer(refused('x'));
+    expect(refusedHome.state.noticesLoaded).toBe(true);
     expect(refusedHome.state.notices.map((row) => row.title)).toEqual(['暂无数据', '暂无数据']);
     const three = home();
-    three.http
-      .last('notice/list')
-      .answer(ok([1, 2, 3].map((i) => ({ infoid: i, title: `t${i}`, publishDate: '2024-01-0' + i }))));
+    newest(three.http).answer(
+      ok([1, 2, 3].map((i) => ({ infoid: i, title: `t${i}`, publishDate: '2024-01-0' + i }))),
+    );
     expect(three.state.notices.map((row) => row.title)).toEqual(['t1', 't2']);
   });
 });
@@ -228,5 +236,153 @@ describe('the home screen in the shell', () => {
     expect(http.paths()).not.toContain('version');
     host.pressBack();
     expect([host.quits, host.backs]).toEqual([0, 1]);
+  });
+});
+
+/** The sandbox's answers for the home's round, as a director with work waiting would get them. */
+function waiting(counts = { docs: 2, leaves: 1 }) {
+  const docs = [
+    {
+      docId: 7,
+      transferId: 71,
+      docTitle: '关于春季开学工作的通知',
+      writingUnit: '市教育局',
+      handleType: 10,
+      state: 10,
+    },
+    { docId: 8, transferId: 81, docTitle: '年度考核方案', writingUnit: '人事科', handleType: 5, state: 0 },
+  ].slice(0, counts.docs);
+  const leaves = [
+    { reqid: 31, username: '王强', typeName: '事假', createtime: '2027-03-10 08:30:00', status: '0' },
+  ].slice(0, counts.leaves);
+  const notices = [
+    { infoid: 51, title: '安全检查', publishDate: '2027-03-09 16:00:00', publishname: '吴海燕', status: '0' },
+    {
+      infoid: 52,
+      title: '已读的通知',
+      publishDate: '2027-03-10 09:00:00',
+      publishname: '李雪梅',
+      status: '1',
+    },
+  ];
+  return { docs, leaves, notices };
+}
+
+type Screen = ReturnType<typeof home>;
+const pendingOf = (http: Screen['http'], path: string) => http.pending(path);
+
+/** Answers every request of the home's round that is still open. */
+function answerRound({ http }: Screen, data = waiting()) {
+  for (const exchange of http.pending()) {
+    const answers: Record<string, unknown> = {
+      'doc/myTobeeCount': ok(data.docs.length),
+      'leave/queryApprovalCCCount': ok({
+        approvalMyCount: data.leaves.length,
+        ccMyCount: 0,
+        updateFlag: '0',
+      }),
+      'doc/myHandleDocs': ok(data.docs),
+      'leave/queryWaitMyApprovalLeave': ok(data.leaves),
+      'notice/list': ok(exchange.fields.size === '2' ? data.notices.slice(0, 2) : data.notices),
+    };
+    if (exchange.path in answers) exchange.answer(answers[exchange.path]);
+  }
+}
+
+describe('what waits, on the home', () => {
+  it('shows the counts on the three tiles and the newest waiting items, each opening its own screen', () => {
+    const screen = home({ now: phoneTime('2027-03-10 10:00') });
+    const { state, control, host, http } = screen;
+    expect([state.todoLoaded, state.todoLine]).toEqual([false, '']);
+    expect(pendingOf(http, 'doc/myHandleDocs')[0].fields).toMatchObject({ handleState: 'false', page: '1' });
+    answerRound(screen);
+    expect(state.badges).toEqual({
+      'notice/noticeList': '1',
+      'docinfo/docInfoHome': '2',
+      'leave/leaveHome': '1',
+    });
+    expect(state.todo.map((row) => [row.tag, row.title, row.from, row.waited])).toEqual([
+      ['批阅', '关于春季开学工作的通知', '市教育局', ''],
+      ['拟办', '年度考核方案', '人事科', ''],
+      ['审批', '事假申请', '王强', '1小时前'],
+      ['未读', '安全检查', '吴海燕', '昨天'],
+    ]);
+    expect(state.todoLine).toBe('');
+    for (const row of state.todo) control.openTodo(row);
+    expect(host.opened.map((opened) => [opened.path, opened.options?.extras])).toMatchObject([
+      ['docinfo/docInfoCheck.html', { docId: '7', transferId: '71' }],
+      ['docinfo/docNiban.html', { docId: '8', transferId: '81' }],
+      ['leave/leaveAppr.html', { id: '31' }],
+      ['notice/noticeDetail.html', { infoid: '51' }],
+    ]);
+  });
+
+  it('says "暂无待办" when nothing waits, and shows no counts', () => {
+    const screen = home();
+    answerRound(screen, { docs: [], leaves: [], notices: [] });
+    expect(screen.state.todo).toEqual([]);
+    expect(screen.state.todoLine).toBe('暂无待办');
+    expect(Object.values(screen.state.badges)).toEqual(['', '', '']);
+  });
+
+  it('shows what came when one kind fails, and says the failure once, in the block', () => {
+    const screen = home();
+    const { http, state, ui } = screen;
+    http.last('leave/queryWaitMyApprovalLeave').fail();
+    answerRound(screen);
+    expect(state.todo.map((row) => row.tag)).toEqual(['批阅', '拟办', '未读']);
+    expect(state.todoLine).toBe('部分待办未能加载，下拉可重试');
+    expect(ui.toasts).toEqual([]);
+    const none = home();
+    for (const path of ['doc/myHandleDocs', 'leave/queryWaitMyApprovalLeave'])
+      none.http.last(path).answer(refused('x'));
+    none.http
+      .pending('notice/list')
+      .find((exchange) => exchange.fields.size === '100')!
+      .fail();
+    expect(none.state.todoLine).toBe('待办加载失败，下拉可重试');
+  });
+
+  it.each([
+    ['a review completed', { docs: 1, leaves: 1 }, 'docinfo/docInfoHome', '1'],
+    ['a leave approved', { docs: 2, leaves: 0 }, 'leave/leaveHome', ''],
+  ])('after %s the count drops when the home is in front again', (_act, after, tile, count) => {
+    const screen = home();
+    answerRound(screen);
+    const sent = screen.http.exchanges.length;
+    screen.host.showAgain();
+    expect(screen.http.exchanges.length).toBe(sent + 5);
+    answerRound(screen, { ...waiting(after) });
+    expect(screen.state.badges[tile as keyof typeof screen.state.badges]).toBe(count);
+    expect(screen.state.todo).toHaveLength(after.docs + after.leaves + 1);
+  });
+
+  it('after a notice is read its count and its row go on return', () => {
+    const screen = home();
+    answerRound(screen);
+    screen.host.showAgain();
+    const read = waiting();
+    read.notices[0].status = '1';
+    answerRound(screen, read);
+    expect(screen.state.badges['notice/noticeList']).toBe('');
+    expect(screen.state.todo.map((row) => row.tag)).not.toContain('未读');
+  });
+
+  it('sends no second round while one runs: a pull then ends with the running round', () => {
+    const screen = home();
+    const { http, control, host } = screen;
+    const sent = http.exchanges.length;
+    const pulled = vi.fn();
+    host.showAgain();
+    control.refresh(pulled);
+    expect(http.exchanges.length).toBe(sent);
+    expect(pulled).not.toHaveBeenCalled();
+    http.last('doc/myTobeeCount').fail();
+    answerRound(screen);
+    expect(pulled).toHaveBeenCalledTimes(1);
+    control.refresh(pulled);
+    expect(http.exchanges.length).toBe(sent + 5);
+    // the rows of the last round stay until the new answers replace them
+    expect(screen.state.todo).toHaveLength(4);
   });
 });

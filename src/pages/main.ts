@@ -2,8 +2,11 @@ import { reactive } from 'vue';
 import type { Banner } from '../contract/top';
 import type { Core } from '../core';
 import type { Fields } from '../platform/types';
+import type { Envelope } from '../core/request';
 import { getApmName } from '../core/zem_util';
 import { BannerSlider, bannerSlides, emptySlider } from './bannerSlider';
+import type { TodoItem } from './homeTodo';
+import { WaitingWork, waitingState } from './homeWaiting';
 
 /** the client's own banner, below its root */
 const BANNER_SUFFIX = '?imageView2/1/w/768/h/319';
@@ -45,13 +48,20 @@ export class MainControl {
     greeting: '',
     userName: '',
     notices: [emptyRow(), emptyRow()] as NoticeRow[],
+    /** the newest notices have answered once: till then the rows show that they load */
+    noticesLoaded: false,
+    ...waitingState(),
     ...emptySlider(),
   });
   private readonly slider: BannerSlider;
+  private readonly waiting: WaitingWork;
 
   constructor(private readonly core: Core) {
     this.slider = new BannerSlider(this.state);
+    this.waiting = new WaitingWork(core, this.state, true);
     core.util.readys(() => this.ready());
+    // coming back from a screen opened from here, or from the background: what waits may have changed
+    core.platform.host.onShownAgain(() => this.refresh());
   }
 
   ready(): void {
@@ -69,20 +79,40 @@ export class MainControl {
     this.state.greeting = `${getApmName(new Date(platform.clock.now()))}好！`;
     this.state.userName = login?.userName ?? '';
     this.loadBanner();
-    this.loadNotices();
+    this.refresh();
   }
 
-  loadNotices(): void {
-    this.core.notice.getMainShowNotice((answer) => {
-      if (!answer.isSuccess) return;
-      (answer.data ?? []).slice(0, 2).forEach((notice, i) => {
-        this.state.notices[i] = {
-          id: notice.infoid,
-          title: notice.title,
-          date: notice.publishDate.substring(5, 10),
-        };
-      });
+  /**
+   * The newest notices, the counts and the block, all asked at once; also a pull (`done` ends its
+   * indicator) and the home coming back to the front.
+   */
+  refresh(done?: () => void): void {
+    this.waiting.refresh(done, [
+      // a failed exchange is told by the request client; the round only learns that it ended
+      (ended) =>
+        this.core.notice.getMainShowNotice((answer) => {
+          this.showNotices(answer);
+          ended();
+        }, ended),
+    ]);
+  }
+
+  private showNotices(answer: Envelope<{ infoid: string; title: string; publishDate: string }[]>): void {
+    this.state.noticesLoaded = true;
+    if (!answer.isSuccess) return;
+    const rows = [emptyRow(), emptyRow()];
+    (answer.data ?? []).slice(0, 2).forEach((notice, i) => {
+      rows[i] = { id: notice.infoid, title: notice.title, date: notice.publishDate.substring(5, 10) };
     });
+    this.state.notices = rows;
+  }
+
+  /** Opens a waiting item's own screen. */
+  openTodo(row: TodoItem): void {
+    const { path, id, params } = row.open;
+    if (!this.core.hasScreen(`pages/${path.replace(/\.html$/, '')}`))
+      return this.core.platform.ui.toast('敬请期待！');
+    this.core.util.openScreen(path, id, params, true);
   }
 
   loadBanner(): void {

@@ -349,3 +349,24 @@ describe('in the shell', () => {
     expect(host.backHandler).toBeNull();
   });
 });
+
+describe('the counts of the tabbed home', () => {
+  it('puts the counts on the tiles of the screens that count, asks no block, and asks again in front', () => {
+    const { http, host, entry, control } = tabHome();
+    expect(http.paths()).not.toContain('doc/myHandleDocs');
+    http.last('doc/myTobeeCount').answer(ok(3));
+    http.last('notice/list').answer(
+      ok([
+        { infoid: 1, status: '0' },
+        { infoid: 2, status: '1' },
+      ]),
+    );
+    http.last('leave/queryWaitMyApprovalLeave').answer(ok([]));
+    expect(control.badgeOf(entry('e_home', 'e_DocManage'))).toBe('3');
+    expect(control.badgeOf(entry('e_home', 'e_EduNotice'))).toBe('1');
+    expect(control.badgeOf(entry('e_office', 'e_leave_apply'))).toBeUndefined();
+    host.showAgain();
+    http.last('doc/myTobeeCount').answer(ok(2));
+    expect(control.badgeOf(entry('e_home', 'e_DocManage'))).toBe('2');
+  });
+});

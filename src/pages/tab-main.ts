@@ -4,6 +4,7 @@ import type { Core } from '../core';
 import type { FunctionEntry, FunctionMenu } from '../core/cache';
 import type { ShellBridge } from '../platform/types';
 import { BannerSlider, bannerSlides, emptySlider } from './bannerSlider';
+import { WaitingWork, waitingState, type CountedTile } from './homeWaiting';
 
 const TAB_PREFIX = 'tab-main-';
 const PROFILE_MENU_ID = 'e_system';
@@ -182,13 +183,18 @@ export class TabMainControl {
     tabs: [] as Tab[],
     active: '',
     profile: { photo: '', orgName: '', userName: '' },
+    ...waitingState(),
     ...emptySlider(),
   });
   private readonly slider: BannerSlider;
+  private readonly waiting: WaitingWork;
 
   constructor(private readonly core: Core) {
     this.slider = new BannerSlider(this.state);
+    this.waiting = new WaitingWork(core, this.state, false);
     core.util.readys(() => this.ready());
+    // back in front: the counts may have changed on the screens opened from here
+    core.platform.host.onShownAgain(() => this.waiting.refresh());
   }
 
   ready(): void {
@@ -213,6 +219,12 @@ export class TabMainControl {
     this.state.tabs = buildTabs(cache.getFunctionList() ?? [], this.core);
     this.state.active = this.state.tabs[0].id;
     if (this.state.tabs.some((tab) => tab.kind === 'home')) this.loadBanner();
+    this.waiting.refresh();
+  }
+
+  /** The count on an entry's tile: that of the screen it opens, when that screen counts. */
+  badgeOf(entry: FunctionItem): string | undefined {
+    return (entry.path && this.state.badges[entry.path as CountedTile]) || undefined;
   }
 
   /** The tab whose page is shown. */

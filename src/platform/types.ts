@@ -143,6 +143,11 @@ export interface ScreenOpening {
   ready(fn: () => void): void;
   /** Opens a screen on top of this one (overlay in browser mode, webview in shell mode). */
   open(path: string, id: string, options: WindowOptions): void;
+  /**
+   * Calls `fn` each time the screen is in front again: a screen opened over it has closed, or the
+   * client has come back from the background while this screen was the one in front.
+   */
+  onShownAgain(fn: () => void): void;
   /** Loads a page as a new document, resetting the stack (sign-in and home). */
   loadPage(path: string, id: string): void;
   /** Browser mode: removes every overlay laid over this screen. */

@@ -405,6 +405,15 @@ const LEAVES: LeaveSeed[] = [
     decisions: [AGREE, AGREE],
   },
   { user: 1030, type: '事假', reason: '上午去银行办事', from: [-1, 1, '1'], to: [-1, 1, '1'], revoked: true },
+  // a week long: agreed by the section head and the deputy, it waits for the director's decision
+  {
+    user: 1011,
+    type: '年假',
+    reason: '休年假陪同家人外出',
+    from: [-2, 0, '1'],
+    to: [-2, 4, '2'],
+    decisions: [AGREE, AGREE],
+  },
 ];
 
 const HOUR_MS = 60 * MINUTE_MS;

@@ -19,7 +19,7 @@ import {
 } from '../../contract/docinfo';
 import { decoded, type Decoder } from '../../contract/decode';
 import type { Fields } from '../../platform/types';
-import type { RequestRecord } from '../request';
+import type { FailureCallback, RequestRecord } from '../request';
 import { POST, POST_JSON, type Callback, type Row, type Sender } from './send';
 
 /** Official documents and their transfer steps; every answer reaches the screen decoded. */
@@ -83,8 +83,8 @@ export function createDocinfoService({ core, send, answered, withToken, shared }
       answered('transfer/handle', record, callback, POST),
     saveHandleCompleted: (callback: Callback, docId: string) =>
       answered(withToken(`doc/completed/${docId}`), {}, callback),
-    getDocMineTodoCount: (callback: Callback<number>) =>
-      send(withToken('doc/myTobeeCount'), {}, decoded(decodeTodoCount, callback), { wait: null }),
+    getDocMineTodoCount: (callback: Callback<number>, failure?: FailureCallback) =>
+      send(withToken('doc/myTobeeCount'), {}, decoded(decodeTodoCount, callback), { wait: null }, failure),
     transfer,
   };
 

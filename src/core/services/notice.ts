@@ -13,7 +13,7 @@ import {
 } from '../../contract/notice';
 import { decoded } from '../../contract/decode';
 import type { Fields } from '../../platform/types';
-import type { Envelope } from '../request';
+import type { Envelope, FailureCallback } from '../request';
 import { POST, POST_JSON, type Callback, type Sender } from './send';
 
 /** A list answer: its rows decoded, and whether the user may publish. */
@@ -33,8 +33,8 @@ export function createNoticeService({ core, send, answered, withToken, shared }:
         listAnswer(callback)(answer);
       });
     },
-    getMainShowNotice: (callback: (answer: NoticeListAnswer) => void) =>
-      send('notice/list', { page: 1, size: 2, flag: 1 }, listAnswer(callback)),
+    getMainShowNotice: (callback: (answer: NoticeListAnswer) => void, failure?: FailureCallback) =>
+      send('notice/list', { page: 1, size: 2, flag: 1 }, listAnswer(callback), {}, failure),
     queryDetail: (callback: Callback<NoticeDetail>, id: string) =>
       answered(`notice/${id}`, shared(), decoded(noticeDetail, callback)),
     queryReaderAll: (callback: Callback<ReaderSummary>, id: string) =>

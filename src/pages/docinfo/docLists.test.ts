@@ -141,6 +141,23 @@ describe('all documents', () => {
 });
 
 describe('my documents', () => {
+  it('in front again loads the tab shown, not while it loads, and the others when next shown', () => {
+    const screen = my();
+    const { http, host, control } = screen;
+    host.showAgain();
+    expect(http.pending('doc/myHandleDocs')).toHaveLength(1);
+    http.last('doc/myHandleDocs').answer(ok([mine('4', '41', 10)]));
+    control.selectTab(2);
+    http.last('doc/myReceiveDocs').answer(ok([mine('5', '', 0)]));
+    control.selectTab(0);
+    expect(http.paths().filter((path) => path === 'doc/myHandleDocs')).toHaveLength(1);
+    host.showAgain();
+    http.last('doc/myHandleDocs').answer(ok([]));
+    expect(screen.state.tabs[0].line).toBe('暂无数据');
+    control.selectTab(2);
+    expect(http.paths().filter((path) => path === 'doc/myReceiveDocs')).toHaveLength(2);
+  });
+
   it('asks each tab with its own record', () => {
     const screen = my();
     expect(screen.http.last('doc/myHandleDocs').fields).toMatchObject({

@@ -105,6 +105,10 @@ export class DocLists {
     // after the bootstrap's own listener, which closes what lies over this screen first
     core.platform.host.onResult((detail) => this.onResult(detail));
     onReloadResult(core, () => this.reload());
+    // in front again: a step may have been completed or a document forwarded meanwhile
+    core.platform.host.onShownAgain(() => {
+      if (!this.state.tabs[this.state.active]?.loading) this.reload();
+    });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Core } from '../../core';
 import { ok, refused } from '../../platform/testing/FakeHttp';
 import { PageControl as MyLeaves } from './leaveAdded';
@@ -163,6 +163,20 @@ describe.each(SCREENS)('the list screen %s', (name, make, paths) => {
       expect(userID).toBe('u7');
       expect(Object.keys(rest).sort()).toEqual(['sourceType', 'token', 'userType']);
     }
+  });
+
+  it('loads again in front again and on a pull, never while its requests run; the pull ends with them', () => {
+    const { host, http, control } = list();
+    const done = vi.fn();
+    host.showAgain();
+    control.refresh(done);
+    expect(http.exchanges).toHaveLength(paths.length);
+    for (const path of paths) http.last(path).answer(ok([listElement('a')]));
+    expect(done).toHaveBeenCalledTimes(1);
+    host.showAgain();
+    expect(http.paths()).toEqual([...paths, ...paths]);
+    // the cards stay while the new answers are on their way
+    expect(control.state.tabs[0].cards).toHaveLength(1);
   });
 
   it('reloads every list on a reload result, and only on one', () => {

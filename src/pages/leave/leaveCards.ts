@@ -127,6 +127,10 @@ export class LeaveCardLists {
   // per source: the newest request sent and the newest whose answer was shown
   private readonly sent = new Map<SourceDescriptor, number>();
   private readonly shown = new Map<SourceDescriptor, number>();
+  /** requests sent and not answered yet */
+  private inFlight = 0;
+  /** the pull indicators that end with the requests running now */
+  private readonly pulls: (() => void)[] = [];
 
   constructor(
     protected readonly core: Core,
@@ -147,6 +151,17 @@ export class LeaveCardLists {
     this.core.util.readys(() => this.load());
     onReloadResult(this.core, () => this.load());
     reloadOpenerOnLeave(this.core);
+    // back in front: a leave may have been decided or read meanwhile
+    this.core.platform.host.onShownAgain(() => this.refresh());
+  }
+
+  /**
+   * A pull (`done` ends its indicator once every source has answered) and the screen in front
+   * again: the lists load again in place, unless their requests are still on their way.
+   */
+  refresh(done?: () => void): void {
+    if (done) this.pulls.push(done);
+    if (this.inFlight === 0) this.load();
   }
 
   /** Asks every source at once; their answers may come in any order. Also the empty list's "重新加载". */
@@ -154,7 +169,12 @@ export class LeaveCardLists {
     for (const source of this.descriptor.sources) {
       const sequence = (this.sent.get(source) ?? 0) + 1;
       this.sent.set(source, sequence);
-      this.core.leave[source.query]((answer) => this.take(source, sequence, answer), this.core.postData);
+      this.inFlight++;
+      this.core.leave[source.query]((answer) => {
+        this.inFlight--;
+        this.take(source, sequence, answer);
+        if (this.inFlight === 0) for (const done of this.pulls.splice(0)) done();
+      }, this.core.postData);
     }
   }
 

@@ -25,6 +25,18 @@ describe('the notice list', () => {
     expect(host.lastOpened()).toMatchObject({ id: 'noticePublish' });
   });
 
+  it('in front again loads its first page, not while a page is on its way', () => {
+    const { http, control, host } = open();
+    host.showAgain();
+    expect(http.pending('notice/list')).toHaveLength(1);
+    http.last('notice/list').answer(ok([listed(1, { status: '0' })]));
+    expect(control.state.cards[0].read).toBe(false);
+    // the notice was opened and read: back on the list its card says so
+    host.showAgain();
+    http.last('notice/list').answer(ok([listed(1, { status: '1' })]));
+    expect(control.state.cards.map((card) => card.read)).toEqual([true]);
+  });
+
   it('ends paging on a short page: a later pull up asks nothing', () => {
     const { http, control } = open();
     http.last('notice/list').answer(ok(page(1, 4)));

@@ -54,13 +54,17 @@ export class NoticeListControl {
   private answerSendFlag = false;
   /** the pull indicators waiting for an answer; a tab switch drops their answers, so it ends them */
   private readonly indicators = new Set<() => void>();
+  /** list requests on their way */
+  private asking = 0;
 
   constructor(private readonly core: Core) {
     this.postData = core.postData;
     this.postData.flag = 1;
     const query: QueryFunc = (callback, record) => {
       const asked = record.flag;
+      this.asking++;
       core.notice.queryList((answer) => {
+        this.asking--;
         // an answer for the tab the user has left belongs to nobody now
         if (this.postData.flag !== asked) return;
         this.answerSendFlag = answer.sendFlag;
@@ -95,6 +99,10 @@ export class NoticeListControl {
     core.util.readys(() => this.ready());
     core.platform.host.onResult((detail) => {
       if (Number(detail.code) === RESULT_CODES.Code_info_publish) this.reload();
+    });
+    // in front again: a notice opened from here is read now, and new ones may have come
+    core.platform.host.onShownAgain(() => {
+      if (this.asking === 0) this.reload();
     });
   }
 

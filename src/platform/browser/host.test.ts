@@ -29,10 +29,19 @@ class FakeElement {
 /** A document whose page is hidden, so that work waiting for a painted frame runs at once. */
 function fakeDocument() {
   const appended: FakeElement[] = [];
+  const listeners: Record<string, (() => void)[]> = {};
   return {
     hidden: true,
+    visibilityState: 'visible',
     title: '',
     appended,
+    addEventListener(event: string, fn: () => void) {
+      (listeners[event] ??= []).push(fn);
+    },
+    /** the phone brings the browser back from the background */
+    comeBack() {
+      for (const fn of listeners.visibilitychange ?? []) fn();
+    },
     createElement: () => new FakeElement(),
     body: {
       append(element: FakeElement) {
@@ -137,6 +146,33 @@ describe('a screen in a browser', () => {
     expect(view.element.isConnected).toBe(false);
     expect([element.inert, element.attributes.has('aria-hidden')]).toEqual([false, false]);
     expect(doc.title).toBe('请假管理');
+  });
+
+  it('tells a screen it is in front again when the one over it closes or the phone comes back, once', async () => {
+    const { host, laid } = page();
+    host.markReady();
+    const shown: string[] = [];
+    host.onShownAgain(() => shown.push('page'));
+    host.open('leaveAdd.html', 'leaveAdd', OPTIONS);
+    await laid[0].arrive();
+    const middle = laid[0].host;
+    middle.markReady();
+    middle.onShownAgain(() => shown.push('middle'));
+    middle.open('leaveModify.html', 'leaveModify', OPTIONS);
+    await laid[1].arrive();
+    doc.comeBack();
+    expect(shown).toEqual([]);
+    laid[1].host.back();
+    expect(shown).toEqual(['middle']);
+    doc.comeBack();
+    expect(shown).toEqual(['middle', 'middle']);
+    middle.open('leaveModify.html', 'leaveModify', OPTIONS);
+    await laid[2].arrive();
+    // closing both at once: the one closed with it is not shown again, the page is, once
+    host.removeOverlays();
+    expect(shown).toEqual(['middle', 'middle', 'page']);
+    doc.comeBack();
+    expect(shown).toEqual(['middle', 'middle', 'page', 'page']);
   });
 
   it('keeps an overlay whose before-back check says no, and a page goes back in the history', async () => {

@@ -67,6 +67,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
   private readonly readyCallbacks: (() => void)[] = [];
   private readonly beforeBack: (() => boolean)[] = [];
   private readonly listeners: ResultListener[] = [];
+  private readonly shownAgain: (() => void)[] = [];
   private windowTitle: string | undefined;
 
   constructor(private readonly options: HostOptions) {
@@ -92,6 +93,23 @@ export class BrowserHost implements ScreenHost, FrameHost {
   markReady(): void {
     this.isReady = true;
     for (const fn of this.readyCallbacks.splice(0)) fn();
+  }
+
+  onShownAgain(fn: () => void): void {
+    if (this.shownAgain.length === 0) {
+      document.addEventListener('visibilitychange', () => {
+        // only the screen in front, and one that is on the page (not one built ahead)
+        if (document.visibilityState === 'visible' && !this.child && this.isReady) this.showAgain();
+      });
+    }
+    this.shownAgain.push(fn);
+  }
+
+  private showAgain(): void {
+    // a screen taken down together with the one over it is not shown again
+    const gone = this.entry !== undefined && !this.stack.has(this.entry);
+    if (!this.element.isConnected || gone) return;
+    for (const fn of this.shownAgain) fn();
   }
 
   open(path: string, _id: string, _options: WindowOptions): void {
@@ -219,6 +237,7 @@ export class BrowserHost implements ScreenHost, FrameHost {
     if (!parent) return;
     if (parent.child === this) parent.child = undefined;
     parent.cover(false);
+    if (!parent.child) parent.showAgain();
     // the screen built ahead was this one, or may be opened again: built anew once idle
     const aheadPath = parent.aheadPath;
     if (aheadPath !== undefined) whenIdle(() => parent.buildAhead(aheadPath));

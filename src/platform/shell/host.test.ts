@@ -44,6 +44,15 @@ describe('a screen inside the shell', () => {
     ]);
   });
 
+  it('is told it is in front again when the shell shows its webview once more', () => {
+    const { host, events } = shellHost();
+    let shown = 0;
+    host.onShownAgain(() => shown++);
+    events.show[0]({});
+    events.show[0]({});
+    expect(shown).toBe(2);
+  });
+
   it('fires results at its opener and hears its own', () => {
     const { host, calls, events } = shellHost({ webviewID: 'leaveHome' });
     const heard: Fields[] = [];

@@ -17,6 +17,8 @@ import type {
 } from '../types';
 
 const RESULT_EVENT = 'activityResult';
+/** fired by the shell at a webview that is in front again, the one over it closed */
+const SHOW_EVENT = 'show';
 
 /**
  * A screen inside the hybrid shell: each screen is a webview of the shell's own stack. Its
@@ -54,6 +56,13 @@ export class ShellHost implements ScreenHost, FrameHost {
   }
   open(path: string, id: string, options: WindowOptions): void {
     this.webviews.open(new URL(path, this.ownAddress).href, id, options);
+  }
+  onShownAgain(fn: () => void): void {
+    this.webviews.onEvent(SHOW_EVENT, () => fn());
+    // back from the background: the webview's document is visible again
+    globalThis.document?.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') fn();
+    });
   }
   loadPage(path: string, id: string): void {
     this.webviews.openRoot(new URL(path, this.ownAddress).href, id);

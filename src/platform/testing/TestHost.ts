@@ -47,6 +47,7 @@ export class TestHost implements ScreenHost {
   private readonly readyCallbacks: (() => void)[] = [];
   private readonly beforeBack: (() => boolean)[] = [];
   private readonly listeners: ResultListener[] = [];
+  private readonly shownAgain: (() => void)[] = [];
   private isReady = false;
   /** the popups open over the screen, as a shell webview keeps them */
   readonly popups = new OverlayStack();
@@ -77,6 +78,13 @@ export class TestHost implements ScreenHost {
   }
   open(path: string, id: string, options: WindowOptions): void {
     this.opened.push({ path, id, options, page: false });
+  }
+  onShownAgain(fn: () => void): void {
+    this.shownAgain.push(fn);
+  }
+  /** Brings the screen to the front again, as closing the screen over it would. */
+  showAgain(): void {
+    for (const fn of this.shownAgain) fn();
   }
   loadPage(path: string, id: string): void {
     this.opened.push({ path, id, page: true });

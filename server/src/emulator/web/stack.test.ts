@@ -40,6 +40,23 @@ describe("the emulated shell's screen stack", () => {
     expect([got, ids()]).toEqual([[{ isReload: true }], ['leaveHome']]);
   });
 
+  it('tells the screen below that it is in front again when the front one closes, on its own turn', () => {
+    const { screens, heard, runTurns } = stack();
+    const home = screens.openRoot('/pages/main.html', 'main');
+    const shown = heard(home, 'show');
+    const list = screens.openScreen('/pages/notice/noticeList.html', 'noticeList', NEW);
+    const detail = screens.openScreen('/pages/notice/noticeDetail.html', 'noticeDetail', NEW);
+    const listShown = heard(list, 'show');
+    screens.close(list);
+    runTurns();
+    // a screen closed behind the front one changes nothing in front
+    expect([shown, listShown]).toEqual([[], []]);
+    screens.close(detail);
+    expect(shown).toEqual([]);
+    runTurns();
+    expect(shown).toEqual([{}]);
+  });
+
   it('drops an event a closed screen fires, and loses one whose target is gone', () => {
     const { screens, heard, runTurns, log } = stack();
     const home = screens.openRoot('/pages/main.html', 'main');

@@ -5,6 +5,9 @@
  */
 import type { Fields } from '../../../../src/platform/types';
 
+/** what a webview hears when the one over it has closed */
+const SHOW_EVENT = 'show';
+
 /** The drawn side of one webview: its document and whether it is the one shown. */
 export interface WebviewView {
   /** shows the webview in front (true), or keeps it laid out but hidden behind (false) */
@@ -147,10 +150,19 @@ export class ScreenStack {
   /** Closes a screen; the screen below comes to the front, and the client ends with the last. */
   close(webview: Webview): void {
     if (webview.closed) return;
+    const wasFront = webview === this.top();
     this.discard(webview);
     this.around.log(`关闭 ${webview.id}`);
     this.arrange();
     if (this.open.length === 0) this.around.ended();
+    // the screen below is in front again, and hears so, as the shell's webviews do
+    const front = this.top();
+    if (wasFront && front) {
+      this.around.later(front, () => {
+        if (front.closed) return;
+        for (const listener of front.listeners.get(SHOW_EVENT) ?? []) listener('{}');
+      });
+    }
   }
 
   /** The hardware back key: the front screen's own back action, or closing it. */
