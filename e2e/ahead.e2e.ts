@@ -24,7 +24,9 @@ const journey = useJourney({}, async () => {
 
 /** How many requests went to an operation so far, of those asking for a field's value if given. */
 const count = (operation: string, field = '') =>
-  asked.filter((line) => line.split('?')[0].endsWith(operation) && line.includes(field)).length;
+  asked.filter(
+    (line) => line.split('?')[0].endsWith(operation) && (!field || line.split(/[?&]/).includes(field)),
+  ).length;
 /** The notice list's own pages, apart from the home's two newest notices. */
 const LIST_PAGE = 'size=10';
 
