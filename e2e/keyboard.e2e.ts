@@ -36,13 +36,15 @@ const focused = (page: Page) =>
  */
 async function tabTo(page: Page, name: string | RegExp, options: { back?: boolean; inDialog?: string } = {}) {
   const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+  const reached = new Set<string>();
   for (let presses = 0; presses < 400; presses++) {
     await page.keyboard.press(options.back ? 'Shift+Tab' : 'Tab');
     const at = await focused(page);
+    if (at.control) reached.add(at.name);
     if (at.control && matches(at.name) && (options.inDialog === undefined || at.dialog === options.inDialog))
       return;
   }
-  throw new Error(`the keyboard never reached ${String(name)}`);
+  throw new Error(`the keyboard never reached ${String(name)}, only ${[...reached].join(' | ')}`);
 }
 
 async function press(page: Page, name: string | RegExp, options?: { back?: boolean; inDialog?: string }) {
@@ -124,7 +126,8 @@ describe('keyboard only', () => {
       await form.waitFor({ state: 'detached' });
 
       await signInByKeyboard(page, HEAD);
-      await press(page, '请假管理');
+      // the approver's tile carries the count of leaves waiting for them
+      await press(page, /^\d+请假管理$/);
       await journey.screenTitled('请假管理').waitFor();
       await press(page, /^我的审批/);
       const approvals = journey.screenTitled('我审批的');
