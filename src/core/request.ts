@@ -141,6 +141,8 @@ export function logLine(url: string, record: RequestRecord): string {
 }
 
 export function createRequest(core: Core) {
+  // requests sent inside `quietly`: a refresh the user did not ask for shows no waiting layer
+  let quiet = 0;
   const request = {
     /** The API root; empty until derived from the page when the setting is empty. */
     _baseURL: core.settings.apiRoot,
@@ -148,6 +150,19 @@ export function createRequest(core: Core) {
     _getBaseURL(): string {
       if (!request._baseURL) request._baseURL = deriveApiRoot(core.address);
       return request._baseURL;
+    },
+
+    /**
+     * Sends what `send` asks without the waiting layer: lists and counts brought up to date when
+     * their screen is in front again, over rows that stay shown meanwhile.
+     */
+    quietly(send: () => void): void {
+      quiet++;
+      try {
+        send();
+      } finally {
+        quiet--;
+      }
     },
 
     showWaiting(message = '正在加载...') {
@@ -202,7 +217,7 @@ export function createRequest(core: Core) {
         http.body = contentType === JSON_TYPE ? JSON.stringify(record) : formEncode(record);
       }
       // the indicator comes only once the request is built, so nothing is left showing if it cannot be
-      const showsIndicator = options.loadEnable !== true;
+      const showsIndicator = options.loadEnable !== true && quiet === 0;
       if (showsIndicator) request.showWaiting(loadmessage);
 
       const onFailure = (fail: HttpFailure) => {

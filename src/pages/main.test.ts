@@ -368,6 +368,20 @@ describe('what waits, on the home', () => {
     expect(screen.state.todo.map((row) => row.tag)).not.toContain('未读');
   });
 
+  it('covers the first load with the waiting layer, but not a return to the front or a pull', () => {
+    const screen = home();
+    const { ui, host, control } = screen;
+    expect(ui.waiting).toBe('加载中...');
+    answerRound(screen);
+    expect(ui.waiting).toBeUndefined();
+    const shown = ui.waitingShown.length;
+    host.showAgain();
+    answerRound(screen);
+    control.refresh(vi.fn());
+    answerRound(screen);
+    expect(ui.waitingShown).toHaveLength(shown);
+  });
+
   it('sends no second round while one runs: a pull then ends with the running round', () => {
     const screen = home();
     const { http, control, host } = screen;

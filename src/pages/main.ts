@@ -79,7 +79,7 @@ export class MainControl {
     this.state.greeting = `${getApmName(new Date(platform.clock.now()))}好！`;
     this.state.userName = login?.userName ?? '';
     this.loadBanner();
-    this.refresh();
+    this.load();
   }
 
   /**
@@ -87,6 +87,11 @@ export class MainControl {
    * indicator) and the home coming back to the front.
    */
   refresh(done?: () => void): void {
+    // under the rows shown: a pull shows its own indicator, a return to the front none
+    this.core.request.quietly(() => this.load(done));
+  }
+
+  private load(done?: () => void): void {
     this.waiting.refresh(done, [
       // a failed exchange is told by the request client; the round only learns that it ended
       (ended) =>

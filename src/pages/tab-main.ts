@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Banner } from '../contract/top';
 import type { Core } from '../core';
+import { whenShownAgain } from '../core/shownAgain';
 import type { FunctionEntry, FunctionMenu } from '../core/cache';
 import type { ShellBridge } from '../platform/types';
 import { BannerSlider, bannerSlides, emptySlider } from './bannerSlider';
@@ -194,7 +195,7 @@ export class TabMainControl {
     this.waiting = new WaitingWork(core, this.state, false);
     core.util.readys(() => this.ready());
     // back in front: the counts may have changed on the screens opened from here
-    core.platform.host.onShownAgain(() => this.waiting.refresh());
+    whenShownAgain(core, () => this.waiting.refresh());
   }
 
   ready(): void {

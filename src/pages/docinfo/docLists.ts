@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
+import { whenShownAgain } from '../../core/shownAgain';
 import type { Envelope } from '../../core/request';
 import { PageBean } from '../../core/pagebean';
 import type { Fields } from '../../platform/types';
@@ -106,7 +107,7 @@ export class DocLists {
     core.platform.host.onResult((detail) => this.onResult(detail));
     onReloadResult(core, () => this.reload());
     // in front again: a step may have been completed or a document forwarded meanwhile
-    core.platform.host.onShownAgain(() => {
+    whenShownAgain(core, () => {
       if (!this.state.tabs[this.state.active]?.loading) this.reload();
     });
   }

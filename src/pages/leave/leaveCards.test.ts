@@ -166,17 +166,20 @@ describe.each(SCREENS)('the list screen %s', (name, make, paths) => {
   });
 
   it('loads again in front again and on a pull, never while its requests run; the pull ends with them', () => {
-    const { host, http, control } = list();
+    const { host, http, control, ui } = list();
     const done = vi.fn();
     host.showAgain();
     control.refresh(done);
     expect(http.exchanges).toHaveLength(paths.length);
     for (const path of paths) http.last(path).answer(ok([listElement('a')]));
     expect(done).toHaveBeenCalledTimes(1);
+    // the first load was covered by the waiting layer; a load under the cards shown is not
+    const covered = ui.waitingShown.length;
     host.showAgain();
     expect(http.paths()).toEqual([...paths, ...paths]);
     // the cards stay while the new answers are on their way
     expect(control.state.tabs[0].cards).toHaveLength(1);
+    expect(ui.waitingShown).toHaveLength(covered);
   });
 
   it('reloads every list on a reload result, and only on one', () => {

@@ -1,5 +1,6 @@
 import { reactive, shallowReactive } from 'vue';
 import type { Core } from '../../core';
+import { whenShownAgain } from '../../core/shownAgain';
 import type { LeaveElement } from '../../contract/leave';
 import { listRefused, refused } from '../../core/answer';
 import type { Envelope } from '../../core/request';
@@ -152,7 +153,7 @@ export class LeaveCardLists {
     onReloadResult(this.core, () => this.load());
     reloadOpenerOnLeave(this.core);
     // back in front: a leave may have been decided or read meanwhile
-    this.core.platform.host.onShownAgain(() => this.refresh());
+    whenShownAgain(this.core, () => this.refresh());
   }
 
   /**
@@ -161,7 +162,8 @@ export class LeaveCardLists {
    */
   refresh(done?: () => void): void {
     if (done) this.pulls.push(done);
-    if (this.inFlight === 0) this.load();
+    // a pull shows its own indicator over the cards
+    if (this.inFlight === 0) this.core.request.quietly(() => this.load());
   }
 
   /** Asks every source at once; their answers may come in any order. Also the empty list's "重新加载". */

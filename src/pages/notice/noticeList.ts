@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { NoticeListItem } from '../../contract/notice';
 import type { Core } from '../../core';
+import { whenShownAgain } from '../../core/shownAgain';
 import { RESULT_CODES } from '../../core/events';
 import type { PageBean, QueryFunc } from '../../core/pagebean';
 import type { Envelope } from '../../core/request';
@@ -101,7 +102,7 @@ export class NoticeListControl {
       if (Number(detail.code) === RESULT_CODES.Code_info_publish) this.reload();
     });
     // in front again: a notice opened from here is read now, and new ones may have come
-    core.platform.host.onShownAgain(() => {
+    whenShownAgain(core, () => {
       if (this.asking === 0) this.reload();
     });
   }
