@@ -104,7 +104,8 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.ts', 'src/pages/**/*.ts'],
-    ignores: TEST_HELPERS,
+    // a screen's view module binds a shared view to its controller: a view, not a controller
+    ignores: [...TEST_HELPERS, 'src/pages/**/*.view.ts'],
     rules: {
       ...layerRule,
       'no-restricted-globals': [
@@ -137,7 +138,7 @@ export default tseslint.config(
   },
   {
     // views render and forward: the browser's parts reach them through the platform and ui
-    files: ['src/pages/**/*.vue'],
+    files: ['src/pages/**/*.vue', 'src/pages/**/*.view.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [BROWSER, APP, TEST_DOUBLES, SANDBOX] }] },
   },
   {

@@ -3,10 +3,11 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { iconFontAsFile } from './build/iconFont.ts';
+import { kitStylesAsCss } from './build/kitStyles.ts';
 import { START_GATE_HASH } from './build/startGate.ts';
 import { precompress } from './build/precompress.ts';
 import { prerender } from './build/prerender.ts';
-import { partGroupsOf, SCREENS, viewFileOf } from './src/app/screens.ts';
+import { partGroupsOf, SCREENS, viewFilesOf, type ScreenInfo } from './src/app/screens.ts';
 
 const ROOT = resolve(import.meta.dirname);
 const PAGES = join(ROOT, '.pages');
@@ -16,6 +17,16 @@ export const CSP =
   `default-src 'self'; script-src 'self' '${START_GATE_HASH}'; font-src 'self'; ` +
   "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; " +
   "media-src 'self' blob: http: https:; connect-src 'self' http: https:; frame-src 'self' http: https:; object-src 'none'; base-uri 'self'";
+
+/** What every page tells a search or a shared link about the client. */
+const DESCRIPTION = '区教育局及所属学校工作人员的手机办公客户端：通知公告、公文流转、请假审批与统计报表';
+
+/** The file of a screen's view, or none while it is not written yet. */
+function viewOf(screen: ScreenInfo): string | undefined {
+  return viewFilesOf(screen.path)
+    .map((file) => join(ROOT, 'src/pages', file))
+    .find((file) => existsSync(file));
+}
 
 /**
  * One HTML page and one small entry module per registered screen. The entry loads the screen's
@@ -27,9 +38,9 @@ function writePages(): Record<string, string> {
   for (const screen of SCREENS) {
     const html = join(PAGES, `${screen.path}.html`);
     const entry = join(PAGES, `${screen.path}.entry.ts`);
-    const view = join(ROOT, 'src/pages', viewFileOf(screen.path));
+    const view = viewOf(screen);
     // a registered screen whose view is not written yet gets no page
-    if (!existsSync(view)) continue;
+    if (!view) continue;
     const from = (target: string) => relative(dirname(entry), target).replace(/\\/g, '/');
     mkdirSync(dirname(html), { recursive: true });
     writeFileSync(
@@ -54,6 +65,7 @@ function writePages(): Record<string, string> {
     <meta name="referrer" content="same-origin" />
     <meta http-equiv="Content-Security-Policy" content="${CSP}" />
     <meta name="format-detection" content="telephone=no" />
+    <meta name="description" content="${DESCRIPTION}" />
     <link rel="icon" href="data:," />
     <title>${screen.title}</title>
   </head>
@@ -75,11 +87,7 @@ const DEFINE = {
   __VUE_PROD_DEVTOOLS__: 'false',
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   // the screens whose views exist, so the runtime knows them without the views' loaders
-  __SCREEN_VIEWS__: JSON.stringify(
-    SCREENS.filter((screen) => existsSync(join(ROOT, 'src/pages', viewFileOf(screen.path)))).map(
-      (screen) => screen.path,
-    ),
-  ),
+  __SCREEN_VIEWS__: JSON.stringify(SCREENS.filter((screen) => viewOf(screen)).map((screen) => screen.path)),
 };
 
 export default defineConfig(() => ({
@@ -88,6 +96,7 @@ export default defineConfig(() => ({
   base: './',
   publicDir: join(ROOT, 'public'),
   plugins: [
+    kitStylesAsCss(),
     vue(),
     iconFontAsFile(PAGES),
     prerender(PAGES, join(ROOT, 'dist'), DEFINE),

@@ -6,10 +6,10 @@ import { defineConfig } from 'vitest/config';
 // Set before the workers start, which take the zone with the environment.
 process.env.TZ ??= 'Asia/Shanghai';
 
-// Unit and integration tests: core, controllers and the sandbox, all in Node.
+// Unit and integration tests: core, controllers, the sandbox and the build's plugins, all in Node.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

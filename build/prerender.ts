@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import type { PrerenderKind } from '../src/app/prerender.ts';
 import { FRAME_ONLY, PRERENDER_ATTRIBUTE, START_GATE, STARTING_CLASS } from '../src/app/prerendered.ts';
@@ -25,16 +25,31 @@ const PRERENDERED: Prerendered[] = [
 ];
 
 /**
- * Stylesheets ahead of the scripts, and the first picture of the screen fetched with them: on a
- * slow link a phone opens few connections, and the screen paints once these have come.
+ * A stylesheet's text as it reads laid into a page: its relative addresses (the icon font) made
+ * relative to the page, as they were to the stylesheet.
  */
-function headFirst(html: string, markup: string): string {
+function styleText(outDir: string, page: string, href: string): string {
+  const folder = posix.dirname(href);
+  const css = readFileSync(join(outDir, posix.dirname(page), href), 'utf8');
+  return css.replace(/url\((["']?)(?![a-z]+:|\/|#)([^)"']+)\1\)/g, (_all, quote: string, address: string) => {
+    return `url(${quote}${posix.join(folder, address)}${quote})`;
+  });
+}
+
+/**
+ * Stylesheets ahead of the scripts, and the first picture of the screen fetched with them: on a
+ * slow link a phone opens few connections, and the screen paints once these have come. The
+ * sign-in screen's small stylesheets are laid into its page instead, so it paints with its HTML and
+ * the connections carry its scripts alone.
+ */
+function headFirst(html: string, markup: string, inline?: (href: string) => string): string {
   const styles = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
   let head = html;
   for (const style of styles) head = head.replace(style, '');
+  const hrefs = styles.map((style) => /href="([^"]+)"/.exec(style)![1]);
   const picture = /<img\b[^>]*\ssrc="([^"]+)"/.exec(markup)?.[1];
   const ahead = [
-    ...styles.map((style) => style.trim()),
+    ...(inline ? [`<style>${hrefs.map(inline).join('\n')}</style>`] : styles.map((style) => style.trim())),
     ...(picture ? [`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`] : []),
   ].join('\n    ');
   return head.replace(/(\s*)<script type="module"/, `$1${ahead}$1<script type="module"`);
@@ -79,7 +94,11 @@ export function prerender(pagesRoot: string, outDir: string, define: Record<stri
               `<div id="app" ${PRERENDER_ATTRIBUTE}="${mark}">${markup}</div>`,
             );
             if (filled === html) throw new Error(`no root element in ${file}`);
-            html = headFirst(filled, markup);
+            html = headFirst(
+              filled,
+              markup,
+              kind === 'hydrate' ? (href) => styleText(outDir, page, href) : undefined,
+            );
             if (page === 'index') {
               html = html.replace(
                 '<title>',

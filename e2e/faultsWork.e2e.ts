@@ -55,7 +55,7 @@ bench.matrix([
   {
     name: 'document list',
     operation: 'doc/info/list',
-    code: /\/assets\/docInfoList-[\w-]+\.js$/,
+    code: /\/assets\/docInfoList\.view-[\w-]+\.js$/,
     async prepare() {
       await bench.homeAs(DOC_ADMIN);
       return undefined;

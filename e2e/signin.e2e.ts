@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { seeText, useJourney, toasts } from './helpers';
+import { PHONE, seeText, useJourney, toasts } from './helpers';
+
+/** What a cold load of the sign-in page asks for until its buttons work, the page itself included. */
+const SIGN_IN_REQUESTS = 12;
 
 const journey = useJourney();
 
@@ -130,6 +133,11 @@ describe('the sign-in screen comes with its page', () => {
         .toBeGreaterThan(0);
       expect(await page.getByPlaceholder('请输入账号').isVisible()).toBe(true);
       expect(await page.getByRole('button', { name: '登录' }).isVisible()).toBe(true);
+      // in the screen's own styles, which the page carries: the logo at its size, not the picture's
+      const logoWidth = await page
+        .locator('.login-logo')
+        .evaluate((img) => img.getBoundingClientRect().width);
+      expect(logoWidth).toBe(96);
     } finally {
       await context.close();
     }
@@ -172,6 +180,31 @@ describe('the sign-in screen comes with its page', () => {
       expect(messages.filter((line) => line.startsWith('error') && !line.includes('favicon'))).toEqual([]);
     } finally {
       await page.close();
+    }
+  });
+
+  it('comes in few requests on a cold load, every script it runs named by its page', async () => {
+    const context = await journey.browser.newContext(PHONE);
+    const asked: string[] = [];
+    const page = await context.newPage();
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    try {
+      await page.goto(`${journey.url}/eduApp/pages/login.html`);
+      // the screen answers touches: the code button says so when the account is missing
+      await page.getByRole('button', { name: '获取' }).click();
+      await expect.poll(async () => (await toasts(page).allTextContents()).join('\n')).not.toBe('');
+      expect(asked.length, asked.join('\n')).toBeLessThanOrEqual(SIGN_IN_REQUESTS);
+      // no script waits for another to name it: the page names them all, but for the preloading
+      // of what the screen opens, which starts once it is shown
+      const html = await (await fetch(`${journey.url}/eduApp/pages/login.html`)).text();
+      const named = [...html.matchAll(/(?:src|href)="\.\.\/(assets\/[^"]+\.js)"/g)].map(
+        (m) => `/eduApp/${m[1]}`,
+      );
+      const scripts = asked.filter((path) => path.endsWith('.js') && !/\/preload-[^/]+\.js$/.test(path));
+      expect(scripts.filter((path) => !named.includes(path))).toEqual([]);
+      expect(asked.filter((path) => path.endsWith('.css'))).toEqual([]);
+    } finally {
+      await context.close();
     }
   });
 

@@ -1,6 +1,7 @@
 /**
- * `npm run size`: what each page downloads, gzipped: the scripts and styles its HTML names and
- * every module they import statically (the lazily loaded views of other screens are left out).
+ * `npm run size`: what each page downloads, gzipped: the scripts and styles its HTML names or
+ * carries and every module they import statically (the lazily loaded views of other screens are
+ * left out).
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -40,12 +41,20 @@ function pageFiles(page: string): Set<string> {
   return files;
 }
 
+/** The styles a page carries in its HTML (the sign-in screen's), gzipped as they travel with it. */
+function inlineStylesGz(page: string): number {
+  const html = readFileSync(join(dist, `${page}.html`), 'utf8');
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+  return styles ? gzipSync(styles).length : 0;
+}
+
 let failed = false;
 console.log('page                                        js KB   css KB   total KB (gzipped)');
 for (const { path, budgetKb } of SCREENS.filter((screen) => existsSync(join(dist, `${screen.path}.html`)))) {
   const files = [...pageFiles(path)];
   const js = files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0) / 1024;
-  const css = files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0) / 1024;
+  const css =
+    files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), inlineStylesGz(path)) / 1024;
   const total = js + css;
   const budget = budgetKb ?? PAGE_LIMIT_KB;
   const over = budget !== undefined && total > budget;

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { Core } from '../core';
-import { SCREENS, viewFileOf, type ScreenInfo } from './screens';
+import { SCREENS, viewFilesOf, type ScreenInfo } from './screens';
 
 // Each screen is tried in a module graph of its own holding only the part groups its page brings,
 // as the page's entry does: the test kit's own import of every part is left out.
@@ -36,7 +36,7 @@ async function buildHeadless(screen: ScreenInfo) {
   vi.resetModules();
   for (const group of screen.parts) await groupModules[`../core/${group}Parts.ts`]();
   const { makeScreen, MemoryStore, settle } = await import('../platform/testing');
-  const load = controllerModules[`../pages/${viewFileOf(screen.path).replace(/\.vue$/, '.ts')}`];
+  const load = controllerModules[`../pages/${viewFilesOf(screen.path)[0].replace(/\.vue$/, '.ts')}`];
   expect(load, `${screen.path} has a controller beside its view`).toBeDefined();
   const Control = controllerOf(await load());
   const store = new MemoryStore(SIGNED_IN);

@@ -2,8 +2,9 @@
  * Every screen the client ships, by its page path below the client's root, with what the runtime
  * must know of it: which groups of the core's parts its code reads, what it can open and what
  * parts of its view load lazily (both fetched while the phone is idle), and which screens build it
- * ahead. The build makes one HTML page for each; the runtime finds each screen's view beside it
- * under src/pages. Kept free of imports so the build configuration can read it.
+ * ahead. The build makes one HTML page for each; the runtime finds each screen's view beside its
+ * controller under src/pages (`viewFilesOf`). Kept free of imports so the build configuration can
+ * read it.
  */
 
 /** Groups of the core's parts (each `src/core/<group>Parts.ts`) that a screen's code reads. */
@@ -215,9 +216,14 @@ export function screenInfo(path: string): ScreenInfo | undefined {
   return SCREENS.find((screen) => screen.path === path);
 }
 
-/** The file of a screen's view, below src/pages. */
-export function viewFileOf(path: string): string {
-  return `${path.replace(/^pages\//, '')}.vue`;
+/**
+ * The files below src/pages where a screen's view may be, beside its controller: a view of its
+ * own, or, for a screen that differs from others only in its controller, a module binding that
+ * controller to the view they share.
+ */
+export function viewFilesOf(path: string): [own: string, shared: string] {
+  const name = path.replace(/^pages\//, '');
+  return [`${name}.vue`, `${name}.view.ts`];
 }
 
 /** The part groups the screen at a page path reads; a page brings its screen's groups with it. */

@@ -2,16 +2,23 @@
 // the build, so they come in a chunk of their own the first time another screen is opened or
 // preloaded, rather than with every page's runtime.
 import type { Component } from 'vue';
-import { partGroupsOf, viewFileOf } from './screens';
+import { partGroupsOf, viewFilesOf } from './screens';
 
-// each view becomes its own chunk, loaded when its screen opens
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// each view becomes its own chunk, loaded when its screen opens; so does each module binding a
+// shared view to one screen's controller, which then comes in that screen's own chunk
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pages/**/*.view.ts']);
 // the groups of the core's parts, each its own chunk; a page's own groups come with its entry
 const partGroups = import.meta.glob('../core/*Parts.ts');
 
+/** The loader of the view of the screen at a page path. */
+export function viewLoaderOf(path: string): (() => Promise<{ default: Component }>) | undefined {
+  const [own, shared] = viewFilesOf(path);
+  return views[`../pages/${own}`] ?? views[`../pages/${shared}`];
+}
+
 /** The view of the screen at a page path, with the part groups its code reads. */
 export async function loadView(path: string): Promise<Component> {
-  const load = views[`../pages/${viewFileOf(path)}`];
+  const load = viewLoaderOf(path);
   if (!load) throw new Error(`no view for ${path}`);
   const parts = partGroupsOf(path).map((group) => partGroups[`../core/${group}Parts.ts`]());
   const [module] = await Promise.all([load(), ...parts]);
