@@ -141,7 +141,8 @@ export async function startJourney({ at = TEST_NOW }: JourneyOptions = {}): Prom
       return page.locator('#app, .overlay-screen').filter({ has: header });
     },
     async shot(name) {
-      await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+      // a pane still sliding in is shown where it comes to rest, not half way
+      await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), animations: 'disabled' });
     },
     async close() {
       await browser.close();
