@@ -5,6 +5,7 @@
  */
 import type { ChartAnswer, HighchartLine, School, Term } from '../../contract/statement';
 import type { Core } from '../../core';
+import type { Envelope } from '../../core/request';
 import type { Decoded } from '../../core/services/statement';
 import type { Ui } from '../../platform/types';
 import { text } from '../../contract/decode';
@@ -212,6 +213,10 @@ export function failTable<R>(table: TableState<R>, failure: string): void {
   if (table.rows.length === 0) table.failure = failure;
 }
 
+/** A refused answer shows its toast and leaves the rows, an empty table saying why; answers whether it was refused. */
+export const tableRefused = <R>(ui: Ui, table: TableState<R>, answer: Envelope<unknown>): boolean =>
+  refused(ui, answer, '操作失败', { field: 'error', shown: (failure) => failTable(table, failure) });
+
 /** "暂无数据" under a table that an answer left without rows. */
 export const showsNoData = (table: TableState<unknown>): boolean =>
   table.loaded && table.rows.length === 0 && table.failure === '';
@@ -321,6 +326,8 @@ export abstract class ChartAndTableReport<S extends ChartAndTableState> {
   protected abstract startTable(): void;
   /** what the screen asks for once it is shown */
   protected abstract ready(): void;
+  /** "查询" */
+  abstract queryChart(): void;
 
   /** where an empty date field's picker opens */
   get today(): string {
@@ -369,4 +376,16 @@ export function loadSchools(
       );
     then(answer.data.length);
   });
+}
+
+/**
+ * Asks for the terms of the school a picker holds; `then` runs after a success with the answer.
+ * A failure shows its toast and ends there.
+ */
+export function loadTerms(core: Core, school: Picker, then: (answer: Decoded<Term[]>) => void): void {
+  core.postData.schoolId = school.value;
+  core.statement.getTerm((answer) => {
+    if (refused(core.platform.ui, answer, '操作失败', { field: 'error' })) return;
+    then(answer);
+  }, core.postData);
 }

@@ -15,9 +15,9 @@ import {
   emptyChart,
   emptyPicker,
   emptyTable,
-  failTable,
   fillPicker,
   fillTable,
+  tableRefused,
   onlineChart,
   paneFlags,
   Panes,
@@ -149,8 +149,7 @@ export class PageControl {
   loadTeachers(): void {
     this.core.postData.schoolName = uriEncode(this.state.searchText);
     this.core.statement.getTableTeacher((answer) => {
-      const shown = (failure: string) => failTable(this.state.teachers, failure);
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
+      if (tableRefused(this.core.platform.ui, this.state.teachers, answer)) return;
       fillTable(this.state.teachers, answer.data);
     }, this.core.postData);
   }
@@ -201,8 +200,7 @@ export class PageControl {
 
   loadBureau(): void {
     this.core.statement.getTableEdu((answer) => {
-      const shown = (failure: string) => failTable(this.state.bureau, failure);
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
+      if (tableRefused(this.core.platform.ui, this.state.bureau, answer)) return;
       fillTable(this.state.bureau, [...this.state.bureau.rows, answer.data]);
     });
   }
