@@ -213,9 +213,19 @@ export function failTable<R>(table: TableState<R>, failure: string): void {
   if (table.rows.length === 0) table.failure = failure;
 }
 
-/** A refused answer shows its toast and leaves the rows, an empty table saying why; answers whether it was refused. */
+/**
+ * Whether a report answer was refused: then its toast shows (the server's text, or "操作失败"),
+ * and `shown` hears that text first.
+ */
+export const reportRefused = (
+  ui: Ui,
+  answer: Envelope<unknown>,
+  shown?: (failure: string) => void,
+): boolean => refused(ui, answer, '操作失败', { field: 'error', shown });
+
+/** A refused answer leaves a table's rows, an empty table saying why. */
 export const tableRefused = <R>(ui: Ui, table: TableState<R>, answer: Envelope<unknown>): boolean =>
-  refused(ui, answer, '操作失败', { field: 'error', shown: (failure) => failTable(table, failure) });
+  reportRefused(ui, answer, (failure) => failTable(table, failure));
 
 /** "暂无数据" under a table that an answer left without rows. */
 export const showsNoData = (table: TableState<unknown>): boolean =>
@@ -282,7 +292,7 @@ export class ChartPane {
 
   /** Draws an answer; a range it reports goes into the date fields. */
   show(answer: Decoded<ChartAnswer>): void {
-    if (refused(this.ui, answer, '操作失败', { field: 'error' })) return;
+    if (reportRefused(this.ui, answer)) return;
     const { highchartLine, startDate, endDate } = answer.data;
     if (!highchartLine) {
       this.state.chart.failed = true;
@@ -365,15 +375,9 @@ export function loadSchools(
   then: (count: number) => void = () => {},
 ): void {
   core.statement.getSchool((answer) => {
-    if (refused(core.platform.ui, answer, '操作失败', { field: 'error' })) return;
-    const options = schoolOptions(answer.data, allText);
-    fillPicker(picker, options);
-    const own = ownSchool(core);
-    if (own)
-      choosePicker(
-        picker,
-        options.findIndex((option) => option.value === own),
-      );
+    if (reportRefused(core.platform.ui, answer)) return;
+    fillPicker(picker, schoolOptions(answer.data, allText));
+    startOnOwnSchool(core, picker);
     then(answer.data.length);
   });
 }
@@ -385,7 +389,7 @@ export function loadSchools(
 export function loadTerms(core: Core, school: Picker, then: (answer: Decoded<Term[]>) => void): void {
   core.postData.schoolId = school.value;
   core.statement.getTerm((answer) => {
-    if (refused(core.platform.ui, answer, '操作失败', { field: 'error' })) return;
+    if (reportRefused(core.platform.ui, answer)) return;
     then(answer);
   }, core.postData);
 }

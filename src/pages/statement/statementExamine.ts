@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { refused } from '../../core/answer';
 import type { AbsenceDay } from '../../contract/statement';
 import type { Core } from '../../core';
 import {
@@ -9,6 +8,7 @@ import {
   emptyTable,
   fillPicker,
   fillTable,
+  reportRefused,
   tableRefused,
   paneFlags,
   ChartAndTableReport,
@@ -120,7 +120,7 @@ export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>
   private loadMonths(): void {
     Object.assign(this.core.postData, { schoolId: this.state.school.value, termId: this.state.term.value });
     this.core.statement.getMonth((answer) => {
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
+      if (reportRefused(this.core.platform.ui, answer)) return;
       fillPicker(this.state.month, textOptions(answer.data.months));
       if (this.state.firstLoad && answer.data.months.length > 0) {
         fillPicker(this.state.kind, LEAVE_KINDS);

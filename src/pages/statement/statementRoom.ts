@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { failureText, refused } from '../../core/answer';
+import { failureText } from '../../core/answer';
 import type { RoomLesson } from '../../contract/statement';
 import type { Core } from '../../core';
 import {
@@ -11,6 +11,7 @@ import {
   emptyTable,
   fillPicker,
   fillTable,
+  reportRefused,
   tableRefused,
   loadSchools,
   loadTerms,
@@ -79,7 +80,7 @@ export class PageControl {
   private loadRooms(): void {
     this.core.postData.schoolID = this.state.school.value;
     this.core.statement.getRoomList((answer) => {
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
+      if (reportRefused(this.core.platform.ui, answer)) return;
       const rooms: FilterOption[] = answer.data.map((room) => ({ value: room.roomid, text: room.roomName }));
       fillPicker(this.state.room, [{ value: '', text: '全部' }, ...rooms]);
       if (this.state.firstLoad) this.search();
