@@ -36,30 +36,27 @@ describe('the school a report starts on', () => {
 });
 
 describe('the 15-day range', () => {
+  // a start is held to 15 days before the end, an end to 15 days after the start
   it.each([
-    ['20 days before the end', '2025-03-01', '2025-03-21', '2025-03-06', true],
-    ['exactly 15 days before the end', '2025-03-06', '2025-03-21', '2025-03-06', false],
-    ['after the end', '2025-03-25', '2025-03-21', '2025-03-25', false],
-    ['across a month end', '2027-03-01', '2027-04-01', '2027-03-17', true],
-    ['exactly 15 days before the 1st', '2027-03-17', '2027-04-01', '2027-03-17', false],
-    ['across a year end', '2024-12-01', '2025-01-05', '2024-12-21', true],
-    ['across a leap day', '2024-02-01', '2024-03-01', '2024-02-15', true],
-    ['across February of a common year', '2027-02-01', '2027-03-01', '2027-02-14', true],
-    ['with an empty end', '2020-01-01', '', '2020-01-01', false],
-  ])('a start %s', (_case, chosen, end, date, clipped) => {
-    expect(chooseRangeStart(chosen, end)).toEqual({ date, clipped });
-  });
-
-  it.each([
-    ['16 days after the start', '2025-03-17', '2025-03-01', '2025-03-16', true],
-    ['exactly 15 days after the start', '2025-03-16', '2025-03-01', '2025-03-16', false],
-    ['across a month end', '2027-04-10', '2027-03-20', '2027-04-04', true],
-    ['across a year end', '2028-01-10', '2027-12-20', '2028-01-04', true],
-    ['across 29 February', '2028-03-10', '2028-02-20', '2028-03-06', true],
-    ['exactly 15 days after, across 29 February', '2028-03-06', '2028-02-20', '2028-03-06', false],
-    ['with an empty start', '2030-01-01', '', '2030-01-01', false],
-  ])('an end %s', (_case, chosen, start, date, clipped) => {
-    expect(chooseRangeEnd(chosen, start)).toEqual({ date, clipped });
+    ['a start', '20 days before the end', '2025-03-01', '2025-03-21', '2025-03-06', true],
+    ['a start', 'exactly 15 days before the end', '2025-03-06', '2025-03-21', '2025-03-06', false],
+    ['a start', 'after the end', '2025-03-25', '2025-03-21', '2025-03-25', false],
+    ['a start', 'across a month end', '2027-03-01', '2027-04-01', '2027-03-17', true],
+    ['a start', 'exactly 15 days before the 1st', '2027-03-17', '2027-04-01', '2027-03-17', false],
+    ['a start', 'across a year end', '2024-12-01', '2025-01-05', '2024-12-21', true],
+    ['a start', 'across a leap day', '2024-02-01', '2024-03-01', '2024-02-15', true],
+    ['a start', 'across February of a common year', '2027-02-01', '2027-03-01', '2027-02-14', true],
+    ['a start', 'with an empty end', '2020-01-01', '', '2020-01-01', false],
+    ['an end', '16 days after the start', '2025-03-17', '2025-03-01', '2025-03-16', true],
+    ['an end', 'exactly 15 days after the start', '2025-03-16', '2025-03-01', '2025-03-16', false],
+    ['an end', 'across a month end', '2027-04-10', '2027-03-20', '2027-04-04', true],
+    ['an end', 'across a year end', '2028-01-10', '2027-12-20', '2028-01-04', true],
+    ['an end', 'across 29 February', '2028-03-10', '2028-02-20', '2028-03-06', true],
+    ['an end', 'exactly 15 days after, across 29 February', '2028-03-06', '2028-02-20', '2028-03-06', false],
+    ['an end', 'with an empty start', '2030-01-01', '', '2030-01-01', false],
+  ])('%s %s', (which, _case, chosen, other, date, clipped) => {
+    const choose = which === 'a start' ? chooseRangeStart : chooseRangeEnd;
+    expect(choose(chosen, other)).toEqual({ date, clipped });
   });
 
   it('applies to the chart panes only', () => {

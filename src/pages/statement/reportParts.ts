@@ -5,6 +5,7 @@
  */
 import type { ChartAnswer, HighchartLine, School, Term } from '../../contract/statement';
 import type { Core } from '../../core';
+import type { Envelope } from '../../core/request';
 import type { Decoded } from '../../core/services/statement';
 import type { Ui } from '../../platform/types';
 import { text } from '../../contract/decode';
@@ -212,6 +213,20 @@ export function failTable<R>(table: TableState<R>, failure: string): void {
   if (table.rows.length === 0) table.failure = failure;
 }
 
+/**
+ * Whether a report answer was refused: then its toast shows (the server's text, or "操作失败"),
+ * and `shown` hears that text first.
+ */
+export const reportRefused = (
+  ui: Ui,
+  answer: Envelope<unknown>,
+  shown?: (failure: string) => void,
+): boolean => refused(ui, answer, '操作失败', { field: 'error', shown });
+
+/** A refused answer leaves a table's rows, an empty table saying why. */
+export const tableRefused = <R>(ui: Ui, table: TableState<R>, answer: Envelope<unknown>): boolean =>
+  reportRefused(ui, answer, (failure) => failTable(table, failure));
+
 /** "暂无数据" under a table that an answer left without rows. */
 export const showsNoData = (table: TableState<unknown>): boolean =>
   table.loaded && table.rows.length === 0 && table.failure === '';
@@ -277,7 +292,7 @@ export class ChartPane {
 
   /** Draws an answer; a range it reports goes into the date fields. */
   show(answer: Decoded<ChartAnswer>): void {
-    if (refused(this.ui, answer, '操作失败', { field: 'error' })) return;
+    if (reportRefused(this.ui, answer)) return;
     const { highchartLine, startDate, endDate } = answer.data;
     if (!highchartLine) {
       this.state.chart.failed = true;
@@ -321,6 +336,8 @@ export abstract class ChartAndTableReport<S extends ChartAndTableState> {
   protected abstract startTable(): void;
   /** what the screen asks for once it is shown */
   protected abstract ready(): void;
+  /** "查询" */
+  abstract queryChart(): void;
 
   /** where an empty date field's picker opens */
   get today(): string {
@@ -358,15 +375,21 @@ export function loadSchools(
   then: (count: number) => void = () => {},
 ): void {
   core.statement.getSchool((answer) => {
-    if (refused(core.platform.ui, answer, '操作失败', { field: 'error' })) return;
-    const options = schoolOptions(answer.data, allText);
-    fillPicker(picker, options);
-    const own = ownSchool(core);
-    if (own)
-      choosePicker(
-        picker,
-        options.findIndex((option) => option.value === own),
-      );
+    if (reportRefused(core.platform.ui, answer)) return;
+    fillPicker(picker, schoolOptions(answer.data, allText));
+    startOnOwnSchool(core, picker);
     then(answer.data.length);
   });
+}
+
+/**
+ * Asks for the terms of the school a picker holds; `then` runs after a success with the answer.
+ * A failure shows its toast and ends there.
+ */
+export function loadTerms(core: Core, school: Picker, then: (answer: Decoded<Term[]>) => void): void {
+  core.postData.schoolId = school.value;
+  core.statement.getTerm((answer) => {
+    if (reportRefused(core.platform.ui, answer)) return;
+    then(answer);
+  }, core.postData);
 }

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { refused } from '../../core/answer';
 import type { RepairRow } from '../../contract/statement';
 import type { Core } from '../../core';
 import {
@@ -10,9 +9,9 @@ import {
   emptyPicker,
   emptyRange,
   emptyTable,
-  failTable,
   fillPicker,
   fillTable,
+  tableRefused,
   paneFlags,
   ChartAndTableReport,
   loadSchools,
@@ -106,8 +105,7 @@ export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>
       endTime: this.state.range.end,
     };
     this.core.statement.getTableEquipment((answer) => {
-      const shown = (failure: string) => failTable(this.state.table, failure);
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
+      if (tableRefused(this.core.platform.ui, this.state.table, answer)) return;
       const { startDate, endDate, pageList } = answer.data;
       if (startDate) Object.assign(this.state.range, { start: startDate, end: endDate });
       fillTable(this.state.table, pageList);

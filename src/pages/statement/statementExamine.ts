@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { refused } from '../../core/answer';
 import type { AbsenceDay } from '../../contract/statement';
 import type { Core } from '../../core';
 import {
@@ -7,12 +6,14 @@ import {
   emptyChartPane,
   emptyPicker,
   emptyTable,
-  failTable,
   fillPicker,
   fillTable,
+  reportRefused,
+  tableRefused,
   paneFlags,
   ChartAndTableReport,
   loadSchools,
+  loadTerms,
   ownSchool,
   termOptions,
   textOptions,
@@ -108,20 +109,18 @@ export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>
   }
 
   private loadTerms(): void {
-    this.core.postData.schoolId = this.state.school.value;
-    this.core.statement.getTerm((answer) => {
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
-      fillPicker(this.state.term, termOptions(answer.data));
+    loadTerms(this.core, this.state.school, ({ data: terms }) => {
+      fillPicker(this.state.term, termOptions(terms));
       // a school change reloads the months of its first term too
-      if (answer.data.length > 0) this.loadMonths();
+      if (terms.length > 0) this.loadMonths();
       else fillPicker(this.state.month, []);
-    }, this.core.postData);
+    });
   }
 
   private loadMonths(): void {
     Object.assign(this.core.postData, { schoolId: this.state.school.value, termId: this.state.term.value });
     this.core.statement.getMonth((answer) => {
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
+      if (reportRefused(this.core.platform.ui, answer)) return;
       fillPicker(this.state.month, textOptions(answer.data.months));
       if (this.state.firstLoad && answer.data.months.length > 0) {
         fillPicker(this.state.kind, LEAVE_KINDS);
@@ -156,8 +155,7 @@ export class PageControl extends ChartAndTableReport<ReturnType<typeof newState>
       leaveSort: this.state.kind.value,
     };
     this.core.statement.getExamimeTable((answer) => {
-      const shown = (failure: string) => failTable(this.state.table, failure);
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
+      if (tableRefused(this.core.platform.ui, this.state.table, answer)) return;
       fillTable(this.state.table, absenceLines(answer.data));
       this.state.absences = answer.data.reduce((sum, day) => sum + day.rows.length, 0);
     }, record);

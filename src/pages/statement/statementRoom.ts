@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { failureText, refused } from '../../core/answer';
+import { failureText } from '../../core/answer';
 import type { RoomLesson } from '../../contract/statement';
 import type { Core } from '../../core';
 import {
@@ -9,10 +9,12 @@ import {
   emptyPicker,
   emptyRange,
   emptyTable,
-  failTable,
   fillPicker,
   fillTable,
+  reportRefused,
+  tableRefused,
   loadSchools,
+  loadTerms,
   termOptions,
   todayOf,
   uriEncode,
@@ -65,22 +67,20 @@ export class PageControl {
   }
 
   private loadTerms(): void {
-    this.core.postData.schoolId = this.state.school.value;
-    this.core.statement.getTerm((answer) => {
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
+    loadTerms(this.core, this.state.school, (answer) => {
       // an empty list keeps the terms shown before: a school without terms has nothing to search
       if (answer.data.length === 0) {
         return this.core.platform.ui.toast(failureText(answer, '该学校下没有学期列表', 'error'));
       }
       fillPicker(this.state.term, termOptions(answer.data));
       if (this.state.firstLoad) this.loadRooms();
-    }, this.core.postData);
+    });
   }
 
   private loadRooms(): void {
     this.core.postData.schoolID = this.state.school.value;
     this.core.statement.getRoomList((answer) => {
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
+      if (reportRefused(this.core.platform.ui, answer)) return;
       const rooms: FilterOption[] = answer.data.map((room) => ({ value: room.roomid, text: room.roomName }));
       fillPicker(this.state.room, [{ value: '', text: '全部' }, ...rooms]);
       if (this.state.firstLoad) this.search();
@@ -117,8 +117,7 @@ export class PageControl {
       endTime: this.state.range.end,
     };
     this.core.statement.getTableRoom((answer) => {
-      const shown = (failure: string) => failTable(this.state.table, failure);
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
+      if (tableRefused(this.core.platform.ui, this.state.table, answer)) return;
       fillTable(this.state.table, answer.data);
     }, record);
   }

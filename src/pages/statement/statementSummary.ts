@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { refused } from '../../core/answer';
 import { num } from '../../contract/decode';
 import type {
   BureauRow,
@@ -15,9 +14,10 @@ import {
   emptyChart,
   emptyPicker,
   emptyTable,
-  failTable,
   fillPicker,
   fillTable,
+  reportRefused,
+  tableRefused,
   onlineChart,
   paneFlags,
   Panes,
@@ -140,7 +140,7 @@ export class PageControl {
   loadTeacherChart(): void {
     this.core.statement.getLineTeacher((answer) => {
       const shown = () => (this.state.teacherChart.failed = true);
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
+      if (reportRefused(this.core.platform.ui, answer, shown)) return;
       this.state.teacherChart = this.drawn(answer.data);
     });
   }
@@ -149,8 +149,7 @@ export class PageControl {
   loadTeachers(): void {
     this.core.postData.schoolName = uriEncode(this.state.searchText);
     this.core.statement.getTableTeacher((answer) => {
-      const shown = (failure: string) => failTable(this.state.teachers, failure);
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
+      if (tableRefused(this.core.platform.ui, this.state.teachers, answer)) return;
       fillTable(this.state.teachers, answer.data);
     }, this.core.postData);
   }
@@ -165,7 +164,7 @@ export class PageControl {
 
   private loadTerms(): void {
     this.core.statement.getTerm2((answer) => {
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
+      if (reportRefused(this.core.platform.ui, answer)) return;
       fillPicker(this.state.term, termOptions(answer.data));
       if (this.parentFirstLoad && answer.data.length > 0) this.queryParentsWithChart();
     });
@@ -201,8 +200,7 @@ export class PageControl {
 
   loadBureau(): void {
     this.core.statement.getTableEdu((answer) => {
-      const shown = (failure: string) => failTable(this.state.bureau, failure);
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error', shown })) return;
+      if (tableRefused(this.core.platform.ui, this.state.bureau, answer)) return;
       fillTable(this.state.bureau, [...this.state.bureau.rows, answer.data]);
     });
   }
@@ -214,7 +212,7 @@ export class PageControl {
     Object.assign(this.core.postData, { schoolid: row.schoolid, termID: this.state.term.value });
     this.core.statement.getGradeDetail(
       (answer) => {
-        if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
+        if (reportRefused(this.core.platform.ui, answer)) return;
         this.state.layer.grades = answer.data;
       },
       { schoolID: row.schoolid, termID: this.state.term.value },
@@ -227,7 +225,7 @@ export class PageControl {
     const shared = this.core.postData;
     this.core.statement.getClassDetail(
       (answer) => {
-        if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
+        if (reportRefused(this.core.platform.ui, answer)) return;
         this.state.classLayer.classes = answer.data;
       },
       { schoolID: shared.schoolid, termID: shared.termID, gradeID: row.gradeid },
@@ -237,7 +235,7 @@ export class PageControl {
   openStaff(): void {
     Object.assign(this.state.layer, { open: true, kind: 'staff', title: '', staff: [] });
     this.core.statement.gettableInfoEdu((answer) => {
-      if (refused(this.core.platform.ui, answer, '操作失败', { field: 'error' })) return;
+      if (reportRefused(this.core.platform.ui, answer)) return;
       this.state.layer.staff = answer.data;
     });
   }
