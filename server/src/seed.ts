@@ -49,105 +49,75 @@ const DEPARTMENTS = [
   { id: 403, org: 400, name: '总务处', head: 1031 },
 ] as const;
 
-interface UserSeed {
-  id: number;
-  name: string;
-  gender: '1' | '2';
-  title: string;
-  org: number;
-  /** departments, the main one first */
-  depts: number[];
-  admin?: true;
-  orgAdmin?: true;
-  docAdmin?: true;
-  publisher?: true;
-}
+type Right = 'admin' | 'orgAdmin' | 'docAdmin' | 'publisher';
+/** A user's rights, written apart by a space. */
+type Rights = '' | Right | `${Right} ${Right}`;
 
 /** Demo phone numbers end in the user's id, so 13800001007 signs in as user 1007. */
 const phoneOf = (id: number) => `1380000${id}`;
 
-const USERS: UserSeed[] = [
-  // 城南区教育局
-  {
-    id: 1001,
-    name: '陈志强',
-    gender: '1',
-    title: '系统管理员',
-    org: 100,
-    depts: [102],
-    admin: true,
-    publisher: true,
-  },
-  { id: 1002, name: '周国华', gender: '1', title: '局长', org: 100, depts: [101], publisher: true },
-  { id: 1003, name: '吴海燕', gender: '2', title: '副局长', org: 100, depts: [101], publisher: true },
-  {
-    id: 1004,
-    name: '李雪梅',
-    gender: '2',
-    title: '办公室主任',
-    org: 100,
-    depts: [102],
-    orgAdmin: true,
-    publisher: true,
-  },
-  {
-    id: 1005,
-    name: '张晓丽',
-    gender: '2',
-    title: '办公室文秘',
-    org: 100,
-    depts: [102],
-    docAdmin: true,
-    publisher: true,
-  },
-  { id: 1006, name: '刘伟', gender: '1', title: '人事科科长', org: 100, depts: [103] },
-  { id: 1007, name: '孙静', gender: '2', title: '人事科科员', org: 100, depts: [103] },
-  { id: 1008, name: '赵明', gender: '1', title: '教育科科长', org: 100, depts: [104], publisher: true },
-  { id: 1009, name: '黄丽娟', gender: '2', title: '教育科科员', org: 100, depts: [104] },
-  { id: 1010, name: '马俊', gender: '1', title: '财务科科长', org: 100, depts: [105] },
-  { id: 1011, name: '何雨', gender: '2', title: '会计', org: 100, depts: [105] },
-  { id: 1012, name: '林峰', gender: '1', title: '教育科科员', org: 100, depts: [104] },
-  // 城南实验小学
-  { id: 1013, name: '郑红梅', gender: '2', title: '校长', org: 200, depts: [201], publisher: true },
-  { id: 1014, name: '王磊', gender: '1', title: '副校长', org: 200, depts: [201, 202] },
-  {
-    id: 1015,
-    name: '许婷',
-    gender: '2',
-    title: '教务处主任',
-    org: 200,
-    depts: [202],
-    orgAdmin: true,
-    publisher: true,
-  },
-  { id: 1016, name: '杨帆', gender: '1', title: '语文教师', org: 200, depts: [202] },
-  { id: 1017, name: '冯雪', gender: '2', title: '德育处主任', org: 200, depts: [203] },
-  { id: 1018, name: '朱琳', gender: '2', title: '数学教师', org: 200, depts: [203] },
-  { id: 1019, name: '高强', gender: '1', title: '总务处主任', org: 200, depts: [204] },
-  { id: 1020, name: '罗敏', gender: '2', title: '英语教师', org: 200, depts: [202] },
-  // 城南第一中学
-  { id: 1021, name: '谢文涛', gender: '1', title: '校长', org: 300, depts: [301], publisher: true },
-  { id: 1022, name: '韩冰', gender: '2', title: '副校长', org: 300, depts: [301, 303] },
-  {
-    id: 1023,
-    name: '唐建军',
-    gender: '1',
-    title: '教务处主任',
-    org: 300,
-    depts: [302],
-    orgAdmin: true,
-    publisher: true,
-  },
-  { id: 1024, name: '曹颖', gender: '2', title: '德育处主任', org: 300, depts: [303] },
-  { id: 1025, name: '邓超', gender: '1', title: '总务处主任', org: 300, depts: [304] },
-  { id: 1026, name: '彭丽', gender: '2', title: '物理教师', org: 300, depts: [302], docAdmin: true },
-  { id: 1027, name: '萧然', gender: '1', title: '体育教师', org: 300, depts: [303] },
-  // 城南外国语学校
-  { id: 1028, name: '蒋文', gender: '1', title: '校长', org: 400, depts: [401], publisher: true },
-  { id: 1029, name: '田甜', gender: '2', title: '教务处主任', org: 400, depts: [402], orgAdmin: true },
-  { id: 1030, name: '潘越', gender: '1', title: '历史教师', org: 400, depts: [402] },
-  { id: 1031, name: '范明', gender: '1', title: '总务处主任', org: 400, depts: [403] },
+type UserRow = readonly [
+  id: number,
+  name: string,
+  gender: '1' | '2',
+  title: string,
+  org: number,
+  /** the main department */
+  dept: number,
+  rights: Rights,
 ];
+
+const USER_ROWS: readonly UserRow[] = [
+  // 城南区教育局
+  [1001, '陈志强', '1', '系统管理员', 100, 102, 'admin publisher'],
+  [1002, '周国华', '1', '局长', 100, 101, 'publisher'],
+  [1003, '吴海燕', '2', '副局长', 100, 101, 'publisher'],
+  [1004, '李雪梅', '2', '办公室主任', 100, 102, 'orgAdmin publisher'],
+  [1005, '张晓丽', '2', '办公室文秘', 100, 102, 'docAdmin publisher'],
+  [1006, '刘伟', '1', '人事科科长', 100, 103, ''],
+  [1007, '孙静', '2', '人事科科员', 100, 103, ''],
+  [1008, '赵明', '1', '教育科科长', 100, 104, 'publisher'],
+  [1009, '黄丽娟', '2', '教育科科员', 100, 104, ''],
+  [1010, '马俊', '1', '财务科科长', 100, 105, ''],
+  [1011, '何雨', '2', '会计', 100, 105, ''],
+  [1012, '林峰', '1', '教育科科员', 100, 104, ''],
+  // 城南实验小学
+  [1013, '郑红梅', '2', '校长', 200, 201, 'publisher'],
+  [1014, '王磊', '1', '副校长', 200, 201, ''],
+  [1015, '许婷', '2', '教务处主任', 200, 202, 'orgAdmin publisher'],
+  [1016, '杨帆', '1', '语文教师', 200, 202, ''],
+  [1017, '冯雪', '2', '德育处主任', 200, 203, ''],
+  [1018, '朱琳', '2', '数学教师', 200, 203, ''],
+  [1019, '高强', '1', '总务处主任', 200, 204, ''],
+  [1020, '罗敏', '2', '英语教师', 200, 202, ''],
+  // 城南第一中学
+  [1021, '谢文涛', '1', '校长', 300, 301, 'publisher'],
+  [1022, '韩冰', '2', '副校长', 300, 301, ''],
+  [1023, '唐建军', '1', '教务处主任', 300, 302, 'orgAdmin publisher'],
+  [1024, '曹颖', '2', '德育处主任', 300, 303, ''],
+  [1025, '邓超', '1', '总务处主任', 300, 304, ''],
+  [1026, '彭丽', '2', '物理教师', 300, 302, 'docAdmin'],
+  [1027, '萧然', '1', '体育教师', 300, 303, ''],
+  // 城南外国语学校
+  [1028, '蒋文', '1', '校长', 400, 401, 'publisher'],
+  [1029, '田甜', '2', '教务处主任', 400, 402, 'orgAdmin'],
+  [1030, '潘越', '1', '历史教师', 400, 402, ''],
+  [1031, '范明', '1', '总务处主任', 400, 403, ''],
+];
+
+/** The deputy head teachers who teach too: their second department. */
+const ALSO_IN: Readonly<Record<number, number>> = { 1014: 202, 1022: 303 };
+
+const USERS = USER_ROWS.map(([id, name, gender, title, org, dept, rights]) => ({
+  id,
+  name,
+  gender,
+  title,
+  org,
+  /** departments, the main one first */
+  depts: id in ALSO_IN ? [dept, ALSO_IN[id]] : [dept],
+  rights: rights.split(' '),
+}));
 
 export interface SeedUser {
   id: string;
@@ -264,10 +234,10 @@ function seedOrganisations({ db }: SeedContext): void {
       phoneOf(u.id),
       u.gender,
       u.title,
-      u.admin ? 1 : 0,
-      u.orgAdmin ? 1 : 0,
-      u.docAdmin ? 1 : 0,
-      u.publisher ? 1 : 0,
+      u.rights.includes('admin') ? 1 : 0,
+      u.rights.includes('orgAdmin') ? 1 : 0,
+      u.rights.includes('docAdmin') ? 1 : 0,
+      u.rights.includes('publisher') ? 1 : 0,
       photos.has(photo) ? photo : '',
     );
   }

@@ -120,300 +120,97 @@ function seedCatalogue(context: SeedContext): void {
   seedSettings(context);
 }
 
-/** A day of the calendar: weeks before the current one (negative: ahead) and the weekday, 0 Monday. */
-type Day = readonly [weeksAgo: number, weekday: number];
+/**
+ * When a leave lies: weeks before the current one (negative: ahead) and the weekday, 0 Monday;
+ * a day leave from one half-day to another, an hour leave on one day between two times.
+ */
+type DayPeriod = readonly [
+  weeksAgo: number,
+  weekday: number,
+  half: Half,
+  toWeeksAgo: number,
+  toWeekday: number,
+  toHalf: Half,
+];
+type HourPeriod = readonly [weeksAgo: number, weekday: number, start: string, end: string];
 
-interface LeaveSeed {
-  user: number;
-  type: LeaveTypeName;
-  reason: string;
-  /** a day leave from a half-day to a half-day */
-  from?: readonly [...Day, Half];
-  to?: readonly [...Day, Half];
-  /** an hour leave */
-  on?: Day;
-  hours?: readonly [start: string, end: string];
-  pictures?: number[];
-  /** decisions in the approvers' order; a leave without all of them stays waiting */
-  decisions?: readonly (readonly ['05' | '06', string])[];
-  revoked?: true;
-  /** whether the copy-recipients have read it (default: when it lies three weeks back or more) */
-  read?: boolean;
-}
+const REVOKED = 'revoked';
+/**
+ * What follows an application, in order: the approvers' decisions, or the applicant's revocation.
+ * A leave without all its decisions stays waiting.
+ */
+type Step = readonly ['05' | '06', string] | typeof REVOKED;
+
+/** One seeded leave; `pictures` index the banner images that stand in for certificates. */
+type LeaveSeed = readonly [
+  user: number,
+  type: LeaveTypeName,
+  period: DayPeriod | HourPeriod,
+  reason: string,
+  steps?: readonly Step[],
+  pictures?: readonly number[],
+];
 
 const AGREE = [DECISION.agree, '同意'] as const;
 const AGREE_PLAIN = [DECISION.agree, ''] as const;
+const agree = (opinion: string) => [DECISION.agree, opinion] as const;
 const reject = (opinion: string) => [DECISION.reject, opinion] as const;
+/** Sent back for want of a certificate, the leave is applied for again with one. */
+const NO_CERTIFICATE = reject('请补充医院诊断证明后重新提交');
 
 // A term of leave for the staff of the demo, in every status; the periods of one person never
 // overlap while they stand, because the seed goes through the same checks as the operations.
-const LEAVES: LeaveSeed[] = [
+const LEAVES: readonly LeaveSeed[] = [
   // 孙静, 人事科: approved by 刘伟, longer leave also by 吴海燕; copied to 李雪梅
-  {
-    user: 1007,
-    type: '事假',
-    reason: '办理房屋过户手续',
-    from: [11, 0, '1'],
-    to: [11, 0, '2'],
-    decisions: [AGREE],
-  },
-  {
-    user: 1007,
-    type: '病假',
-    reason: '感冒发烧，医嘱休息两天',
-    from: [9, 1, '1'],
-    to: [9, 2, '2'],
-    pictures: [0],
-    decisions: [AGREE, ['05', '注意休息']],
-  },
-  {
-    user: 1007,
-    type: '调休',
-    reason: '周末加班调休',
-    on: [7, 3],
-    hours: ['14:00', '16:30'],
-    decisions: [AGREE],
-  },
-  {
-    user: 1007,
-    type: '年假',
-    reason: '休年假回老家探亲',
-    from: [5, 0, '1'],
-    to: [5, 4, '2'],
-    decisions: [AGREE, reject('年底工作繁忙，请调整休假时间')],
-  },
-  { user: 1007, type: '事假', reason: '家中有事', from: [4, 2, '2'], to: [4, 3, '1'], revoked: true },
-  {
-    user: 1007,
-    type: '事假',
-    reason: '陪同父母外出就医',
-    from: [2, 4, '2'],
-    to: [1, 0, '1'],
-    decisions: [AGREE],
-  },
-  {
-    user: 1007,
-    type: '事假',
-    reason: '孩子学校家长会及办理入学手续',
-    from: [-1, 1, '1'],
-    to: [-1, 2, '2'],
-    decisions: [AGREE],
-  },
-  { user: 1007, type: '调休', reason: '上月值班调休', on: [-2, 0], hours: ['09:00', '11:00'] },
+  [1007, '事假', [11, 0, '1', 11, 0, '2'], '办理房屋过户手续', [AGREE]],
+  [1007, '病假', [9, 1, '1', 9, 2, '2'], '感冒发烧，医嘱休息两天', [AGREE, agree('注意休息')], [0]],
+  [1007, '调休', [7, 3, '14:00', '16:30'], '周末加班调休', [AGREE]],
+  [1007, '年假', [5, 0, '1', 5, 4, '2'], '休年假回老家探亲', [AGREE, reject('年底工作繁忙，请调整休假时间')]],
+  [1007, '事假', [4, 2, '2', 4, 3, '1'], '家中有事', [REVOKED]],
+  [1007, '事假', [2, 4, '2', 1, 0, '1'], '陪同父母外出就医', [AGREE]],
+  [1007, '事假', [-1, 1, '1', -1, 2, '2'], '孩子学校家长会及办理入学手续', [AGREE]],
+  [1007, '调休', [-2, 0, '09:00', '11:00'], '上月值班调休'],
   // 黄丽娟 and 林峰, 教育科: approved by 赵明
-  {
-    user: 1009,
-    type: '事假',
-    reason: '办理身份证换证',
-    from: [10, 2, '1'],
-    to: [10, 2, '2'],
-    decisions: [AGREE],
-  },
-  {
-    user: 1009,
-    type: '婚假',
-    reason: '结婚',
-    from: [6, 0, '1'],
-    to: [6, 4, '2'],
-    decisions: [AGREE, AGREE, ['05', '新婚快乐']],
-  },
-  {
-    user: 1009,
-    type: '病假',
-    reason: '牙科复诊',
-    from: [3, 3, '1'],
-    to: [3, 3, '1'],
-    pictures: [1],
-    decisions: [AGREE],
-  },
-  { user: 1009, type: '调休', reason: '参加培训占用周末调休', on: [-1, 2], hours: ['14:00', '16:00'] },
-  {
-    user: 1012,
-    type: '事假',
-    reason: '搬家',
-    from: [8, 1, '2'],
-    to: [8, 1, '2'],
-    decisions: [reject('本周有督导检查，请改期')],
-  },
-  {
-    user: 1012,
-    type: '年假',
-    reason: '带家人外出旅游',
-    from: [1, 0, '1'],
-    to: [1, 2, '2'],
-    decisions: [AGREE, AGREE_PLAIN],
-  },
-  { user: 1012, type: '事假', reason: '参加亲属婚礼', from: [-3, 3, '1'], to: [-3, 4, '2'] },
+  [1009, '事假', [10, 2, '1', 10, 2, '2'], '办理身份证换证', [AGREE]],
+  [1009, '婚假', [6, 0, '1', 6, 4, '2'], '结婚', [AGREE, AGREE, agree('新婚快乐')]],
+  [1009, '病假', [3, 3, '1', 3, 3, '1'], '牙科复诊', [AGREE], [1]],
+  [1009, '调休', [-1, 2, '14:00', '16:00'], '参加培训占用周末调休'],
+  [1012, '事假', [8, 1, '2', 8, 1, '2'], '搬家', [reject('本周有督导检查，请改期')]],
+  [1012, '年假', [1, 0, '1', 1, 2, '2'], '带家人外出旅游', [AGREE, AGREE_PLAIN]],
+  [1012, '事假', [-3, 3, '1', -3, 4, '2'], '参加亲属婚礼'],
   // 何雨, 财务科; 张晓丽, 办公室
-  {
-    user: 1011,
-    type: '丧假',
-    reason: '祖母去世，回乡奔丧',
-    from: [12, 0, '1'],
-    to: [12, 2, '2'],
-    decisions: [AGREE, ['05', '节哀']],
-  },
-  {
-    user: 1011,
-    type: '调休',
-    reason: '年终结算加班调休',
-    on: [2, 1],
-    hours: ['09:00', '12:00'],
-    decisions: [AGREE],
-  },
-  {
-    user: 1005,
-    type: '事假',
-    reason: '办理车辆年检',
-    from: [6, 4, '1'],
-    to: [6, 4, '2'],
-    decisions: [AGREE],
-  },
-  { user: 1005, type: '哺乳假', reason: '哺乳时间', on: [1, 1], hours: ['17:00', '18:00'] },
+  [1011, '丧假', [12, 0, '1', 12, 2, '2'], '祖母去世，回乡奔丧', [AGREE, agree('节哀')]],
+  [1011, '调休', [2, 1, '09:00', '12:00'], '年终结算加班调休', [AGREE]],
+  [1005, '事假', [6, 4, '1', 6, 4, '2'], '办理车辆年检', [AGREE]],
+  [1005, '哺乳假', [1, 1, '17:00', '18:00'], '哺乳时间'],
   // 朱琳, 德育处 of 城南实验小学: approved by 冯雪, then 王磊, beyond three days 郑红梅; copied to 许婷
-  {
-    user: 1018,
-    type: '病假',
-    reason: '急性肠胃炎，需输液治疗',
-    from: [11, 0, '1'],
-    to: [11, 1, '2'],
-    pictures: [1, 2],
-    decisions: [AGREE, AGREE],
-  },
-  {
-    user: 1018,
-    type: '事假',
-    reason: '下午到区教师发展中心办事',
-    from: [8, 3, '2'],
-    to: [8, 3, '2'],
-    decisions: [AGREE],
-  },
-  {
-    user: 1018,
-    type: '调休',
-    reason: '运动会加班调休',
-    on: [6, 2],
-    hours: ['08:00', '10:00'],
-    decisions: [reject('当天上午有公开课，请调整时间')],
-  },
-  {
-    user: 1018,
-    type: '年假',
-    reason: '寒假未休完的年假',
-    from: [4, 0, '1'],
-    to: [4, 3, '2'],
-    decisions: [AGREE, AGREE, AGREE],
-  },
-  { user: 1018, type: '事假', reason: '家中水管维修', from: [2, 4, '1'], to: [2, 4, '1'], revoked: true },
-  { user: 1018, type: '事假', reason: '陪孩子参加市级比赛', from: [-1, 0, '1'], to: [-1, 1, '2'] },
-  { user: 1018, type: '调休', reason: '周末带学生参赛调休', on: [-2, 3], hours: ['14:00', '15:30'] },
+  [1018, '病假', [11, 0, '1', 11, 1, '2'], '急性肠胃炎，需输液治疗', [AGREE, AGREE], [1, 2]],
+  [1018, '事假', [8, 3, '2', 8, 3, '2'], '下午到区教师发展中心办事', [AGREE]],
+  [1018, '调休', [6, 2, '08:00', '10:00'], '运动会加班调休', [reject('当天上午有公开课，请调整时间')]],
+  [1018, '年假', [4, 0, '1', 4, 3, '2'], '寒假未休完的年假', [AGREE, AGREE, AGREE]],
+  [1018, '事假', [2, 4, '1', 2, 4, '1'], '家中水管维修', [REVOKED]],
+  [1018, '事假', [-1, 0, '1', -1, 1, '2'], '陪孩子参加市级比赛'],
+  [1018, '调休', [-2, 3, '14:00', '15:30'], '周末带学生参赛调休'],
   // 杨帆 and 罗敏, 教务处 of 城南实验小学: approved by 许婷; copied to 郑红梅
-  {
-    user: 1016,
-    type: '事假',
-    reason: '参加研究生论文答辩',
-    from: [9, 1, '1'],
-    to: [9, 1, '2'],
-    decisions: [AGREE],
-  },
-  {
-    user: 1016,
-    type: '病假',
-    reason: '腰椎间盘突出，需卧床休息',
-    from: [5, 2, '1'],
-    to: [5, 4, '2'],
-    pictures: [3],
-    decisions: [AGREE, AGREE],
-  },
-  {
-    user: 1016,
-    type: '事假',
-    reason: '回老家办理户籍迁移',
-    from: [-1, 3, '1'],
-    to: [-1, 4, '2'],
-    decisions: [AGREE],
-  },
-  {
-    user: 1020,
-    type: '婚假',
-    reason: '结婚，婚礼在外地举行',
-    from: [7, 0, '1'],
-    to: [6, 4, '2'],
-    decisions: [AGREE, AGREE, ['05', '祝新婚幸福']],
-  },
-  {
-    user: 1020,
-    type: '调休',
-    reason: '英语节活动加班调休',
-    on: [3, 1],
-    hours: ['13:00', '17:00'],
-    decisions: [AGREE],
-  },
-  { user: 1020, type: '事假', reason: '下午办理公积金业务', from: [-2, 2, '2'], to: [-2, 2, '2'] },
+  [1016, '事假', [9, 1, '1', 9, 1, '2'], '参加研究生论文答辩', [AGREE]],
+  [1016, '病假', [5, 2, '1', 5, 4, '2'], '腰椎间盘突出，需卧床休息', [AGREE, AGREE], [3]],
+  [1016, '事假', [-1, 3, '1', -1, 4, '2'], '回老家办理户籍迁移', [AGREE]],
+  [1020, '婚假', [7, 0, '1', 6, 4, '2'], '结婚，婚礼在外地举行', [AGREE, AGREE, agree('祝新婚幸福')]],
+  [1020, '调休', [3, 1, '13:00', '17:00'], '英语节活动加班调休', [AGREE]],
+  [1020, '事假', [-2, 2, '2', -2, 2, '2'], '下午办理公积金业务'],
   // 萧然 and 彭丽 of 城南第一中学
-  {
-    user: 1027,
-    type: '事假',
-    reason: '参加驾照考试',
-    from: [10, 4, '1'],
-    to: [10, 4, '2'],
-    decisions: [AGREE],
-  },
-  {
-    user: 1027,
-    type: '病假',
-    reason: '训练时脚踝扭伤',
-    from: [4, 0, '1'],
-    to: [4, 2, '2'],
-    pictures: [2],
-    decisions: [AGREE, reject('请补充医院诊断证明后重新提交')],
-  },
-  {
-    user: 1027,
-    type: '病假',
-    reason: '脚踝扭伤复查，附医院诊断证明',
-    from: [3, 1, '1'],
-    to: [3, 3, '2'],
-    pictures: [2, 3],
-    decisions: [AGREE, AGREE],
-  },
-  { user: 1027, type: '调休', reason: '校运会裁判工作调休', on: [-1, 4], hours: ['09:00', '11:30'] },
-  {
-    user: 1026,
-    type: '年假',
-    reason: '休年假',
-    from: [5, 0, '1'],
-    to: [5, 4, '2'],
-    decisions: [AGREE, AGREE, AGREE_PLAIN],
-  },
-  { user: 1026, type: '事假', reason: '参加物理竞赛命题会', from: [-2, 0, '1'], to: [-2, 0, '2'] },
+  [1027, '事假', [10, 4, '1', 10, 4, '2'], '参加驾照考试', [AGREE]],
+  [1027, '病假', [4, 0, '1', 4, 2, '2'], '训练时脚踝扭伤', [AGREE, NO_CERTIFICATE], [2]],
+  [1027, '病假', [3, 1, '1', 3, 3, '2'], '脚踝扭伤复查，附医院诊断证明', [AGREE, AGREE], [2, 3]],
+  [1027, '调休', [-1, 4, '09:00', '11:30'], '校运会裁判工作调休'],
+  [1026, '年假', [5, 0, '1', 5, 4, '2'], '休年假', [AGREE, AGREE, AGREE_PLAIN]],
+  [1026, '事假', [-2, 0, '1', -2, 0, '2'], '参加物理竞赛命题会'],
   // 潘越, 城南外国语学校
-  {
-    user: 1030,
-    type: '事假',
-    reason: '办理出国签证',
-    from: [8, 2, '1'],
-    to: [8, 2, '2'],
-    decisions: [AGREE],
-  },
-  {
-    user: 1030,
-    type: '事假',
-    reason: '家属手术陪护',
-    from: [2, 1, '1'],
-    to: [2, 2, '2'],
-    decisions: [AGREE, AGREE],
-  },
-  { user: 1030, type: '事假', reason: '上午去银行办事', from: [-1, 1, '1'], to: [-1, 1, '1'], revoked: true },
+  [1030, '事假', [8, 2, '1', 8, 2, '2'], '办理出国签证', [AGREE]],
+  [1030, '事假', [2, 1, '1', 2, 2, '2'], '家属手术陪护', [AGREE, AGREE]],
+  [1030, '事假', [-1, 1, '1', -1, 1, '1'], '上午去银行办事', [REVOKED]],
   // a week long: agreed by the section head and the deputy, it waits for the director's decision
-  {
-    user: 1011,
-    type: '年假',
-    reason: '休年假陪同家人外出',
-    from: [-2, 0, '1'],
-    to: [-2, 4, '2'],
-    decisions: [AGREE, AGREE],
-  },
+  [1011, '年假', [-2, 0, '1', -2, 4, '2'], '休年假陪同家人外出', [AGREE, AGREE]],
 ];
 
 const HOUR_MS = 60 * MINUTE_MS;
@@ -431,9 +228,9 @@ function seedLeaves({ db, now }: SeedContext): void {
   };
   const typeId = (name: LeaveTypeName) => LEAVE_TYPES.find((t) => t.name === name)?.id;
 
-  LEAVES.forEach((seed, index) => {
-    const applicant = profile(seed.user);
-    const startDate = dateAt(seed.from ?? seed.on ?? [0, 0]);
+  LEAVES.forEach(([user, type, when, reason, steps = [], pictures = []], index) => {
+    const applicant = profile(user);
+    const startDate = dateAt(when);
     // UTC midnight is morning in the bureau's zone, so this is the local midnight of the start date.
     const startMs = startOfDay(Date.parse(`${startDate}T00:00:00Z`));
     // Applied a few days ahead, and never after the seed's moment, so every decision lies in the past.
@@ -441,21 +238,21 @@ function seedLeaves({ db, now }: SeedContext): void {
       startMs - 3 * DAY_MS + 8 * HOUR_MS + (index % 5) * 17 * MINUTE_MS,
       now - (8 + index) * HOUR_MS,
     );
-    const half = seed.hours && seed.hours[0] >= '13:00' ? '2' : '1';
-    const period = seed.hours
-      ? {
-          startDate,
-          endDate: startDate,
-          leaveDateFlag: half,
-          startTime: seed.hours[0],
-          endTime: seed.hours[1],
-        }
-      : {
-          startDate,
-          endDate: dateAt(seed.to ?? seed.from ?? [0, 0]),
-          startDateFlag: seed.from?.[2],
-          endDateFlag: seed.to?.[2],
-        };
+    const period =
+      when.length === 4
+        ? {
+            startDate,
+            endDate: startDate,
+            leaveDateFlag: when[2] >= '13:00' ? '2' : '1',
+            startTime: when[2],
+            endTime: when[3],
+          }
+        : {
+            startDate,
+            endDate: dateAt([when[3], when[4]]),
+            startDateFlag: when[2],
+            endDateFlag: when[5],
+          };
     const deptId = sql<{ dept_id: number }>(
       db,
       'SELECT dept_id FROM user_departments WHERE user_id = ? AND is_main = 1',
@@ -464,12 +261,12 @@ function seedLeaves({ db, now }: SeedContext): void {
       db,
       applicant,
       {
-        typeId: typeId(seed.type),
+        typeId: typeId(type),
         typeGiven: true,
         deptText: deptId ? String(deptId.dept_id) : undefined,
         period,
-        remark: seed.reason,
-        images: (seed.pictures ?? []).map((i) => BANNER_FILES[i % BANNER_FILES.length].key),
+        remark: reason,
+        images: pictures.map((i) => BANNER_FILES[i % BANNER_FILES.length].key),
         approvalPerson: [],
         ccPerson: [],
       },
@@ -481,16 +278,19 @@ function seedLeaves({ db, now }: SeedContext): void {
       db,
       'SELECT user_id FROM leave_approvers WHERE leave_id = ? ORDER BY position',
     ).all(id);
-    (seed.decisions ?? []).forEach(([decision, opinion], i) => {
-      moment += (90 + i * 40) * MINUTE_MS;
-      decideLeave(db, profile(approvers[i].user_id), id, decision, opinion, moment);
-    });
-    if (seed.revoked) {
-      moment += 5 * HOUR_MS;
-      revokeLeave(db, applicant, id, moment);
+    let decided = 0;
+    for (const step of steps) {
+      if (step === REVOKED) {
+        moment += 5 * HOUR_MS;
+        revokeLeave(db, applicant, id, moment);
+        continue;
+      }
+      moment += (90 + decided * 40) * MINUTE_MS;
+      decideLeave(db, profile(approvers[decided].user_id), id, step[0], step[1], moment);
+      decided += 1;
     }
-    const read = seed.read ?? (dayNumber(startDate) ?? today) <= monday - 21;
-    if (read) {
+    // The copy-recipients have read what lies three weeks back or more.
+    if ((dayNumber(startDate) ?? today) <= monday - 21) {
       db.prepare('UPDATE leave_copies SET read_at = ? WHERE leave_id = ?').run(
         Math.min(moment + HOUR_MS, now),
         id,

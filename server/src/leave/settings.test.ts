@@ -19,6 +19,16 @@ interface CopyEntry {
 const HR = SEED_USERS.staff.deptId; // 人事科
 const { approver, deputy, director, orgAdmin, docAdmin } = SEED_USERS;
 
+/** A setting of 人事科 as the settings screen saves it: its shared record repeats group and time class. */
+const hrSetting = (userIds: string, groupId: string, timeId: string): LeaveFields => ({
+  userIds,
+  groupId,
+  timeId,
+  departId: HR,
+  groupID: groupId,
+  timeID: timeId,
+});
+
 /** The approvers' text of one department for a group and time class, as the settings screen shows it. */
 async function approversOf(t: TestSandbox, groupID: string, timeID: string, deptId = HR) {
   const entries = await leaveData<ApproverEntry[]>(t, 'orgAdmin', 'leave/group/time/approval', {
@@ -127,13 +137,8 @@ describe('changing the settings', () => {
   it('replaces a department’s approvers in the chosen order, and new leaves follow them', async () => {
     const t = await build();
     const set = await leaveCall<ApproverEntry>(t, 'orgAdmin', 'leave/approval/set', {
-      userIds: `${deputy.id},${approver.id}`,
-      groupId: '02',
-      timeId: '1',
-      departId: HR,
+      ...hrSetting(`${deputy.id},${approver.id}`, '02', '1'),
       position: 2,
-      groupID: '02',
-      timeID: '1',
     });
     const text = `${deputy.id}-${deputy.name},${approver.id}-${approver.name}`;
     expect(set).toMatchObject({ code: 200, data: { gradeID: HR, approvalUserName: text } });
@@ -167,14 +172,12 @@ describe('changing the settings', () => {
 
   it('replaces and deletes the default copy-recipients of a group', async () => {
     const t = await build();
-    const set = await leaveCall<CopyEntry>(t, 'orgAdmin', 'leave/cc/set', {
-      userIds: `${docAdmin.id},${orgAdmin.id}`,
-      groupId: '02',
-      timeId: '',
-      departId: HR,
-      groupID: '02',
-      timeID: '',
-    });
+    const set = await leaveCall<CopyEntry>(
+      t,
+      'orgAdmin',
+      'leave/cc/set',
+      hrSetting(`${docAdmin.id},${orgAdmin.id}`, '02', ''),
+    );
     const text = `${docAdmin.id}_${docAdmin.name},${orgAdmin.id}_${orgAdmin.name}`;
     expect(set).toMatchObject({ code: 200, data: { ccUserName: text } });
     expect(await copiesOf(t, '02')).toBe(text);

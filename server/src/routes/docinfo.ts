@@ -187,42 +187,44 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post(
+  // A form write by the signed-in user, answered with its message.
+  const formWrite = (
+    path: string,
+    fields: Parameters<typeof body>[0],
+    write: (user: UserProfile, form: Fields) => void,
+    message: string,
+  ) =>
+    app.post(path, { config: WRITE, schema: body(fields) }, async (request) => {
+      write(currentUser(request), formOf(request));
+      return ok(null, { message });
+    });
+
+  formWrite(
     '/transfer/remind/set',
     {
-      config: WRITE,
-      schema: body({
-        docId: idText('公文编号'),
-        completedDate: text('办结日期'),
-        remindDate: text('提醒日期'),
-        remindCount: text('提醒次数'),
-        remindType: text('提醒方式'),
-      }),
+      docId: idText('公文编号'),
+      completedDate: text('办结日期'),
+      remindDate: text('提醒日期'),
+      remindCount: text('提醒次数'),
+      remindType: text('提醒方式'),
     },
-    async (request) => {
-      writes.setRemind(currentUser(request), formOf(request));
-      return ok(null, { message: DOC_TEXT.saved });
-    },
+    writes.setRemind,
+    DOC_TEXT.saved,
   );
 
   // ---- opinions and conclusion ----
 
-  app.post(
+  formWrite(
     '/transfer/handle',
     {
-      config: WRITE,
-      schema: body({
-        transferId: idText('流转编号'),
-        completed: flagText('完成状态'),
-        inputType: integer('输入方式', { enum: [1, 2] }),
-        handleTxt: text('意见', LONG_TEXT),
-        handleImage: text('手写意见', 300),
-      }),
+      transferId: idText('流转编号'),
+      completed: flagText('完成状态'),
+      inputType: integer('输入方式', { enum: [1, 2] }),
+      handleTxt: text('意见', LONG_TEXT),
+      handleImage: text('手写意见', 300),
     },
-    async (request) => {
-      writes.saveOpinion(currentUser(request), formOf(request));
-      return ok(null, { message: DOC_TEXT.done });
-    },
+    writes.saveOpinion,
+    DOC_TEXT.done,
   );
 
   app.get('/doc/completed/:docId', { config: WRITE, schema: docParams }, async (request) => {
@@ -232,16 +234,11 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
 
   // ---- urging and forwarding ----
 
-  app.post(
+  formWrite(
     '/doc/online/remind/',
-    {
-      config: WRITE,
-      schema: body({ types: text('提醒方式', 10), transfers: text('催办对象', 2000) }),
-    },
-    async (request) => {
-      writes.urge(currentUser(request), formOf(request));
-      return ok(null, { message: DOC_TEXT.urged });
-    },
+    { types: text('提醒方式', 10), transfers: text('催办对象', 2000) },
+    writes.urge,
+    DOC_TEXT.urged,
   );
 
   app.post(

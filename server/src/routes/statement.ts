@@ -46,6 +46,7 @@ const FIELD = {
 const reading = queryOf(FIELD);
 
 type Query = Record<string, string | undefined>;
+type FieldName = keyof typeof FIELD;
 
 const field = (request: FastifyRequest, name: string) => (request.query as Query)[name] ?? '';
 
@@ -55,15 +56,22 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
   const { db } = sandbox;
   const today = () => formatDate(sandbox.now());
 
+  /** A report of the fields it names, handed over in their order; `required` must be there. */
+  const report = (
+    path: string,
+    names: readonly FieldName[],
+    required: FieldName[],
+    answer: (...values: string[]) => unknown,
+  ) =>
+    app.get(path, { schema: reading(names, required) }, async (request) =>
+      ok(answer(...names.map((name) => field(request, name)))),
+    );
+
   app.get('/system/getOrgnSchools', async () => ok(schools(db)));
-  app.get('/system/tearmInfo', { schema: reading(['schoolId'], ['schoolId']) }, async (request) =>
-    ok(terms(db, field(request, 'schoolId'))),
-  );
+  report('/system/tearmInfo', ['schoolId'], ['schoolId'], (school) => terms(db, school));
   app.get('/system/getTearmAndSchoolInfo', async () => ok(allTerms(db)));
-  app.get(
-    '/system/getBlongtomonth',
-    { schema: reading(['schoolId', 'termId'], ['schoolId', 'termId']) },
-    async (request) => ok(months(db, field(request, 'schoolId'), field(request, 'termId'))),
+  report('/system/getBlongtomonth', ['schoolId', 'termId'], ['schoolId', 'termId'], (school, term) =>
+    months(db, school, term),
   );
 
   // morning and noon checks
@@ -76,24 +84,11 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
       return ok({ highchartLine, startDate: range.start, endDate: range.end });
     },
   );
-  app.get(
+  report(
     '/getMoringNoonReportTable',
-    {
-      schema: reading(
-        ['schoolid', 'termid', 'blongtomonth', 'leaveSort'],
-        ['schoolid', 'termid', 'blongtomonth'],
-      ),
-    },
-    async (request) =>
-      ok(
-        absenceTable(
-          db,
-          field(request, 'schoolid'),
-          field(request, 'termid'),
-          field(request, 'blongtomonth'),
-          field(request, 'leaveSort'),
-        ),
-      ),
+    ['schoolid', 'termid', 'blongtomonth', 'leaveSort'],
+    ['schoolid', 'termid', 'blongtomonth'],
+    (school, term, month, kind) => absenceTable(db, school, term, month, kind),
   );
 
   // online usage
@@ -110,24 +105,23 @@ export default async function statementRoutes(app: FastifyInstance): Promise<voi
       return ok(parents(db, field(request, 'termID'), q.schoolID ?? q.schoolId ?? ''));
     },
   );
-  app.get(
+  report(
     '/parent/onLine/queryStuGradeOnlineStatInfo',
-    { schema: reading(['schoolID', 'termID'], ['schoolID', 'termID']) },
-    async (request) => ok(grades(db, field(request, 'schoolID'), field(request, 'termID'))),
+    ['schoolID', 'termID'],
+    ['schoolID', 'termID'],
+    (school, term) => grades(db, school, term),
   );
-  app.get(
+  report(
     '/parent/onLine/queryStuClassOnlineStatInfo',
-    { schema: reading(['schoolID', 'termID', 'gradeID'], ['schoolID', 'termID', 'gradeID']) },
-    async (request) =>
-      ok(classes(db, field(request, 'schoolID'), field(request, 'termID'), field(request, 'gradeID'))),
+    ['schoolID', 'termID', 'gradeID'],
+    ['schoolID', 'termID', 'gradeID'],
+    (school, term, grade) => classes(db, school, term, grade),
   );
   app.get('/moeOrg/onLine/getMoeOrgUserOnLineApp', async () => ok(bureau(db)));
   app.get('/moeOrg/onLine/getMoeOrgUserOnLineInfoApp', async () => ok(staff(db)));
 
   // functional classrooms
-  app.get('/queryFunClassRoomNameInfo', { schema: reading(['schoolID'], ['schoolID']) }, async (request) =>
-    ok(rooms(db, field(request, 'schoolID'))),
-  );
+  report('/queryFunClassRoomNameInfo', ['schoolID'], ['schoolID'], (school) => rooms(db, school));
   app.get(
     '/queryFunClassRoomInfo',
     {

@@ -1,3 +1,10 @@
+/** Grades, classes and rooms: named things of their owner, in the order the school keeps them. */
+const namedList = (table: string, owner: string) => `CREATE TABLE IF NOT EXISTS ${table} (
+     id INTEGER PRIMARY KEY,
+     ${owner},
+     name TEXT NOT NULL,
+     sort INTEGER NOT NULL DEFAULT 0)`;
+
 /**
  * The tables behind the school reports. Terms are the district's, shared by the schools that
  * keep them; months, classes, absences, online figures, rooms and repairs belong to one school.
@@ -21,16 +28,8 @@ export const STATEMENT_SCHEMA: readonly string[] = [
      month TEXT NOT NULL,
      sort INTEGER NOT NULL DEFAULT 0,
      PRIMARY KEY (school_id, term_id, month))`,
-  `CREATE TABLE IF NOT EXISTS report_grades (
-     id INTEGER PRIMARY KEY,
-     school_id INTEGER NOT NULL REFERENCES organisations(id),
-     name TEXT NOT NULL,
-     sort INTEGER NOT NULL DEFAULT 0)`,
-  `CREATE TABLE IF NOT EXISTS report_classes (
-     id INTEGER PRIMARY KEY,
-     grade_id INTEGER NOT NULL REFERENCES report_grades(id),
-     name TEXT NOT NULL,
-     sort INTEGER NOT NULL DEFAULT 0)`,
+  namedList('report_grades', 'school_id INTEGER NOT NULL REFERENCES organisations(id)'),
+  namedList('report_classes', 'grade_id INTEGER NOT NULL REFERENCES report_grades(id)'),
   // Pupils found absent at a morning or noon check: 1 personal leave, 2 sick, 3 infectious disease.
   `CREATE TABLE IF NOT EXISTS report_absences (
      id INTEGER PRIMARY KEY,
@@ -60,11 +59,7 @@ export const STATEMENT_SCHEMA: readonly string[] = [
      user_id INTEGER PRIMARY KEY REFERENCES users(id),
      is_login INTEGER NOT NULL CHECK (is_login IN (0, 1)),
      is_bind INTEGER NOT NULL CHECK (is_bind IN (0, 1)))`,
-  `CREATE TABLE IF NOT EXISTS report_rooms (
-     id INTEGER PRIMARY KEY,
-     school_id INTEGER NOT NULL REFERENCES organisations(id),
-     name TEXT NOT NULL,
-     sort INTEGER NOT NULL DEFAULT 0)`,
+  namedList('report_rooms', 'school_id INTEGER NOT NULL REFERENCES organisations(id)'),
   `CREATE TABLE IF NOT EXISTS report_room_lessons (
      id INTEGER PRIMARY KEY,
      room_id INTEGER NOT NULL REFERENCES report_rooms(id),
