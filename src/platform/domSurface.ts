@@ -35,31 +35,3 @@ export class DomSurface implements ScreenDrawing {
     this.styleParent().append(style);
   }
 }
-
-/**
- * The drawing half of a screen host, handed on to the surface of its part of the document, so
- * that a browser overlay and a shell webview draw their watermarks and styles alike.
- */
-export abstract class SurfaceHost implements ScreenDrawing {
-  protected abstract readonly surface: DomSurface;
-
-  clearBodyMarks(): void {
-    this.surface.clearBodyMarks();
-  }
-
-  measureArea(area: string): AreaSize | undefined {
-    return this.surface.measureArea(area);
-  }
-
-  drawMarks(area: string, marks: WatermarkMark[]): void {
-    this.surface.drawMarks(area, marks);
-  }
-
-  availableHeight(): number {
-    return this.surface.availableHeight();
-  }
-
-  addStyle(css: string): void {
-    this.surface.addStyle(css);
-  }
-}

@@ -1,4 +1,4 @@
-import { DomSurface, SurfaceHost } from '../domSurface';
+import { DomSurface } from '../domSurface';
 import { newFrame, type FrameHost } from '../frame';
 import { UserBack } from '../leaving';
 import { afterPaint } from '../paint';
@@ -6,12 +6,14 @@ import { whenIdle } from './idle';
 import type { OverlayStack, StackEntry } from '../overlayStack';
 import { MISSING_CODE_TOAST } from './ui';
 import type {
+  AreaSize,
   Fields,
   HeaderAction,
   HeaderState,
   ResultListener,
   ScreenHost,
   Ui,
+  WatermarkMark,
   WindowOptions,
 } from '../types';
 
@@ -46,13 +48,13 @@ interface HostOptions {
  * address and core; each overlay and each popup has an entry of the document's overlay stack,
  * so the phone's back gesture closes the topmost one.
  */
-export class BrowserHost extends SurfaceHost implements ScreenHost, FrameHost {
+export class BrowserHost implements ScreenHost, FrameHost {
   /** what the screen frame shows: header bar and title */
   readonly frame = newFrame();
   readonly element: HTMLElement;
   private readonly parent?: BrowserHost;
   private readonly stack: OverlayStack;
-  protected readonly surface: DomSurface;
+  private readonly surface: DomSurface;
   private readonly userBack: UserBack;
   /** this overlay's entry in the stack; a page has none */
   private entry?: StackEntry;
@@ -69,7 +71,6 @@ export class BrowserHost extends SurfaceHost implements ScreenHost, FrameHost {
   private windowTitle: string | undefined;
 
   constructor(private readonly options: HostOptions) {
-    super();
     this.element = options.element;
     this.parent = options.parent;
     this.stack = options.stack;
@@ -335,5 +336,25 @@ export class BrowserHost extends SurfaceHost implements ScreenHost, FrameHost {
   setWindowTitle(title: string): void {
     this.windowTitle = title;
     document.title = title;
+  }
+
+  clearBodyMarks(): void {
+    this.surface.clearBodyMarks();
+  }
+
+  measureArea(area: string): AreaSize | undefined {
+    return this.surface.measureArea(area);
+  }
+
+  drawMarks(area: string, marks: WatermarkMark[]): void {
+    this.surface.drawMarks(area, marks);
+  }
+
+  availableHeight(): number {
+    return this.surface.availableHeight();
+  }
+
+  addStyle(css: string): void {
+    this.surface.addStyle(css);
   }
 }

@@ -1,8 +1,9 @@
-import { DomSurface, SurfaceHost } from '../domSurface';
+import { DomSurface } from '../domSurface';
 import { newFrame, type FrameHost } from '../frame';
 import { UserBack } from '../leaving';
 import { OverlayStack } from '../overlayStack';
 import type {
+  AreaSize,
   Fields,
   HeaderAction,
   HeaderState,
@@ -11,6 +12,7 @@ import type {
   ShellBridge,
   ShellWebviews,
   Ui,
+  WatermarkMark,
   WindowOptions,
 } from '../types';
 
@@ -22,11 +24,11 @@ const SHOW_EVENT = 'show';
  * A screen inside the hybrid shell: each screen is a webview of the shell's own stack. Its
  * popups are kept in a stack of the document's own, so the shell's back key closes them first.
  */
-export class ShellHost extends SurfaceHost implements ScreenHost, FrameHost {
+export class ShellHost implements ScreenHost, FrameHost {
   readonly frame = newFrame();
   private readonly webviews: ShellWebviews;
   private readonly beforeBack: (() => boolean)[] = [];
-  protected readonly surface = new DomSurface(
+  private readonly surface = new DomSurface(
     () => document,
     () => document.head,
   );
@@ -38,7 +40,6 @@ export class ShellHost extends SurfaceHost implements ScreenHost, FrameHost {
     popups = new OverlayStack(),
     ui?: Ui,
   ) {
-    super();
     if (!bridge.webviews) throw new Error('the shell offers no webview stack');
     this.webviews = bridge.webviews;
     this.userBack = new UserBack(popups, () => ui);
@@ -113,5 +114,20 @@ export class ShellHost extends SurfaceHost implements ScreenHost, FrameHost {
   }
   setWindowTitle(title: string): void {
     document.title = title;
+  }
+  clearBodyMarks(): void {
+    this.surface.clearBodyMarks();
+  }
+  measureArea(area: string): AreaSize | undefined {
+    return this.surface.measureArea(area);
+  }
+  drawMarks(area: string, marks: WatermarkMark[]): void {
+    this.surface.drawMarks(area, marks);
+  }
+  availableHeight(): number {
+    return this.surface.availableHeight();
+  }
+  addStyle(css: string): void {
+    this.surface.addStyle(css);
   }
 }
