@@ -229,6 +229,19 @@ export function dangerColours(
   });
 }
 
+/** Touches an entry of the home's menu; the screen it opens, once its header shows `title`. */
+export async function openFromHome(journey: Journey, entry: string, title = entry): Promise<Locator> {
+  await journey.page.locator('.home-menu-entry', { hasText: entry }).click();
+  return journey.screenTitled(title);
+}
+
+/** A screenshot once the sheets and dialogs of the step before have gone, with nothing too wide. */
+export async function wholeShot(journey: Journey, name: string, screen: Locator): Promise<void> {
+  await waitForNoDialog(journey.page);
+  expect(await overflowing(screen)).toEqual([]);
+  await journey.shot(name);
+}
+
 /**
  * What reaches past the right edge of the phone on a screen, outside anything that scrolls
  * sideways or clips on purpose (a table, the panes of swipeable tabs); empty when it fits.
