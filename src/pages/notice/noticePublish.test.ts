@@ -124,7 +124,7 @@ describe('publishing a notice', () => {
   ])(
     'sends one notice however often "发布" is touched, and is touchable again after %s',
     async (_case, end, toast) => {
-      const { control, ui, http, host } = filled();
+      const { ui, http, host } = filled();
       const busy = () => host.header.action?.busy?.();
       expect(busy()).toBe(false);
       host.header.action?.run();
@@ -202,7 +202,7 @@ describe('publishing a notice', () => {
   );
 
   it('sends "2" as mediaType after a picture upload even when it was removed, and no removed attachment', async () => {
-    const { control, ui, http, host, media } = filled('活动照片', '见附件');
+    const { control, ui, http, media } = filled('活动照片', '见附件');
     const picker = control.state.picker;
     picker.choose(1);
     media.picks[0].choose(['/DCIM/a.jpg', '/DCIM/b.jpg']);
