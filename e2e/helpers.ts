@@ -114,7 +114,7 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
  * A sandbox on a random port with a fresh database, and a phone-sized Chromium page, both on
  * one clock: they start at the journey's instant and move on at the machine's pace.
  */
-export async function startJourney({ at = TEST_NOW }: JourneyOptions = {}): Promise<Journey> {
+async function startJourney({ at = TEST_NOW }: JourneyOptions = {}): Promise<Journey> {
   if (!existsSync(join(ROOT, 'dist', 'index.html')))
     throw new Error('build the client first (npm run build)');
   const { dir, options } = sandboxFiles('sandbox-e2e-', at);
@@ -246,7 +246,7 @@ export async function wholeShot(journey: Journey, name: string, screen: Locator)
  * What reaches past the right edge of the phone on a screen, outside anything that scrolls
  * sideways or clips on purpose (a table, the panes of swipeable tabs); empty when it fits.
  */
-export function overflowing(screen: Locator): Promise<string[]> {
+function overflowing(screen: Locator): Promise<string[]> {
   return screen.evaluate((root) => {
     const width = document.documentElement.clientWidth;
     const scrolls = (element: Element) => getComputedStyle(element).overflowX !== 'visible';
@@ -288,7 +288,7 @@ export async function toastSays(page: Page, text: string): Promise<void> {
 export const picturePreview = (page: Page): Locator => page.getByRole('dialog', { name: '图片预览' });
 
 /** Waits until no dialog is open, of the kit's or of a screen's own. */
-export async function waitForNoDialog(page: Page): Promise<void> {
+async function waitForNoDialog(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(0);
 }
 

@@ -45,7 +45,7 @@ export interface ShellJourneyOptions {
  * A sandbox with the shell emulator on a random port and a fresh database, and a desktop-sized
  * Chromium page showing the emulator, whose phone screen is 375 by 667: both on one clock.
  */
-export async function startShellJourney({
+async function startShellJourney({
   at = TEST_NOW,
   over = 'https',
   versionDelayMs = 300,
