@@ -3,6 +3,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { journeyStep, picturePreview, useJourney } from './helpers';
+import { openApplication } from './leaveForm';
 
 // The phone's back gesture closes the topmost thing only: each kind of popup a screen opens goes
 // alone and the form under it keeps everything typed; a form with input asks before it is left.
@@ -31,10 +32,7 @@ describe('the back gesture over popups', () => {
     journeyStep(journey, 'back', async () => {
       const { page } = journey;
       await journey.signIn(SEED_USERS.staff);
-      await page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
-      const home = journey.screenTitled('请假管理');
-      await home.getByRole('button', { name: '请假申请' }).click();
-      const form = journey.screenTitled('请假申请');
+      const { home, form } = await openApplication(journey);
       await form.getByPlaceholder('请录入').fill(REASON);
 
       // a picture, through the attachment sheet and the gallery

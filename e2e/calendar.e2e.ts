@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { chinaTime, DAYS } from '../src/platform/testing/instants';
 import { journeyStep, seeText, useJourney } from './helpers';
+import { openApplication } from './leaveForm';
 
 // "Today" as the phone and the sandbox both see it: on a Saturday the date choosers start at
 // the Saturday, and leave for that day alone is refused as a day off.
@@ -13,9 +14,7 @@ describe('leave on a Saturday', () => {
     journeyStep(journey, 'calendar-saturday', async () => {
       const { page } = journey;
       await journey.signIn(SEED_USERS.staff);
-      await page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
-      await journey.screenTitled('请假管理').getByRole('button', { name: '请假申请' }).click();
-      const form = journey.screenTitled('请假申请');
+      const { form } = await openApplication(journey);
       const row = (label: string) => form.locator('.leave-form-row', { hasText: label });
       await expect.poll(() => row('请假类型').locator('.leave-form-value').textContent()).not.toBe('');
 

@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, startJourney, toastSays, waitForNothingOver, type Journey } from './helpers';
+import { journeyStep, toastSays, useJourney, waitForNothingOver } from './helpers';
 
 // A director's day on the phone: the home tells him at once what waits for him (counts on the
 // tiles, the newest waiting items in "待办"); one tap opens a waiting review, and once it is
@@ -10,13 +10,7 @@ import { journeyStep, startJourney, toastSays, waitForNothingOver, type Journey 
 const DIRECTOR = SEED_USERS.director;
 const REVIEW = '关于开展春季校园安全大检查的通知';
 
-let journey: Journey;
-beforeAll(async () => {
-  journey = await startJourney();
-});
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = useJourney();
 
 const home = () => journey.page.locator('#app');
 const todo = () => home().getByRole('region', { name: '待办' });

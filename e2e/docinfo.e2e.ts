@@ -1,7 +1,15 @@
 import type { Locator, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { dangerColours, journeyStep, seeText, useJourney, toastSays, waitForNothingOver } from './helpers';
+import {
+  dangerColours,
+  journeyStep,
+  openFromHome,
+  seeText,
+  toastSays,
+  useJourney,
+  waitForNothingOver,
+} from './helpers';
 
 // Official documents on a phone: the document administrator routes a registered document,
 // dragging the second reviewer above the first; that reviewer writes her opinion by hand on the
@@ -24,8 +32,7 @@ async function shot(name: string): Promise<void> {
 
 /** Home, "公文管理", then an entry of the document menu. */
 async function openDocuments(entry: string, title: string): Promise<Locator> {
-  await journey.page.locator('.home-menu-entry', { hasText: '公文管理' }).click();
-  const home = journey.screenTitled('公文管理');
+  const home = await openFromHome(journey, '公文管理');
   await home.getByRole('button', { name: entry }).click();
   // the document home and the all-documents list share their title: the list lies on top
   const screen = journey.screenTitled(title).last();

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { blockers } from './a11ySweep';
-import {
-  dangerColours,
-  journeyStep,
-  startJourney,
-  toastSays,
-  waitForNothingOver,
-  type Journey,
-} from './helpers';
+import { dangerColours, journeyStep, toastSays, useJourney, waitForNothingOver } from './helpers';
 
 // A director's day: he opens a document he has reviewed, sees at a glance who holds it and how
 // late they are, urges them all with one tap, and reads its body full-screen.
@@ -17,13 +10,7 @@ const DIRECTOR = SEED_USERS.director;
 // 市教人〔2025〕5号, two days past its deadline: 吴海燕 reviews, 人事科 and 财务科 handle
 const ASSESSMENT = { id: 7004, title: '关于开展2024年度教职工考核工作的通知' };
 
-let journey: Journey;
-beforeAll(async () => {
-  journey = await startJourney();
-});
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = useJourney();
 
 async function shot(name: string): Promise<void> {
   await waitForNothingOver(journey.page);

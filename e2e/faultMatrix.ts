@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { journeyStep, startJourney, type Journey } from './helpers';
+import { journeyStep, useJourney, type Journey } from './helpers';
 
 // Every exchange ends, whatever the network or the server does: faults injected into the
 // requests (and the lazily loaded code) of the flows. In each cell the page throws nothing,
@@ -112,15 +112,16 @@ export interface FaultBench {
 
 /** The journey of the file's cells, started and closed around them, with a server that stalls. */
 export function faultBench(): FaultBench {
-  let journey: Journey | undefined;
+  const journey = useJourney({}, async ({ context, page }) => {
+    await context.addInitScript((ms) => {
+      globalThis.eduRequestTimeoutMs = ms;
+    }, TEST_TIMEOUT_MS);
+    page.on('pageerror', (error) => bench.pageErrors.push(String(error)));
+  });
   let stallServer: Server | undefined;
   let stallUrl = '';
   const answers = handlers(() => stallUrl);
   let fault: Fault = 'HTTP 500';
-  const started = () => {
-    if (!journey) throw new Error('the fault bench has not started');
-    return journey;
-  };
 
   beforeAll(async () => {
     // answers with the headers and the start of a body, and then nothing more
@@ -131,21 +132,15 @@ export function faultBench(): FaultBench {
     stallServer = server;
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     stallUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/stalled`;
-    journey = await startJourney();
-    await journey.context.addInitScript((ms) => {
-      globalThis.eduRequestTimeoutMs = ms;
-    }, TEST_TIMEOUT_MS);
-    journey.page.on('pageerror', (error) => bench.pageErrors.push(String(error)));
   });
   afterAll(async () => {
-    await journey?.close();
     stallServer?.closeAllConnections();
     stallServer?.close();
   });
 
   /** Lays the fault over the flow's operation (or its code); resolves to the function that lifts it. */
   async function inject(operation: string, code: RegExp): Promise<() => Promise<void>> {
-    const { page } = started();
+    const { page } = journey;
     if (fault === 'code failing') {
       const handler = (route: Route) => route.abort('failed');
       await page.route(code, handler);
@@ -158,48 +153,44 @@ export function faultBench(): FaultBench {
   }
 
   const bench: FaultBench = {
-    get journey() {
-      return started();
-    },
+    journey,
     get fault() {
       return fault;
     },
     pageErrors: [],
-    waitingShown: () => started().page.locator('.waiting-layer:not([hidden])').count(),
+    waitingShown: () => journey.page.locator('.waiting-layer:not([hidden])').count(),
 
     async homeAs(user) {
-      const current = started();
-      await current.open('pages/main.html');
-      const name = current.page.locator('.home-name', { hasText: user.name });
+      await journey.open('pages/main.html');
+      const name = journey.page.locator('.home-name', { hasText: user.name });
       const signedIn = await name
         .waitFor({ timeout: 3000 })
         .then(() => true)
         .catch(() => false);
-      if (!signedIn) await current.signIn(user);
+      if (!signedIn) await journey.signIn(user);
     },
 
     async openFromLeaveHome(entry, title) {
-      const current = started();
-      const home = current.screenTitled('请假管理');
+      const home = journey.screenTitled('请假管理');
       if (!(await home.isVisible()))
-        await current.page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
+        await journey.page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
       await home.getByRole('button', { name: entry }).click();
-      const screen = current.screenTitled(title);
+      const screen = journey.screenTitled(title);
       await screen.waitFor();
       return screen;
     },
 
     answerConfirm: (question, button) =>
-      started()
-        .page.getByRole('dialog')
+      journey.page
+        .getByRole('dialog')
         .filter({ hasText: question })
         .getByRole('button', { name: button })
         .click(),
 
     async homeUnderFault() {
       if (bench.fault !== 'code failing') return;
-      await started().page.reload();
-      await started().page.locator('.home-name').waitFor();
+      await journey.page.reload();
+      await journey.page.locator('.home-name').waitFor();
     },
 
     async reloadOrReopen(screen, reopen) {
@@ -226,9 +217,8 @@ export function faultBench(): FaultBench {
   };
 
   async function runCell({ flow, fault: laid, cell }: { flow: Flow; fault: Fault; cell: number }) {
-    const current = started();
-    await journeyStep(current, `fault-${flow.name}-${laid}`.replace(/\s+/g, '-'), async () => {
-      const { page } = current;
+    await journeyStep(journey, `fault-${flow.name}-${laid}`.replace(/\s+/g, '-'), async () => {
+      const { page } = journey;
       fault = laid;
       await flow.prepare(cell);
       const typed = await flow.typed();

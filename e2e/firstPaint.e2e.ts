@@ -1,8 +1,8 @@
 import type { Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { FIRST_SCREENFUL } from '../src/core/rowSlices';
-import { journeyStep, startJourney, type Journey } from './helpers';
+import { journeyStep, useJourney } from './helpers';
 
 // What a list shows first must not wait for what comes after it: a notice card keeps its place
 // while the sanitiser's code is on its way, and a list of hundreds of leaves paints its first
@@ -14,12 +14,10 @@ const WAITING_LEAVES = 500;
 /** The most a page may move on its own while it loads, as the browser sums its layout shifts. */
 const MOST_SHIFT = 0.02;
 
-let journey: Journey;
-beforeAll(async () => {
-  journey = await startJourney();
-  journey.page.setDefaultTimeout(15000);
+const journey = useJourney({}, async ({ page, context }) => {
+  page.setDefaultTimeout(15000);
   // every layout shift the page makes by itself from its first moment
-  await journey.context.addInitScript(() => {
+  await context.addInitScript(() => {
     const shifts: PerformanceEntry[] = [];
     const observer = new PerformanceObserver((entries) => shifts.push(...entries.getEntries()));
     observer.observe({ type: 'layout-shift', buffered: true });
@@ -34,9 +32,6 @@ beforeAll(async () => {
         ),
     });
   });
-});
-afterAll(async () => {
-  await journey?.close();
 });
 
 /** Waiting leaves of a colleague for the head, as many as a busy term leaves. */

@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../server/src/main';
+import { startSandbox, type RunningSandbox, type StartOptions } from '../server/src/main';
 import { timeFrom } from '../server/src/time';
 import { TEST_NOW } from '../src/platform/testing/instants';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+/** Where the journeys keep their screenshots. */
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 /** Chromium from CHROMIUM_PATH or the PATH; users' browsers may live elsewhere than Debian's. */
 export function chromiumPath(): string {
@@ -66,6 +67,33 @@ export interface JourneyOptions {
   at?: number;
 }
 
+/**
+ * A fresh folder for a sandbox's database, and the options a sandbox of the browser tests starts
+ * with: on a random port, serving the built client, its clock starting at `at`.
+ */
+export function sandboxFiles(prefix: string, at: number): { dir: string; options: StartOptions } {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  return {
+    dir,
+    options: {
+      port: 0,
+      dbFile: join(dir, 'sandbox.db'),
+      distDir: join(ROOT, 'dist'),
+      testMode: true,
+      quiet: true,
+      now: timeFrom(at),
+    },
+  };
+}
+
+/** The last SMS code the sandbox at `url` sent to a phone. */
+export async function sentSmsCode(url: string, phone: string): Promise<string> {
+  const response = await fetch(`${url}/sandbox/sms?phone=${encodeURIComponent(phone)}`);
+  const body = (await response.json()) as { code?: string };
+  if (!body.code) throw new Error(`no SMS code for ${phone}`);
+  return body.code;
+}
+
 /** Chromium as the browser tests run it: headless, with nothing of its own on the network. */
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
@@ -86,30 +114,18 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
  * A sandbox on a random port with a fresh database, and a phone-sized Chromium page, both on
  * one clock: they start at the journey's instant and move on at the machine's pace.
  */
-export async function startJourney({ at = TEST_NOW }: JourneyOptions = {}): Promise<Journey> {
+async function startJourney({ at = TEST_NOW }: JourneyOptions = {}): Promise<Journey> {
   if (!existsSync(join(ROOT, 'dist', 'index.html')))
     throw new Error('build the client first (npm run build)');
-  const dir = mkdtempSync(join(tmpdir(), 'sandbox-e2e-'));
-  const sandbox = await startSandbox({
-    port: 0,
-    dbFile: join(dir, 'sandbox.db'),
-    distDir: join(ROOT, 'dist'),
-    testMode: true,
-    quiet: true,
-    now: timeFrom(at),
-  });
+  const { dir, options } = sandboxFiles('sandbox-e2e-', at);
+  const sandbox = await startSandbox(options);
   const browser = await launchBrowser([`--host-resolver-rules=MAP ${BRAND2_HOST} 127.0.0.1`]);
   const context = await browser.newContext(PHONE);
   // the page's clock runs on from the sandbox's time of now, so that both name the same day
   await context.clock.install({ time: sandbox.app.sandbox.now() });
   const page = await context.newPage();
   mkdirSync(ARTIFACTS, { recursive: true });
-  const smsCode = async (phone: string) => {
-    const response = await fetch(`${sandbox.url}/sandbox/sms?phone=${encodeURIComponent(phone)}`);
-    const body = (await response.json()) as { code?: string };
-    if (!body.code) throw new Error(`no SMS code for ${phone}`);
-    return body.code;
-  };
+  const smsCode = (phone: string) => sentSmsCode(sandbox.url, phone);
   return {
     url: sandbox.url,
     sandbox,
@@ -162,18 +178,29 @@ export function useJourney(
   options: JourneyOptions = {},
   setUp?: (journey: Journey) => Promise<void> | void,
 ): Journey {
-  let started: Journey | undefined;
+  return useStarted(() => startJourney(options), setUp);
+}
+
+/**
+ * What `start` makes, started before the first test of the calling file (or describe block) and
+ * closed after its last, as `useJourney` does for journeys of every kind.
+ */
+export function useStarted<T extends { close(): Promise<void> }>(
+  start: () => Promise<T>,
+  setUp?: (started: T) => Promise<void> | void,
+): T {
+  let started: T | undefined;
   beforeAll(async () => {
-    started = await startJourney(options);
+    started = await start();
     await setUp?.(started);
   });
   afterAll(async () => {
     await started?.close();
   });
-  return new Proxy({} as Journey, {
+  return new Proxy({} as T, {
     get(_target, key) {
       if (!started) throw new Error(`the journey has not started (reading ${String(key)})`);
-      return started[key as keyof Journey];
+      return started[key as keyof T];
     },
   });
 }
@@ -203,11 +230,24 @@ export function dangerColours(
   });
 }
 
+/** Touches an entry of the home's menu; the screen it opens, once its header shows `title`. */
+export async function openFromHome(journey: Journey, entry: string, title = entry): Promise<Locator> {
+  await journey.page.locator('.home-menu-entry', { hasText: entry }).click();
+  return journey.screenTitled(title);
+}
+
+/** A screenshot once the sheets and dialogs of the step before have gone, with nothing too wide. */
+export async function wholeShot(journey: Journey, name: string, screen: Locator): Promise<void> {
+  await waitForNoDialog(journey.page);
+  expect(await overflowing(screen)).toEqual([]);
+  await journey.shot(name);
+}
+
 /**
  * What reaches past the right edge of the phone on a screen, outside anything that scrolls
  * sideways or clips on purpose (a table, the panes of swipeable tabs); empty when it fits.
  */
-export function overflowing(screen: Locator): Promise<string[]> {
+function overflowing(screen: Locator): Promise<string[]> {
   return screen.evaluate((root) => {
     const width = document.documentElement.clientWidth;
     const scrolls = (element: Element) => getComputedStyle(element).overflowX !== 'visible';
@@ -249,7 +289,7 @@ export async function toastSays(page: Page, text: string): Promise<void> {
 export const picturePreview = (page: Page): Locator => page.getByRole('dialog', { name: '图片预览' });
 
 /** Waits until no dialog is open, of the kit's or of a screen's own. */
-export async function waitForNoDialog(page: Page): Promise<void> {
+async function waitForNoDialog(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(0);
 }
 

@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { weekday } from '../src/integration/sandbox';
-import { journeyStep, overflowing, seeText, useJourney, waitForNoDialog } from './helpers';
+import { journeyStep, openFromHome, seeText, useJourney, wholeShot } from './helpers';
 import { dateColumns, OPTIONS, openPicker, pick, row, value } from './leaveForm';
 
 // Leave on a phone: the staff member applies for a leave in days and one in hours through the
@@ -38,12 +38,7 @@ const cards = (screen: Locator) => screen.locator('.leave-card:not([aria-hidden=
 const card = (screen: Locator, reason: string) => cards(screen).filter({ hasText: reason });
 
 /** A screenshot once the sheets and toasts of the step before have gone. */
-async function shot(name: string, screen: Locator): Promise<void> {
-  const { page } = journey;
-  await waitForNoDialog(page);
-  expect(await overflowing(screen)).toEqual([]);
-  await journey.shot(name);
-}
+const shot = (name: string, screen: Locator) => wholeShot(journey, name, screen);
 
 async function openFromLeaveHome(entry: string, title: string): Promise<Locator> {
   await journey.screenTitled('请假管理').getByRole('button', { name: entry }).click();
@@ -53,8 +48,8 @@ async function openFromLeaveHome(entry: string, title: string): Promise<Locator>
 }
 
 async function openLeaveHome(): Promise<void> {
-  await journey.page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
-  await journey.screenTitled('请假管理').getByRole('button', { name: '请假申请' }).waitFor();
+  const home = await openFromHome(journey, '请假管理');
+  await home.getByRole('button', { name: '请假申请' }).waitFor();
 }
 
 async function openApplication(): Promise<Locator> {

@@ -2,8 +2,8 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { weekday } from '../src/integration/sandbox';
-import { journeyStep, overflowing, seeText, useJourney, toasts, waitForNoDialog } from './helpers';
-import { dateColumns, pick, row, value } from './leaveForm';
+import { journeyStep, openFromHome, seeText, toasts, useJourney, wholeShot } from './helpers';
+import { dateColumns, openApplication, pick, row, value } from './leaveForm';
 
 // What the leave screens keep and show for the user: a period the sandbox refuses keeps its
 // start and says why under the end until the end is chosen again; the counts on the leave home
@@ -18,19 +18,13 @@ const journey = useJourney({}, async () => {
 });
 
 async function openLeaveHome(): Promise<Locator> {
-  await journey.page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
-  const home = journey.screenTitled('请假管理');
+  const home = await openFromHome(journey, '请假管理');
   await home.getByRole('button', { name: '请假申请' }).waitFor();
   return home;
 }
 
 /** A screenshot once the sheets and toasts of the step before have gone, with nothing too wide. */
-async function shot(name: string, screen: Locator): Promise<void> {
-  const { page } = journey;
-  await waitForNoDialog(page);
-  expect(await overflowing(screen)).toEqual([]);
-  await journey.shot(name);
-}
+const shot = (name: string, screen: Locator) => wholeShot(journey, name, screen);
 
 describe('a refused period', () => {
   it('keeps its start, clears only its end and says why under it until the end changes', () =>
@@ -38,9 +32,7 @@ describe('a refused period', () => {
       const { page } = journey;
       const [saturday, sunday, monday] = [weekday(3, 5), weekday(3, 6), weekday(4, 0)];
       await journey.signIn(STAFF);
-      const home = await openLeaveHome();
-      await home.getByRole('button', { name: '请假申请' }).click();
-      const form = journey.screenTitled('请假申请');
+      const { form } = await openApplication(journey);
       await expect.poll(() => value(form, '请假类型').textContent()).not.toBe('');
       await row(form, '请假类型').click();
       await pick(form, '事假');

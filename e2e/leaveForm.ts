@@ -1,5 +1,13 @@
 // The leave form as a thumb works it: its rows by label, and the wheel pickers its choosers open.
 import type { Locator } from 'playwright-core';
+import { openFromHome, type Journey } from './helpers';
+
+/** From the home, "请假管理" and then "请假申请": the leave home, and the form it opens. */
+export async function openApplication(journey: Journey): Promise<{ home: Locator; form: Locator }> {
+  const home = await openFromHome(journey, '请假管理');
+  await home.getByRole('button', { name: '请假申请' }).click();
+  return { home, form: journey.screenTitled('请假申请') };
+}
 
 /** The open picker of a screen: the sheet with the picker's "确认". */
 export const openPicker = (screen: Locator) =>

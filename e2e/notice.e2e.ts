@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, overflowing, picturePreview, useJourney, toastSays, waitForNoDialog } from './helpers';
+import { journeyStep, openFromHome, picturePreview, toastSays, useJourney, wholeShot } from './helpers';
 
 // Notices on a phone: the head of the bureau office publishes to 人事科 with a reminder time and
 // a picture; 孙静 of 人事科 finds it unread, opens its picture in the carousel and the viewer,
@@ -26,15 +26,10 @@ const journey = useJourney({}, async () => {
 
 const seeToast = (text: string) => toastSays(journey.page, text);
 
-async function shot(name: string, screen: Locator): Promise<void> {
-  await waitForNoDialog(journey.page);
-  expect(await overflowing(screen)).toEqual([]);
-  await journey.shot(name);
-}
+const shot = (name: string, screen: Locator) => wholeShot(journey, name, screen);
 
 async function openNotices(): Promise<Locator> {
-  await journey.page.locator('.home-menu-entry', { hasText: '通知公告' }).click();
-  const list = journey.screenTitled('通知公告');
+  const list = await openFromHome(journey, '通知公告');
   await list.locator('.notice-card').first().waitFor();
   return list;
 }

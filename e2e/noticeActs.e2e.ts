@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, overflowing, seeText, useJourney, waitForNoDialog, waitForNoStatus } from './helpers';
+import { journeyStep, openFromHome, seeText, useJourney, waitForNoStatus, wholeShot } from './helpers';
 
 // Acts on notices that must happen once and never by a stray touch: a publish tapped twice, and
 // its confirm tapped twice, sends one notice, which its receiver finds once; "一键签阅所有"
@@ -17,8 +17,7 @@ const journey = useJourney({}, async () => {
 });
 
 async function openNotices(): Promise<Locator> {
-  await journey.page.locator('.home-menu-entry', { hasText: '通知公告' }).click();
-  const list = journey.screenTitled('通知公告');
+  const list = await openFromHome(journey, '通知公告');
   await list.locator('.notice-card').first().waitFor();
   return list;
 }
@@ -33,11 +32,8 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
 
 /** A screenshot once the dialogs and toasts of the step before have gone, with nothing too wide. */
 async function shot(name: string, screen: Locator): Promise<void> {
-  const { page } = journey;
-  await waitForNoDialog(page);
-  await waitForNoStatus(page);
-  expect(await overflowing(screen)).toEqual([]);
-  await journey.shot(name);
+  await waitForNoStatus(journey.page);
+  await wholeShot(journey, name, screen);
 }
 
 /** The unread received notices of the signed-in user, as the sandbox answers them. */

@@ -4,6 +4,7 @@ import { encodePng, type Rgb } from '../server/src/png';
 import { SEED_USERS } from '../server/src/seed';
 import { homeGridStyle } from '../src/pages/tab-main';
 import { journeyStep, seeText, useJourney } from './helpers';
+import { openApplication } from './leaveForm';
 
 // The shared pieces every feature leans on: the user picker, the attachment tiles, the file
 // and picture viewers under their watermark, the settings menu and sign-out. Each journey
@@ -148,9 +149,7 @@ describe('the attachment tiles of the leave application', () => {
     journeyStep(journey, 'attachments', async () => {
       const { page } = journey;
       await journey.signIn(SEED_USERS.staff);
-      await page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
-      await journey.screenTitled('请假管理').getByRole('button', { name: '请假申请' }).click();
-      const form = journey.screenTitled('请假申请');
+      const { form } = await openApplication(journey);
 
       await form.getByRole('button', { name: '添加附件' }).click();
       const sheet = page.getByRole('dialog');

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { shellStep, startShellJourney, type ShellJourney } from './shellJourney';
+import { shellStep, useShellJourney } from './shellJourney';
 
 // The client inside the shell emulator, as a phone runs it: each screen a webview of its own,
 // the shell's back key, its toasts, and its two-press quit on the home screen.
 
 const STAFF = SEED_USERS.staff;
 
-let journey: ShellJourney;
-
-beforeAll(async () => {
-  journey = await startShellJourney();
-});
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = useShellJourney();
 
 describe('the client in the shell', () => {
   it('starts at sign-in, signs in to home as the only screen, and quits on two presses of the back key', async () => {

@@ -1,15 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startShellSandbox, type RunningShellSandbox } from '../server/src/emulator/start';
-import { timeFrom } from '../server/src/time';
 import { TEST_NOW } from '../src/platform/testing/instants';
-import { launchBrowser, PHONE } from './helpers';
-
-const ROOT = resolve(import.meta.dirname, '..');
-const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+import { ARTIFACTS, launchBrowser, PHONE, sandboxFiles, sentSmsCode, useStarted } from './helpers';
 
 export interface ShellJourney {
   sandbox: RunningShellSandbox;
@@ -50,20 +45,13 @@ export interface ShellJourneyOptions {
  * A sandbox with the shell emulator on a random port and a fresh database, and a desktop-sized
  * Chromium page showing the emulator, whose phone screen is 375 by 667: both on one clock.
  */
-export async function startShellJourney({
+async function startShellJourney({
   at = TEST_NOW,
   over = 'https',
   versionDelayMs = 300,
 }: ShellJourneyOptions = {}): Promise<ShellJourney> {
-  const dir = mkdtempSync(join(tmpdir(), 'sandbox-shell-e2e-'));
-  const sandbox = await startShellSandbox({
-    port: 0,
-    dbFile: join(dir, 'sandbox.db'),
-    distDir: join(ROOT, 'dist'),
-    testMode: true,
-    quiet: true,
-    now: timeFrom(at),
-  });
+  const { dir, options } = sandboxFiles('sandbox-shell-e2e-', at);
+  const sandbox = await startShellSandbox(options);
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 1000, height: 780 },
@@ -93,12 +81,7 @@ export async function startShellJourney({
       return screen();
     },
     backKey: () => page.getByRole('button', { name: '返回键' }).click(),
-    async smsCode(phone) {
-      const response = await fetch(`${sandbox.url}/sandbox/sms?phone=${encodeURIComponent(phone)}`);
-      const body = (await response.json()) as { code?: string };
-      if (!body.code) throw new Error(`no SMS code for ${phone}`);
-      return body.code;
-    },
+    smsCode: (phone) => sentSmsCode(sandbox.url, phone),
     async signIn(user) {
       const login = screen();
       // the page shows the sign-in screen drawn ahead; in the shell its script lays it afresh,
@@ -140,6 +123,17 @@ export async function startShellJourney({
     },
   };
   return journey;
+}
+
+/**
+ * The shell journey of the calling file (or describe block): started before its first test,
+ * closed after its last; `setUp` runs once it has started, before any test.
+ */
+export function useShellJourney(
+  options: ShellJourneyOptions = {},
+  setUp?: (journey: ShellJourney) => Promise<void> | void,
+): ShellJourney {
+  return useStarted(() => startShellJourney(options), setUp);
 }
 
 /** Runs the steps of a journey; a failure keeps a screenshot of the emulator as it stopped. */

@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import type { FrameLocator, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { shellStep, startShellJourney, type ShellJourney } from './shellJourney';
+import { shellStep, useShellJourney } from './shellJourney';
 
 // The roads that only the shell has, through the emulator: the camera in a leave application,
 // an approval whose result reloads the list below before its screen closes, the file viewer's
@@ -17,13 +17,8 @@ const PICTURE = resolve(import.meta.dirname, '../public/img/logo.png');
 const FACE = resolve(import.meta.dirname, '../public/img/face.png');
 const REASON = '带孩子看病';
 
-let journey: ShellJourney;
-beforeAll(async () => {
-  journey = await startShellJourney({ versionDelayMs: 0 });
-  await journey.page.locator('iframe[data-front][title="login"]').waitFor();
-});
-afterAll(async () => {
-  await journey?.close();
+const journey = useShellJourney({ versionDelayMs: 0 }, async ({ page }) => {
+  await page.locator('iframe[data-front][title="login"]').waitFor();
 });
 
 const front = (id: string) => journey.page.locator(`iframe[data-front][title="${id}"]`);

@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { publishRelease, type Release } from '../server/src/emulator/publish';
 import { SEED_USERS } from '../server/src/seed';
-import { shellStep, startShellJourney, type ShellJourney } from './shellJourney';
+import { shellStep, useShellJourney, type ShellJourney } from './shellJourney';
 
 // Self-update inside the shell emulator: the sandbox's version list offers a release built from
 // the current client, home's silent check finds it once the shell has reported its version, the
@@ -21,13 +21,7 @@ const installedVersion = async (journey: ShellJourney) =>
   ((await (await fetch(`${journey.sandbox.url}/shell/install`)).json()) as { version: string }).version;
 
 describe('a resource package over HTTPS', () => {
-  let journey: ShellJourney;
-  beforeAll(async () => {
-    journey = await startShellJourney({ versionDelayMs: 300 });
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = useShellJourney({ versionDelayMs: 300 });
 
   it('is offered by the silent check, installed, restarted into, and named on the about screen', async () => {
     await shellStep(journey, 'shell-update', async () => {
@@ -59,13 +53,7 @@ describe('a resource package over HTTPS', () => {
 });
 
 describe('a resource package over plain HTTP', () => {
-  let journey: ShellJourney;
-  beforeAll(async () => {
-    journey = await startShellJourney({ over: 'http' });
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = useShellJourney({ over: 'http' });
 
   it('is downloaded but not installed: only the debug log tells', async () => {
     await shellStep(journey, 'shell-update-http', async () => {
@@ -82,13 +70,7 @@ describe('a resource package over plain HTTP', () => {
 });
 
 describe('a forced Android update', () => {
-  let journey: ShellJourney;
-  beforeAll(async () => {
-    journey = await startShellJourney();
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = useShellJourney();
 
   it('offers only "确定", downloads under the waiting dialog and hands the package to the system installer', async () => {
     await shellStep(journey, 'shell-update-android', async () => {

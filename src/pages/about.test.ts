@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeShell, makeScreen, MemoryStore } from '../platform/testing';
+import { FakeShell, makeScreen, MemoryStore, readyScreen } from '../platform/testing';
 import { ABOUT_DELAY_MS, AboutControl } from './about';
 
 const BRAND_2_ROOT = 'https://edu.pellan.cn/eduPlatform/app/api/';
 const SETTINGS = { serviceTel: '400-100-2000', serviceQQ: '12345', websiteUrl: 'https://www.example.cn' };
 
 function about(options: Parameters<typeof makeScreen>[0] = {}) {
-  const screen = makeScreen({
-    address: 'http://h/eduApp/pages/about.html',
-    referrer: 'http://h/eduApp/pages/setts/settsHome.html',
-    ...options,
-    settings: { ...SETTINGS, ...options.settings },
-  });
-  const control = new AboutControl(screen.core);
-  screen.host.makeReady();
-  return { ...screen, control, state: control.state };
+  return readyScreen(
+    {
+      address: 'http://h/eduApp/pages/about.html',
+      referrer: 'http://h/eduApp/pages/setts/settsHome.html',
+      ...options,
+      settings: { ...SETTINGS, ...options.settings },
+    },
+    (core) => new AboutControl(core),
+  );
 }
 
 beforeEach(() => vi.useFakeTimers());

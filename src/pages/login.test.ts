@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeScreen, MemoryStore } from '../platform/testing';
+import { makeScreen, MemoryStore, readyScreen } from '../platform/testing';
 import { ok, refused } from '../platform/testing/FakeHttp';
 import { phoneTime } from '../platform/testing/instants';
 import { LoginControl } from './login';
@@ -7,10 +7,10 @@ import { LoginControl } from './login';
 const LOGIN = { token: 'tok', userId: 'u1', userName: '李明', orgId: 'o1', orgName: '城南区教育局' };
 
 function signInScreen(options: Parameters<typeof makeScreen>[0] = {}) {
-  const screen = makeScreen({ address: 'http://h/eduApp/pages/login.html', ...options });
-  const control = new LoginControl(screen.core);
-  screen.host.makeReady();
-  return { ...screen, control, state: control.state };
+  return readyScreen(
+    { address: 'http://h/eduApp/pages/login.html', ...options },
+    (core) => new LoginControl(core),
+  );
 }
 
 beforeEach(() => vi.useFakeTimers());

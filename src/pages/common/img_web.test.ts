@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeShell, makeScreen } from '../../platform/testing';
+import { FakeShell, readyScreen } from '../../platform/testing';
 import { ImgWebControl } from './img_web';
 
 const PAGE = 'http://h/eduApp/pages/common/img_web.html';
 
 function viewer(address: string, shell?: FakeShell) {
-  const screen = makeScreen({ address, shell });
-  const control = new ImgWebControl(screen.core);
-  screen.host.makeReady();
-  return { ...screen, control, state: control.state };
+  return readyScreen({ address, shell }, (core) => new ImgWebControl(core));
 }
 
 describe('the picture viewer', () => {

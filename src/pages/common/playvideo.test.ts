@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeShell, makeScreen, MemoryStore } from '../../platform/testing';
+import { FakeShell, MemoryStore, readyScreen } from '../../platform/testing';
 import { PlayVideoControl } from './playvideo';
 import { settle } from '../../platform/testing/settle';
 
@@ -9,14 +9,14 @@ function player() {
   const store = new MemoryStore({
     Params_noticeDetail: JSON.stringify({ webviewID: 'noticeDetail', url: VIDEO }),
   });
-  const screen = makeScreen({
-    address: 'http://h/eduApp/pages/common/playvideo.html',
-    referrer: 'http://h/eduApp/pages/notice/noticeDetail.html',
-    store,
-  });
-  const control = new PlayVideoControl(screen.core);
-  screen.host.makeReady();
-  return { ...screen, control };
+  return readyScreen(
+    {
+      address: 'http://h/eduApp/pages/common/playvideo.html',
+      referrer: 'http://h/eduApp/pages/notice/noticeDetail.html',
+      store,
+    },
+    (core) => new PlayVideoControl(core),
+  );
 }
 
 /** Lets the pending alert promises settle. */
@@ -24,10 +24,8 @@ function player() {
 describe('the video player', () => {
   it('plays the address its opener handed over, in a browser or in the shell', () => {
     expect(player().control.state.url).toBe(VIDEO);
-    const shell = makeScreen({ shell: new FakeShell(), extras: { webviewID: 'noticeDetail', url: VIDEO } });
-    const control = new PlayVideoControl(shell.core);
-    shell.host.makeReady();
-    expect(control.state.url).toBe(VIDEO);
+    const inShell = { shell: new FakeShell(), extras: { webviewID: 'noticeDetail', url: VIDEO } };
+    expect(readyScreen(inShell, (core) => new PlayVideoControl(core)).state.url).toBe(VIDEO);
   });
 
   it('closes on a touch', () => {

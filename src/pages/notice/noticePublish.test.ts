@@ -31,6 +31,23 @@ const RECEIVERS = {
   receiveName: '刘伟,孙静',
 };
 
+/** Opened with a title, a text and receivers: a notice ready to be published. */
+function filled(title = '放假通知', content = '正文'): Opened {
+  const screen = open();
+  screen.control.state.title = title;
+  screen.control.state.content = content;
+  screen.host.raiseResult(RECEIVERS);
+  return screen;
+}
+
+/** "发布", confirmed in its dialog; resolves once the notice is on its way. */
+async function publishConfirmed({ control, ui }: Pick<Opened, 'control' | 'ui'>): Promise<void> {
+  const sending = control.publish();
+  await settle();
+  ui.openDialog().answer(0);
+  await sending;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -57,10 +74,7 @@ describe('publishing a notice', () => {
   });
 
   it('sends the whole record as JSON after the confirm, then reports 10102 and closes', async () => {
-    const { control, ui, http, host } = open();
-    control.state.title = '放假通知';
-    control.state.content = '五一放假三天。';
-    host.raiseResult(RECEIVERS);
+    const { control, ui, http, host } = filled('放假通知', '五一放假三天。');
     expect(control.state.receiverName).toBe('刘伟,孙静');
     control.chooseTime('remind', '2024-05-06 08:30');
     expect(control.state.remindText).toBe('电话提醒时间：    2024-05-06 08:30:00');
@@ -87,19 +101,13 @@ describe('publishing a notice', () => {
   });
 
   it('keeps everything on a refused publish and a cancelled confirm', async () => {
-    const { control, ui, http, host } = open();
-    control.state.title = '放假通知';
-    control.state.content = '正文';
-    host.raiseResult(RECEIVERS);
+    const { control, ui, http, host } = filled();
     const cancelled = control.publish();
     await settle();
     ui.openDialog().answer(1);
     await cancelled;
     expect(http.pending()).toEqual([]);
-    const sending = control.publish();
-    await settle();
-    ui.openDialog().answer(0);
-    await sending;
+    await publishConfirmed({ control, ui });
     http.last('notice').answer(refused('电话提醒时间不能早于当前时间'));
     expect(ui.lastToast()).toBe('电话提醒时间不能早于当前时间');
     expect(host.delivered).toEqual([]);
@@ -116,10 +124,7 @@ describe('publishing a notice', () => {
   ])(
     'sends one notice however often "发布" is touched, and is touchable again after %s',
     async (_case, end, toast) => {
-      const { control, ui, http, host } = open();
-      control.state.title = '放假通知';
-      control.state.content = '正文';
-      host.raiseResult(RECEIVERS);
+      const { ui, http, host } = filled();
       const busy = () => host.header.action?.busy?.();
       expect(busy()).toBe(false);
       host.header.action?.run();
@@ -143,14 +148,8 @@ describe('publishing a notice', () => {
   );
 
   it('keeps "发布" inactive once published, while the screen closes', async () => {
-    const { control, ui, http, host } = open();
-    control.state.title = '放假通知';
-    control.state.content = '正文';
-    host.raiseResult(RECEIVERS);
-    const sending = control.publish();
-    await settle();
-    ui.openDialog().answer(0);
-    await sending;
+    const { control, ui, http, host } = filled();
+    await publishConfirmed({ control, ui });
     http.last('notice').answer(ok({ infoid: '99' }));
     expect(host.header.action?.busy?.()).toBe(true);
     await control.publish();
@@ -203,10 +202,7 @@ describe('publishing a notice', () => {
   );
 
   it('sends "2" as mediaType after a picture upload even when it was removed, and no removed attachment', async () => {
-    const { control, ui, http, host, media } = open();
-    control.state.title = '活动照片';
-    control.state.content = '见附件';
-    host.raiseResult(RECEIVERS);
+    const { control, ui, http, media } = filled('活动照片', '见附件');
     const picker = control.state.picker;
     picker.choose(1);
     media.picks[0].choose(['/DCIM/a.jpg', '/DCIM/b.jpg']);
@@ -216,10 +212,7 @@ describe('publishing a notice', () => {
     }
     expect(picker.getUrls()).toHaveLength(2);
     picker.remove(0);
-    const sending = control.publish();
-    await settle();
-    ui.openDialog().answer(0);
-    await sending;
+    await publishConfirmed({ control, ui });
     const json = http.last('notice').json as { files: { url: string; name: string }[]; mediaType: string };
     expect(json.mediaType).toBe('2');
     expect(json.files).toEqual([{ url: picker.getUrls()[0], name: 'b.jpg' }]);
@@ -260,10 +253,7 @@ describe('publishing a notice', () => {
     expect(control.hasUnsentInput()).toBe(true);
     Object.assign(control.state, { title: '活动照片', content: '见附件' });
     host.raiseResult(RECEIVERS);
-    const sending = control.publish();
-    await settle();
-    ui.openDialog().answer(0);
-    await sending;
+    await publishConfirmed({ control, ui });
     http.last('notice').answer(ok({ infoid: '99' }));
     expect(control.hasUnsentInput()).toBe(false);
     host.pressBack();
@@ -295,10 +285,7 @@ describe('forwarding a notice', () => {
   it('sends with empty content: the text starts with CR LF, the line and the original body', async () => {
     const { control, ui, http, host } = open(true);
     host.raiseResult(RECEIVERS);
-    const sending = control.publish();
-    await settle();
-    ui.openDialog().answer(0);
-    await sending;
+    await publishConfirmed({ control, ui });
     expect(http.last('notice').json).toMatchObject({
       title: '转发：关于开展消防演练的通知',
       text: `\r\n${FORWARD_LINE}\r\n<p>原文</p>`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeScreen, MemoryStore, type TestScreen } from '../../platform/testing';
+import { MemoryStore, readyScreen, type TestScreen } from '../../platform/testing';
 import { ok, refused } from '../../platform/testing/FakeHttp';
 import { FaceAddControl } from './faceAdd';
 
@@ -8,10 +8,10 @@ const PREFIX = 'http://h/files/';
 
 function enrolment() {
   const store = new MemoryStore({ LoginToken: 'tok', LoginData: JSON.stringify(LOGIN), QiNiuPreURL: PREFIX });
-  const screen = makeScreen({ address: 'http://h/eduApp/pages/setts/faceAdd.html', store });
-  const control = new FaceAddControl(screen.core);
-  screen.host.makeReady();
-  return { ...screen, control, state: control.state };
+  return readyScreen(
+    { address: 'http://h/eduApp/pages/setts/faceAdd.html', store },
+    (core) => new FaceAddControl(core),
+  );
 }
 
 /** The user takes the pending photo and the storage takes the upload; the uploaded key comes back. */

@@ -72,6 +72,20 @@ export function makeScreen(options: TestPlatformOptions = {}): TestScreen {
   return { core, http, store, ui, host, shell: options.shell, media, logs };
 }
 
+/**
+ * A screen's control over a fresh test screen that is then ready, as its page makes it: what the
+ * tests of a screen start from.
+ */
+export function readyScreen<C extends { readonly state: object }>(
+  options: TestPlatformOptions,
+  make: (core: Core) => C,
+): TestScreen & { control: C; state: C['state'] } {
+  const screen = makeScreen(options);
+  const control = make(screen.core);
+  screen.host.makeReady();
+  return { ...screen, control, state: control.state };
+}
+
 /** Lets the continuations of answered dialogs run (works under fake timers too). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
