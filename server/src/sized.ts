@@ -9,7 +9,7 @@ export interface ImageView {
 }
 
 /** The largest side a copy is made at: a phone asks for a few hundred pixels. */
-export const MAX_SIDE = 4096;
+const MAX_SIDE = 4096;
 
 /** Kinds a copy is made of, each written back in its own format. */
 const SIZED_KINDS = new Set(['.png', '.jpg', '.jpeg', '.webp']);
