@@ -208,35 +208,19 @@ describe('the hour period', () => {
   });
 
   it('with start 08:00 the end offers 08:30 to 12:00; with end 12:30 the start offers 08:30 to 12:00', () => {
+    // the half-hours between 08:00 and 12:30
+    const INNER_MORNING = ['08:30', '09:00', '09:30', '10:00', '10:30', '11:00', '11:30', '12:00'];
     const { control, state } = application();
     control.chooseType(typeIndex(HOUR_TYPE));
     control.open('endSlot');
     expect(state.endSlots).toHaveLength(12);
     control.chooseStartSlot('08:00');
     control.open('endSlot');
-    expect(state.endSlots.map((s) => s.text)).toEqual([
-      '08:30',
-      '09:00',
-      '09:30',
-      '10:00',
-      '10:30',
-      '11:00',
-      '11:30',
-      '12:00',
-    ]);
+    expect(state.endSlots.map((s) => s.text)).toEqual(INNER_MORNING);
     control.chooseLeaveHalf('1');
     control.chooseEndSlot('12:30');
     control.open('startSlot');
-    expect(state.startSlots.map((s) => s.text)).toEqual([
-      '08:30',
-      '09:00',
-      '09:30',
-      '10:00',
-      '10:30',
-      '11:00',
-      '11:30',
-      '12:00',
-    ]);
+    expect(state.startSlots.map((s) => s.text)).toEqual(INNER_MORNING);
   });
 
   it('09:00 to 11:30 gives 2.5 hours and sends the range behind the reason', () => {
