@@ -18,7 +18,7 @@ import {
   TYPES,
 } from './leaveFormTesting';
 import { openLeaveScreen, settle } from './leaveTestScreen';
-import type { Slot } from './slots';
+import type { HalfDayFlag, Slot } from './slots';
 
 const COUNT = 'leave/queryLeaveHowLong';
 const APP_CSS = 'leave/queryLeaveApprovalCcInfo';
@@ -120,41 +120,37 @@ describe('the day period', () => {
     expect(state.dateChooser.max > '2030-01-01').toBe(true);
   });
 
-  it.each([
+  /** each case first chooses 4 March to `end` and the half-days given, then makes the choice */
+  interface SameDayArrange {
+    end: string;
+    startHalf?: HalfDayFlag;
+    endHalf?: HalfDayFlag;
+  }
+  it.each<[string, SameDayArrange, (c: PageControl) => void, string[]]>([
     [
       'choosing the end "上午" after a start "下午" makes both "上午"',
-      (c: PageControl) => {
-        c.chooseStartDate('2024-03-04');
-        c.chooseEndDate('2024-03-04');
-        c.chooseStartHalf('2');
-      },
+      { end: '2024-03-04', startHalf: '2' },
       (c: PageControl) => c.chooseEndHalf('1'),
       ['上午', '上午'],
     ],
     [
       'choosing the start "下午" before an end "上午" makes both "下午"',
-      (c: PageControl) => {
-        c.chooseStartDate('2024-03-04');
-        c.chooseEndDate('2024-03-04');
-        c.chooseEndHalf('1');
-      },
+      { end: '2024-03-04', endHalf: '1' },
       (c: PageControl) => c.chooseStartHalf('2'),
       ['下午', '下午'],
     ],
     [
       'choosing the same date makes the end half-day follow the start',
-      (c: PageControl) => {
-        c.chooseStartDate('2024-03-04');
-        c.chooseEndDate('2024-03-06');
-        c.chooseStartHalf('2');
-        c.chooseEndHalf('1');
-      },
+      { end: '2024-03-06', startHalf: '2', endHalf: '1' },
       (c: PageControl) => c.chooseEndDate('2024-03-04'),
       ['下午', '下午'],
     ],
   ])('same day: %s', (_name, arrange, act, shown) => {
     const { control, state, http } = application();
-    arrange(control);
+    control.chooseStartDate('2024-03-04');
+    control.chooseEndDate(arrange.end);
+    if (arrange.startHalf) control.chooseStartHalf(arrange.startHalf);
+    if (arrange.endHalf) control.chooseEndHalf(arrange.endHalf);
     const before = http.exchanges.length;
     act(control);
     expect([state.startHalf, state.endHalf]).toEqual(shown);
@@ -212,35 +208,19 @@ describe('the hour period', () => {
   });
 
   it('with start 08:00 the end offers 08:30 to 12:00; with end 12:30 the start offers 08:30 to 12:00', () => {
+    // the half-hours between 08:00 and 12:30
+    const INNER_MORNING = ['08:30', '09:00', '09:30', '10:00', '10:30', '11:00', '11:30', '12:00'];
     const { control, state } = application();
     control.chooseType(typeIndex(HOUR_TYPE));
     control.open('endSlot');
     expect(state.endSlots).toHaveLength(12);
     control.chooseStartSlot('08:00');
     control.open('endSlot');
-    expect(state.endSlots.map((s) => s.text)).toEqual([
-      '08:30',
-      '09:00',
-      '09:30',
-      '10:00',
-      '10:30',
-      '11:00',
-      '11:30',
-      '12:00',
-    ]);
+    expect(state.endSlots.map((s) => s.text)).toEqual(INNER_MORNING);
     control.chooseLeaveHalf('1');
     control.chooseEndSlot('12:30');
     control.open('startSlot');
-    expect(state.startSlots.map((s) => s.text)).toEqual([
-      '08:30',
-      '09:00',
-      '09:30',
-      '10:00',
-      '10:30',
-      '11:00',
-      '11:30',
-      '12:00',
-    ]);
+    expect(state.startSlots.map((s) => s.text)).toEqual(INNER_MORNING);
   });
 
   it('09:00 to 11:30 gives 2.5 hours and sends the range behind the reason', () => {
