@@ -19,6 +19,7 @@ import {
   type ReviewerRow,
 } from './routeRows';
 import { refused } from '../../core/answer';
+import { dateFormate } from '../../core/zem_util';
 import type { Envelope } from '../../core/request';
 
 const PROPOSER_TAB = 1;
@@ -99,7 +100,7 @@ export class PageControl {
     this.docId = paramText(core, 'docId');
     this.kept = { proposal: '', reviewers: '', handlers: '', remind: '' };
     this.keep('proposal', 'reviewers', 'handlers', 'remind');
-    this.state.today = dayText(new Date(core.platform.clock.now()));
+    this.state.today = dateFormate(new Date(core.platform.clock.now()));
     core.platform.host.onResult((detail) => this.onResult(detail));
     core.util.readys(() => {
       core.util.setHeaderTitle('公文流转');
@@ -447,8 +448,3 @@ const countValue = (text: string): string => {
   const value = text.replaceAll('次', '');
   return value === '一' ? '1' : value;
 };
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A day as yyyy-MM-dd, in local time. */
-export const dayText = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
