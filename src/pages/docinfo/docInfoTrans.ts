@@ -135,6 +135,24 @@ export class PageControl {
     this.keep('remind');
   }
 
+  /** The list failed before it ever arrived: the tabs drawn from it say so in its place. */
+  listFault(): string {
+    return this.state.listLoaded ? '' : this.state.failures.list;
+  }
+
+  /** The chosen tab's save, named as its button; none on the overview nor for a completed proposal. */
+  saveLabel(): string {
+    const { active, listLoaded, proposalLocked } = this.state;
+    if (active === PROPOSER_TAB && (!listLoaded || proposalLocked)) return '';
+    return ['', '保存拟办', '保存批阅', '保存办理', '保存提醒'][active] ?? '';
+  }
+
+  /** The save of the chosen tab. */
+  saveChosen(): void {
+    const saves = [undefined, this.saveProposal, this.saveReviewers, this.saveHandlers, this.saveRemind];
+    if (this.saveLabel()) saves[this.state.active]?.call(this);
+  }
+
   selectTab(index: number): void {
     this.state.active = index;
     if (index >= 1 && index <= 3 && !this.state.listLoaded && !this.listAsked) {
