@@ -110,12 +110,19 @@ export class PageControl {
 
   private askDetail(): void {
     this.core.docinfo.queryDetail((answer) => {
-      const shown = (failure: string) => (this.state.failures.detail = failure);
-      if (refused(this.core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data)
-        return;
-      this.state.failures.detail = '';
-      this.detailArrived(answer.data);
+      const detail = this.arrived(answer, 'detail');
+      if (detail) this.detailArrived(detail);
     }, this.docId);
+  }
+
+  /** An answer's data; without any, its failure is told and shown in place of what it brings. */
+  private arrived<T>(answer: Envelope<T>, part: 'detail' | 'list'): T | undefined {
+    const { failures } = this.state;
+    const shown = (failure: string) => (failures[part] = failure);
+    if (refused(this.core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data)
+      return;
+    failures[part] = '';
+    return answer.data;
   }
 
   /** "重新加载": whatever failed is asked for again. */
@@ -159,11 +166,8 @@ export class PageControl {
       this.listAsked = true;
       this.core.docinfo.transfer.list((answer) => {
         this.listAsked = false;
-        const shown = (failure: string) => (this.state.failures.list = failure);
-        if (refused(this.core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data)
-          return;
-        this.state.failures.list = '';
-        this.listArrived(answer.data);
+        const steps = this.arrived(answer, 'list');
+        if (steps) this.listArrived(steps);
       }, this.docId);
     }
   }
@@ -251,9 +255,7 @@ export class PageControl {
       txt: state.proposalText,
       date: state.proposalDate,
     };
-    const sent = this.entries('proposal');
-    state.submitting = true;
-    core.docinfo.transfer.setNibanData((answer) => this.saved(answer, 'proposal', sent), this.docId, record);
+    this.send('proposal', (done) => core.docinfo.transfer.setNibanData(done, this.docId, record));
   }
 
   // ---- reviewer tab
@@ -298,13 +300,9 @@ export class PageControl {
     const removeIds = removedStepIds(this.reviewSteps, (step) =>
       this.state.reviewers.some((row) => row.userId === step.userId),
     );
-    const sent = this.entries('reviewers');
-    this.state.submitting = true;
-    this.core.docinfo.transfer.setReadApp(
-      (answer) => this.saved(answer, 'reviewers', sent),
-      this.docId,
-      reviewEntries(this.state.reviewers, this.reviewSteps),
-      removeIds,
+    const entries = reviewEntries(this.state.reviewers, this.reviewSteps);
+    this.send('reviewers', (done) =>
+      this.core.docinfo.transfer.setReadApp(done, this.docId, entries, removeIds),
     );
   }
 
@@ -336,13 +334,9 @@ export class PageControl {
     const removeIds = removedStepIds(this.handlingSteps, (step) =>
       this.state.handlers.some((row) => row.departmentId === step.departmentId),
     );
-    const sent = this.entries('handlers');
-    this.state.submitting = true;
-    this.core.docinfo.transfer.setHandle(
-      (answer) => this.saved(answer, 'handlers', sent),
-      this.docId,
-      handlingEntries(this.state.handlers, this.handlingSteps),
-      removeIds,
+    const entries = handlingEntries(this.state.handlers, this.handlingSteps);
+    this.send('handlers', (done) =>
+      this.core.docinfo.transfer.setHandle(done, this.docId, entries, removeIds),
     );
   }
 
@@ -374,9 +368,14 @@ export class PageControl {
       remindCount: countValue(state.countText),
       remindType: channelsText(state.channels),
     });
-    const sent = this.entries('remind');
-    state.submitting = true;
-    core.docinfo.transfer.setRemind((answer) => this.saved(answer, 'remind', sent), record);
+    this.send('remind', (done) => core.docinfo.transfer.setRemind(done, record));
+  }
+
+  /** A section's save on its way, one at a time; what it sent is kept once the server has it. */
+  private send(section: Section, go: (done: (answer: Envelope<unknown>) => void) => void): void {
+    const sent = this.entries(section);
+    this.state.submitting = true;
+    go((answer) => this.saved(answer, section, sent));
   }
 
   private saved(answer: Envelope<unknown>, section: Section, sent: string): void {
