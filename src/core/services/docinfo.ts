@@ -33,22 +33,23 @@ export function createDocinfoService({ core, send, answered, withToken, shared }
     row?: Row,
   ) => answered(path, record, decoded(decoder, callback), row);
 
-  /** A route's steps in their order, as JSON, with the ids of the steps it no longer has. */
-  const sendRoute = (path: string, entries: object[], removeIds: string, callback: Callback) =>
-    answered(
-      `${withToken(path)}&removeIds=${removeIds}`,
-      entries as unknown as RequestRecord,
-      callback,
-      POST_JSON,
-    );
-
   const transfer = {
     list: (callback: Callback<Transfer[]>, docId: string) =>
       read(decodeTransfers, withToken(`transfer/list/${docId}`), {}, callback),
     setReadApp: (callback: Callback, docId: string, readers: ReviewEntry[], removeIds = '') =>
-      sendRoute(`transfer/readover/${docId}`, readers, removeIds, callback),
+      answered(
+        `${withToken(`transfer/readover/${docId}`)}&removeIds=${removeIds}`,
+        readers as unknown as RequestRecord,
+        callback,
+        POST_JSON,
+      ),
     setHandle: (callback: Callback, docId: string, handlers: HandlingEntry[], removeIds = '') =>
-      sendRoute(`transfer/handle/${docId}`, handlers, removeIds, callback),
+      answered(
+        `${withToken(`transfer/handle/${docId}`)}&removeIds=${removeIds}`,
+        handlers as unknown as RequestRecord,
+        callback,
+        POST_JSON,
+      ),
     setRemind: (callback: Callback, record: Fields) => {
       record.token = core.cache.getToken();
       answered('transfer/remind/set', record, callback, POST);
