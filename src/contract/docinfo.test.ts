@@ -9,6 +9,7 @@ import {
   decodeTransferDetail,
   decodeTransfers,
 } from './docinfo';
+import { detail } from '../pages/docinfo/docTestScreen';
 
 const transfer = {
   id: '31',
@@ -100,19 +101,8 @@ describe('document contract: answers as the server sends them decode without los
 
 describe('document contract: hostile shapes decode to safe defaults', () => {
   it.each([null, undefined, 'x', 5, [], { data: 1 }])('detail of %j', (raw) => {
-    expect(decodeDocDetail(raw)).toEqual({
-      content: [],
-      attachment: [],
-      attachmentName: [],
-      state: -1,
-      transfers: [],
-      proposedTxt: '',
-      endDate: '',
-      completedDate: '',
-      remindDate: '',
-      remindCount: 0,
-      remindType: [],
-    });
+    // the fixture's record is the empty one, but for its body and its known state
+    expect(decodeDocDetail(raw)).toEqual(detail({ content: [], state: -1 }));
   });
 
   it('a missing state is no known state, so it never reads as 0 (which shows the urge button)', () => {

@@ -4,6 +4,7 @@ import { SEED_USERS, type SeedUser } from '../../server/src/seed';
 import type { Core } from '../core';
 import type { Transfer } from '../contract/docinfo';
 import type { Envelope } from '../core/request';
+import { dateFormate } from '../core/zem_util';
 import { PageControl as CheckControl } from '../pages/docinfo/docInfoCheck';
 import { PageControl as AdminControl } from '../pages/docinfo/docInfoAdmin';
 import { PageControl as ForwardControl } from '../pages/docinfo/docInfoForward';
@@ -13,7 +14,7 @@ import { PageControl as ListControl } from '../pages/docinfo/docInfoList';
 import { PageControl as MineControl } from '../pages/docinfo/docInfoMine';
 import { PageControl as ReadControl } from '../pages/docinfo/docInfoRead';
 import { PageControl as TodoControl } from '../pages/docinfo/docInfoTodo';
-import { PageControl as TransControl, dayText } from '../pages/docinfo/docInfoTrans';
+import { PageControl as TransControl } from '../pages/docinfo/docInfoTrans';
 import { PageControl as NibanControl } from '../pages/docinfo/docNiban';
 import type { DocCard, DocLists } from '../pages/docinfo/docLists';
 import type { MemoryStore } from '../platform/testing';
@@ -111,7 +112,7 @@ const button = (card: DocCard, label: string) => {
   return found;
 };
 
-const inDays = (days: number) => dayText(new Date(live.now() + days * 86_400_000));
+const inDays = (days: number) => dateFormate(new Date(live.now() + days * 86_400_000));
 
 describe('the whole road of a document', () => {
   it('routes, proposes, reviews, handles, concludes, urges, forwards and sets administrators', async () => {

@@ -360,6 +360,37 @@ describe('routing: saving again', () => {
     expect(screen.state.submitting).toBe(false);
   });
 
+  it.each([
+    [1, '保存拟办', 'transfer/proposed/d1'],
+    [2, '保存批阅', 'transfer/readover/d1'],
+    [3, '保存办理', 'transfer/handle/d1'],
+    [4, '保存提醒', 'transfer/remind/set'],
+  ])('tab %i: the footer reads "%s" and sends that save', (tab, label, path) => {
+    const screen = routing([step('1', 5), step('2', 10), step('5', 20)]);
+    screen.control.selectTab(tab);
+    expect(screen.control.saveLabel()).toBe(label);
+    screen.control.saveChosen();
+    expect(screen.http.pending().map((exchange) => exchange.path)).toEqual([path]);
+  });
+
+  it('no footer on the overview, on the proposer tab before the list, nor for a completed proposal', () => {
+    const screen = openDoc('docInfoTrans', (core) => new PageControl(core), {
+      opener: 'docInfoList',
+      params: { docId: 'd1' },
+    });
+    answerDetail(screen.http, 'd1', detail());
+    expect(screen.control.saveLabel()).toBe('');
+    screen.control.selectTab(1);
+    expect(screen.control.saveLabel()).toBe('');
+    const done = routing([step('1', 5, { completed: 1, completedDate: '2026-03-01' })]);
+    done.control.selectTab(1);
+    expect(done.control.saveLabel()).toBe('');
+    for (const shown of [screen, done]) shown.control.saveChosen();
+    expect([...screen.http.pending(), ...done.http.pending()].map((e) => e.path)).toEqual([
+      'transfer/list/d1',
+    ]);
+  });
+
   it.each<[string, (screen: Screen) => void, string]>([
     ['保存拟办', (screen) => screen.control.saveProposal(), 'transfer/proposed/d1'],
     ['保存批阅', (screen) => screen.control.saveReviewers(), 'transfer/readover/d1'],

@@ -19,6 +19,7 @@ import {
   type ReviewerRow,
 } from './routeRows';
 import { refused } from '../../core/answer';
+import { dateFormate } from '../../core/zem_util';
 import type { Envelope } from '../../core/request';
 
 const PROPOSER_TAB = 1;
@@ -99,7 +100,7 @@ export class PageControl {
     this.docId = paramText(core, 'docId');
     this.kept = { proposal: '', reviewers: '', handlers: '', remind: '' };
     this.keep('proposal', 'reviewers', 'handlers', 'remind');
-    this.state.today = dayText(new Date(core.platform.clock.now()));
+    this.state.today = dateFormate(new Date(core.platform.clock.now()));
     core.platform.host.onResult((detail) => this.onResult(detail));
     core.util.readys(() => {
       core.util.setHeaderTitle('公文流转');
@@ -109,12 +110,19 @@ export class PageControl {
 
   private askDetail(): void {
     this.core.docinfo.queryDetail((answer) => {
-      const shown = (failure: string) => (this.state.failures.detail = failure);
-      if (refused(this.core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data)
-        return;
-      this.state.failures.detail = '';
-      this.detailArrived(answer.data);
+      const detail = this.arrived(answer, 'detail');
+      if (detail) this.detailArrived(detail);
     }, this.docId);
+  }
+
+  /** An answer's data; without any, its failure is told and shown in place of what it brings. */
+  private arrived<T>(answer: Envelope<T>, part: 'detail' | 'list'): T | undefined {
+    const { failures } = this.state;
+    const shown = (failure: string) => (failures[part] = failure);
+    if (refused(this.core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data)
+      return;
+    failures[part] = '';
+    return answer.data;
   }
 
   /** "重新加载": whatever failed is asked for again. */
@@ -134,17 +142,32 @@ export class PageControl {
     this.keep('remind');
   }
 
+  /** The list failed before it ever arrived: the tabs drawn from it say so in its place. */
+  listFault(): string {
+    return this.state.listLoaded ? '' : this.state.failures.list;
+  }
+
+  /** The chosen tab's save, named as its button; none on the overview nor for a completed proposal. */
+  saveLabel(): string {
+    const { active, listLoaded, proposalLocked } = this.state;
+    if (active === PROPOSER_TAB && (!listLoaded || proposalLocked)) return '';
+    return ['', '保存拟办', '保存批阅', '保存办理', '保存提醒'][active] ?? '';
+  }
+
+  /** The save of the chosen tab. */
+  saveChosen(): void {
+    const saves = [undefined, this.saveProposal, this.saveReviewers, this.saveHandlers, this.saveRemind];
+    if (this.saveLabel()) saves[this.state.active]?.call(this);
+  }
+
   selectTab(index: number): void {
     this.state.active = index;
     if (index >= 1 && index <= 3 && !this.state.listLoaded && !this.listAsked) {
       this.listAsked = true;
       this.core.docinfo.transfer.list((answer) => {
         this.listAsked = false;
-        const shown = (failure: string) => (this.state.failures.list = failure);
-        if (refused(this.core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data)
-          return;
-        this.state.failures.list = '';
-        this.listArrived(answer.data);
+        const steps = this.arrived(answer, 'list');
+        if (steps) this.listArrived(steps);
       }, this.docId);
     }
   }
@@ -232,9 +255,7 @@ export class PageControl {
       txt: state.proposalText,
       date: state.proposalDate,
     };
-    const sent = this.entries('proposal');
-    state.submitting = true;
-    core.docinfo.transfer.setNibanData((answer) => this.saved(answer, 'proposal', sent), this.docId, record);
+    this.send('proposal', (done) => core.docinfo.transfer.setNibanData(done, this.docId, record));
   }
 
   // ---- reviewer tab
@@ -279,13 +300,9 @@ export class PageControl {
     const removeIds = removedStepIds(this.reviewSteps, (step) =>
       this.state.reviewers.some((row) => row.userId === step.userId),
     );
-    const sent = this.entries('reviewers');
-    this.state.submitting = true;
-    this.core.docinfo.transfer.setReadApp(
-      (answer) => this.saved(answer, 'reviewers', sent),
-      this.docId,
-      reviewEntries(this.state.reviewers, this.reviewSteps),
-      removeIds,
+    const entries = reviewEntries(this.state.reviewers, this.reviewSteps);
+    this.send('reviewers', (done) =>
+      this.core.docinfo.transfer.setReadApp(done, this.docId, entries, removeIds),
     );
   }
 
@@ -317,13 +334,9 @@ export class PageControl {
     const removeIds = removedStepIds(this.handlingSteps, (step) =>
       this.state.handlers.some((row) => row.departmentId === step.departmentId),
     );
-    const sent = this.entries('handlers');
-    this.state.submitting = true;
-    this.core.docinfo.transfer.setHandle(
-      (answer) => this.saved(answer, 'handlers', sent),
-      this.docId,
-      handlingEntries(this.state.handlers, this.handlingSteps),
-      removeIds,
+    const entries = handlingEntries(this.state.handlers, this.handlingSteps);
+    this.send('handlers', (done) =>
+      this.core.docinfo.transfer.setHandle(done, this.docId, entries, removeIds),
     );
   }
 
@@ -355,9 +368,14 @@ export class PageControl {
       remindCount: countValue(state.countText),
       remindType: channelsText(state.channels),
     });
-    const sent = this.entries('remind');
-    state.submitting = true;
-    core.docinfo.transfer.setRemind((answer) => this.saved(answer, 'remind', sent), record);
+    this.send('remind', (done) => core.docinfo.transfer.setRemind(done, record));
+  }
+
+  /** A section's save on its way, one at a time; what it sent is kept once the server has it. */
+  private send(section: Section, go: (done: (answer: Envelope<unknown>) => void) => void): void {
+    const sent = this.entries(section);
+    this.state.submitting = true;
+    go((answer) => this.saved(answer, section, sent));
   }
 
   private saved(answer: Envelope<unknown>, section: Section, sent: string): void {
@@ -447,8 +465,3 @@ const countValue = (text: string): string => {
   const value = text.replaceAll('次', '');
   return value === '一' ? '1' : value;
 };
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A day as yyyy-MM-dd, in local time. */
-export const dayText = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
