@@ -106,7 +106,11 @@ describe('one exchange over fetch', () => {
     });
     try {
       const done = vi.fn();
-      browserHttp.send({ method: 'GET', url: `${root}/ok`, headers: {}, timeoutMs: 1000 }, done, () => undefined);
+      browserHttp.send(
+        { method: 'GET', url: `${root}/ok`, headers: {}, timeoutMs: 1000 },
+        done,
+        () => undefined,
+      );
       expect(read).toBeDefined();
       expect(await read).toBe('{"code":200}');
       expect(done).not.toHaveBeenCalled();
