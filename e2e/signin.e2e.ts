@@ -98,8 +98,43 @@ describe('the sign-in screen comes with its page', () => {
     expect(body).toMatch(/<img class="login-logo" src="[^"]+\.png"/);
     expect(body).toContain('placeholder="请输入账号"');
     expect(body).toContain('placeholder="请输入验证码"');
-    expect(body).toMatch(/<button[^>]*type="submit"[^>]*>[\s\S]*?登录/);
+    // drawn, but no submit button until the scripts take the screen over
+    expect(body).toMatch(/<button[^>]*type="button"[^>]*>[\s\S]*?登录/);
+    expect(body).not.toContain('type="submit"');
     for (const img of body.match(/<img\b[^>]*>/g) ?? []) expect(img).toMatch(/\ssrc="[^"]+"/);
+  });
+
+  it('sends nothing on a touch of "登录" before its scripts take over, and signs in after', async () => {
+    const page = await journey.context.newPage();
+    try {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/pages\/login-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const loads: string[] = [];
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) loads.push(frame.url());
+      });
+      // a module script held back holds the document's loaded event too: the page is drawn already
+      await page.goto(`${journey.url}/eduApp/pages/login.html`, { waitUntil: 'commit' });
+      await page.getByPlaceholder('请输入账号').fill(SEED_USERS.staff.phone);
+      await page.getByRole('button', { name: '登录' }).click();
+      // a bare form sent would load the page anew, the account in its address
+      expect(loads).toEqual([`${journey.url}/eduApp/pages/login.html`]);
+      release();
+      await expect.poll(() => page.locator('.login-submit').getAttribute('type')).toBe('submit');
+      await page.getByRole('button', { name: '登录' }).click();
+      // the account typed before is kept: the screen asks for the code next
+      expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe(SEED_USERS.staff.phone);
+      await expect
+        .poll(async () => (await toasts(page).allTextContents()).join('\n'))
+        .toContain('请输入验证码');
+      expect(loads).toHaveLength(1);
+    } finally {
+      await page.close();
+    }
   });
 
   it('asks for no picture without an address where it draws the screen afresh', async () => {

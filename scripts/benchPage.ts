@@ -49,6 +49,12 @@ const OBSERVERS = `
   };
   const ofRole = (root, role) => root.querySelectorAll(ROLES[role] || '[role="' + role + '"]');
   const named = (element) => (element.getAttribute('aria-label') || element.textContent || '').trim();
+  // a chart's accessible name begins with its own and goes on to say what it shows
+  const namedChart = (element, chart) => {
+    const name = element.getAttribute('aria-label') || '';
+    return name === chart || name.startsWith(chart + '，');
+  };
+  window.__bench.namedChart = namedChart;
   // a chart has data once its drawing holds more than its background, axes and labels
   const drawn = (chart) => {
     for (const canvas of chart.querySelectorAll('canvas')) {
@@ -77,7 +83,7 @@ const OBSERVERS = `
         if (row && row.textContent.trim().length > shows.valueOf.length) return root;
       }
       if ('chart' in shows) {
-        const chart = [...ofRole(root, 'img')].find((element) => named(element) === shows.chart);
+        const chart = [...ofRole(root, 'img')].find((element) => namedChart(element, shows.chart));
         if (chart && shown(chart) && drawn(chart)) return root;
       }
     }
@@ -222,7 +228,8 @@ export async function writeFloor(
     const { shows } = options.opened;
     if ('chart' in shows) {
       const canvas = tab.page
-        .getByRole('img', { name: shows.chart, exact: true })
+        .getByRole('img', { name: shows.chart })
+        .filter({ has: tab.page.locator('canvas, svg') })
         .locator('canvas, svg')
         .first();
       picture = basename(file).replace(/\.html$/, '.png');
@@ -234,8 +241,11 @@ export async function writeFloor(
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
       copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((element) => element.remove());
       if (picture && chart) {
+        const { namedChart } = (
+          window as unknown as { __bench: { namedChart(e: Element, c: string): boolean } }
+        ).__bench;
         const drawn = [...document.querySelectorAll('[role="img"]')].find(
-          (element) => element.getAttribute('aria-label') === chart && element.checkVisibility(),
+          (element) => namedChart(element, chart) && element.checkVisibility(),
         );
         const drawing = drawn?.querySelector('canvas, svg');
         const box = drawing?.getBoundingClientRect();

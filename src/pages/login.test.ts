@@ -25,6 +25,23 @@ describe('the sign-in screen', () => {
   });
 
   it.each([
+    ['before the screen is ready', true],
+    ['after the screen is ready', false],
+  ])('keeps what was typed before the take-over %s, over the remembered account', (_case, typedFirst) => {
+    const screen = makeScreen({
+      address: 'http://h/eduApp/pages/login.html',
+      store: new MemoryStore({ HistoryLoginName: '13800000001' }),
+    });
+    const control = new LoginControl(screen.core);
+    if (typedFirst) control.keepTyped('13900000002', '');
+    screen.host.makeReady();
+    if (!typedFirst) control.keepTyped('13900000002', '');
+    expect([control.state.account, control.state.code]).toEqual(['13900000002', '']);
+    control.keepTyped('', '654321');
+    expect([control.state.account, control.state.code]).toEqual(['13900000002', '654321']);
+  });
+
+  it.each([
     ['after a 401', 'http://h/eduApp/pages/login.html?expired=1', ['登录已过期，请重新登录']],
     ['after a sign-out', 'http://h/eduApp/pages/login.html', []],
     ['with another marker value', 'http://h/eduApp/pages/login.html?expired=0', []],

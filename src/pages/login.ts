@@ -49,8 +49,15 @@ export class LoginControl {
       qq: settings.serviceQQ,
       canFaceSignIn: platform.media !== undefined,
     });
+    // an account typed before the screen was taken over stands before the remembered one
     const last = cache.getHistoryLoginName();
-    if (last) this.state.account = last;
+    if (last && !this.state.account) this.state.account = last;
+  }
+
+  /** What was typed into the page's own drawing of this screen before its scripts took it over. */
+  keepTyped(account: string, code: string): void {
+    if (account) this.state.account = account;
+    if (code) this.state.code = code;
   }
 
   /** Whether this screen was opened because the session ran out (a 401), not by a sign-out. */

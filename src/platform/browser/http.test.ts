@@ -90,4 +90,36 @@ describe('one exchange over fetch', () => {
       globalThis.eduRequestTimeoutMs = undefined;
     }
   });
+
+  it('sends at once and hands the answer over only after the frame being drawn is painted', async () => {
+    // a page that draws: the frame comes when the test lets it, and no backstop runs meanwhile
+    const frames: FrameRequestCallback[] = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('document', { hidden: false });
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+    const realFetch = globalThis.fetch;
+    let read: Promise<string> | undefined;
+    vi.stubGlobal('fetch', (...args: Parameters<typeof fetch>) => {
+      const answer = realFetch(...args);
+      read = answer.then((response) => response.clone().text());
+      return answer;
+    });
+    try {
+      const done = vi.fn();
+      browserHttp.send(
+        { method: 'GET', url: `${root}/ok`, headers: {}, timeoutMs: 1000 },
+        done,
+        () => undefined,
+      );
+      expect(read).toBeDefined();
+      expect(await read).toBe('{"code":200}');
+      expect(done).not.toHaveBeenCalled();
+      for (const frame of frames.splice(0)) frame(0);
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.waitFor(() => expect(done).toHaveBeenCalledWith({ code: 200 }));
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
 });

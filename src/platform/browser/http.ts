@@ -72,13 +72,14 @@ export const browserHttp: Http = {
         clearTimeout(timer);
       }
     };
-    // sent once the frame being drawn is painted: a touch that opens a screen shows it first, and
-    // its data, a round trip of the network away, comes at most a frame later
+    // sent at once, so that the round trip runs while the frame being drawn is painted; the
+    // answer is taken in only after that frame: a touch that opens a screen shows it first
+    const outcome = exchange();
     afterPaint(
       () =>
-        void exchange().then((outcome) => {
-          if ('failure' in outcome) runCallback(() => fail(outcome.failure));
-          else runCallback(() => done(outcome.json));
+        void outcome.then((ended) => {
+          if ('failure' in ended) runCallback(() => fail(ended.failure));
+          else runCallback(() => done(ended.json));
         }),
     );
   },
