@@ -14,7 +14,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/helpers';
-import { openDatabase } from '../server/src/db';
 import { startSandbox } from '../server/src/main';
 import { SEED_USERS } from '../server/src/seed';
 import {
@@ -33,10 +32,11 @@ import {
   tapToPainted,
   writeFloor,
   type Asked,
-  type Open,
   type StorageState,
 } from './benchPage';
-import { queryRows, type QueryRow } from './benchQueries';
+import { queryRows } from './benchQueries';
+import { BenchTable, median, screenOpens } from './benchRows';
+import { seedWaitingLeaves } from './benchSeed';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -51,126 +51,11 @@ const FLOOR_REPORT = 'pages/bench-floor-report.html';
 /** The accessible name of 晨午检报表's chart. */
 const REPORT_CHART = '晨午检线形图';
 
-/** A screen opened by touch from the one before it, and what its time is held to. */
-interface TimedOpen extends Open {
-  name: string;
-  /** at most this many times its floor */
-  times: number;
-  /** and at most this many milliseconds */
-  limit?: number;
-  /** the screen waits for answers before it shows what it is for: its floor makes the same requests */
-  replay?: boolean;
-}
-
-/** The opens, each chain from a freshly loaded home. */
-function screenOpens(firstNotice: string): Record<'leave' | 'notices' | 'report', TimedOpen[]> {
-  return {
-    leave: [
-      {
-        name: 'open leave home, tap to painted',
-        tap: { selector: '.home-menu-entry', text: '请假管理' },
-        screen: '请假管理',
-        shows: { role: 'button', name: '请假申请' },
-        times: 2,
-        limit: 100,
-      },
-      {
-        name: 'leave form, tap → its type drawn',
-        tap: { selector: 'button, [role="button"]', text: '请假申请' },
-        screen: '请假申请',
-        shows: { valueOf: '请假类型' },
-        times: 1.3,
-        replay: true,
-      },
-      {
-        name: 'user picker, tap → its user rows drawn',
-        tap: { selector: '.leave-form-row', text: '抄送人' },
-        screen: '选择抄送人',
-        shows: { role: 'checkbox', name: SEED_USERS.orgAdmin.name },
-        times: 1.3,
-        replay: true,
-      },
-    ],
-    notices: [
-      {
-        name: 'home → 通知公告, first title drawn',
-        tap: { selector: '.home-menu-entry', text: '通知公告' },
-        screen: '通知公告',
-        shows: { role: 'heading', name: firstNotice },
-        times: 2,
-        limit: 100,
-      },
-    ],
-    report: [
-      {
-        name: 'home → 晨午检报表, screen drawn',
-        tap: { selector: 'button, [role="button"]', text: '晨午检报表' },
-        screen: '晨午检报表',
-        shows: { role: 'tab', name: '线形图' },
-        times: 2,
-        limit: 100,
-      },
-    ],
-  };
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 function log(line: string): void {
   process.stderr.write(`${line}\n`);
 }
 
-// ---- seeding ----------------------------------------------------------------------------------
-
-/**
- * Waiting leaves for an approver, applied by a colleague: one row per leave and one approver row,
- * as an application through the form would leave them.
- */
-function seedWaitingLeaves(dbFile: string, applicantId: string, approverId: string, count: number): void {
-  const db = openDatabase(dbFile);
-  const now = Date.now();
-  const type = db.prepare("SELECT id FROM leave_types WHERE unit = '1' ORDER BY sort LIMIT 1").get() as {
-    id: number;
-  };
-  const leave = db.prepare(
-    `INSERT INTO leaves (user_id, type_id, dept_id, start_date, start_half, end_date, end_half, amount,
-                         remark, status, created_at, updated_at)
-     VALUES (?, ?, NULL, ?, '1', ?, '2', 1, ?, '01', ?, ?)`,
-  );
-  const approver = db.prepare('INSERT INTO leave_approvers (leave_id, user_id, position) VALUES (?, ?, 0)');
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const day = new Date(Date.UTC(2024, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
-      const id = leave.run(
-        applicantId,
-        type.id,
-        day,
-        day,
-        `基准测试请假 ${i + 1}`,
-        now - i * 1000,
-        now,
-      ).lastInsertRowid;
-      approver.run(id, approverId);
-    }
-  })();
-  db.close();
-}
-
 // ---- the run ----------------------------------------------------------------------------------
-
-interface Row {
-  what: string;
-  value: number;
-  unit: string;
-  floor?: number;
-  ratio?: number;
-  target?: string;
-  pass?: boolean;
-}
 
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html')) || process.env.BENCH_BUILD !== '0') {
@@ -193,34 +78,7 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
-  const rows: Row[] = [];
-  const limitRow = (what: string, value: number, unit: string, most: number) =>
-    rows.push({ what, value, unit, target: `≤ ${most}${unit && ` ${unit}`}`, pass: value <= most });
-  /** The sandbox's throughput rows (requests a second at 10 connections), grown over seed. */
-  const addQueryRows = (found: QueryRow[]) => {
-    for (const row of found)
-      rows.push({
-        what: `${row.name}, req/s at 10 connections`,
-        value: row.grown,
-        unit: 'req/s',
-        floor: row.seed,
-        ratio: row.seed / row.grown,
-        target: row.target,
-        pass: row.ok,
-      });
-  };
-  const ratioRow = (what: string, a: number[], b: number[], unit: string, target?: [string, number]) => {
-    const ratio = median(a.map((value, i) => value / b[i]));
-    rows.push({
-      what,
-      value: median(a),
-      unit,
-      floor: median(b),
-      ratio,
-      target: target?.[0],
-      pass: target ? ratio <= target[1] : undefined,
-    });
-  };
+  const table = new BenchTable();
 
   const floors = [FLOOR_LOGIN, FLOOR_HOME, FLOOR_REPORT];
   try {
@@ -279,10 +137,10 @@ async function main(): Promise<void> {
             `buttons work at ${working.at(-1)!.toFixed(0)} ms`,
         );
       }
-      ratioRow('start page → sign-in, largest paint', viaStart, floorA, 'ms', ['≤ 1.35x floor', 1.35]);
-      ratioRow('sign-in opened directly, largest paint', direct, floorB, 'ms', ['≤ 1.25x floor', 1.25]);
+      table.ratio('start page → sign-in, largest paint', viaStart, floorA, 'ms', ['≤ 1.35x floor', 1.35]);
+      table.ratio('sign-in opened directly, largest paint', direct, floorB, 'ms', ['≤ 1.25x floor', 1.25]);
       const wireKb = median(bytes) / 1024;
-      rows.push({
+      table.push({
         what: 'sign-in bytes on the wire',
         value: wireKb,
         unit: 'KB',
@@ -291,9 +149,9 @@ async function main(): Promise<void> {
         target: '≤ 1.2x npm run size',
         pass: wireKb / loginKb <= 1.2,
       });
-      limitRow('sign-in requests', median(requests), '', 8);
-      ratioRow('sign-in buttons working, over first paint', working, paints, 'ms', ['≤ 1.2x paint', 1.2]);
-      limitRow('sign-in gzipped (npm run size)', loginKb, 'KB', 60);
+      table.limit('sign-in requests', median(requests), '', 8);
+      table.ratio('sign-in buttons working, over first paint', working, paints, 'ms', ['≤ 1.2x paint', 1.2]);
+      table.limit('sign-in gzipped (npm run size)', loginKb, 'KB', 60);
     }
 
     // home and the notice list, cold and signed in: what comes down, the largest paint against a
@@ -328,18 +186,18 @@ async function main(): Promise<void> {
             `notices ${list.at(-1)!.toFixed(0)} ms`,
         );
       }
-      limitRow('home cold, bytes on the wire', median(homeBytes) / 1024, 'KB', 300);
-      ratioRow('home cold, largest paint', home, floor, 'ms', ['≤ 1.5x static copy', 1.5]);
-      rows.push({
+      table.limit('home cold, bytes on the wire', median(homeBytes) / 1024, 'KB', 300);
+      table.ratio('home cold, largest paint', home, floor, 'ms', ['≤ 1.5x static copy', 1.5]);
+      table.push({
         what: 'home cold, layout shift',
         value: median(homeShift),
         unit: '',
         target: '< 0.02',
         pass: median(homeShift) < 0.02,
       });
-      limitRow('notice list cold, bytes on the wire', median(listBytes) / 1024, 'KB', 300);
-      rows.push({ what: 'notice list cold, largest paint', value: median(list), unit: 'ms' });
-      limitRow('notice list cold, layout shift', median(listShift), '', 0.02);
+      table.limit('notice list cold, bytes on the wire', median(listBytes) / 1024, 'KB', 300);
+      table.push({ what: 'notice list cold, largest paint', value: median(list), unit: 'ms' });
+      table.limit('notice list cold, layout shift', median(listShift), '', 0.02);
     }
 
     // a report opened by touch from a cold home: to its chart drawn with data, against the same
@@ -372,7 +230,7 @@ async function main(): Promise<void> {
           `  round ${round + 1}: chart ${drawn.at(-1)!.toFixed(0)} ms, picture ${pictured.at(-1)!.toFixed(0)} ms`,
         );
       }
-      ratioRow('report tap → chart drawn, cold', drawn, pictured, 'ms', ['≤ 1.6x picture', 1.6]);
+      table.ratio('report tap → chart drawn, cold', drawn, pictured, 'ms', ['≤ 1.6x picture', 1.6]);
     }
 
     // screen opens, warm cache, a slow phone on a fast network: each tap over a swap of the same
@@ -450,11 +308,11 @@ async function main(): Promise<void> {
     for (const [c, chain] of chains.entries())
       for (const [index, open] of chain.entries()) {
         const { taps, swaps } = measured[c][index];
-        ratioRow(open.name, taps, swaps, 'ms', [
+        table.ratio(open.name, taps, swaps, 'ms', [
           `${open.limit ? `≤ ${open.limit} ms, ` : ''}≤ ${open.times}x ${open.replay ? 'swap after its requests' : 'swap'}`,
           open.times,
         ]);
-        const row = rows.at(-1)!;
+        const row = table.rows.at(-1)!;
         if (open.limit) row.pass = row.pass! && row.value <= open.limit;
       }
 
@@ -484,8 +342,8 @@ async function main(): Promise<void> {
       };
       const fifty = await list(approver50, SEED_USERS.schoolStaff.name);
       const fiveHundred = await list(approver500, SEED_USERS.staff.name);
-      rows.push({ what: '我审批的, 50 waiting, tap → first card', value: median(fifty), unit: 'ms' });
-      rows.push({
+      table.push({ what: '我审批的, 50 waiting, tap → first card', value: median(fifty), unit: 'ms' });
+      table.push({
         what: '我审批的, 500 waiting, tap → first card',
         value: median(fiveHundred),
         unit: 'ms',
@@ -516,15 +374,15 @@ async function main(): Promise<void> {
     const perMinute = 60 / IDLE_SECONDS;
     // the bench's own calls to the page are tasks too, but a few milliseconds at most
     const idle = (after.task - before.task) * perMinute;
-    limitRow('home idle, main thread a minute', idle, 's', 0.5);
-    rows.push({
+    table.limit('home idle, main thread a minute', idle, 's', 0.5);
+    table.push({
       what: 'home idle, layouts a minute',
       value: (after.layouts - before.layouts) * perMinute,
       unit: '',
     });
 
     // the sandbox's answers as its tables grow, measured on a database of their own
-    addQueryRows(await queryRows(log));
+    table.queries(await queryRows(log));
   } finally {
     await browser.close();
     await sandbox.close();
@@ -533,25 +391,13 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
 
-  const format = (value: number | undefined, unit = '') =>
-    value === undefined
-      ? ''
-      : `${unit === 's' || unit === '' ? value.toFixed(value < 1 ? 3 : 1) : value.toFixed(0)}${unit && ` ${unit}`}`;
-  const table = [
-    '| What | Measured | Floor | Ratio | Target | |',
-    '|---|---|---|---|---|---|',
-    ...rows.map(
-      (row) =>
-        `| ${row.what} | ${format(row.value, row.unit)} | ${format(row.floor, row.unit)} | ${
-          row.ratio === undefined ? '' : `${row.ratio.toFixed(2)}x`
-        } | ${row.target ?? ''} | ${row.pass === undefined ? '' : row.pass ? 'ok' : 'MISSED'} |`,
-    ),
-  ].join('\n');
-  console.log(`\n${ROUNDS} rounds, ${CPU_SLOWDOWN}x CPU, Slow 4G where the network counts\n\n${table}\n`);
+  console.log(
+    `\n${ROUNDS} rounds, ${CPU_SLOWDOWN}x CPU, Slow 4G where the network counts\n\n${table.printed()}\n`,
+  );
   mkdirSync(join(ROOT, 'var'), { recursive: true });
   writeFileSync(
     join(ROOT, 'var', 'bench.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), rounds: ROUNDS, cpuSlowdown: CPU_SLOWDOWN, network: SLOW_4G, rows }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), rounds: ROUNDS, cpuSlowdown: CPU_SLOWDOWN, network: SLOW_4G, rows: table.rows }, null, 2)}\n`,
   );
   log('written to var/bench.json');
 }
