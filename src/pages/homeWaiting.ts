@@ -39,7 +39,8 @@ export const TODO_TEXT = {
 
 /**
  * The rows the block keeps room for while it loads when it has not loaded for this user before:
- * a user with work waiting fills it, and the user who signs in to the home mostly has.
+ * unread notices alone mostly fill it, and a block laid too tall moves what follows as far as one
+ * laid too short.
  */
 export const FIRST_TODO_ROOM = TODO_LIMIT;
 /** The most room the block takes: its rows and the line below them that says a source failed. */
