@@ -2,7 +2,7 @@ import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
 import { FIRST_SCREENFUL } from '../src/core/rowSlices';
-import { journeyStep, useJourney } from './helpers';
+import { journeyStep, layoutShift, recordLayoutShifts, useJourney } from './helpers';
 
 // What a list shows first must not wait for what comes after it: a notice card keeps its place
 // while the sanitiser's code is on its way, and a list of hundreds of leaves paints its first
@@ -17,21 +17,7 @@ const MOST_SHIFT = 0.02;
 const journey = useJourney({}, async ({ page, context }) => {
   page.setDefaultTimeout(15000);
   // every layout shift the page makes by itself from its first moment
-  await context.addInitScript(() => {
-    const shifts: PerformanceEntry[] = [];
-    const observer = new PerformanceObserver((entries) => shifts.push(...entries.getEntries()));
-    observer.observe({ type: 'layout-shift', buffered: true });
-    // every shift recorded, delivered to the observer or still on its way to it; those after an
-    // input count too: the emulated phone reports one as the page loads, and the test touches
-    // nothing while it measures
-    Object.assign(window, {
-      layoutShift: () =>
-        [...shifts, ...observer.takeRecords()].reduce(
-          (sum, shift) => sum + (shift as PerformanceEntry & { value: number }).value,
-          0,
-        ),
-    });
-  });
+  await recordLayoutShifts(context);
 });
 
 /** Waiting leaves of a colleague for the head, as many as a busy term leaves. */
@@ -90,10 +76,7 @@ describe('the first screen of a list', () => {
       expect(await heights()).toEqual(plainHeights);
       // a screenshot is a frame drawn with the rich text: its shift, if any, is recorded by then
       await journey.shot('first-paint-notices-rich');
-      const shift = await page.evaluate(() =>
-        (window as unknown as { layoutShift: () => number }).layoutShift(),
-      );
-      expect(shift).toBeLessThanOrEqual(MOST_SHIFT);
+      expect(await layoutShift(page)).toBeLessThanOrEqual(MOST_SHIFT);
       await page.unroute(/\/assets\/richText-[\w-]+\.js$/);
     }));
 

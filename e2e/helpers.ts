@@ -308,3 +308,28 @@ export async function waitForNothingOver(page: Page): Promise<void> {
   await expect.poll(() => modal.count(), { timeout: 10_000 }).toBe(0);
   await waitForNoStatus(page);
 }
+
+/**
+ * Records every layout shift a page of the context makes by itself from its first moment, for
+ * `layoutShift` to sum. Those after an input count too: the emulated phone reports one as the
+ * page loads, and a test that measures touches nothing meanwhile.
+ */
+export async function recordLayoutShifts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shifts: PerformanceEntry[] = [];
+    const observer = new PerformanceObserver((entries) => shifts.push(...entries.getEntries()));
+    observer.observe({ type: 'layout-shift', buffered: true });
+    // every shift recorded, delivered to the observer or still on its way to it
+    Object.assign(window, {
+      layoutShift: () =>
+        [...shifts, ...observer.takeRecords()].reduce(
+          (sum, shift) => sum + (shift as PerformanceEntry & { value: number }).value,
+          0,
+        ),
+    });
+  });
+}
+
+/** The layout shifts the page has made since it loaded, summed; see `recordLayoutShifts`. */
+export const layoutShift = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { layoutShift: () => number }).layoutShift());

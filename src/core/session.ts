@@ -15,6 +15,8 @@ export const KEYS = {
   filePrefix: 'QiNiuPreURL',
   opened: 'ApplicationOpened',
   paramsPrefix: 'Params_',
+  /** followed by the user's identifier: the rows the home's "待办" block took last */
+  todoRoomPrefix: 'HomeTodoRoom_',
 } as const;
 
 const SURVIVE_SIGN_OUT: readonly string[] = [KEYS.opened, KEYS.historyLoginName];

@@ -2,6 +2,7 @@
 // the home that shows it, the "待办" block, in one round of requests.
 import type { Core } from '../core';
 import type { Envelope } from '../core/request';
+import { KEYS } from '../core/session';
 import {
   badgeText,
   docTodo,
@@ -36,6 +37,15 @@ export const TODO_TEXT = {
   allFailed: '待办加载失败，下拉可重试',
 } as const;
 
+/**
+ * The rows the block keeps room for while it loads when it has not loaded for this user before:
+ * unread notices alone mostly fill it, and a block laid too tall moves what follows as far as one
+ * laid too short.
+ */
+export const FIRST_TODO_ROOM = TODO_LIMIT;
+/** The most room the block takes: its rows and the line below them that says a source failed. */
+const MOST_TODO_ROOM = TODO_LIMIT + 1;
+
 /** The part of a home's state this keeps. */
 export const waitingState = () => ({
   /** the counts on the tiles, as shown ('' for none) */
@@ -48,6 +58,8 @@ export const waitingState = () => ({
   todoLoaded: false,
   /** the block's line below its rows: a failure, or that nothing waits */
   todoLine: '',
+  /** the rows the block keeps room for till it has loaded, each line taking as much as a row */
+  todoRoom: FIRST_TODO_ROOM,
 });
 
 export type WaitingState = ReturnType<typeof waitingState>;
@@ -73,7 +85,16 @@ export class WaitingWork {
     private readonly core: Core,
     private readonly state: WaitingState,
     private readonly withBlock: boolean,
-  ) {}
+  ) {
+    // the block loaded last time takes the same room now, so nothing below it moves as it loads
+    const stored = withBlock ? Number(core.cache.getItem(this.roomKey()) ?? NaN) : NaN;
+    if (Number.isInteger(stored)) state.todoRoom = Math.min(Math.max(stored, 1), MOST_TODO_ROOM);
+  }
+
+  /** Where the block's room is kept: per user, as two accounts on one phone wait for different work. */
+  private roomKey(): string {
+    return KEYS.todoRoomPrefix + (this.core.cache.getLoginData()?.userId ?? '');
+  }
 
   /**
    * Asks the counts, the block's lists and `also`, all at once. While a round runs no second one
@@ -142,5 +163,6 @@ export class WaitingWork {
     if (failed === TODO_SOURCES.length) state.todoLine = TODO_TEXT.allFailed;
     else if (failed > 0) state.todoLine = TODO_TEXT.someFailed;
     else state.todoLine = state.todo.length === 0 ? TODO_TEXT.none : '';
+    this.core.cache.setItem(this.roomKey(), String(state.todo.length + (state.todoLine ? 1 : 0)));
   }
 }

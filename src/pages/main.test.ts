@@ -5,6 +5,7 @@ import { ok, refused } from '../platform/testing/FakeHttp';
 import { phoneTime } from '../platform/testing/instants';
 import { StartControl } from './index';
 import { bannerSlides, DEFAULT_BANNER } from './bannerSlider';
+import { TODO_LIMIT } from './homeTodo';
 import { MainControl, REPORTS } from './main';
 
 const LOGIN = { token: 'tok', userId: 'u1', userName: '李明', orgId: 'o1', orgName: '城南区教育局' };
@@ -398,5 +399,64 @@ describe('what waits, on the home', () => {
     expect(http.exchanges.length).toBe(sent + 5);
     // the rows of the last round stay until the new answers replace them
     expect(screen.state.todo).toHaveLength(4);
+  });
+});
+
+describe('the room the block keeps while it loads', () => {
+  const NOTHING_WAITS = { docs: [], leaves: [], notices: [] };
+  const signedIn = (userId: string, store = new MemoryStore({ LoginToken: 'tok', QiNiuPreURL: PREFIX })) => {
+    store.setItem('LoginData', JSON.stringify({ ...LOGIN, userId }));
+    return store;
+  };
+
+  it('is a full block on a first run, and the rows of the last round on the next start', () => {
+    const store = signedIn('u1');
+    const first = home({ store });
+    expect(first.state.todoRoom).toBe(TODO_LIMIT);
+    answerRound(first);
+    expect(first.state.todo).toHaveLength(4);
+    expect(home({ store }).state.todoRoom).toBe(4);
+  });
+
+  it.each([
+    ['nothing waits: its line takes a row', (screen: Screen) => answerRound(screen, NOTHING_WAITS), 1],
+    [
+      'a kind failed: its line takes a row below the rows that came',
+      (screen: Screen) => {
+        screen.http.last('leave/queryWaitMyApprovalLeave').fail();
+        answerRound(screen);
+      },
+      4,
+    ],
+    [
+      'a later round brought fewer',
+      (screen: Screen) => {
+        answerRound(screen);
+        screen.host.showAgain();
+        answerRound(screen, waiting({ docs: 1, leaves: 0 }));
+      },
+      2,
+    ],
+  ])('follows what the block showed last: %s', (_case, round, room) => {
+    const store = signedIn('u1');
+    round(home({ store }));
+    expect(home({ store }).state.todoRoom).toBe(room);
+  });
+
+  it('is kept per user: another account on the phone starts from a full block', () => {
+    const store = signedIn('u1');
+    answerRound(home({ store }), NOTHING_WAITS);
+    expect(home({ store: signedIn('u2', store) }).state.todoRoom).toBe(TODO_LIMIT);
+    expect(home({ store: signedIn('u1', store) }).state.todoRoom).toBe(1);
+  });
+
+  it.each([
+    ['unreadable', 'x', TODO_LIMIT],
+    ['below a row', '0', 1],
+    ['past the rows and the line', '99', TODO_LIMIT + 1],
+  ])('reads a stored room that is %s within what the block can take', (_case, stored, room) => {
+    const store = signedIn('u1');
+    store.setItem('HomeTodoRoom_u1', stored);
+    expect(home({ store }).state.todoRoom).toBe(room);
   });
 });
