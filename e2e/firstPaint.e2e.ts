@@ -1,5 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { growWaitingLeaves } from '../server/src/growth';
 import { SEED_USERS } from '../server/src/seed';
 import { FIRST_SCREENFUL } from '../src/core/rowSlices';
 import { journeyStep, layoutShift, recordLayoutShifts, useJourney } from './helpers';
@@ -23,31 +24,12 @@ const journey = useJourney({}, async ({ page, context }) => {
 /** Waiting leaves of a colleague for the head, as many as a busy term leaves. */
 function seedWaitingLeaves(count: number): void {
   const { db } = journey.sandbox.app.sandbox;
-  const now = journey.sandbox.app.sandbox.now();
-  const type = db.prepare("SELECT id FROM leave_types WHERE unit = '1' ORDER BY sort LIMIT 1").get() as {
-    id: number;
-  };
-  const leave = db.prepare(
-    `INSERT INTO leaves (user_id, type_id, dept_id, start_date, start_half, end_date, end_half, amount,
-                         remark, status, created_at, updated_at)
-     VALUES (?, ?, NULL, ?, '1', ?, '2', 1, ?, '01', ?, ?)`,
-  );
-  const approver = db.prepare('INSERT INTO leave_approvers (leave_id, user_id, position) VALUES (?, ?, 0)');
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const day = new Date(Date.UTC(2024, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
-      const id = leave.run(
-        STAFF.id,
-        type.id,
-        day,
-        day,
-        `外出学习第${i + 1}天`,
-        now - i * 1000,
-        now,
-      ).lastInsertRowid;
-      approver.run(id, HEAD.id);
-    }
-  })();
+  growWaitingLeaves(db, {
+    applicantId: STAFF.id,
+    approverId: HEAD.id,
+    count,
+    now: journey.sandbox.app.sandbox.now(),
+  });
 }
 
 describe('the first screen of a list', () => {

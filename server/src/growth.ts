@@ -128,3 +128,43 @@ export function growNotices(
     }
   })();
 }
+
+/**
+ * `count` leaves of `applicantId` waiting for `approverId`, one a day from 2024-01-01, submitted
+ * a second apart before `now`: one leave row and one approver row each, as the form leaves them.
+ */
+export function growWaitingLeaves(
+  db: Db,
+  {
+    applicantId,
+    approverId,
+    count,
+    now,
+  }: { applicantId: string; approverId: string; count: number; now: number },
+): void {
+  const type = sql<{ id: number }>(
+    db,
+    "SELECT id FROM leave_types WHERE unit = '1' ORDER BY sort LIMIT 1",
+  ).get()!;
+  const leave = db.prepare(
+    `INSERT INTO leaves (user_id, type_id, dept_id, start_date, start_half, end_date, end_half, amount,
+                         remark, status, created_at, updated_at)
+     VALUES (?, ?, NULL, ?, '1', ?, '2', 1, ?, '01', ?, ?)`,
+  );
+  const approver = db.prepare('INSERT INTO leave_approvers (leave_id, user_id, position) VALUES (?, ?, 0)');
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const day = new Date(Date.UTC(2024, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+      const id = leave.run(
+        applicantId,
+        type.id,
+        day,
+        day,
+        `外出学习第${i + 1}天`,
+        now - i * 1000,
+        now,
+      ).lastInsertRowid;
+      approver.run(id, approverId);
+    }
+  })();
+}
