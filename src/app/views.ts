@@ -5,8 +5,11 @@ import type { Component } from 'vue';
 import { partGroupsOf, viewFilesOf } from './screens';
 
 // each view becomes its own chunk, loaded when its screen opens; so does each module binding a
-// shared view to one screen's controller, which then comes in that screen's own chunk
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pages/**/*.view.ts']);
+// shared view to one screen's controller, which then comes in that screen's own chunk. Only the
+// screens' views (named in lower case) are loaded here: a component the views share (named in
+// upper case) loaded here too would be a chunk of its own on every page that shows it, where the
+// bundler otherwise puts it with the other code only those pages use.
+const views = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '../pages/**/*.view.ts']);
 // the groups of the core's parts, each its own chunk; a page's own groups come with its entry
 const partGroups = import.meta.glob('../core/*Parts.ts');
 
