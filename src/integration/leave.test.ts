@@ -173,9 +173,13 @@ async function applyFor(period: Days | Hours, duration: string, reason: string):
 
 type Decision = 'agree' | 'reject';
 
+/** "我审批的" of an approver. */
+const approvalsOf = (approver: SeedUser) =>
+  openAs(fixture.live.signedIn(approver), 'leaveMyAppr', (core) => new MyApprovalsControl(core));
+
 /** An approver opens the leave from the awaiting tab of "我审批的" and decides it. */
 async function decide(approver: SeedUser, reason: string, decision: Decision, opinion = '') {
-  const list = openAs(fixture.live.signedIn(approver), 'leaveMyAppr', (core) => new MyApprovalsControl(core));
+  const list = approvalsOf(approver);
   const card = await cardIn(list, 0, reason);
   list.control.open(0, card);
   const screen = follow(list, 'leaveAppr', (core) => new ApprovalControl(core));
@@ -229,11 +233,7 @@ describe('leave against the sandbox', () => {
     });
 
     // the deputy's turn comes only after the head's decision
-    const early = openAs(
-      fixture.live.signedIn(DEPUTY),
-      'leaveMyAppr',
-      (core) => new MyApprovalsControl(core),
-    );
+    const early = approvalsOf(DEPUTY);
     await until(() => early.control.state.tabs[0].shown, 'the deputy’s list');
     expect(hasCard(early, 0, reason)).toBe(false);
 
@@ -535,11 +535,7 @@ describe('leave against the sandbox', () => {
     list.control.open(0, revoked);
     expect(list.host.lastOpened()?.id).toBe('leaveReadCc');
 
-    const approvals = openAs(
-      fixture.live.signedIn(HEAD),
-      'leaveMyAppr',
-      (core) => new MyApprovalsControl(core),
-    );
+    const approvals = approvalsOf(HEAD);
     await until(() => approvals.control.state.tabs[0].shown, 'the approvals');
     expect(hasCard(approvals, 0, reason)).toBe(false);
 
