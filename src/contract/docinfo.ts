@@ -2,7 +2,7 @@
  * Wire contract of official documents and their transfer steps: the records the server sends,
  * the entries the client sends, and their lenient decoders.
  */
-import { flag, isRecord, list, num, record, text, texts, type Decoder } from './decode';
+import { flag, isRecord, list, num, record, text, texts, textFields, type Decoder } from './decode';
 
 /** Transfer types: proposed handling, review, main handling, co-handling. */
 export const TransferType = { PROPOSE: 5, REVIEW: 10, MAIN: 20, CO: 25 } as const;
@@ -123,49 +123,47 @@ function numbers(value: unknown): number[] {
     .filter(Number.isFinite);
 }
 
-const decodeDocListItem: Decoder<DocListItem> = (raw) => {
-  const r = record(raw);
-  return {
-    id: text(r.id),
-    documentNumber: text(r.documentNumber),
-    title: text(r.title),
-    writingUnit: text(r.writingUnit),
-    state: num(r.state, NO_STATE),
-  };
-};
+const decodeDocListItem: Decoder<DocListItem> = (raw) => ({
+  ...textFields(raw, ['id', 'documentNumber', 'title', 'writingUnit']),
+  state: num(record(raw).state, NO_STATE),
+});
+
+const MY_DOC_TEXTS = [
+  'docId',
+  'transferId',
+  'docNumber',
+  'docTitle',
+  'writingUnit',
+  'senderName',
+  'receiverName',
+] as const;
 
 const decodeMyDocItem: Decoder<MyDocItem> = (raw) => {
   const r = record(raw);
   return {
-    docId: text(r.docId),
-    transferId: text(r.transferId),
-    docNumber: text(r.docNumber),
-    docTitle: text(r.docTitle),
-    writingUnit: text(r.writingUnit),
+    ...textFields(r, MY_DOC_TEXTS),
     handleType: num(r.handleType, NO_STATE),
     state: num(r.state, NO_STATE),
-    senderName: text(r.senderName),
-    receiverName: text(r.receiverName),
   };
 };
 
-const decodeTransfer: Decoder<Transfer> = (raw) => {
+/** What a step's record and the detail of one step share. */
+const STEP_TEXTS = ['userName', 'departmentName', 'post', 'completedDate', 'text', 'image'] as const;
+
+export const decodeTransferDetail: Decoder<TransferDetail> = (raw) => {
   const r = record(raw);
   return {
-    id: text(r.id),
     type: num(r.type, NO_STATE),
     completed: num(r.completed, NO_STATE),
-    userId: text(r.userId),
-    userName: text(r.userName),
-    post: text(r.post),
-    departmentId: text(r.departmentId),
-    departmentName: text(r.departmentName),
-    text: text(r.text),
-    image: text(r.image),
-    inputType: num(r.inputType),
-    completedDate: text(r.completedDate),
+    ...textFields(r, STEP_TEXTS),
   };
 };
+
+const decodeTransfer: Decoder<Transfer> = (raw) => ({
+  ...decodeTransferDetail(raw),
+  ...textFields(raw, ['id', 'userId', 'departmentId']),
+  inputType: num(record(raw).inputType),
+});
 
 export const decodeDocDetail: Decoder<DocDetail> = (raw) => {
   const r = record(raw);
@@ -175,33 +173,13 @@ export const decodeDocDetail: Decoder<DocDetail> = (raw) => {
     attachmentName: texts(r.attachmentName),
     state: num(r.state, NO_STATE),
     transfers: list(r.transfers, decodeTransfer),
-    proposedTxt: text(r.proposedTxt),
-    endDate: text(r.endDate),
-    completedDate: text(r.completedDate),
-    remindDate: text(r.remindDate),
+    ...textFields(r, ['proposedTxt', 'endDate', 'completedDate', 'remindDate']),
     remindCount: num(r.remindCount),
     remindType: numbers(r.remindType),
   };
 };
 
-export const decodeTransferDetail: Decoder<TransferDetail> = (raw) => {
-  const r = record(raw);
-  return {
-    type: num(r.type, NO_STATE),
-    completed: num(r.completed, NO_STATE),
-    userName: text(r.userName),
-    departmentName: text(r.departmentName),
-    post: text(r.post),
-    completedDate: text(r.completedDate),
-    text: text(r.text),
-    image: text(r.image),
-  };
-};
-
-const decodeDocAdmin: Decoder<DocAdmin> = (raw) => {
-  const r = record(raw);
-  return { userid: text(r.userid), username: text(r.username) };
-};
+const decodeDocAdmin: Decoder<DocAdmin> = (raw) => textFields(raw, ['userid', 'username']);
 
 export const decodeDocList: Decoder<DocListItem[]> = (raw) => list(raw, decodeDocListItem);
 export const decodeMyDocList: Decoder<MyDocItem[]> = (raw) => list(raw, decodeMyDocItem);

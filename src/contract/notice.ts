@@ -2,7 +2,7 @@
  * Notices on the wire: what the server sends for the notice operations (the `...Wire` types, which
  * the sandbox builds its answers with) and the records the screens get once an answer is decoded.
  */
-import { flag, list, num, parsedJson, record, text, texts } from './decode';
+import { flag, list, num, parsedJson, record, text, texts, textFields } from './decode';
 
 // ----- as the server sends them -----
 
@@ -143,17 +143,12 @@ export interface ReceiverGroup {
 /** A JSON list of texts held in a text field; broken or absent JSON is an empty list. */
 const keyList = (value: unknown): string[] => texts(parsedJson(value ?? '[]'));
 
+/** The texts a notice's list row and its detail both carry. */
+const NOTICE_TEXTS = ['infoid', 'title', 'content', 'publishDate', 'publishname'] as const;
+
 function noticeListItem(raw: unknown): NoticeListItem {
   const r = record(raw);
-  return {
-    infoid: text(r.infoid),
-    title: text(r.title),
-    content: text(r.content),
-    publishDate: text(r.publishDate),
-    publishname: text(r.publishname),
-    attachment: keyList(r.attachment),
-    status: flag(r.status),
-  };
+  return { ...textFields(r, NOTICE_TEXTS), attachment: keyList(r.attachment), status: flag(r.status) };
 }
 
 export const noticeList = (raw: unknown): NoticeListItem[] => list(raw, noticeListItem);
@@ -164,11 +159,7 @@ export const sendFlagOf = (commons: unknown): boolean => flag(record(commons).se
 export function noticeDetail(raw: unknown): NoticeDetail {
   const r = record(raw);
   return {
-    infoid: text(r.infoid),
-    title: text(r.title),
-    content: text(r.content),
-    publishname: text(r.publishname),
-    publishDate: text(r.publishDate),
+    ...textFields(r, NOTICE_TEXTS),
     readerNum: num(r.readerNum),
     readSelfNum: num(r.readSelfNum),
     noReaderNum: num(r.noReaderNum),

@@ -2,7 +2,7 @@
  * School reports: the filter lists, the chart descriptions and the result rows the report
  * operations answer. Figures stay texts, as they are shown; ordering converts them when it compares.
  */
-import { isRecord, list, num, parsedJson, record, text, texts } from './decode';
+import { isRecord, list, num, parsedJson, record, text, texts, textFields } from './decode';
 
 export interface School {
   schoolid: string;
@@ -252,11 +252,9 @@ export function decodeHighchartLine(raw: unknown): HighchartLine | null {
 }
 
 export function decodeChartAnswer(raw: unknown): ChartAnswer {
-  const source = record(raw);
   return {
-    highchartLine: decodeHighchartLine(source.highchartLine),
-    startDate: text(source.startDate),
-    endDate: text(source.endDate),
+    highchartLine: decodeHighchartLine(record(raw).highchartLine),
+    ...textFields(raw, ['startDate', 'endDate']),
   };
 }
 

@@ -293,6 +293,16 @@ describe('the whole road of a document', () => {
 describe('urging, administrators and refusals', () => {
   // 市教办〔2025〕31号 is routed and pending in the seed
   const ROUTED = '7002';
+  /** A reminder of the routed document, due and first sent the given days from now. */
+  const remind =
+    (dueIn: number, firstIn: number, remindCount: string) => (core: Core) => (cb: (a: Envelope) => void) =>
+      core.docinfo.transfer.setRemind(cb, {
+        docId: ROUTED,
+        completedDate: inDays(dueIn),
+        remindDate: inDays(firstIn),
+        remindCount,
+        remindType: '1',
+      });
 
   it('urges the pending steps through the chosen channels and records it', async () => {
     const list = openAs(storeOf(ADMIN), 'docInfoList', (core) => new ListControl(core));
@@ -374,32 +384,8 @@ describe('urging, administrators and refusals', () => {
       (core: Core) => (cb: (a: Envelope) => void) => core.docinfo.queryDetail(cb, '999999'),
       '公文不存在',
     ],
-    [
-      'a reminder count of 5',
-      ADMIN,
-      (core: Core) => (cb: (a: Envelope) => void) =>
-        core.docinfo.transfer.setRemind(cb, {
-          docId: ROUTED,
-          completedDate: inDays(5),
-          remindDate: inDays(2),
-          remindCount: '5',
-          remindType: '1',
-        }),
-      '提醒次数应为1至3次',
-    ],
-    [
-      'a deadline in the past',
-      ADMIN,
-      (core: Core) => (cb: (a: Envelope) => void) =>
-        core.docinfo.transfer.setRemind(cb, {
-          docId: ROUTED,
-          completedDate: inDays(-3),
-          remindDate: inDays(1),
-          remindCount: '1',
-          remindType: '1',
-        }),
-      '办结时间不能早于今天',
-    ],
+    ['a reminder count of 5', ADMIN, remind(5, 2, '5'), '提醒次数应为1至3次'],
+    ['a deadline in the past', ADMIN, remind(-3, 1, '1'), '办结时间不能早于今天'],
     [
       'a step of another document removed',
       ADMIN,

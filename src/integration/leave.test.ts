@@ -94,17 +94,6 @@ interface Days {
   endHalf: HalfDayFlag;
 }
 
-async function fillDays(add: Apply, days: Days, duration: string): Promise<void> {
-  const control = add.control;
-  chooseType(add, days.type);
-  control.chooseStartDate(days.start);
-  control.chooseEndDate(days.end);
-  control.chooseStartHalf(days.startHalf);
-  control.chooseEndHalf(days.endHalf);
-  // every choice asks the server again; only the answer to the last one may be shown
-  await until(() => control.state.duration === duration && control.state.approvers !== '', duration);
-}
-
 interface Hours {
   type: string;
   date: string;
@@ -113,14 +102,23 @@ interface Hours {
   end: string;
 }
 
-async function fillHours(add: Apply, hours: Hours, duration: string): Promise<void> {
+/** Fills the type and the period of a leave and waits for the server's duration and approvers. */
+async function fillPeriod(add: Apply, period: Days | Hours, duration: string): Promise<void> {
   const control = add.control;
-  chooseType(add, hours.type);
-  expect(control.isHourLayout).toBe(true);
-  control.chooseLeaveDate(hours.date);
-  control.chooseLeaveHalf(hours.half);
-  control.chooseStartSlot(hours.start);
-  control.chooseEndSlot(hours.end);
+  chooseType(add, period.type);
+  if ('date' in period) {
+    expect(control.isHourLayout).toBe(true);
+    control.chooseLeaveDate(period.date);
+    control.chooseLeaveHalf(period.half);
+    control.chooseStartSlot(period.start);
+    control.chooseEndSlot(period.end);
+  } else {
+    control.chooseStartDate(period.start);
+    control.chooseEndDate(period.end);
+    control.chooseStartHalf(period.startHalf);
+    control.chooseEndHalf(period.endHalf);
+  }
+  // every choice asks the server again; only the answer to the last one may be shown
   await until(() => control.state.duration === duration && control.state.approvers !== '', duration);
 }
 
@@ -167,8 +165,7 @@ async function submit(add: Apply, reason: string): Promise<void> {
 /** A leave of the staff member through the whole form, without picture or added copy-recipient. */
 async function applyFor(period: Days | Hours, duration: string, reason: string): Promise<void> {
   const add = await openApplication();
-  if ('date' in period) await fillHours(add, period, duration);
-  else await fillDays(add, period, duration);
+  await fillPeriod(add, period, duration);
   await submit(add, reason);
 }
 
@@ -176,9 +173,13 @@ async function applyFor(period: Days | Hours, duration: string, reason: string):
 
 type Decision = 'agree' | 'reject';
 
+/** "我审批的" of an approver. */
+const approvalsOf = (approver: SeedUser) =>
+  openAs(fixture.live.signedIn(approver), 'leaveMyAppr', (core) => new MyApprovalsControl(core));
+
 /** An approver opens the leave from the awaiting tab of "我审批的" and decides it. */
 async function decide(approver: SeedUser, reason: string, decision: Decision, opinion = '') {
-  const list = openAs(fixture.live.signedIn(approver), 'leaveMyAppr', (core) => new MyApprovalsControl(core));
+  const list = approvalsOf(approver);
   const card = await cardIn(list, 0, reason);
   list.control.open(0, card);
   const screen = follow(list, 'leaveAppr', (core) => new ApprovalControl(core));
@@ -211,7 +212,7 @@ describe('leave against the sandbox', () => {
     // Monday afternoon to Tuesday afternoon: one and a half working days, so two approvers; the
     // form lists people by id, the detail screens in the order they decide
     const days: Days = { type: '事假', start: monday, startHalf: '2', end: tuesday, endHalf: '2' };
-    await fillDays(add, days, '1.5  天');
+    await fillPeriod(add, days, '1.5  天');
     expect(add.control.state.approvers).toBe(`${DEPUTY.name}、${HEAD.name}`);
     expect(add.control.state.copyRecipients).toBe(OFFICE_HEAD.name);
     await attachPicture(add);
@@ -232,11 +233,7 @@ describe('leave against the sandbox', () => {
     });
 
     // the deputy's turn comes only after the head's decision
-    const early = openAs(
-      fixture.live.signedIn(DEPUTY),
-      'leaveMyAppr',
-      (core) => new MyApprovalsControl(core),
-    );
+    const early = approvalsOf(DEPUTY);
     await until(() => early.control.state.tabs[0].shown, 'the deputy’s list');
     expect(hasCard(early, 0, reason)).toBe(false);
 
@@ -318,7 +315,7 @@ describe('leave against the sandbox', () => {
       ...['17:00', '17:30', '18:00'],
     ]);
     add.control.close();
-    await fillHours(
+    await fillPeriod(
       add,
       { type: '调休', date: wednesday, half: '2', start: '14:00', end: '16:30' },
       '2.5  小时',
@@ -449,7 +446,11 @@ describe('leave against the sandbox', () => {
   it('modifies a waiting leave: a longer period brings a second approver, copies and picture stay', async () => {
     const [monday, wednesday] = [weekday(9, 0), weekday(9, 2)];
     const add = await openApplication();
-    await fillDays(add, { type: '事假', start: monday, startHalf: '1', end: monday, endHalf: '2' }, '1  天');
+    await fillPeriod(
+      add,
+      { type: '事假', start: monday, startHalf: '1', end: monday, endHalf: '2' },
+      '1  天',
+    );
     expect(add.control.state.approvers).toBe(HEAD.name);
     await attachPicture(add, 'IMG_0003.jpg');
     await addCopyRecipient(add, COLLEAGUE);
@@ -534,17 +535,13 @@ describe('leave against the sandbox', () => {
     list.control.open(0, revoked);
     expect(list.host.lastOpened()?.id).toBe('leaveReadCc');
 
-    const approvals = openAs(
-      fixture.live.signedIn(HEAD),
-      'leaveMyAppr',
-      (core) => new MyApprovalsControl(core),
-    );
+    const approvals = approvalsOf(HEAD);
     await until(() => approvals.control.state.tabs[0].shown, 'the approvals');
     expect(hasCard(approvals, 0, reason)).toBe(false);
 
     // the same hours can be applied for again
     const add = await openApplication();
-    await fillHours(add, hours, '1.5  小时');
+    await fillPeriod(add, hours, '1.5  小时');
     expect(add.ui.toasts).toEqual([]);
   });
 });

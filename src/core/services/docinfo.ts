@@ -33,23 +33,21 @@ export function createDocinfoService({ core, send, answered, withToken, shared }
     row?: Row,
   ) => answered(path, record, decoded(decoder, callback), row);
 
+  /** a list of entries sent as the body's JSON */
+  const postEntries = (path: string, entries: readonly object[], callback: Callback) =>
+    answered(path, entries as unknown as RequestRecord, callback, POST_JSON);
+
+  /** sets a document's steps of one kind, taking out the ones named in `removeIds` */
+  const setSteps =
+    <E extends object>(kind: string) =>
+    (callback: Callback, docId: string, entries: E[], removeIds = '') =>
+      postEntries(`${withToken(`transfer/${kind}/${docId}`)}&removeIds=${removeIds}`, entries, callback);
+
   const transfer = {
     list: (callback: Callback<Transfer[]>, docId: string) =>
       read(decodeTransfers, withToken(`transfer/list/${docId}`), {}, callback),
-    setReadApp: (callback: Callback, docId: string, readers: ReviewEntry[], removeIds = '') =>
-      answered(
-        `${withToken(`transfer/readover/${docId}`)}&removeIds=${removeIds}`,
-        readers as unknown as RequestRecord,
-        callback,
-        POST_JSON,
-      ),
-    setHandle: (callback: Callback, docId: string, handlers: HandlingEntry[], removeIds = '') =>
-      answered(
-        `${withToken(`transfer/handle/${docId}`)}&removeIds=${removeIds}`,
-        handlers as unknown as RequestRecord,
-        callback,
-        POST_JSON,
-      ),
+    setReadApp: setSteps<ReviewEntry>('readover'),
+    setHandle: setSteps<HandlingEntry>('handle'),
     setRemind: (callback: Callback, record: Fields) => {
       record.token = core.cache.getToken();
       answered('transfer/remind/set', record, callback, POST);
@@ -72,7 +70,7 @@ export function createDocinfoService({ core, send, answered, withToken, shared }
     queryDetail: (callback: Callback<DocDetail>, docId: string) =>
       read(decodeDocDetail, `doc/detail/${docId}`, shared(), callback),
     forward: (callback: Callback, docId: string, records: ForwardEntry[]) =>
-      answered(withToken(`doc/forward/${docId}`), records as unknown as RequestRecord, callback, POST_JSON),
+      postEntries(withToken(`doc/forward/${docId}`), records, callback),
     queryHandlesList: (callback: Callback<MyDocItem[]>, record: Fields) =>
       read(decodeMyDocList, 'doc/myHandleDocs', record, callback, POST),
     queryReceivesList: (callback: Callback<MyDocItem[]>, record: Fields) =>

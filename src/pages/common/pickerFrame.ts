@@ -1,5 +1,8 @@
 import { text } from '../../contract/decode';
 import type { Core } from '../../core';
+import { refused } from '../../core/answer';
+import { listShown, type ListStatus } from '../../core/listStatus';
+import type { Envelope } from '../../core/request';
 import type { Fields } from '../../platform/types';
 
 /** A single-mode touch confirms after this long, so the user sees the box ticked first. */
@@ -35,6 +38,16 @@ export class PickerFrame {
     util.setHeaderTitle(state.title);
     platform.host.setHeaderAction({ text: '确定', run: () => this.confirm() });
     return params;
+  }
+
+  /**
+   * Takes in the answer of the list a picker opens with: a refusal is said in the list's place
+   * (the server words it in `error`), anything else shows the list. Says whether it was refused.
+   */
+  listRefused(answer: Envelope<unknown>, list: ListStatus): boolean {
+    if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error', list })) return true;
+    listShown(list);
+    return false;
   }
 
   /** In single mode a touch is the choice: confirm shortly after it. */

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { listShown, newListStatus } from '../../core/listStatus';
+import { newListStatus } from '../../core/listStatus';
 import type { Core } from '../../core';
 import { RESULT_CODES } from '../../core/events';
-import { refused } from '../../core/answer';
 // the sibling of the user picker: single mode works the same
 import { PickerFrame } from './pickerFrame';
 
@@ -59,9 +58,7 @@ export class SelectorGroupControl {
 
   load(): void {
     this.core.user.getGroup((answer) => {
-      if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error', list: this.state.list }))
-        return;
-      listShown(this.state.list);
+      if (this.frame.listRefused(answer, this.state.list)) return;
       this.state.rows = (answer.data ?? []).map((dept) => ({
         value: dept.deptid,
         label: dept.deptname,

@@ -143,9 +143,7 @@ export class SelectorUserControl {
 
   loadUsers(): void {
     this.core.user.getUserList((answer) => {
-      if (refused(this.core.platform.ui, answer, '加载失败', { field: 'error', list: this.state.usersList }))
-        return;
-      listShown(this.state.usersList);
+      if (this.frame.listRefused(answer, this.state.usersList)) return;
       this.fillRows(answer.data ?? []);
     }, this.core.postData);
   }
