@@ -17,10 +17,9 @@ import {
   flag,
   integer,
   jsonList,
-  page,
+  pageFields,
   params,
   query,
-  size,
   text,
   withDefault,
 } from './schemas';
@@ -38,7 +37,7 @@ const jsonQuery = query({
 });
 
 const pager = (extra: Record<string, { description: string }> = {}) =>
-  body({ page, size, scrollID: text('滚动编号'), key: text('关键字', 100), ...extra });
+  body({ ...pageFields, scrollID: text('滚动编号'), key: text('关键字', 100), ...extra });
 
 const ORDER = integer('排序号', { minimum: 0, maximum: 9999 });
 /** A step id in an entry: the server's id as text, or 0 for a step the screen added. */

@@ -21,10 +21,9 @@ import {
   entries,
   integer,
   list,
-  page,
+  pageFields,
   params,
   query,
-  size,
   text,
   withDefault,
 } from './schemas';
@@ -63,8 +62,7 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
     '/notice/list',
     {
       schema: query({
-        page,
-        size,
+        ...pageFields,
         flag: integer('列表类别', { enum: [FLAG.received, FLAG.sent], default: 1 }),
       }),
     },
