@@ -1,24 +1,17 @@
 /** The days of the report filters: yyyy-MM-dd texts, counted as whole days since 1970 (UTC). */
 import { ApiError } from '../envelope';
-import { DAY_MS } from '../time';
+import { dateOfDay, dayNumber } from '../time';
 import { RANGE_LABEL, STATEMENT_TEXT } from './texts';
 
 /** The longest range a day chart draws, and what it draws when no range is asked. */
 const MAX_CHART_DAYS = 15;
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** The day number of a yyyy-MM-dd text; refuses a malformed or impossible date. */
 export function dayOf(text: string, label: string): number {
-  const match = DATE.exec(text);
-  const ms = match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : Number.NaN;
-  if (!match || new Date(ms).toISOString().slice(0, 10) !== text) {
-    throw new ApiError(400, STATEMENT_TEXT.dateMalformed(label));
-  }
-  return ms / DAY_MS;
+  const day = dayNumber(text);
+  if (day === undefined) throw new ApiError(400, STATEMENT_TEXT.dateMalformed(label));
+  return day;
 }
-
-export const dateOfDay = (day: number): string => new Date(day * DAY_MS).toISOString().slice(0, 10);
 
 const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 export const weekdayName = (day: string): string => WEEKDAY_NAMES[new Date(`${day}T00:00:00Z`).getUTCDay()];

@@ -2,8 +2,9 @@
 import type { HighchartLine, RepairDetail, RepairRow, RepairTable } from '../../../src/contract/statement';
 import { sql, type Db } from '../db';
 import { ApiError } from '../envelope';
+import { dateOfDay } from '../time';
 import { dayChart, type DayCount } from './charts';
-import { dateOfDay, dayOf, freeRange, type Range } from './dates';
+import { dayOf, freeRange, type Range } from './dates';
 import { checkedSchool, isIdText, schoolName } from './filters';
 import { RANGE_LABEL, STATEMENT_TEXT } from './texts';
 
