@@ -37,7 +37,7 @@ export const date = (label: string) =>
   }) as const;
 
 /** The page of a list a request asks for: its number and how many items a page holds. */
-export const pageFields = {
+export const paging = {
   page: {
     type: 'integer',
     minimum: 1,
