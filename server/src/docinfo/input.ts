@@ -1,5 +1,6 @@
 import { ApiError } from '../envelope';
-import { dayNumber, formatDate } from '../time';
+import { calendarDay } from '../input';
+import { formatDate } from '../time';
 import { DOC_TEXT } from './texts';
 
 export type Fields = Record<string, unknown>;
@@ -43,7 +44,7 @@ export function flagOf(fields: Fields, name: string): boolean {
 /** A calendar date yyyy-MM-dd, or the empty text; refuses anything else. */
 export function dateOf(text: string, label: string): string {
   if (text === '') return '';
-  if (dayNumber(text) === undefined) throw new ApiError(400, DOC_TEXT.dateMalformed(label));
+  calendarDay(text, label);
   return text;
 }
 
