@@ -2,8 +2,9 @@ import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, picturePreview, useJourney } from './helpers';
+import { journeyStep, openFromHome, picturePreview, useJourney } from './helpers';
 import { openApplication } from './leaveForm';
+import { writeNotice } from './noticeForm';
 
 // The phone's back gesture closes the topmost thing only: each kind of popup a screen opens goes
 // alone and the form under it keeps everything typed; a form with input asks before it is left.
@@ -126,8 +127,7 @@ describe('the back gesture over a confirm', () => {
     journeyStep(journey, 'back-settings', async () => {
       const { page } = journey;
       await journey.signIn(SEED_USERS.approver);
-      await page.locator('.home-menu-entry', { hasText: '我的设置' }).click();
-      const settings = journey.screenTitled('设置');
+      const settings = await openFromHome(journey, '我的设置', '设置');
       await settings.getByText('退出登录', { exact: true }).click();
       const confirm = page.getByRole('dialog').filter({ visible: true });
       await confirm.waitFor();
@@ -146,11 +146,8 @@ describe('the back gesture on the notice form', () => {
     journeyStep(journey, 'back-notice', async () => {
       const { page } = journey;
       await journey.signIn(SEED_USERS.orgAdmin);
-      await page.locator('.home-menu-entry', { hasText: '通知公告' }).click();
-      const list = journey.screenTitled('通知公告');
-      await list.getByRole('button', { name: '发布', exact: true }).click();
-      const form = journey.screenTitled('发布通知');
-      await form.getByPlaceholder('请输入通知标题').fill('期末工作安排');
+      const list = await openFromHome(journey, '通知公告');
+      const form = await writeNotice(journey, list, '期末工作安排');
 
       await form.getByPlaceholder('电话提醒时间').click();
       const chooser = page.getByRole('dialog', { name: '电话提醒时间' });

@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, openFromHome, picturePreview, toastSays, useJourney, wholeShot } from './helpers';
+import { journeyStep, picturePreview, toastSays, useJourney, wholeShot } from './helpers';
+import { openNotices, sendToDepartment, writeNotice } from './noticeForm';
 
 // Notices on a phone: the head of the bureau office publishes to 人事科 with a reminder time and
 // a picture; 孙静 of 人事科 finds it unread, opens its picture in the carousel and the viewer,
@@ -28,12 +29,6 @@ const seeToast = (text: string) => toastSays(journey.page, text);
 
 const shot = (name: string, screen: Locator) => wholeShot(journey, name, screen);
 
-async function openNotices(): Promise<Locator> {
-  const list = await openFromHome(journey, '通知公告');
-  await list.locator('.notice-card').first().waitFor();
-  return list;
-}
-
 /** A sideways swipe with one finger, as the panes of the readers screen take it. */
 async function swipe(from: number, to: number): Promise<void> {
   const cdp = await journey.context.newCDPSession(journey.page);
@@ -52,19 +47,11 @@ describe('notices', () => {
     journeyStep(journey, 'notice-publish', async () => {
       const { page } = journey;
       await journey.signIn(PUBLISHER);
-      const list = await openNotices();
+      const list = await openNotices(journey);
       await shot('notice-list', list);
-      await list.getByRole('button', { name: '发布', exact: true }).click();
-      const form = journey.screenTitled('发布通知');
-      await form.getByPlaceholder('请输入通知标题').fill(TITLE);
-      await form.getByPlaceholder('请录入').fill('请全科人员准时参加。\n地点：局三楼会议室');
+      const form = await writeNotice(journey, list, TITLE, '请全科人员准时参加。\n地点：局三楼会议室');
 
-      await form.getByPlaceholder('选择接收对象').click();
-      const receivers = journey.screenTitled('选择接收对象');
-      await receivers.getByRole('checkbox', { name: '全选人事科' }).click();
-      await shot('notice-receivers', receivers);
-      await receivers.getByRole('button', { name: '确定', exact: true }).click();
-      await receivers.waitFor({ state: 'detached' });
+      await sendToDepartment(journey, form, '人事科', (receivers) => shot('notice-receivers', receivers));
       await expect
         .poll(() => form.getByPlaceholder('选择接收对象').inputValue())
         .toBe(`${SEED_USERS.approver.name},${STAFF.name}`);
@@ -103,7 +90,7 @@ describe('notices', () => {
     journeyStep(journey, 'notice-read', async () => {
       const { page } = journey;
       await journey.signIn(STAFF);
-      const list = await openNotices();
+      const list = await openNotices(journey);
       const card = list.locator('.notice-card', { hasText: TITLE });
       await expect.poll(() => card.locator('.notice-state').textContent()).toContain('未读');
       expect(await card.locator('.notice-picture img').getAttribute('src')).toMatch(
@@ -258,7 +245,7 @@ describe('hostile notice bodies', () => {
       const { page } = journey;
       await publishAll();
       await journey.signIn(reader);
-      const list = await openNotices();
+      const list = await openNotices(journey);
       await expect
         .poll(() => list.locator('.notice-card', { hasText: '恶意正文' }).count())
         .toBe(HOSTILE.length);

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { journeyStep, openFromHome, seeText, useJourney, waitForNoStatus, wholeShot } from './helpers';
+import { journeyStep, seeText, useJourney, waitForNoStatus, wholeShot } from './helpers';
+import { openNotices, sendToDepartment, writeNotice } from './noticeForm';
 
 // Acts on notices that must happen once and never by a stray touch: a publish tapped twice, and
 // its confirm tapped twice, sends one notice, which its receiver finds once; "一键签阅所有"
@@ -15,12 +16,6 @@ const TITLE = '关于调整本周五全科会议时间的通知';
 const journey = useJourney({}, async () => {
   journey.page.setDefaultTimeout(15000);
 });
-
-async function openNotices(): Promise<Locator> {
-  const list = await openFromHome(journey, '通知公告');
-  await list.locator('.notice-card').first().waitFor();
-  return list;
-}
 
 /** Two touches at the middle of an element, as quick as a thumb, whatever the element does meanwhile. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
@@ -58,16 +53,9 @@ describe('a notice', () => {
     journeyStep(journey, 'notice-once', async () => {
       const { page } = journey;
       await journey.signIn(PUBLISHER);
-      const list = await openNotices();
-      await list.getByRole('button', { name: '发布', exact: true }).click();
-      const form = journey.screenTitled('发布通知');
-      await form.getByPlaceholder('请输入通知标题').fill(TITLE);
-      await form.getByPlaceholder('请录入').fill('会议改至下午三点。');
-      await form.getByPlaceholder('选择接收对象').click();
-      const receivers = journey.screenTitled('选择接收对象');
-      await receivers.getByRole('checkbox', { name: '全选人事科' }).click();
-      await receivers.getByRole('button', { name: '确定', exact: true }).click();
-      await receivers.waitFor({ state: 'detached' });
+      const list = await openNotices(journey);
+      const form = await writeNotice(journey, list, TITLE, '会议改至下午三点。');
+      await sendToDepartment(journey, form, '人事科');
 
       const publishes: string[] = [];
       page.on('request', (request) => {
@@ -103,7 +91,7 @@ describe('a notice', () => {
       expect(publishes).toHaveLength(1);
 
       await journey.signIn(STAFF);
-      const received = await openNotices();
+      const received = await openNotices(journey);
       await received.locator('.notice-card', { hasText: TITLE }).waitFor();
       expect(await received.locator('.notice-card', { hasText: TITLE }).count()).toBe(1);
     }));
@@ -114,7 +102,7 @@ describe('一键签阅所有', () => {
     journeyStep(journey, 'notice-read-all', async () => {
       const { page } = journey;
       await journey.signIn(STAFF);
-      const list = await openNotices();
+      const list = await openNotices(journey);
       const unread = await unreadCount(page);
       expect(unread).toBeGreaterThan(0);
 

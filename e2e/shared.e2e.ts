@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { encodePng, type Rgb } from '../server/src/png';
 import { SEED_USERS } from '../server/src/seed';
 import { homeGridStyle } from '../src/pages/tab-main';
-import { journeyStep, seeText, useJourney } from './helpers';
+import { journeyStep, openFromHome, seeText, useJourney } from './helpers';
 import { openApplication } from './leaveForm';
 
 // The shared pieces every feature leans on: the user picker, the attachment tiles, the file
@@ -22,7 +22,7 @@ const fileAddress = (key: string) => `${journey.url}/files/${key}`;
  * Opens a shared screen as a page of its own rather than as an overlay. It reads its parameters
  * from the store under the identifier of the page it came from, here the home screen.
  */
-async function openFromHome(path: string, params: Record<string, unknown>): Promise<void> {
+async function openPageFromHome(path: string, params: Record<string, unknown>): Promise<void> {
   const { page } = journey;
   await page.evaluate(
     (record) => localStorage.setItem('Params_main', JSON.stringify({ webviewID: 'main', ...record })),
@@ -98,8 +98,8 @@ describe('the user picker', () => {
     journeyStep(journey, 'picker', async () => {
       const { page } = journey;
       await journey.signIn(SEED_USERS.orgAdmin);
-      await page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
-      await journey.screenTitled('请假管理').getByRole('button', { name: '审批设置' }).click();
+      const home = await openFromHome(journey, '请假管理');
+      await home.getByRole('button', { name: '审批设置' }).click();
       const settings = journey.screenTitled('审批设置');
       const leaders = settings.locator('.setts-dept', { hasText: '局领导' });
       await expect.poll(() => leaders.locator('.setts-user-name').allTextContents()).toEqual(['周国华']);
@@ -219,7 +219,7 @@ describe('the file viewer and the picture viewer', () => {
       const { page } = journey;
       await journey.signIn(user);
       const address = fileAddress('samples/briefing.pdf');
-      await openFromHome('common/office_web', { url: address });
+      await openPageFromHome('common/office_web', { url: address });
 
       const viewer = journey.screenTitled('文件浏览');
       const area = viewer.locator('.office-document');
@@ -245,7 +245,7 @@ describe('the file viewer and the picture viewer', () => {
     journeyStep(journey, 'viewer-picture', async () => {
       const { page } = journey;
       await journey.signIn(user);
-      await openFromHome('common/office_web', { url: fileAddress('banners/banner_1.png') });
+      await openPageFromHome('common/office_web', { url: fileAddress('banners/banner_1.png') });
 
       const viewer = journey.screenTitled('文件浏览');
       const area = viewer.locator('.office-picture');
@@ -289,8 +289,7 @@ describe('the settings menu', () => {
     journeyStep(journey, 'settings', async () => {
       const { page } = journey;
       await journey.signIn(user);
-      await page.locator('.home-menu-entry', { hasText: '我的设置' }).click();
-      const settings = journey.screenTitled('设置');
+      const settings = await openFromHome(journey, '我的设置', '设置');
       await expect
         .poll(() => settings.locator('.setts-row').allInnerTexts())
         .toEqual(['关于', '人脸采集', '退出登录']);
@@ -333,7 +332,7 @@ describe('the settings menu', () => {
       await page.reload();
       await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
       expect(await page.locator('.overlay-screen').count()).toBe(0);
-      await page.locator('.home-menu-entry', { hasText: '我的设置' }).click();
+      await openFromHome(journey, '我的设置', '设置');
       await expect.poll(() => settings.count()).toBe(1);
 
       const token = await page.evaluate(() => localStorage.getItem('LoginToken'));
@@ -397,7 +396,7 @@ describe('the other shared screens', () => {
       expect(rowHeight).toBe('160px');
 
       // no screen of this build opens the department picker yet; it is opened as its opener would
-      await openFromHome('common/selector_group', { title: '选择办理部门', isSingle: false });
+      await openPageFromHome('common/selector_group', { title: '选择办理部门', isSingle: false });
       const groups = journey.screenTitled('选择办理部门');
       await expect
         .poll(() => groups.locator('.picker-row').allTextContents())
@@ -406,7 +405,7 @@ describe('the other shared screens', () => {
       await seeText(page, '请选择分组');
       await shot('department-picker');
 
-      await openFromHome('common/scaner_barcode', {});
+      await openPageFromHome('common/scaner_barcode', {});
       const gallery = page.getByRole('button', { name: '从相册选择二维码' });
       await expect.poll(() => gallery.isVisible()).toBe(true);
       await expect.poll(() => page.locator('.scanner-note').textContent()).not.toBe('...载入中...');

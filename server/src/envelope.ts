@@ -65,6 +65,8 @@ export const INPUT_TEXT = {
   malformed: '内容编码不正确',
   /** follows the field's name: "通知标题含有不允许的字符" */
   unsafe: '含有不允许的字符',
+  /** a date that is not a real yyyy-MM-dd, named by its field: "开始时间格式不正确，应为yyyy-MM-dd" */
+  dateMalformed: (label: string) => `${label}格式不正确，应为yyyy-MM-dd`,
 } as const;
 
 const CLIENT_ERRORS: Record<number, string> = {

@@ -1,4 +1,5 @@
 import { ApiError, INPUT_TEXT } from './envelope';
+import { dayNumber } from './time';
 
 /**
  * Characters no stored text may hold, because of what they do where the text is shown: NUL cuts
@@ -50,4 +51,11 @@ export function parseForm(body: string): Record<string, string | string[]> {
     record[name] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
   }
   return record;
+}
+
+/** The day number of a calendar date yyyy-MM-dd; refuses a malformed or impossible one by its field. */
+export function calendarDay(text: string, label: string): number {
+  const day = dayNumber(text);
+  if (day === undefined) throw new ApiError(400, INPUT_TEXT.dateMalformed(label));
+  return day;
 }

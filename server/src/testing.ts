@@ -98,12 +98,16 @@ export function answerOf<T = unknown>(response: LightMyRequestResponse, operatio
   return envelopeOf<T>(response);
 }
 
-/** The `data` of an answer that must be a success. */
-export async function dataOf<T = unknown>(answer: Promise<Envelope<T>>, operation: string): Promise<T> {
-  const envelope = await answer;
-  expect(envelope, operation).toMatchObject({ code: 200 });
-  return envelope.data;
-}
+/** A domain's operation call made to expect success: it answers the envelope's `data`. */
+export const expectingData =
+  <Who, Options>(
+    call: <T>(t: TestSandbox, who: Who, operation: string, options?: Options) => Promise<Envelope<T>>,
+  ) =>
+  async <T = unknown>(t: TestSandbox, who: Who, operation: string, options?: Options): Promise<T> => {
+    const envelope = await call<T>(t, who, operation, options);
+    expect(envelope, operation).toMatchObject({ code: 200 });
+    return envelope.data;
+  };
 
 /**
  * A sandbox on a fresh temporary database with a hand-moved clock, closed and removed when the

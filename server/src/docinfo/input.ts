@@ -1,4 +1,5 @@
 import { ApiError } from '../envelope';
+import { calendarDay } from '../input';
 import { formatDate } from '../time';
 import { DOC_TEXT } from './texts';
 
@@ -40,18 +41,10 @@ export function flagOf(fields: Fields, name: string): boolean {
   throw new ApiError(400, DOC_TEXT.flagMalformed(name));
 }
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** A calendar date yyyy-MM-dd, or the empty text; refuses anything else. */
 export function dateOf(text: string, label: string): string {
   if (text === '') return '';
-  const parts = DATE.exec(text);
-  const valid =
-    parts !== null &&
-    new Date(Date.UTC(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])))
-      .toISOString()
-      .startsWith(text);
-  if (!valid) throw new ApiError(400, DOC_TEXT.dateMalformed(label));
+  calendarDay(text, label);
   return text;
 }
 

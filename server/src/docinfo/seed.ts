@@ -31,14 +31,14 @@ interface DocSeed {
   remind?: { deadline: number; date: number; count: number; types: string };
 }
 
-const propose = (who: number, more: Partial<StepSeed> = {}): StepSeed => ({
-  type: TYPE.propose,
-  who,
-  ...more,
-});
-const review = (who: number, more: Partial<StepSeed> = {}): StepSeed => ({ type: TYPE.review, who, ...more });
-const main = (who: number, more: Partial<StepSeed> = {}): StepSeed => ({ type: TYPE.main, who, ...more });
-const co = (who: number, more: Partial<StepSeed> = {}): StepSeed => ({ type: TYPE.co, who, ...more });
+/** The steps of one type: who takes them, and what more a step holds. */
+const stepOf =
+  (type: TransferTypeCode) =>
+  (who: number, more: Partial<StepSeed> = {}): StepSeed => ({ type, who, ...more });
+const propose = stepOf(TYPE.propose);
+const review = stepOf(TYPE.review);
+const main = stepOf(TYPE.main);
+const co = stepOf(TYPE.co);
 
 // bureau: 周国华 1002, 吴海燕 1003, 李雪梅 1004 (proposes); 办公室 102, 人事科 103, 教育科 104, 财务科 105
 // 城南第一中学: 谢文涛 1021, 韩冰 1022, 唐建军 1023 (proposes); 教务处 302, 德育处 303, 总务处 304

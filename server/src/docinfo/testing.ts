@@ -2,7 +2,7 @@ import { sql } from '../db';
 import { createSession } from '../auth';
 import type { Envelope } from '../envelope';
 import type { SeedRole } from '../seed';
-import { answerOf, API_ROOT, clientToken, dataOf, type TestSandbox } from '../testing';
+import { answerOf, API_ROOT, clientToken, expectingData, type TestSandbox } from '../testing';
 
 export interface DocCallOptions {
   /** form fields (POST) or query fields (GET) */
@@ -59,14 +59,7 @@ export async function docCall<T = unknown>(
 }
 
 /** The same, expecting success; the answer's `data`. */
-export async function docData<T = unknown>(
-  t: TestSandbox,
-  role: Actor,
-  operation: string,
-  options: DocCallOptions = {},
-): Promise<T> {
-  return dataOf(docCall<T>(t, role, operation, options), operation);
-}
+export const docData = expectingData(docCall);
 
 const TABLES = [
   'documents',

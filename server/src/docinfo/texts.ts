@@ -1,3 +1,5 @@
+import { INPUT_TEXT } from '../envelope';
+
 /** The names the document refusals give the fields and people they are about. */
 export const DOC_LABEL = {
   reviewer: '批阅人',
@@ -55,7 +57,7 @@ export const DOC_TEXT = {
   proposalDateMissing: '请选择拟办日期',
   proposalDateFuture: '拟办日期不能晚于今天',
   flagMalformed: (field: string) => `${field}应为true或false`,
-  dateMalformed: (label: string) => `${label}格式不正确，应为yyyy-MM-dd`,
+  dateMalformed: INPUT_TEXT.dateMalformed,
   deadlinePast: '办结时间不能早于今天',
   remindDatePast: '提醒日期不能早于今天',
   remindAfterDeadline: '提醒日期不能晚于办结时间',

@@ -3,7 +3,6 @@ import { ApiError } from '../envelope';
 import {
   amountWithin,
   countDays,
-  dayNumber,
   overlaps,
   resolvePeriod,
   SLOTS,
@@ -98,12 +97,6 @@ describe('counting days by working half-days', () => {
   it('takes a stored date-time back by its date', () => {
     const period = resolvePeriod(day('2025-03-10 00:00:00', '1', '2025-03-11 00:00:00', '1'), '1', '事假');
     expect(period).toMatchObject({ startDate: '2025-03-10', endDate: '2025-03-11', amount: 1.5 });
-  });
-
-  it('knows real dates from impossible ones', () => {
-    expect(dayNumber('2024-02-29')).toBeDefined();
-    expect(dayNumber('2025-02-29')).toBeUndefined();
-    expect(dayNumber('2025-13-01')).toBeUndefined();
   });
 });
 

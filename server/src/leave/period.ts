@@ -1,4 +1,5 @@
 import { ApiError } from '../envelope';
+import { dayNumber } from '../time';
 import { LEAVE_TEXT } from './texts';
 
 /** "1" morning (上午), "2" afternoon (下午). */
@@ -29,27 +30,6 @@ function halfHourSlots(firstHour: number, lastHour: number): string[] {
 export function slotValue(slot: string): number {
   const [hours, minutes] = slot.split(':');
   return Number(hours) + (minutes === '00' ? 0 : 0.5);
-}
-
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Days since 1970-01-01 of a real calendar date yyyy-MM-dd, or undefined. */
-export function dayNumber(date: string): number | undefined {
-  const match = DATE.exec(date);
-  if (!match) return undefined;
-  const [year, month, day] = match.slice(1).map(Number);
-  const ms = Date.UTC(year, month - 1, day);
-  const back = new Date(ms);
-  // Date.UTC rolls 2025-02-30 over into March; a date that does not come back unchanged is no date.
-  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) {
-    return undefined;
-  }
-  return ms / 86_400_000;
-}
-
-/** yyyy-MM-dd of a day number. */
-export function dateOf(dayNo: number): string {
-  return new Date(dayNo * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** Saturdays and Sundays are days off; the bureau's calendar knows no other holidays yet. */

@@ -1,12 +1,13 @@
 import type { PersonReportGroupWire, ReportPersonWire } from '../../../src/contract/leave';
 import { sql, type Db } from '../db';
 import { ApiError } from '../envelope';
+import { dayNumber } from '../time';
 import type { UserProfile } from '../users';
 import { leaveTypes } from './catalog';
 import { listElement } from './answers';
 import { loadLeaves, type StoredLeave } from './store';
 import { STATUS } from './moves';
-import { amountWithin, dayNumber } from './period';
+import { amountWithin } from './period';
 import { inReportScope, reportScope } from './scope';
 import { LEAVE_TEXT } from './texts';
 

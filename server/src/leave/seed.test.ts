@@ -5,8 +5,8 @@ import { findUser } from '../users';
 import { derivedPeople } from './checks';
 import { loadLeave, type StoredLeave } from './store';
 import { findType } from './catalog';
-import { dayNumber, overlaps, spanOf } from './period';
-import { formatDate } from '../time';
+import { overlaps, spanOf } from './period';
+import { dayNumber, formatDate } from '../time';
 import { leaveData } from './testing';
 
 const allLeaves = (db: Parameters<typeof loadLeave>[0]) =>

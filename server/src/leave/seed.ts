@@ -1,12 +1,12 @@
 import { sql } from '../db';
 import type { SeedContext } from '../seed';
 import { BANNER_FILES } from '../seedFiles';
-import { DAY_MS, formatDate, MINUTE_MS, startOfDay } from '../time';
+import { dateOfDay, DAY_MS, dayNumber, formatDate, MINUTE_MS, startOfDay } from '../time';
 import { findUser, type UserProfile } from '../users';
 import { NO_TIME_CLASS } from './catalog';
 import { applyLeave, decideLeave, revokeLeave } from './writes';
 import { DECISION } from './moves';
-import { dateOf, dayNumber, type Half } from './period';
+import type { Half } from './period';
 
 const LEAVE_GROUPS = [
   { id: '01', name: '按小时请假', hasTimeClasses: false },
@@ -220,7 +220,7 @@ function seedLeaves({ db, now }: SeedContext): void {
   // Monday of the current week: 1970-01-01 was a Thursday.
   const monday = today - ((today + 3) % 7);
   const dateAt = ([weeksAgo, weekday]: readonly [number, number, ...unknown[]]) =>
-    dateOf(monday - 7 * weeksAgo + weekday);
+    dateOfDay(monday - 7 * weeksAgo + weekday);
   const profile = (id: number): UserProfile => {
     const user = findUser(db, id);
     if (!user) throw new Error(`no seed user ${id}`);

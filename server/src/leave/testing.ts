@@ -1,7 +1,7 @@
 import { sql } from '../db';
 import type { Envelope } from '../envelope';
 import { SEED_USERS, type SeedRole } from '../seed';
-import { answerOf, dataOf, type TestSandbox } from '../testing';
+import { answerOf, expectingData, type TestSandbox } from '../testing';
 
 /** A reason or opinion as the client sends it: URI-encoded twice before the form encoding. */
 export const encodeTyped = (text: string) => encodeURI(encodeURI(text));
@@ -20,14 +20,7 @@ export async function leaveCall<T = unknown>(
 }
 
 /** The same, expecting success. */
-export async function leaveData<T = unknown>(
-  t: TestSandbox,
-  role: SeedRole,
-  operation: string,
-  fields: LeaveFields = {},
-): Promise<T> {
-  return dataOf(leaveCall<T>(t, role, operation, fields), operation);
-}
+export const leaveData = expectingData(leaveCall);
 
 /**
  * The record of a day leave as the application form sends it: `staff` (人事科) applying for a

@@ -35,7 +35,7 @@ export const LEAVE_TEXT = {
   endDateMissing: '请选择结束日期',
   leaveDateMissing: '请选择请假日期',
   slotsMissing: '请选择请假时段',
-  dateMalformed: '日期格式不正确，应为yyyy-MM-dd',
+  dateMalformed: INPUT_TEXT.dateMalformed('日期'),
   halfMalformed: '上午/下午参数不正确',
   endBeforeStart: '结束时间不能早于开始时间',
   spanTooLong: '请假时长不能超过一年',

@@ -17,10 +17,9 @@ import {
   flag,
   integer,
   jsonList,
-  page,
+  paging,
   params,
   query,
-  size,
   text,
   withDefault,
 } from './schemas';
@@ -38,7 +37,7 @@ const jsonQuery = query({
 });
 
 const pager = (extra: Record<string, { description: string }> = {}) =>
-  body({ page, size, scrollID: text('滚动编号'), key: text('关键字', 100), ...extra });
+  body({ ...paging, scrollID: text('滚动编号'), key: text('关键字', 100), ...extra });
 
 const ORDER = integer('排序号', { minimum: 0, maximum: 9999 });
 /** A step id in an entry: the server's id as text, or 0 for a step the screen added. */
@@ -68,7 +67,7 @@ const formOf = (request: FastifyRequest) => (request.body ?? {}) as Fields;
 const askedOf = (request: FastifyRequest) => (request.query ?? {}) as Fields;
 const docIdOf = (request: FastifyRequest) => (request.params as { docId: string }).docId;
 
-function paging(fields: Fields): Paging {
+function pagingOf(fields: Fields): Paging {
   return { page: Number(fields.page), size: Number(fields.size), key: textOf(fields, 'key') };
 }
 
@@ -107,21 +106,23 @@ export default async function docinfoRoutes(app: FastifyInstance): Promise<void>
     const fields = formOf(request);
     const completed = textOf(fields, 'completed');
     return ok(
-      store.list(currentUser(request), paging(fields), completed === '' ? undefined : completed === 'true'),
+      store.list(currentUser(request), pagingOf(fields), completed === '' ? undefined : completed === 'true'),
     );
   });
 
   app.post('/doc/myHandleDocs', { schema: pager({ handleState: flagText('办理状态') }) }, async (request) => {
     const fields = formOf(request);
-    return ok(store.handles(currentUser(request), paging(fields), textOf(fields, 'handleState') === 'true'));
+    return ok(
+      store.handles(currentUser(request), pagingOf(fields), textOf(fields, 'handleState') === 'true'),
+    );
   });
 
   app.post('/doc/myReceiveDocs', { schema: pager() }, async (request) =>
-    ok(store.received(currentUser(request), paging(formOf(request)))),
+    ok(store.received(currentUser(request), pagingOf(formOf(request)))),
   );
 
   app.post('/doc/mySendDocs', { schema: pager() }, async (request) =>
-    ok(store.sent(currentUser(request), paging(formOf(request)))),
+    ok(store.sent(currentUser(request), pagingOf(formOf(request)))),
   );
 
   app.get('/doc/myTobeeCount', async (request) => ok(store.todoCount(currentUser(request))));

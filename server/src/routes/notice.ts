@@ -15,19 +15,7 @@ import {
 import { checkPublish, checkPublisher, MAX_FILES } from '../notice/checks';
 import { FEEDBACK_LABEL, NOTICE_TEXT, REMIND_LABEL } from '../notice/texts';
 import { markAllRead, markRead, publishNotice } from '../notice/writes';
-import {
-  body,
-  digits,
-  entries,
-  integer,
-  list,
-  page,
-  params,
-  query,
-  size,
-  text,
-  withDefault,
-} from './schemas';
+import { body, digits, entries, integer, list, paging, params, query, text, withDefault } from './schemas';
 
 /** A notice's id in the address: digits only. */
 const idParams = params({ id: digits('通知编号', 12) }, ['id']);
@@ -63,8 +51,7 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
     '/notice/list',
     {
       schema: query({
-        page,
-        size,
+        ...paging,
         flag: integer('列表类别', { enum: [FLAG.received, FLAG.sent], default: 1 }),
       }),
     },

@@ -36,19 +36,22 @@ export const date = (label: string) =>
     description: label,
   }) as const;
 
-export const page = {
-  type: 'integer',
-  minimum: 1,
-  maximum: 100000,
-  default: 1,
-  description: '页码',
-} as const;
-export const size = {
-  type: 'integer',
-  minimum: 1,
-  maximum: 100,
-  default: 10,
-  description: '每页条数',
+/** The page of a list a request asks for: its number and how many items a page holds. */
+export const paging = {
+  page: {
+    type: 'integer',
+    minimum: 1,
+    maximum: 100000,
+    default: 1,
+    description: '页码',
+  },
+  size: {
+    type: 'integer',
+    minimum: 1,
+    maximum: 100,
+    default: 10,
+    description: '每页条数',
+  },
 } as const;
 
 /** @public A whole number; `bounds` may carry `minimum`, `maximum`, `enum` and `default`. */

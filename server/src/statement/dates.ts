@@ -1,24 +1,11 @@
 /** The days of the report filters: yyyy-MM-dd texts, counted as whole days since 1970 (UTC). */
 import { ApiError } from '../envelope';
-import { DAY_MS } from '../time';
+import { calendarDay } from '../input';
+import { dateOfDay } from '../time';
 import { RANGE_LABEL, STATEMENT_TEXT } from './texts';
 
 /** The longest range a day chart draws, and what it draws when no range is asked. */
 const MAX_CHART_DAYS = 15;
-
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** The day number of a yyyy-MM-dd text; refuses a malformed or impossible date. */
-export function dayOf(text: string, label: string): number {
-  const match = DATE.exec(text);
-  const ms = match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : Number.NaN;
-  if (!match || new Date(ms).toISOString().slice(0, 10) !== text) {
-    throw new ApiError(400, STATEMENT_TEXT.dateMalformed(label));
-  }
-  return ms / DAY_MS;
-}
-
-export const dateOfDay = (day: number): string => new Date(day * DAY_MS).toISOString().slice(0, 10);
 
 const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 export const weekdayName = (day: string): string => WEEKDAY_NAMES[new Date(`${day}T00:00:00Z`).getUTCDay()];
@@ -34,11 +21,11 @@ export interface Range {
  */
 export function chartRange(start: string, end: string, today: string): Range {
   const endDay = end
-    ? dayOf(end, RANGE_LABEL.end)
+    ? calendarDay(end, RANGE_LABEL.end)
     : start
-      ? dayOf(start, RANGE_LABEL.start) + MAX_CHART_DAYS - 1
-      : dayOf(today, RANGE_LABEL.today);
-  const startDay = start ? dayOf(start, RANGE_LABEL.start) : endDay - (MAX_CHART_DAYS - 1);
+      ? calendarDay(start, RANGE_LABEL.start) + MAX_CHART_DAYS - 1
+      : calendarDay(today, RANGE_LABEL.today);
+  const startDay = start ? calendarDay(start, RANGE_LABEL.start) : endDay - (MAX_CHART_DAYS - 1);
   if (endDay < startDay) throw new ApiError(400, STATEMENT_TEXT.endBeforeStart);
   if (endDay - startDay > MAX_CHART_DAYS) throw new ApiError(400, STATEMENT_TEXT.rangeTooLong);
   return { start: dateOfDay(startDay), end: dateOfDay(endDay) };
@@ -46,8 +33,8 @@ export function chartRange(start: string, end: string, today: string): Range {
 
 /** A free range: either end may be open; refuses an end before the start. */
 export function freeRange(start: string, end: string): Range {
-  if (start) dayOf(start, RANGE_LABEL.start);
-  if (end) dayOf(end, RANGE_LABEL.end);
+  if (start) calendarDay(start, RANGE_LABEL.start);
+  if (end) calendarDay(end, RANGE_LABEL.end);
   if (start && end && end < start) throw new ApiError(400, STATEMENT_TEXT.endBeforeStart);
   return { start, end };
 }
@@ -55,7 +42,7 @@ export function freeRange(start: string, end: string): Range {
 /** Every day of a range, both ends included. */
 export const daysOf = ({ start, end }: Range): string[] => {
   const days: string[] = [];
-  for (let d = dayOf(start, RANGE_LABEL.start); d <= dayOf(end, RANGE_LABEL.end); d++)
+  for (let d = calendarDay(start, RANGE_LABEL.start); d <= calendarDay(end, RANGE_LABEL.end); d++)
     days.push(dateOfDay(d));
   return days;
 };

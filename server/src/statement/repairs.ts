@@ -2,8 +2,10 @@
 import type { HighchartLine, RepairDetail, RepairRow, RepairTable } from '../../../src/contract/statement';
 import { sql, type Db } from '../db';
 import { ApiError } from '../envelope';
+import { calendarDay } from '../input';
+import { dateOfDay } from '../time';
 import { dayChart, type DayCount } from './charts';
-import { dateOfDay, dayOf, freeRange, type Range } from './dates';
+import { freeRange, type Range } from './dates';
 import { checkedSchool, isIdText, schoolName } from './filters';
 import { RANGE_LABEL, STATEMENT_TEXT } from './texts';
 
@@ -60,7 +62,7 @@ export function repairChart(db: Db, school: string, range: Range): HighchartLine
 export function repairRange(start: string, end: string, today: string): Range {
   const range = freeRange(start, end);
   if (range.start || range.end) return range;
-  const last = dayOf(today, RANGE_LABEL.today);
+  const last = calendarDay(today, RANGE_LABEL.today);
   return { start: dateOfDay(last - DEFAULT_REPAIR_DAYS + 1), end: dateOfDay(last) };
 }
 

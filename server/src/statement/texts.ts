@@ -1,3 +1,5 @@
+import { INPUT_TEXT } from '../envelope';
+
 /** Every text the report operations answer with; the client shows `message` as it comes. */
 export const STATEMENT_TEXT = {
   // the filters
@@ -13,7 +15,7 @@ export const STATEMENT_TEXT = {
   searchMalformed: (label: string) => `${label}编码不正确`,
 
   // the dates
-  dateMalformed: (label: string) => `${label}格式不正确，应为yyyy-MM-dd`,
+  dateMalformed: INPUT_TEXT.dateMalformed,
   endBeforeStart: '结束时间不能早于开始时间',
   rangeTooLong: '开始时间和结束时间最多只能间隔15天',
 } as const;
