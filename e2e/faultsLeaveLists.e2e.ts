@@ -46,7 +46,7 @@ bench.matrix([
   {
     name: 'leave list',
     operation: 'leave/queryMyLaunchLeave',
-    code: /\/assets\/leaveAdded-[\w-]+\.js$/,
+    code: /\/assets\/leaveAdded\.view-[\w-]+\.js$/,
     async prepare() {
       await bench.homeAs(STAFF);
       await bench.journey.page.locator('.home-menu-entry', { hasText: '请假管理' }).click();

@@ -11,6 +11,7 @@ import {
   attach,
   FREE_TYPE,
   HOUR_TYPE,
+  LEAVING,
   openedPicker,
   OTHER_HOUR_TYPE,
   picked,
@@ -819,10 +820,7 @@ describe('sending the leave', () => {
 });
 
 describe('leaving the screen', () => {
-  it.each([
-    ['in a browser tells the opener to reload', false, [{ isReload: true }]],
-    ['in the shell sends nothing', true, []],
-  ])('%s', (_name, shell, delivered) => {
+  it.each(LEAVING)('%s', (_name, shell, delivered) => {
     const screen = application({ shell });
     screen.host.pressBack();
     expect(screen.host.delivered).toEqual(delivered);

@@ -28,8 +28,9 @@ export type { Chooser } from './leaveFormState';
 /** How far a date chooser reaches where the form sets no bound. */
 const OPEN_YEARS = 10;
 
-const START_MARK = '始：';
-const END_MARK = '止：';
+/** The start or the end of the period: each edge is chosen alike, in its own fields. */
+type Edge = 'start' | 'end';
+const SLOT_MARKS: Record<Edge, string> = { start: '始：', end: '止：' };
 /** The slot text at the end of a shown slot ("始：09:00"). */
 const shownSlot = (shown: string) => shown.substring(shown.length - 5);
 
@@ -214,33 +215,33 @@ export abstract class LeaveFormPeriod {
   }
 
   chooseStartDate(date: string): void {
-    this.chosen();
-    this.state.startDate = date;
-    this.postData.startDate = date;
-    this.isSameDate();
-    this.calcTotalCount();
+    this.chooseEdgeDate('start', date);
   }
 
   chooseEndDate(date: string): void {
+    this.chooseEdgeDate('end', date);
+  }
+
+  private chooseEdgeDate(edge: Edge, date: string): void {
     this.chosen();
-    this.state.endDate = date;
-    this.postData.endDate = date;
+    this.state[`${edge}Date`] = date;
+    this.postData[`${edge}Date`] = date;
     this.isSameDate();
     this.calcTotalCount();
   }
 
   chooseStartHalf(flag: HalfDayFlag): void {
-    this.chosen();
-    this.postData.startDateFlag = flag;
-    this.state.startHalf = halfDayText(flag);
-    this.isSameDate(flag);
-    this.calcTotalCount();
+    this.chooseEdgeHalf('start', flag);
   }
 
   chooseEndHalf(flag: HalfDayFlag): void {
+    this.chooseEdgeHalf('end', flag);
+  }
+
+  private chooseEdgeHalf(edge: Edge, flag: HalfDayFlag): void {
     this.chosen();
-    this.postData.endDateFlag = flag;
-    this.state.endHalf = halfDayText(flag);
+    this.postData[`${edge}DateFlag`] = flag;
+    this.state[`${edge}Half`] = halfDayText(flag);
     this.isSameDate(flag);
     this.calcTotalCount();
   }
@@ -282,23 +283,19 @@ export abstract class LeaveFormPeriod {
   }
 
   chooseStartSlot(text: string): void {
-    this.chosen();
-    this.state.startSlot = START_MARK + text;
-    this.postData.startTime = text;
-    this.state.startFlag = slotValue(text);
-    this.afterSlot();
+    this.chooseEdgeSlot('start', text);
   }
 
   chooseEndSlot(text: string): void {
-    this.chosen();
-    this.state.endSlot = END_MARK + text;
-    this.postData.endTime = text;
-    this.state.endFlag = slotValue(text);
-    this.afterSlot();
+    this.chooseEdgeSlot('end', text);
   }
 
-  private afterSlot(): void {
+  private chooseEdgeSlot(edge: Edge, text: string): void {
+    this.chosen();
     const state = this.state;
+    state[`${edge}Slot`] = SLOT_MARKS[edge] + text;
+    this.postData[`${edge}Time`] = text;
+    state[`${edge}Flag`] = slotValue(text);
     if (!state.startSlot || !state.endSlot) return;
     this.postData.timeNum = (state.endFlag ?? 0) - (state.startFlag ?? 0);
     if (this.haveConflict()) return;

@@ -3,6 +3,7 @@
 import type { PendingExchange } from '../../platform/testing/FakeHttp';
 import type { TestHost } from '../../platform/testing';
 import type { UploadLayout } from '../../core/zem_selector';
+import type { Fields } from '../../platform/types';
 
 export const DAY_TYPE = { typeID: 't1', typeName: '事假', unit: '1', approvalFlag: '1', uploadFlag: '0' };
 export const HOUR_TYPE = { typeID: 't2', typeName: '调休', unit: '2', approvalFlag: '1', uploadFlag: '0' };
@@ -23,6 +24,15 @@ export const TYPES = [DAY_TYPE, HOUR_TYPE, FREE_TYPE, PICTURE_TYPE, OTHER_HOUR_T
 export const DEPTS = [
   { deptid: 'd1', deptname: '人事科' },
   { deptid: 'd2', deptname: '办公室' },
+];
+
+/**
+ * Leaving either form, in a browser and in the shell: what its opener is sent. The shell's opener
+ * loads again by itself when it is shown again.
+ */
+export const LEAVING: [name: string, shell: boolean, delivered: Fields[]][] = [
+  ['in a browser tells the opener to reload', false, [{ isReload: true }]],
+  ['in the shell sends nothing', true, []],
 ];
 
 /** Pictures the user has attached, as the picker keeps them once uploaded. */

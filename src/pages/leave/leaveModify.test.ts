@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { ok, refused, type PendingExchange } from '../../platform/testing/FakeHttp';
 import { DAYS, phoneTime } from '../../platform/testing/instants';
 import type { Fields } from '../../platform/types';
-import { appCss, decodedRemark, DEPTS, HOUR_TYPE, openedPicker, picked, TYPES } from './leaveFormTesting';
+import {
+  appCss,
+  decodedRemark,
+  DEPTS,
+  HOUR_TYPE,
+  LEAVING,
+  openedPicker,
+  picked,
+  TYPES,
+} from './leaveFormTesting';
 import { PageControl } from './leaveModify';
 import { openLeaveScreen, settle } from './leaveTestScreen';
 
@@ -473,10 +482,7 @@ describe('a revoked leave', () => {
 });
 
 describe('leaving the screen', () => {
-  it.each([
-    ['in a browser tells the opener to reload', false, [{ isReload: true }]],
-    ['in the shell sends nothing', true, []],
-  ])('%s', (_name, shell, delivered) => {
+  it.each(LEAVING)('%s', (_name, shell, delivered) => {
     const screen = modification({ shell });
     screen.host.pressBack();
     expect(screen.host.delivered).toEqual(delivered);
