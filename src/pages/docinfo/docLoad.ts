@@ -11,6 +11,25 @@ export interface LoadFailures {
 
 export const noFailures = (): LoadFailures => ({ detail: '', list: '' });
 
+/**
+ * An answer's data; without any, its failure is told and kept in `failures[part]`, where the
+ * screen shows it in place of what the answer brings. Data clears the part's failure.
+ */
+export function arrived<T, K extends string>(
+  core: Core,
+  answer: Envelope<T>,
+  failures: Record<K, string>,
+  part: K,
+  how: { fallback?: string; field?: 'error' } = {},
+): T | undefined {
+  const shown = (failure: string) => (failures[part] = failure);
+  const refusal = { field: how.field, shown, needsData: true };
+  if (refused(core.platform.ui, answer, how.fallback ?? '加载失败', refusal) || !answer.data)
+    return undefined;
+  failures[part] = '';
+  return answer.data;
+}
+
 /** What a screen does with the two answers; each may come first. */
 export interface DocLoadHandlers {
   detail(detail: DocDetail): void;
@@ -55,21 +74,16 @@ export class DocLoad {
   }
 
   private takeDetail(answer: Envelope<DocDetail>): void {
-    const shown = (failure: string) => (this.failuresOf().detail = failure);
-    if (refused(this.core.platform.ui, answer, this.failure, { shown, needsData: true }) || !answer.data)
-      return;
-    this.failuresOf().detail = '';
-    this.detail = answer.data;
-    this.handlers.detail(answer.data);
+    const detail = arrived(this.core, answer, this.failuresOf(), 'detail', { fallback: this.failure });
+    if (!detail) return;
+    this.detail = detail;
+    this.handlers.detail(detail);
   }
 
   private takeList(answer: Envelope<Transfer[]>): void {
-    const shown = (failure: string) => (this.failuresOf().list = failure);
-    if (refused(this.core.platform.ui, answer, this.failure, { shown, needsData: true }) || !answer.data)
-      return;
-
-    this.failuresOf().list = '';
-    this.steps = answer.data;
-    this.handlers.list(answer.data);
+    const steps = arrived(this.core, answer, this.failuresOf(), 'list', { fallback: this.failure });
+    if (!steps) return;
+    this.steps = steps;
+    this.handlers.list(steps);
   }
 }
