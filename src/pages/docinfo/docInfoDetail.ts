@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
-import { arrived } from './docLoad';
-import { paramText } from './docScreens';
+import { arrived, paramText } from './docScreens';
 
 /** The body screen (`docInfoDetail`): the document's body and attachments. */
 export class PageControl {

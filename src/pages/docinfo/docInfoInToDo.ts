@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { channelsText, CHANNELS, isConcluded, URGE_CHANNEL_AT_START, urgeLabel } from './docCodes';
 import { refused } from '../../core/answer';
-import { arrived } from './docLoad';
-import { paramText } from './docScreens';
+import { arrived, paramText } from './docScreens';
 import { isUrgeable, signedInUser } from './transferInfo';
 
 export interface UrgeTarget {

@@ -4,8 +4,8 @@ import { TransferType, type DocDetail, type Transfer } from '../../contract/doci
 import type { Fields } from '../../platform/types';
 import { channelsText } from './docCodes';
 import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
-import { arrived, noFailures } from './docLoad';
-import { paramText, pickedDepts, pickedPeople } from './docScreens';
+import { noFailures } from './docLoad';
+import { arrived, paramText, pickedDepts, pickedPeople } from './docScreens';
 import {
   calcSortBtn,
   handlerRow,

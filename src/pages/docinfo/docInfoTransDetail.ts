@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { isDepartmentStep, stepName } from './docCodes';
-import { arrived } from './docLoad';
-import { paramText } from './docScreens';
+import { arrived, paramText } from './docScreens';
 
 /** The transfer detail screen (`docInfoTransDetail`): one step and its opinion. */
 export class PageControl {

@@ -1,7 +1,7 @@
 import type { Core } from '../../core';
 import type { DocDetail, Transfer } from '../../contract/docinfo';
 import type { Envelope } from '../../core/request';
-import { refused } from '../../core/answer';
+import { arrived } from './docScreens';
 
 /** The failure texts of the two requests, for the screen's failed state; empty while none failed. */
 export interface LoadFailures {
@@ -10,25 +10,6 @@ export interface LoadFailures {
 }
 
 export const noFailures = (): LoadFailures => ({ detail: '', list: '' });
-
-/**
- * An answer's data; without any, its failure is told and kept in `failures[part]`, where the
- * screen shows it in place of what the answer brings. Data clears the part's failure.
- */
-export function arrived<T, K extends string>(
-  core: Core,
-  answer: Envelope<T>,
-  failures: Record<K, string>,
-  part: K,
-  how: { fallback?: string; field?: 'error' } = {},
-): T | undefined {
-  const shown = (failure: string) => (failures[part] = failure);
-  const refusal = { field: how.field, shown, needsData: true };
-  if (refused(core.platform.ui, answer, how.fallback ?? '加载失败', refusal) || !answer.data)
-    return undefined;
-  failures[part] = '';
-  return answer.data;
-}
 
 /** What a screen does with the two answers; each may come first. */
 export interface DocLoadHandlers {
