@@ -5,7 +5,7 @@ import { PeopleRows } from './peopleRows';
 /** The administrator screen (`docInfoAdmin`): who the document administrators are. */
 export class PageControl extends PeopleRows {
   constructor(core: Core) {
-    super(core, '添加公文管理员');
+    super(core, '添加公文管理员', '保存');
     core.util.readys(() => {
       core.util.setHeaderTitle('公文管理员');
       this.reload();
@@ -20,6 +20,10 @@ export class PageControl extends PeopleRows {
       this.add((answer.data ?? []).map((admin) => ({ id: admin.userid, name: admin.username })));
       this.markSent();
     });
+  }
+
+  act(): void {
+    this.save();
   }
 
   /** "保存": the list as shown replaces the server's; once per tap until the answer. */

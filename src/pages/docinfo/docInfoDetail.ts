@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
-import { refused } from '../../core/answer';
-import { paramText } from './docScreens';
+import { arrived, paramText } from './docScreens';
 
 /** The body screen (`docInfoDetail`): the document's body and attachments. */
 export class PageControl {
@@ -20,13 +19,10 @@ export class PageControl {
     const { core, state } = this;
     core.docinfo.queryDetail(
       (answer) => {
-        const shown = (failure: string) => (state.failure = failure);
-        const how = { field: 'error', shown, needsData: true } as const;
-        if (refused(core.platform.ui, answer, '加载失败', how) || !answer.data) return;
-
-        state.failure = '';
+        const detail = arrived(core, answer, state, 'failure', { field: 'error' });
+        if (!detail) return;
         state.loaded = true;
-        showBody(core, state.body, answer.data, 0.8);
+        showBody(core, state.body, detail, 0.8);
       },
       paramText(core, 'docId'),
     );

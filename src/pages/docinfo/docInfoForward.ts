@@ -9,12 +9,16 @@ export class PageControl extends PeopleRows {
   private readonly docId: string;
 
   constructor(core: Core) {
-    super(core, '选择转发人');
+    super(core, '选择转发人', '发送');
     this.docId = paramText(core, 'docId');
     core.util.readys(() => {
       core.util.setHeaderTitle('公文转发');
       this.add(pickedPeople(core.cache.getParams().detail));
     });
+  }
+
+  act(): void {
+    this.send();
   }
 
   /** "发送", once per tap until the answer. */

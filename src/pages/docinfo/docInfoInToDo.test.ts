@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused } from '../../platform/testing/FakeHttp';
 import { PageControl as Urge } from './docInfoInToDo';
-import { answerDetail, detail, openDoc, step } from './docTestScreen';
+import { answerDetail, detail, openDoc, step, unsentEndings } from './docTestScreen';
 
 describe('the urge screen', () => {
   const open = (transferId?: string) =>
@@ -59,19 +59,7 @@ describe('the urge screen', () => {
     expect(screen.control.urgeShown).toBe(true);
   });
 
-  it.each([
-    [
-      'a refusal',
-      (screen: ReturnType<typeof open>) =>
-        screen.http.last('doc/online/remind/').answer(refused('催办太频繁')),
-      '催办太频繁',
-    ],
-    [
-      'a failed exchange',
-      (screen: ReturnType<typeof open>) => screen.http.last('doc/online/remind/').fail({ kind: 'network' }),
-      '请求失败，出错了!',
-    ],
-  ])(
+  it.each(unsentEndings('doc/online/remind/', '催办太频繁'))(
     '"催办" tapped twice sends once; after %s it says why once and can be tapped again',
     (_case, end, toast) => {
       const screen = open('31');

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { channelsText, CHANNELS, isConcluded, URGE_CHANNEL_AT_START, urgeLabel } from './docCodes';
 import { refused } from '../../core/answer';
-import { paramText } from './docScreens';
+import { arrived, paramText } from './docScreens';
 import { isUrgeable, signedInUser } from './transferInfo';
 
 export interface UrgeTarget {
@@ -38,11 +38,10 @@ export class PageControl {
     const { core, transferId } = this;
     core.docinfo.queryDetail(
       (answer) => {
-        const shown = (failure: string) => (this.state.failure = failure);
-        if (refused(core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data) return;
-        const { state, transfers } = answer.data;
+        const detail = arrived(core, answer, this.state, 'failure');
+        if (!detail) return;
+        const { state, transfers } = detail;
         const me = signedInUser(core);
-        this.state.failure = '';
         this.state.loaded = true;
         this.state.concluded = isConcluded(state);
         // one's own step and the steps of a concluded document are no one's to urge

@@ -1,24 +1,10 @@
 import type { Core } from '../../core';
 import { DocState, type DocListItem } from '../../contract/docinfo';
 import { stateText, stateTone } from './docCodes';
-import {
-  bodyButton,
-  DocLists,
-  forwardButton,
-  urgeButton,
-  type CardButton,
-  type DocCard,
-  listTab,
-  type ListTabDescriptor,
-} from './docLists';
+import { cardButtons, DocLists, listTab, type DocCard, type ListTabDescriptor } from './docLists';
 import type { Fields } from '../../platform/types';
 
 function documentCard(row: DocListItem): DocCard {
-  const buttons: CardButton[] = [];
-  if (row.state === DocState.OPEN) buttons.push(urgeButton(row.id));
-  if (row.state !== DocState.CONCLUDED)
-    buttons.push({ label: '流转', screen: 'docInfoTrans', params: { docId: row.id } });
-  buttons.push(forwardButton(), bodyButton(row.id));
   return {
     key: row.id,
     number: row.documentNumber,
@@ -27,7 +13,14 @@ function documentCard(row: DocListItem): DocCard {
     status: stateText(row.state),
     tone: stateTone(row.state),
     party: '',
-    buttons,
+    buttons: cardButtons(
+      row.id,
+      row.state === DocState.OPEN,
+      // a concluded document takes no more steps
+      row.state === DocState.CONCLUDED
+        ? undefined
+        : { label: '流转', screen: 'docInfoTrans', params: { docId: row.id } },
+    ),
     read: { docId: row.id, transferId: '' },
     forward: { docId: row.id },
   };

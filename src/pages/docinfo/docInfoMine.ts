@@ -3,13 +3,11 @@ import { DocState, TransferType, type MyDocItem } from '../../contract/docinfo';
 import type { Fields } from '../../platform/types';
 import { doneText, stateText } from './docCodes';
 import {
-  bodyButton,
+  cardButtons,
   DocLists,
-  forwardButton,
-  urgeButton,
+  listTab,
   type CardButton,
   type DocCard,
-  listTab,
   type ListTabDescriptor,
 } from './docLists';
 
@@ -28,11 +26,7 @@ function actionButton(row: MyDocItem): CardButton | undefined {
 const mineCard =
   (tab: MineTab) =>
   (row: MyDocItem): DocCard => {
-    const buttons: CardButton[] = [];
-    if (row.state === 0) buttons.push(urgeButton(row.docId));
-    const action = tab === 'todo' ? actionButton(row) : undefined;
-    if (action) buttons.push(action);
-    buttons.push(forwardButton(), bodyButton(row.docId));
+    const buttons = cardButtons(row.docId, row.state === 0, tab === 'todo' ? actionButton(row) : undefined);
     const done = tab === 'done';
     // the record carries no dates; of its state only "办理中" says more than the tab does
     const handling = !done && row.state === DocState.HANDLING;

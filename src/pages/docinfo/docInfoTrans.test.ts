@@ -16,6 +16,14 @@ function routing(steps: Transfer[] = [], doc = detail(), now?: number) {
   answerList(screen.http, 'd1', steps);
   return { ...screen, state: screen.control.state };
 }
+type Screen = ReturnType<typeof routing>;
+/** The last save of a route list, held to the steps it removes and the rows it sends. */
+function expectSaved(screen: Screen, list: 'readover' | 'handle', removeIds: RegExp, rows: object[]) {
+  const sent = screen.http.last(`transfer/${list}/d1`);
+  expect(sent.json).toEqual(rows);
+  expect(sent.request.url).toMatch(removeIds);
+  return sent;
+}
 const names = (rows: { userName?: string; departmentName?: string }[]) => rows.map((r) => r.userName);
 const arrows = (rows: { canUp: boolean; canDown: boolean }[]) => rows.map((r) => [r.canUp, r.canDown]);
 const dept = (id: string, name: string, head?: string) => ({
@@ -128,13 +136,11 @@ describe('routing: reviewers', () => {
     expect(screen.state.reviewers.map((r) => r.highlighted)).toEqual([false, true, false]);
     expect(arrows(screen.state.reviewers)[2]).toEqual([true, false]);
     screen.control.saveReviewers();
-    const sent = screen.http.last('transfer/readover/d1');
-    expect(sent.json).toEqual([
+    const sent = expectSaved(screen, 'readover', /&removeIds=$/, [
       { orderNum: 0, transferId: '1', userId: 'u1' },
       { orderNum: 1, transferId: '3', userId: 'u3' },
       { orderNum: 2, transferId: '2', userId: 'u2' },
     ]);
-    expect(sent.request.url).toMatch(/&removeIds=$/);
     sent.answer(ok());
     expect(screen.ui.lastToast()).toBe('保存成功');
   });
@@ -167,12 +173,10 @@ describe('routing: reviewers', () => {
     screen.control.toggle(screen.state.reviewers[3]);
     screen.control.removeReviewers();
     screen.control.saveReviewers();
-    const sent = screen.http.last('transfer/readover/d1');
-    expect(sent.json).toEqual([
+    const sent = expectSaved(screen, 'readover', /&removeIds=2$/, [
       { orderNum: 0, transferId: '1', userId: 'u1' },
       { orderNum: 1, transferId: '3', userId: 'u3' },
     ]);
-    expect(sent.request.url).toMatch(/&removeIds=2$/);
     sent.answer(refused(''));
     expect(screen.ui.lastToast()).toBe('保存失败');
   });
@@ -189,14 +193,12 @@ describe('routing: reviewers', () => {
       ],
     });
     screen.control.saveReviewers();
-    const sent = screen.http.last('transfer/readover/d1');
-    expect(sent.json).toEqual([
+    expectSaved(screen, 'readover', /&removeIds=$/, [
       { orderNum: 0, transferId: '2', userId: 'u2' },
       { orderNum: 1, transferId: '3', userId: 'u3' },
       { orderNum: 2, transferId: '1', userId: 'u1' },
       { orderNum: 3, transferId: 0, userId: 'u8' },
     ]);
-    expect(sent.request.url).toMatch(/&removeIds=$/);
   });
 
   it('a picker result on the proposer tab sets the proposer; an empty one changes nothing', () => {
@@ -252,13 +254,11 @@ describe('routing: handling departments', () => {
     screen.control.removeHandlers();
     screen.control.reorderHandlers(2, 0);
     screen.control.saveHandlers();
-    const sent = screen.http.last('transfer/handle/d1');
-    expect(sent.json).toEqual([
+    expectSaved(screen, 'handle', /&removeIds=6$/, [
       { orderNum: 0, transferId: 0, departmentId: 'g9', sponsor: false },
       { orderNum: 1, transferId: '5', departmentId: 'd5', sponsor: true },
       { orderNum: 2, transferId: '7', departmentId: 'd7', sponsor: false },
     ]);
-    expect(sent.request.url).toMatch(/&removeIds=6$/);
   });
 
   it('removing with nothing checked says so', () => {
@@ -274,7 +274,6 @@ describe('routing: saving again', () => {
     step('2', 10, { userName: 'B' }),
     step('3', 10, { userName: 'C' }),
   ];
-  type Screen = ReturnType<typeof routing>;
   const pickReviewer = (screen: Screen, id: string, name: string) =>
     screen.host.raiseResult({ code: 10004, users: [{ id, name, deptName: '新部门' }] });
 
@@ -300,13 +299,11 @@ describe('routing: saving again', () => {
     screen.control.toggle(screen.state.reviewers[1]);
     screen.control.removeReviewers();
     screen.control.saveReviewers();
-    const second = screen.http.last('transfer/readover/d1');
-    expect(second.json).toEqual([
+    const second = expectSaved(screen, 'readover', /&removeIds=2$/, [
       { orderNum: 0, transferId: '1', userId: 'u1' },
       { orderNum: 1, transferId: '3', userId: 'u3' },
       { orderNum: 2, transferId: '9', userId: 'u9' },
     ]);
-    expect(second.request.url).toMatch(/&removeIds=2$/);
     second.answer(ok());
     // the removed step is gone from the server's route: a third save does not name it again
     answerList(screen.http, 'd1', [three[0], three[2], step('9', 10, { userId: 'u9', userName: 'N' })]);
@@ -324,12 +321,10 @@ describe('routing: saving again', () => {
     answerList(screen.http, 'd1', [step('5', 20)]);
     screen.host.raiseResult({ code: 10005, groups: [dept('g9', '新科室', '王')] });
     screen.control.saveHandlers();
-    const second = screen.http.last('transfer/handle/d1');
-    expect(second.json).toEqual([
+    expectSaved(screen, 'handle', /&removeIds=$/, [
       { orderNum: 0, transferId: '5', departmentId: 'd5', sponsor: true },
       { orderNum: 1, transferId: 0, departmentId: 'g9', sponsor: false },
     ]);
-    expect(second.request.url).toMatch(/&removeIds=$/);
   });
 
   it('rows changed while the route was on its way stay as the user left them', () => {
@@ -440,7 +435,6 @@ describe('routing: reminders', () => {
 });
 
 describe('routing: unsent input', () => {
-  type Screen = ReturnType<typeof routing>;
   const steps = [step('1', 5, { text: '草稿' }), step('2', 10), step('3', 10), step('5', 20)];
   it.each<[string, (screen: Screen) => void, (screen: Screen) => void, string]>([
     [

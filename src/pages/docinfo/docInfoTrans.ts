@@ -5,7 +5,7 @@ import type { Fields } from '../../platform/types';
 import { channelsText } from './docCodes';
 import { emptyBody, openAttachment, showBody, type AttachmentRow } from './docBody';
 import { noFailures } from './docLoad';
-import { paramText, pickedDepts, pickedPeople } from './docScreens';
+import { arrived, paramText, pickedDepts, pickedPeople } from './docScreens';
 import {
   calcSortBtn,
   handlerRow,
@@ -110,19 +110,9 @@ export class PageControl {
 
   private askDetail(): void {
     this.core.docinfo.queryDetail((answer) => {
-      const detail = this.arrived(answer, 'detail');
+      const detail = arrived(this.core, answer, this.state.failures, 'detail');
       if (detail) this.detailArrived(detail);
     }, this.docId);
-  }
-
-  /** An answer's data; without any, its failure is told and shown in place of what it brings. */
-  private arrived<T>(answer: Envelope<T>, part: 'detail' | 'list'): T | undefined {
-    const { failures } = this.state;
-    const shown = (failure: string) => (failures[part] = failure);
-    if (refused(this.core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data)
-      return;
-    failures[part] = '';
-    return answer.data;
   }
 
   /** "重新加载": whatever failed is asked for again. */
@@ -166,7 +156,7 @@ export class PageControl {
       this.listAsked = true;
       this.core.docinfo.transfer.list((answer) => {
         this.listAsked = false;
-        const steps = this.arrived(answer, 'list');
+        const steps = arrived(this.core, answer, this.state.failures, 'list');
         if (steps) this.listArrived(steps);
       }, this.docId);
     }

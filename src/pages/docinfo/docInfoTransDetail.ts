@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../../core';
 import { isDepartmentStep, stepName } from './docCodes';
-import { refused } from '../../core/answer';
-import { paramText } from './docScreens';
+import { arrived, paramText } from './docScreens';
 
 /** The transfer detail screen (`docInfoTransDetail`): one step and its opinion. */
 export class PageControl {
@@ -36,12 +35,9 @@ export class PageControl {
     const { core, type } = this;
     core.docinfo.transfer.queryDetail(
       (answer) => {
-        const shown = (failure: string) => (this.state.failure = failure);
-        if (refused(core.platform.ui, answer, '加载失败', { shown, needsData: true }) || !answer.data) return;
-
-        this.state.failure = '';
-        const step = answer.data;
         const { state } = this;
+        const step = arrived(core, answer, state, 'failure');
+        if (!step) return;
         state.who = isDepartmentStep(Number(type))
           ? [step.departmentName, step.userName, step.post]
           : [step.userName, step.departmentName, step.post];

@@ -238,14 +238,17 @@ export class DocLists {
   }
 }
 
-export const urgeButton = (docId: string): CardButton => ({
-  label: '去催办',
-  screen: 'docInfoInToDo',
-  params: { docId },
-});
-export const forwardButton = (): CardButton => ({ label: '转发', screen: 'docInfoForward', params: {} });
-export const bodyButton = (docId: string): CardButton => ({
-  label: '正文',
-  screen: 'docInfoDetail',
-  params: { docId },
-});
+/**
+ * A card's buttons in the order every list shows them: "去催办" while the document can be urged,
+ * the card's own action (if any), then "转发" and "正文".
+ */
+export function cardButtons(docId: string, urgeable: boolean, action?: CardButton): CardButton[] {
+  const buttons: CardButton[] = [];
+  if (urgeable) buttons.push({ label: '去催办', screen: 'docInfoInToDo', params: { docId } });
+  if (action) buttons.push(action);
+  buttons.push(
+    { label: '转发', screen: 'docInfoForward', params: {} },
+    { label: '正文', screen: 'docInfoDetail', params: { docId } },
+  );
+  return buttons;
+}

@@ -1,7 +1,7 @@
 import type { Core } from '../../core';
 import type { DocDetail, Transfer } from '../../contract/docinfo';
 import type { Envelope } from '../../core/request';
-import { refused } from '../../core/answer';
+import { arrived } from './docScreens';
 
 /** The failure texts of the two requests, for the screen's failed state; empty while none failed. */
 export interface LoadFailures {
@@ -55,21 +55,16 @@ export class DocLoad {
   }
 
   private takeDetail(answer: Envelope<DocDetail>): void {
-    const shown = (failure: string) => (this.failuresOf().detail = failure);
-    if (refused(this.core.platform.ui, answer, this.failure, { shown, needsData: true }) || !answer.data)
-      return;
-    this.failuresOf().detail = '';
-    this.detail = answer.data;
-    this.handlers.detail(answer.data);
+    const detail = arrived(this.core, answer, this.failuresOf(), 'detail', { fallback: this.failure });
+    if (!detail) return;
+    this.detail = detail;
+    this.handlers.detail(detail);
   }
 
   private takeList(answer: Envelope<Transfer[]>): void {
-    const shown = (failure: string) => (this.failuresOf().list = failure);
-    if (refused(this.core.platform.ui, answer, this.failure, { shown, needsData: true }) || !answer.data)
-      return;
-
-    this.failuresOf().list = '';
-    this.steps = answer.data;
-    this.handlers.list(answer.data);
+    const steps = arrived(this.core, answer, this.failuresOf(), 'list', { fallback: this.failure });
+    if (!steps) return;
+    this.steps = steps;
+    this.handlers.list(steps);
   }
 }

@@ -4,7 +4,7 @@ import type { Core } from '../../core';
 import type { DocDetail, Transfer } from '../../contract/docinfo';
 import { FakeShell, makeScreen, MemoryStore, TestHost, type TestScreen } from '../../platform/testing';
 import type { FakeHttp } from '../../platform/testing/FakeHttp';
-import { ok } from '../../platform/testing/FakeHttp';
+import { ok, refused } from '../../platform/testing/FakeHttp';
 import type { Fields } from '../../platform/types';
 
 const LOGIN = { token: 'tok', userId: 'u7', userName: '王芳', orgId: 'o1', orgName: '城南区教育局' };
@@ -52,6 +52,20 @@ export function openDoc<C>(
   const control = make(screen.core);
   screen.host.makeReady();
   return { ...screen, control, opener: openerHost };
+}
+
+/**
+ * The two ways a write to `path` ends unsent, as rows of a table: the server refuses it with
+ * `message`, or the exchange fails; each with the one toast the screen then shows.
+ */
+export function unsentEndings(
+  path: string,
+  message: string,
+): [string, (screen: TestScreen) => void, string][] {
+  return [
+    ['a refusal', (screen) => screen.http.last(path).answer(refused(message)), message],
+    ['a failed exchange', (screen) => screen.http.last(path).fail({ kind: 'network' }), '请求失败，出错了!'],
+  ];
 }
 
 export function step(id: string, type: number, extra: Partial<Transfer> = {}): Transfer {

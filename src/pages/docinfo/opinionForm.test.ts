@@ -5,7 +5,16 @@ import { PageControl as Review } from './docInfoCheck';
 import { PageControl as Handling } from './docInfoTodo';
 import { PageControl as Proposal } from './docNiban';
 import { BODY_MARK_AREA } from './docBody';
-import { answerDetail, answerList, answerUpload, detail, fakePad, openDoc, step } from './docTestScreen';
+import {
+  answerDetail,
+  answerList,
+  answerUpload,
+  detail,
+  fakePad,
+  openDoc,
+  step,
+  unsentEndings,
+} from './docTestScreen';
 import { MAIN_MARK } from './transferInfo';
 
 const PARAMS = { docId: 'd1', transferId: '31' };
@@ -38,6 +47,13 @@ async function confirmOpen(screen: ReturnType<typeof review>, question: string):
 async function complete(screen: ReturnType<typeof review>): Promise<void> {
   void screen.control.saveOpinion(true);
   await confirmOpen(screen, '完成后不可修改，确定完成？');
+}
+
+/** The screen's own step (`31`, of `type`) completed, and the save answered. */
+async function completed(screen: ReturnType<typeof review>, type: number): Promise<void> {
+  answerDetail(screen.http, 'd1', detail({ transfers: [step('31', type)] }));
+  await complete(screen);
+  screen.http.last('transfer/handle').answer(ok());
 }
 
 describe('the opinion form: start states', () => {
@@ -372,18 +388,14 @@ describe('the handling form', () => {
 
   it('after "完成" of a main step only "办结" remains and the shell screen stays open', async () => {
     const screen = handling(true);
-    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 20)] }));
-    await complete(screen);
-    screen.http.last('transfer/handle').answer(ok());
+    await completed(screen, 20);
     expect([screen.state.save, screen.state.complete, screen.state.conclude]).toEqual([false, false, true]);
     expect(screen.host.delivered).toEqual([]);
   });
 
   it('"完成" of a co-handling step in the shell reports 10000 and closes', async () => {
     const screen = handling(true);
-    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 25)] }));
-    await complete(screen);
-    screen.http.last('transfer/handle').answer(ok());
+    await completed(screen, 25);
     expect(screen.host.delivered).toEqual([{ code: 10000 }]);
   });
 
@@ -493,29 +505,20 @@ describe('the handling form: concluding', () => {
     expect(pad.stopped).toBe(true);
   });
 
-  it.each([
-    [
-      'the opinion is refused',
-      (screen: ReturnType<typeof handling>) =>
-        screen.http.last('transfer/handle').answer(refused('内容过长')),
-      '内容过长',
-    ],
-    [
-      'the exchange fails',
-      (screen: ReturnType<typeof handling>) => screen.http.last('transfer/handle').fail({ kind: 'network' }),
-      '请求失败，出错了!',
-    ],
-  ])('when %s the document is not concluded and the text stays', async (_case, end, toast) => {
-    const screen = handling();
-    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 20)] }));
-    screen.state.text = '已部署';
-    await conclude(screen, '尚有1个环节未完成，办结后公文将结束流转，确定办结？');
-    end(screen);
-    expect(screen.ui.toasts).toEqual([toast]);
-    expect(screen.http.exchanges.some((e) => e.path === 'doc/completed/d1')).toBe(false);
-    expect(screen.state).toMatchObject({ submitting: false, conclude: true, text: '已部署' });
-    expect(screen.control.hasUnsentInput()).toBe(true);
-  });
+  it.each(unsentEndings('transfer/handle', '内容过长'))(
+    'when the opinion ends in %s the document is not concluded and the text stays',
+    async (_case, end, toast) => {
+      const screen = handling();
+      answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 20)] }));
+      screen.state.text = '已部署';
+      await conclude(screen, '尚有1个环节未完成，办结后公文将结束流转，确定办结？');
+      end(screen);
+      expect(screen.ui.toasts).toEqual([toast]);
+      expect(screen.http.exchanges.some((e) => e.path === 'doc/completed/d1')).toBe(false);
+      expect(screen.state).toMatchObject({ submitting: false, conclude: true, text: '已部署' });
+      expect(screen.control.hasUnsentInput()).toBe(true);
+    },
+  );
 
   it('nothing typed: the conclusion goes alone', async () => {
     const screen = handling();
@@ -621,9 +624,7 @@ describe('the opinion form: the list it was opened from', () => {
 
   it('in the shell the result 10000 goes and leaving adds no reload', async () => {
     const screen = review(true);
-    answerDetail(screen.http, 'd1', detail({ transfers: [step('31', 10)] }));
-    await complete(screen);
-    screen.http.last('transfer/handle').answer(ok());
+    await completed(screen, 10);
     screen.host.pressBack();
     expect(screen.host.delivered).toEqual([{ code: 10000 }]);
   });

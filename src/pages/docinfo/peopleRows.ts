@@ -16,16 +16,21 @@ export interface PersonRow {
  * A list of people that the user picker fills and the remove icon thins, each person once. The
  * forwarding and the administrator screens are this with their own send.
  */
-export class PeopleRows {
+export abstract class PeopleRows {
   /** `failure`: the text of a list that did not load; `submitting`: the send is on its way */
   readonly state = reactive({ rows: [] as PersonRow[], failure: '', submitting: false });
 
   constructor(
     protected readonly core: Core,
     private readonly pickerTitle: string,
+    /** the text of the screen's one button */
+    readonly action: string,
   ) {
     core.platform.host.onResult((detail) => this.onResult(detail));
   }
+
+  /** The screen's one button: the list goes to the server. */
+  abstract act(): void;
 
   /** the people, in order, as the server last had them; a new list starts empty */
   private sentIds = '';
