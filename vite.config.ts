@@ -4,6 +4,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { iconFontAsFile } from './build/iconFont.ts';
 import { kitStylesAsCss } from './build/kitStyles.ts';
+import { earlySignInScript } from './build/earlySignIn.ts';
 import { START_GATE_HASH } from './build/startGate.ts';
 import { precompress } from './build/precompress.ts';
 import { prerender } from './build/prerender.ts';
@@ -12,9 +13,12 @@ import { partGroupsOf, SCREENS, viewFilesOf, type ScreenInfo } from './src/app/s
 const ROOT = resolve(import.meta.dirname);
 const PAGES = join(ROOT, '.pages');
 
-/** What every page says about itself: tokens travel in some addresses and must not leak through the Referer. */
-export const CSP =
-  `default-src 'self'; script-src 'self' '${START_GATE_HASH}'; font-src 'self'; ` +
+/**
+ * What every page says about itself, allowing the inline scripts the build lays into pages by
+ * their hashes: tokens travel in some addresses and must not leak through the Referer.
+ */
+const policyAllowing = (scriptHashes: string[]) =>
+  `default-src 'self'; script-src 'self' ${scriptHashes.map((hash) => `'${hash}'`).join(' ')}; font-src 'self'; ` +
   "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; " +
   "media-src 'self' blob: http: https:; connect-src 'self' http: https:; frame-src 'self' http: https:; object-src 'none'; base-uri 'self'";
 
@@ -32,7 +36,7 @@ function viewOf(screen: ScreenInfo): string | undefined {
  * One HTML page and one small entry module per registered screen. The entry loads the screen's
  * own view directly, so a page downloads its view together with the runtime and nothing else.
  */
-function writePages(): Record<string, string> {
+function writePages(csp: string): Record<string, string> {
   rmSync(PAGES, { recursive: true, force: true });
   const inputs: Record<string, string> = {};
   for (const screen of SCREENS) {
@@ -63,7 +67,7 @@ function writePages(): Record<string, string> {
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <meta name="referrer" content="same-origin" />
-    <meta http-equiv="Content-Security-Policy" content="${CSP}" />
+    <meta http-equiv="Content-Security-Policy" content="${csp}" />
     <meta name="format-detection" content="telephone=no" />
     <meta name="description" content="${DESCRIPTION}" />
     <link rel="icon" href="data:," />
@@ -90,30 +94,35 @@ const DEFINE = {
   __SCREEN_VIEWS__: JSON.stringify(SCREENS.filter((screen) => viewOf(screen)).map((screen) => screen.path)),
 };
 
-export default defineConfig(() => ({
-  root: PAGES,
-  // relative addresses: the same build is served under /eduApp/ in a browser and from / in the shell
-  base: './',
-  publicDir: join(ROOT, 'public'),
-  plugins: [
-    kitStylesAsCss(),
-    vue(),
-    iconFontAsFile(PAGES),
-    prerender(PAGES, join(ROOT, 'dist'), DEFINE),
-    // after the pre-rendering, which changes pages
-    precompress(join(ROOT, 'dist')),
-  ],
-  define: DEFINE,
-  build: {
-    outDir: join(ROOT, 'dist'),
-    emptyOutDir: true,
-    target: ['es2019', 'chrome70', 'safari12'],
-    cssCodeSplit: true,
-    // The bundler's size advice is not ours to give to whoever runs `npm start`: what each page
-    // loads is held to its budget by `npm run size`, and the chart's chunk, the one past the
-    // bundler's 500 kB line, loads only on the report screens.
-    chunkSizeWarningLimit: 1024,
-    rollupOptions: { input: writePages() },
-  },
-  server: { fs: { allow: [ROOT] } },
-}));
+const TARGET = ['es2019', 'chrome70', 'safari12'];
+
+export default defineConfig(async () => {
+  const early = await earlySignInScript(TARGET);
+  return {
+    root: PAGES,
+    // relative addresses: the same build is served under /eduApp/ in a browser and from / in the shell
+    base: './',
+    publicDir: join(ROOT, 'public'),
+    plugins: [
+      kitStylesAsCss(),
+      vue(),
+      iconFontAsFile(PAGES),
+      prerender(PAGES, join(ROOT, 'dist'), DEFINE, early.code),
+      // after the pre-rendering, which changes pages
+      precompress(join(ROOT, 'dist')),
+    ],
+    define: DEFINE,
+    build: {
+      outDir: join(ROOT, 'dist'),
+      emptyOutDir: true,
+      target: TARGET,
+      cssCodeSplit: true,
+      // The bundler's size advice is not ours to give to whoever runs `npm start`: what each page
+      // loads is held to its budget by `npm run size`, and the chart's chunk, the one past the
+      // bundler's 500 kB line, loads only on the report screens.
+      chunkSizeWarningLimit: 1024,
+      rollupOptions: { input: writePages(policyAllowing([START_GATE_HASH, early.hash])) },
+    },
+    server: { fs: { allow: [ROOT] } },
+  };
+});

@@ -57,9 +57,15 @@ function headFirst(html: string, markup: string, inline?: (href: string) => stri
 
 /**
  * After the build, renders the screens of `PRERENDERED` with Vue's server renderer into their
- * pages. The screens render as in a plain browser at the sandbox's address, never signed in.
+ * pages. The screens render as in a plain browser at the sandbox's address, never signed in. A
+ * page whose screen is taken over whole also gets `earlyScript`, which answers its touches until then.
  */
-export function prerender(pagesRoot: string, outDir: string, define: Record<string, string>): Plugin {
+export function prerender(
+  pagesRoot: string,
+  outDir: string,
+  define: Record<string, string>,
+  earlyScript: string,
+): Plugin {
   return {
     name: 'prerender',
     apply: 'build',
@@ -106,6 +112,9 @@ export function prerender(pagesRoot: string, outDir: string, define: Record<stri
                   `<script>${START_GATE}</script>\n    <title>`,
               );
             }
+            // the drawn sign-in screen answers a touch before the page's scripts have come
+            if (kind === 'hydrate')
+              html = html.replace('<title>', `<script>${earlyScript}</script>\n    <title>`);
             writeFileSync(file, html);
           }
         } finally {
