@@ -4,7 +4,7 @@ import { SEED_USERS } from '../server/src/seed';
 import { ARTIFACTS, PHONE, seeText, toastSays, toasts, useJourney } from './helpers';
 
 /** What a cold load of the sign-in page asks for until its buttons work, the page itself included. */
-const SIGN_IN_REQUESTS = 12;
+const SIGN_IN_REQUESTS = 8;
 
 const journey = useJourney();
 
