@@ -166,7 +166,7 @@ export default defineConfig(async () => {
   const { [APART]: apart, ...together } = writePages(policyAllowing([START_GATE_HASH, early.hash]));
   const config = pagesBuild(together, [
     buildApart({ [APART]: apart }),
-    prerender(PAGES, DIST, DEFINE, early.code),
+    prerender(PAGES, DIST, DEFINE, early.code, APART_DEFINE.__PAGE_ONLY__ === 'true' ? [APART] : []),
     // after the pre-rendering, which changes pages
     precompress(DIST),
   ]);
