@@ -1,9 +1,10 @@
 import vue from '@vitejs/plugin-vue';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import { iconFontAsFile } from './build/iconFont.ts';
 import { kitStylesAsCss } from './build/kitStyles.ts';
+import { earlySignInScript } from './build/earlySignIn.ts';
 import { START_GATE_HASH } from './build/startGate.ts';
 import { precompress } from './build/precompress.ts';
 import { prerender } from './build/prerender.ts';
@@ -12,9 +13,12 @@ import { partGroupsOf, SCREENS, viewFilesOf, type ScreenInfo } from './src/app/s
 const ROOT = resolve(import.meta.dirname);
 const PAGES = join(ROOT, '.pages');
 
-/** What every page says about itself: tokens travel in some addresses and must not leak through the Referer. */
-export const CSP =
-  `default-src 'self'; script-src 'self' '${START_GATE_HASH}'; font-src 'self'; ` +
+/**
+ * What every page says about itself, allowing the inline scripts the build lays into pages by
+ * their hashes: tokens travel in some addresses and must not leak through the Referer.
+ */
+const policyAllowing = (scriptHashes: string[]) =>
+  `default-src 'self'; script-src 'self' ${scriptHashes.map((hash) => `'${hash}'`).join(' ')}; font-src 'self'; ` +
   "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; " +
   "media-src 'self' blob: http: https:; connect-src 'self' http: https:; frame-src 'self' http: https:; object-src 'none'; base-uri 'self'";
 
@@ -32,7 +36,7 @@ function viewOf(screen: ScreenInfo): string | undefined {
  * One HTML page and one small entry module per registered screen. The entry loads the screen's
  * own view directly, so a page downloads its view together with the runtime and nothing else.
  */
-function writePages(): Record<string, string> {
+function writePages(csp: string): Record<string, string> {
   rmSync(PAGES, { recursive: true, force: true });
   const inputs: Record<string, string> = {};
   for (const screen of SCREENS) {
@@ -63,7 +67,7 @@ function writePages(): Record<string, string> {
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <meta name="referrer" content="same-origin" />
-    <meta http-equiv="Content-Security-Policy" content="${CSP}" />
+    <meta http-equiv="Content-Security-Policy" content="${csp}" />
     <meta name="format-detection" content="telephone=no" />
     <meta name="description" content="${DESCRIPTION}" />
     <link rel="icon" href="data:," />
@@ -88,32 +92,83 @@ const DEFINE = {
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   // the screens whose views exist, so the runtime knows them without the views' loaders
   __SCREEN_VIEWS__: JSON.stringify(SCREENS.filter((screen) => viewOf(screen)).map((screen) => screen.path)),
+  __PAGE_ONLY__: 'false',
 };
 
-export default defineConfig(() => ({
-  root: PAGES,
-  // relative addresses: the same build is served under /eduApp/ in a browser and from / in the shell
-  base: './',
-  publicDir: join(ROOT, 'public'),
-  plugins: [
-    kitStylesAsCss(),
-    vue(),
-    iconFontAsFile(PAGES),
-    prerender(PAGES, join(ROOT, 'dist'), DEFINE),
+const TARGET = ['es2019', 'chrome70', 'safari12'];
+const DIST = join(ROOT, 'dist');
+
+/**
+ * The page built on its own, into one script: the sign-in page must work over a slow link in few
+ * requests, and built with the others its code shares chunks with theirs, one request for each
+ * small piece of the kit it has in common with some of them. Its copy of the runtime is not the
+ * other pages' (they share theirs), a download the first page after signing in makes once.
+ */
+const APART = 'pages/login';
+const apartScreen = SCREENS.find((screen) => screen.path === APART)!;
+/**
+ * A page apart whose screen opens nothing and loads nothing later carries that screen only: the
+ * loaders of the other screens' code, and the copies of it they would add to the build, stay out.
+ */
+const APART_DEFINE =
+  apartScreen.opens?.length ||
+  apartScreen.lazy?.length ||
+  SCREENS.some((screen) => screen.builtAheadFrom?.includes(APART))
+    ? DEFINE
+    : { ...DEFINE, __SCREEN_VIEWS__: JSON.stringify([APART]), __PAGE_ONLY__: 'true' };
+
+/** What a build of some pages is: the same for the pages built together and the one apart. */
+function pagesBuild(input: Record<string, string>, plugins: PluginOption[]): UserConfig {
+  return {
+    root: PAGES,
+    // relative addresses: the same build is served under /eduApp/ in a browser and from / in the shell
+    base: './',
+    plugins: [kitStylesAsCss(), vue(), iconFontAsFile(PAGES), ...plugins],
+    define: DEFINE,
+    build: {
+      outDir: DIST,
+      target: TARGET,
+      cssCodeSplit: true,
+      // The bundler's size advice is not ours to give to whoever runs `npm start`: what each page
+      // loads is held to its budget by `npm run size`, and the chart's chunk, the one past the
+      // bundler's 500 kB line, loads only on the report screens.
+      chunkSizeWarningLimit: 1024,
+      rollupOptions: { input },
+    },
+    server: { fs: { allow: [ROOT] } },
+  };
+}
+
+/** Builds the page apart once the others are written, into the same folder, before the pre-rendering. */
+function buildApart(input: Record<string, string>): Plugin {
+  return {
+    name: 'page-apart',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const config = { ...pagesBuild(input, []), define: APART_DEFINE };
+        await build({
+          ...config,
+          configFile: false,
+          logLevel: 'warn',
+          publicDir: false,
+          build: { ...config.build, emptyOutDir: false },
+        });
+      },
+    },
+  };
+}
+
+export default defineConfig(async () => {
+  const early = await earlySignInScript(TARGET);
+  const { [APART]: apart, ...together } = writePages(policyAllowing([START_GATE_HASH, early.hash]));
+  const config = pagesBuild(together, [
+    buildApart({ [APART]: apart }),
+    prerender(PAGES, DIST, DEFINE, early.code, APART_DEFINE.__PAGE_ONLY__ === 'true' ? [APART] : []),
     // after the pre-rendering, which changes pages
-    precompress(join(ROOT, 'dist')),
-  ],
-  define: DEFINE,
-  build: {
-    outDir: join(ROOT, 'dist'),
-    emptyOutDir: true,
-    target: ['es2019', 'chrome70', 'safari12'],
-    cssCodeSplit: true,
-    // The bundler's size advice is not ours to give to whoever runs `npm start`: what each page
-    // loads is held to its budget by `npm run size`, and the chart's chunk, the one past the
-    // bundler's 500 kB line, loads only on the report screens.
-    chunkSizeWarningLimit: 1024,
-    rollupOptions: { input: writePages() },
-  },
-  server: { fs: { allow: [ROOT] } },
-}));
+    precompress(DIST),
+  ]);
+  return { ...config, publicDir: join(ROOT, 'public'), build: { ...config.build, emptyOutDir: true } };
+});

@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join, posix } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, posix } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import type { PrerenderKind } from '../src/app/prerender.ts';
 import { FRAME_ONLY, PRERENDER_ATTRIBUTE, START_GATE, STARTING_CLASS } from '../src/app/prerendered.ts';
@@ -36,6 +36,37 @@ function styleText(outDir: string, page: string, href: string): string {
   });
 }
 
+/** A rule of the kit's icon styles that draws one glyph of its font. */
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g;
+
+/** The text of every script a page loads, at once or later: its tags, and what those import, transitively. */
+export function scriptsOf(outDir: string, page: string, html: string): string {
+  const folder = join(outDir, posix.dirname(page));
+  const queue = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => join(folder, m[1]));
+  const read = new Map<string, string>();
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (read.has(file) || !existsSync(file)) continue;
+    const code = readFileSync(file, 'utf8');
+    read.set(file, code);
+    for (const m of code.matchAll(/["'`](\.\.?\/[\w./-]+\.js)["'`]/g)) queue.push(join(dirname(file), m[1]));
+  }
+  return [...read.values()].join('\n');
+}
+
+/**
+ * The styles of a page whose document only ever shows its own screen, without the glyphs of the
+ * kit's icon font that none of its scripts names: the kit carries a rule for each of its hundreds
+ * of glyphs, and a page drawing two of them would carry them all laid into its HTML.
+ */
+export function withNamedGlyphsOnly(css: string, scripts: string): string {
+  return css.replace(GLYPH_RULE, (rule, name: string) =>
+    scripts.includes(`"${name}"`) || scripts.includes(`'${name}'`) || scripts.includes(`\`${name}\``)
+      ? rule
+      : '',
+  );
+}
+
 /**
  * Stylesheets ahead of the scripts, and the first picture of the screen fetched with them: on a
  * slow link a phone opens few connections, and the screen paints once these have come. The
@@ -57,9 +88,17 @@ function headFirst(html: string, markup: string, inline?: (href: string) => stri
 
 /**
  * After the build, renders the screens of `PRERENDERED` with Vue's server renderer into their
- * pages. The screens render as in a plain browser at the sandbox's address, never signed in.
+ * pages. The screens render as in a plain browser at the sandbox's address, never signed in. A
+ * page whose screen is taken over whole also gets `earlyScript`, which answers its touches until
+ * then. `alone` names the pages whose document never shows another screen than their own.
  */
-export function prerender(pagesRoot: string, outDir: string, define: Record<string, string>): Plugin {
+export function prerender(
+  pagesRoot: string,
+  outDir: string,
+  define: Record<string, string>,
+  earlyScript: string,
+  alone: readonly string[],
+): Plugin {
   return {
     name: 'prerender',
     apply: 'build',
@@ -97,7 +136,12 @@ export function prerender(pagesRoot: string, outDir: string, define: Record<stri
             html = headFirst(
               filled,
               markup,
-              kind === 'hydrate' ? (href) => styleText(outDir, page, href) : undefined,
+              kind !== 'hydrate'
+                ? undefined
+                : alone.includes(page)
+                  ? (href) =>
+                      withNamedGlyphsOnly(styleText(outDir, page, href), scriptsOf(outDir, page, html))
+                  : (href) => styleText(outDir, page, href),
             );
             if (page === 'index') {
               html = html.replace(
@@ -106,6 +150,9 @@ export function prerender(pagesRoot: string, outDir: string, define: Record<stri
                   `<script>${START_GATE}</script>\n    <title>`,
               );
             }
+            // the drawn sign-in screen answers a touch before the page's scripts have come
+            if (kind === 'hydrate')
+              html = html.replace('<title>', `<script>${earlyScript}</script>\n    <title>`);
             writeFileSync(file, html);
           }
         } finally {

@@ -1,9 +1,10 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../server/src/seed';
-import { PHONE, seeText, useJourney, toasts } from './helpers';
+import { ARTIFACTS, PHONE, seeText, toastSays, toasts, useJourney } from './helpers';
 
 /** What a cold load of the sign-in page asks for until its buttons work, the page itself included. */
-const SIGN_IN_REQUESTS = 12;
+const SIGN_IN_REQUESTS = 8;
 
 const journey = useJourney();
 
@@ -136,6 +137,73 @@ describe('the sign-in screen comes with its page', () => {
       await page.close();
     }
   });
+
+  it.each(['pages/login.html', 'index.html'])(
+    'answers touches on %s from its first paint, before any script has come, and signs in once',
+    async (address) => {
+      // a user of its own: a phone gets only a few codes in ten minutes
+      const user = SEED_USERS.schoolStaff;
+      /** The page, on a phone without a session, with every script of its own held back until `release`. */
+      const heldBack = async () => {
+        const page = await journey.context.newPage();
+        await page.goto(`${journey.url}/eduApp/pages/login.html`);
+        await page.evaluate(() => localStorage.clear());
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(/\/assets\/.+\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+        const sent: string[] = [];
+        page.on('request', (request) => {
+          const path = new URL(request.url()).pathname;
+          if (/\/(loginSms|pushSmsCode)$/.test(path)) sent.push(path.split('/').pop()!);
+        });
+        await page.goto(`${journey.url}/eduApp/${address}`, { waitUntil: 'commit' });
+        await page.getByRole('button', { name: '登录' }).waitFor();
+        return { page, release, sent };
+      };
+
+      const first = await heldBack();
+      try {
+        const { page } = first;
+        // the screen's own rule answers, as the screen does once its scripts run
+        await page.getByRole('button', { name: '登录' }).click();
+        await toastSays(page, '请输入你的手机号码');
+        await page.screenshot({
+          path: join(ARTIFACTS, `signin-early-toast-${address.replace(/\W/g, '-')}.png`),
+        });
+        await page.getByPlaceholder('请输入账号').fill(user.phone);
+        await page.getByRole('button', { name: '登录' }).click();
+        await toastSays(page, '请输入验证码');
+        // with the account filled, the code button's touch waits for the scripts and is sent then
+        await page.getByRole('button', { name: '获取' }).click();
+        expect(first.sent).toEqual([]);
+        first.release();
+        await page.getByRole('button', { name: /已获取/ }).waitFor();
+        expect(first.sent).toEqual(['pushSmsCode']);
+      } finally {
+        await first.page.close();
+      }
+
+      const second = await heldBack();
+      try {
+        const { page } = second;
+        await page.getByPlaceholder('请输入账号').fill(user.phone);
+        await page.getByPlaceholder('请输入验证码').fill(await journey.smsCode(user.phone));
+        // touched twice, impatient: held, and signed in once the scripts have taken the screen over
+        await page.getByRole('button', { name: '登录' }).click();
+        await page.getByRole('button', { name: '登录' }).click();
+        expect(await toasts(page).count()).toBe(0);
+        expect(second.sent).toEqual([]);
+        second.release();
+        await page.waitForURL('**/pages/main.html');
+        expect(second.sent).toEqual(['loginSms']);
+      } finally {
+        await second.page.close();
+      }
+    },
+  );
 
   it('asks for no picture without an address where it draws the screen afresh', async () => {
     const page = await journey.context.newPage();

@@ -44,13 +44,16 @@ function platformFor(host: ScreenHost, ui: Ui, shell?: ShellBridge, media: Media
 
 let themeApplied = false;
 
+/** Set by a build of one page whose screen opens nothing and loads nothing later (the build names it). */
+declare const __PAGE_ONLY__: boolean | undefined;
+
 /**
  * The preloading and its tables, fetched once a screen is shown: no page needs them to draw its
  * first frame. Offline nothing is fetched ahead; a touch then loads what it opens and says so
- * when it cannot.
+ * when it cannot. A page built alone with its screen has nothing to fetch ahead.
  */
 function whenPreloading(use: (preloading: typeof import('./preload')) => void): void {
-  import('./preload').then(use, () => undefined);
+  if (typeof __PAGE_ONLY__ === 'undefined' || !__PAGE_ONLY__) import('./preload').then(use, () => undefined);
 }
 
 interface MountOptions {

@@ -14,6 +14,12 @@ const carried = new Set<string>(
 );
 const arrived = new Map<string, Component>();
 
+/**
+ * Set by a build that carries one page whose screen comes whole with it and opens nothing over
+ * itself (the build names it): the views' loaders, which name every chunk, stay out of it.
+ */
+declare const __PAGE_ONLY__: boolean | undefined;
+
 /** The registered screen at a page path, with the loader of its view. */
 export function findScreen(path: string): ScreenEntry | undefined {
   const info = screenInfo(path);
@@ -21,12 +27,14 @@ export function findScreen(path: string): ScreenEntry | undefined {
   return {
     ...info,
     load: () =>
-      import('./views')
-        .then(({ loadView }) => loadView(path))
-        .then((view) => {
-          arrived.set(path, view);
-          return view;
-        }),
+      typeof __PAGE_ONLY__ !== 'undefined' && __PAGE_ONLY__
+        ? Promise.reject(new Error(`the view of ${path} comes only with its page`))
+        : import('./views')
+            .then(({ loadView }) => loadView(path))
+            .then((view) => {
+              arrived.set(path, view);
+              return view;
+            }),
     get loaded() {
       return arrived.get(path);
     },

@@ -3,6 +3,7 @@ import type { Core } from '../core';
 import { SESSION_EXPIRED_QUERY } from '../core/request';
 import { FACE_NOT_RECOGNISED, takeFacePhoto, uploadFacePhoto } from './setts/facePhoto';
 import { refused } from '../core/answer';
+import { refusalOf, type SignInAction } from './loginTouch';
 
 const COUNT_FROM = 60;
 const SESSION_EXPIRED = '登录已过期，请重新登录';
@@ -60,6 +61,14 @@ export class LoginControl {
     if (code) this.state.code = code;
   }
 
+  /**
+   * Runs the touch that the page's own drawing held while the fields were filled and the app had
+   * not taken the screen over yet: once the screen is ready, with what was typed (`keepTyped`).
+   */
+  runHeld(action: SignInAction | undefined): void {
+    if (action) this.core.platform.host.ready(() => this[action]());
+  }
+
   /** Whether this screen was opened because the session ran out (a 401), not by a sign-out. */
   get openedOnExpiry(): boolean {
     const [key, value] = SESSION_EXPIRED_QUERY.split('=');
@@ -85,10 +94,8 @@ export class LoginControl {
 
   sendCode(): void {
     const phone = this.state.account;
-    if (!phone) {
-      this.core.platform.ui.toast('请输入你的手机号码');
-      return;
-    }
+    const refusal = refusalOf('sendCode', phone, this.state.code);
+    if (refusal) return this.core.platform.ui.toast(refusal);
     this.core.pub.sendSMS(
       (answer) => {
         if (!refused(this.core.platform.ui, answer, '获取失败')) this.startCountdown();
@@ -125,8 +132,8 @@ export class LoginControl {
   signIn(): void {
     const { pub, util, platform } = this.core;
     const { account: phone, code } = this.state;
-    if (!phone) return platform.ui.toast('请输入你的手机号码');
-    if (!code) return platform.ui.toast('请输入验证码');
+    const refusal = refusalOf('signIn', phone, code);
+    if (refusal) return platform.ui.toast(refusal);
     pub.loginSMS(
       (answer) => {
         if (refused(platform.ui, answer, '登入失败，请重试')) return;
