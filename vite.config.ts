@@ -98,7 +98,7 @@ export default defineConfig(() => ({
   plugins: [
     kitStylesAsCss(),
     vue(),
-    iconFontAsFile(PAGES),
+    iconFontAsFile(PAGES, join(ROOT, 'src')),
     prerender(PAGES, join(ROOT, 'dist'), DEFINE),
     // after the pre-rendering, which changes pages
     precompress(join(ROOT, 'dist')),
