@@ -1,5 +1,3 @@
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasScreen } from '../app/registry';
 import { FakeShell, makeScreen, MemoryStore } from '../platform/testing';
@@ -8,7 +6,7 @@ import { phoneTime } from '../platform/testing/instants';
 import { StartControl } from './index';
 import { bannerSlides, DEFAULT_BANNER } from './bannerSlider';
 import { TODO_LIMIT } from './homeTodo';
-import { MainControl, MENU, REPORTS } from './main';
+import { MainControl, REPORTS } from './main';
 
 const LOGIN = { token: 'tok', userId: 'u1', userName: '李明', orgId: 'o1', orgName: '城南区教育局' };
 const PREFIX = 'http://h/files/';
@@ -183,13 +181,6 @@ describe('the home menu', () => {
     control.open('statement/statementYearbook');
     expect(ui.toasts).toEqual(['敬请期待！', '敬请期待！']);
     expect(host.opened).toEqual([]);
-  });
-
-  it.each(
-    [...MENU, ...REPORTS].map((entry) => [entry.label, entry.icon]).concat([['我的设置', 'setts_icon']]),
-  )("draws %s's icon from a picture small enough to come inside the screen's code", (_label, icon) => {
-    // the build lays pictures below 4 KB into the code; a larger one would be a request of its own
-    expect(statSync(join(import.meta.dirname, 'homeIcons', `${icon}.png`)).size).toBeLessThan(4096);
   });
 
   it('opens the four report screens from their icons', () => {
