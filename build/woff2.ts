@@ -21,7 +21,7 @@ const HEADER_SIZE = 48;
 const SIGNATURE = 0x774f4632; // 'wOF2'
 
 /** A point of a glyph's outline. */
-export interface Point {
+interface Point {
   x: number;
   y: number;
   onCurve: boolean;
