@@ -39,7 +39,7 @@ export interface ScreenInfo {
    * screen, it loads them together with its view. Reading a part of another group throws.
    */
   parts: readonly PartGroup[];
-  /** the screens it can open, most likely first; their code is fetched while the phone is idle */
+  /** the screens it can open whose code is fetched while the phone is idle, most likely first */
   opens?: readonly string[];
   /** parts of its view that load lazily, fetched after what it opens */
   lazy?: readonly LazyPart[];
