@@ -123,7 +123,7 @@ function pagesBuild(input: Record<string, string>, plugins: PluginOption[]): Use
     root: PAGES,
     // relative addresses: the same build is served under /eduApp/ in a browser and from / in the shell
     base: './',
-    plugins: [kitStylesAsCss(), vue(), iconFontAsFile(PAGES), ...plugins],
+    plugins: [kitStylesAsCss(), vue(), iconFontAsFile(PAGES, join(ROOT, 'src')), ...plugins],
     define: DEFINE,
     build: {
       outDir: DIST,

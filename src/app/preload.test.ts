@@ -51,6 +51,25 @@ describe('preloading what a screen can open', () => {
     expect(loaded).toEqual(['pages/leave/leaveAppr', 'pages/leave/leaveModify', 'pages/leave/leaveReadCc']);
   });
 
+  it('fetches ahead from the home what its menu, report grid and notice rows open, and no more', async () => {
+    const { MENU, REPORTS } = await import('../pages/main');
+    const controls = [...MENU, ...REPORTS].flatMap((entry) =>
+      entry.target ? [`pages/${entry.target}`] : [],
+    );
+    // a fresh page: nothing fetched ahead before
+    vi.resetModules();
+    const fresh = await import('./preload');
+    const periods = idlePeriods();
+    const loaded: string[] = [];
+    fresh.preloadOpenable('pages/main', periods.idle, (path) => ({
+      load: async () => void loaded.push(path),
+    }));
+    while (await periods.next());
+    expect([...loaded].sort()).toEqual([...controls, 'pages/notice/noticeDetail'].sort());
+    // the most opened screen first, before the phone has a chance to be touched
+    expect(loaded[0]).toBe('pages/notice/noticeList');
+  });
+
   it('names only registered screens', async () => {
     const { SCREENS } = await import('./screens');
     const known = new Set(SCREENS.map((screen) => screen.path));

@@ -39,7 +39,7 @@ export interface ScreenInfo {
    * screen, it loads them together with its view. Reading a part of another group throws.
    */
   parts: readonly PartGroup[];
-  /** the screens it can open, most likely first; their code is fetched while the phone is idle */
+  /** the screens it can open whose code is fetched while the phone is idle, most likely first */
   opens?: readonly string[];
   /** parts of its view that load lazily, fetched after what it opens */
   lazy?: readonly LazyPart[];
@@ -85,16 +85,15 @@ export const SCREENS: ScreenInfo[] = [
     title: '',
     root: true,
     parts: HOME,
+    // What its menu, its report grid and its notice rows open. The rows of "待办" open what the
+    // user's own work asks for, each kind a screen of many parts: fetched at their touch, they
+    // leave a cold home light for those who open the menu.
     opens: [
       'pages/notice/noticeList',
       'pages/leave/leaveHome',
       'pages/docinfo/docInfoHome',
       'pages/setts/settsHome',
       ...REPORTS,
-      // what the "待办" block opens
-      'pages/docinfo/docInfoCheck',
-      'pages/docinfo/docNiban',
-      'pages/docinfo/docInfoTodo',
       'pages/notice/noticeDetail',
     ],
     // the reports' chart comes last: every report screen draws one at once
