@@ -93,6 +93,7 @@ const DEFINE = {
   // the screens whose views exist, so the runtime knows them without the views' loaders
   __SCREEN_VIEWS__: JSON.stringify(SCREENS.filter((screen) => viewOf(screen)).map((screen) => screen.path)),
   __PAGE_ONLY__: 'false',
+  __PAGE_SCREEN__: 'undefined',
 };
 
 const TARGET = ['es2019', 'chrome70', 'safari12'];
@@ -115,7 +116,12 @@ const APART_DEFINE =
   apartScreen.lazy?.length ||
   SCREENS.some((screen) => screen.builtAheadFrom?.includes(APART))
     ? DEFINE
-    : { ...DEFINE, __SCREEN_VIEWS__: JSON.stringify([APART]), __PAGE_ONLY__: 'true' };
+    : {
+        ...DEFINE,
+        __SCREEN_VIEWS__: JSON.stringify([APART]),
+        __PAGE_ONLY__: 'true',
+        __PAGE_SCREEN__: JSON.stringify(apartScreen),
+      };
 
 /** What a build of some pages is: the same for the pages built together and the one apart. */
 function pagesBuild(input: Record<string, string>, plugins: PluginOption[]): UserConfig {
@@ -154,7 +160,8 @@ function buildApart(input: Record<string, string>): Plugin {
           configFile: false,
           logLevel: 'warn',
           publicDir: false,
-          build: { ...config.build, emptyOutDir: false },
+          // its HTML names one script and no module to preload: the polyfill would find nothing
+          build: { ...config.build, emptyOutDir: false, modulePreload: { polyfill: false } },
         });
       },
     },

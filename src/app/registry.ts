@@ -15,6 +15,18 @@ const carried = new Set<string>(
 const arrived = new Map<string, Component>();
 
 /**
+ * Named by a build of one page whose screen opens nothing (with `__PAGE_ONLY__`): that screen's
+ * entry, so the page carries it rather than the table of every screen.
+ */
+declare const __PAGE_SCREEN__: ScreenInfo | undefined;
+const infoOf = (path: string): ScreenInfo | undefined =>
+  typeof __PAGE_SCREEN__ === 'undefined'
+    ? screenInfo(path)
+    : __PAGE_SCREEN__.path === path
+      ? __PAGE_SCREEN__
+      : undefined;
+
+/**
  * Set by a build that carries one page whose screen comes whole with it and opens nothing over
  * itself (the build names it): the views' loaders, which name every chunk, stay out of it.
  */
@@ -22,7 +34,7 @@ declare const __PAGE_ONLY__: boolean | undefined;
 
 /** The registered screen at a page path, with the loader of its view. */
 export function findScreen(path: string): ScreenEntry | undefined {
-  const info = screenInfo(path);
+  const info = infoOf(path);
   if (!info || !carried.has(path)) return undefined;
   return {
     ...info,
@@ -43,5 +55,5 @@ export function findScreen(path: string): ScreenEntry | undefined {
 
 /** Whether this build carries the screen at a page path; home targets that are missing say so instead. */
 export function hasScreen(path: string): boolean {
-  return screenInfo(path) !== undefined && carried.has(path);
+  return infoOf(path) !== undefined && carried.has(path);
 }
