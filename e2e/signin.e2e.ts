@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FACE_TEXT } from '../server/src/face';
+import { encodePng } from '../server/src/png';
 import { SEED_USERS } from '../server/src/seed';
 import { ARTIFACTS, PHONE, seeText, toastSays, toasts, useJourney } from './helpers';
 
@@ -204,6 +206,36 @@ describe('the sign-in screen comes with its page', () => {
       }
     },
   );
+
+  it('signs in by face from a fresh page: the photo is uploaded and the face is asked after', async () => {
+    const page = await journey.context.newPage();
+    const posted: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') posted.push(new URL(request.url()).pathname);
+    });
+    try {
+      await page.goto(`${journey.url}/eduApp/pages/login.html`);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '刷脸登入' }).click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'face.png',
+        mimeType: 'image/png',
+        buffer: encodePng(32, 32, () => [200, 170, 150]),
+      });
+      // nobody has this face: the sandbox's answer is said, after the photo went up
+      await expect
+        .poll(async () => (await toasts(page).allTextContents()).join('\n'))
+        .toMatch(new RegExp(`${FACE_TEXT.nobodyEnrolled}|${FACE_TEXT.notRecognised}`));
+      expect(posted.some((path) => path.endsWith('/upload'))).toBe(true);
+      expect(posted.findIndex((path) => path.endsWith('/upload'))).toBeLessThan(
+        posted.findIndex((path) => /faceLogin/i.test(path)),
+      );
+    } finally {
+      await page.close();
+    }
+  });
 
   it('asks for no picture without an address where it draws the screen afresh', async () => {
     const page = await journey.context.newPage();
