@@ -79,7 +79,7 @@ const DOC_VIEW: readonly LazyPart[] = ['docHolders', 'docBodyFull'];
 
 export const SCREENS: ScreenInfo[] = [
   { path: 'index', title: '', root: true, ownHeader: true, parts: EVERY },
-  { path: 'pages/login', title: '', root: true, parts: NONE, budgetKb: 90 },
+  { path: 'pages/login', title: '', root: true, parts: NONE, budgetKb: 70 },
   {
     path: 'pages/main',
     title: '',
