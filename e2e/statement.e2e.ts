@@ -262,23 +262,18 @@ describe('school reports on a phone', () => {
       const school = screen.getByRole('textbox', { name: '学校' });
       await expect.poll(() => school.inputValue()).not.toBe('');
 
-      await school.focus();
-      await page.keyboard.press('Enter');
       const dialog = page.getByRole('dialog', { name: '学校' });
-      await dialog.waitFor();
-      await page.keyboard.press('Escape');
-      await dialog.waitFor({ state: 'hidden' });
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.id))
-        .toBe(await school.getAttribute('id'));
-      // and so again, once the chooser is laid
-      await page.keyboard.press('Enter');
-      await dialog.waitFor();
-      await page.keyboard.press('Escape');
-      await dialog.waitFor({ state: 'hidden' });
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.id))
-        .toBe(await school.getAttribute('id'));
+      // opened by Enter and left by Escape, the first time and once it is laid
+      await school.focus();
+      for (let time = 0; time < 2; time++) {
+        await page.keyboard.press('Enter');
+        await dialog.waitFor();
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'hidden' });
+        await expect
+          .poll(() => page.evaluate(() => document.activeElement?.id))
+          .toBe(await school.getAttribute('id'));
+      }
       await back();
     });
   });
