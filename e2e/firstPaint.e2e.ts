@@ -89,9 +89,12 @@ describe('the first screen of a list', () => {
       await entry.click();
       list = journey.screenTitled('通知公告');
       await list.locator('.notice-card').first().waitFor();
-      const first = await page.evaluate(
-        () => (window as unknown as { firstFrameBodies: { all: number; plain: number } }).firstFrameBodies,
-      );
+      const firstFrame = () =>
+        page.evaluate(
+          () => (window as unknown as { firstFrameBodies?: { all: number; plain: number } }).firstFrameBodies,
+        );
+      await expect.poll(firstFrame).toBeDefined();
+      const first = (await firstFrame())!;
       expect(first.all).toBeGreaterThan(0);
       expect(first.plain).toBe(first.all);
       // and the rich text follows without a touch
