@@ -169,4 +169,22 @@ describe('the back gesture on the notice form', () => {
       await form.waitFor({ state: 'detached' });
       await expect.poll(() => list.isVisible()).toBe(true);
     }));
+
+  it('skips the screen under an overlay by style and layout, and draws it once in front again', () =>
+    journeyStep(journey, 'back-covered', async () => {
+      const { page } = journey;
+      await journey.signIn(SEED_USERS.staff);
+      const skipped = () =>
+        page.evaluate(() => getComputedStyle(document.getElementById('app')!).contentVisibility);
+      expect(await skipped()).toBe('visible');
+      const entry = page.locator('.home-menu-entry', { hasText: '通知公告' });
+      await entry.click();
+      const notices = journey.screenTitled('通知公告');
+      await notices.getByRole('heading').first().waitFor();
+      await expect.poll(skipped).toBe('hidden');
+      await gestureBack();
+      await notices.waitFor({ state: 'detached' });
+      await expect.poll(skipped).toBe('visible');
+      expect(await entry.isVisible()).toBe(true);
+    }));
 });

@@ -62,6 +62,46 @@ describe('the first screen of a list', () => {
       await page.unroute(/\/assets\/richText-[\w-]+\.js$/);
     }));
 
+  it('draws the cards with their plain words even once the sanitiser is at hand, its markup after', () =>
+    journeyStep(journey, 'first-paint-notices-again', async () => {
+      const { page } = journey;
+      await journey.signIn(STAFF);
+      // a first visit brings the sanitiser into the page
+      const entry = page.locator('.home-menu-entry', { hasText: '通知公告' });
+      await entry.click();
+      let list = journey.screenTitled('通知公告');
+      await list.locator('.notice-card').first().waitFor();
+      await expect.poll(() => list.locator('.rich-text.plain').count()).toBe(0);
+      await list.getByRole('button', { name: '返回' }).click();
+      await list.waitFor({ state: 'detached' });
+      await page.locator('.screen-ahead', { hasText: '通知公告' }).waitFor({ state: 'attached' });
+
+      // the bodies at the first frame that has any, before anything after it runs
+      await page.evaluate(() => {
+        const look = () => {
+          const bodies = [...document.querySelectorAll('.overlay-screen .notice-body')];
+          if (bodies.length === 0) return requestAnimationFrame(look);
+          const plain = bodies.filter((body) => body.classList.contains('plain')).length;
+          Object.assign(window, { firstFrameBodies: { all: bodies.length, plain } });
+        };
+        requestAnimationFrame(look);
+      });
+      await entry.click();
+      list = journey.screenTitled('通知公告');
+      await list.locator('.notice-card').first().waitFor();
+      const firstFrame = () =>
+        page.evaluate(
+          () => (window as unknown as { firstFrameBodies?: { all: number; plain: number } }).firstFrameBodies,
+        );
+      await expect.poll(firstFrame).toBeDefined();
+      const first = (await firstFrame())!;
+      expect(first.all).toBeGreaterThan(0);
+      expect(first.plain).toBe(first.all);
+      // and the rich text follows without a touch
+      await expect.poll(() => list.locator('.rich-text.plain').count()).toBe(0);
+      await list.getByRole('button', { name: '返回' }).click();
+    }));
+
   it('paints a screenful of 500 waiting leaves first, and every one of them after', () =>
     journeyStep(journey, 'first-paint-approvals', async () => {
       const { page } = journey;

@@ -143,4 +143,30 @@ describe('keyboard only', () => {
       await toastSays(page, '审批通过');
       await detail.waitFor({ state: 'detached' });
     }));
+
+  it("ticks and unticks a user in the picker with Space and Enter, as on a box of the browser's own", () =>
+    journeyStep(journey, 'keyboard-picker', async () => {
+      const { page } = journey;
+      await journey.signIn(STAFF);
+      await page.locator('.home-menu-entry', { hasText: '请假管理' }).click();
+      await journey.screenTitled('请假管理').getByRole('button', { name: '请假申请' }).click();
+      const form = journey.screenTitled('请假申请');
+      await form.locator('.leave-form-row', { hasText: '抄送人' }).click();
+      const users = journey.screenTitled('选择抄送人');
+      const colleague = users.getByRole('checkbox', { name: SEED_USERS.docAdmin.name });
+      await colleague.focus();
+      expect((await focused(page)).name).toContain(SEED_USERS.docAdmin.name);
+      expect(await colleague.getAttribute('aria-checked')).toBe('false');
+      await page.keyboard.press('Space');
+      await expect.poll(() => colleague.getAttribute('aria-checked')).toBe('true');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => colleague.getAttribute('aria-checked')).toBe('false');
+      // the user's own choice is what the picker hands back
+      await page.keyboard.press('Space');
+      await users.getByRole('button', { name: '确定' }).first().click();
+      await users.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => form.locator('.leave-form-row', { hasText: '抄送人' }).textContent())
+        .toContain(SEED_USERS.docAdmin.name);
+    }));
 });

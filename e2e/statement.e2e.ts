@@ -253,4 +253,28 @@ describe('school reports on a phone', () => {
       await shot('statement-school-grades');
     });
   });
+
+  it("lays a filter's chooser at its first opening, which hands the focus back when left", async () => {
+    await journeyStep(journey, 'statement-chooser-laid', async () => {
+      const { page } = journey;
+      await journey.signIn(DIRECTOR);
+      const screen = await openReport('晨午检报表', '晨午检报表');
+      const school = screen.getByRole('textbox', { name: '学校' });
+      await expect.poll(() => school.inputValue()).not.toBe('');
+
+      const dialog = page.getByRole('dialog', { name: '学校' });
+      // opened by Enter and left by Escape, the first time and once it is laid
+      await school.focus();
+      for (let time = 0; time < 2; time++) {
+        await page.keyboard.press('Enter');
+        await dialog.waitFor();
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'hidden' });
+        await expect
+          .poll(() => page.evaluate(() => document.activeElement?.id))
+          .toBe(await school.getAttribute('id'));
+      }
+      await back();
+    });
+  });
 });

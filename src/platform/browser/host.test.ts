@@ -120,6 +120,17 @@ function page() {
 describe('a screen in a browser', () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
+  it('marks itself covered, for its subtree to be skipped, only while a screen lies over it', async () => {
+    const { host, element, laid } = page();
+    host.open('leaveAdd.html', 'leaveAdd', OPTIONS);
+    const [view] = laid;
+    expect(element.attributes.has('data-covered')).toBe(true);
+    expect(view.element.attributes.has('data-covered')).toBe(false);
+    await view.arrive();
+    view.host.back();
+    expect(element.attributes.has('data-covered')).toBe(false);
+  });
+
   it('lays an opened screen over itself, covered until the overlay goes, with results for the opener', async () => {
     const { host, element, stack, laid } = page();
     host.setWindowTitle('请假管理');

@@ -25,6 +25,8 @@ type Mounter = (element: HTMLElement, host: BrowserHost, ahead?: boolean) => Pro
 
 /** The class of an overlay's element while its screen is built ahead, out of sight. */
 const AHEAD_CLASS = 'screen-ahead';
+/** The attribute of a screen's element while another lies over it. */
+const COVERED_MARK = 'data-covered';
 
 /** A screen built ahead of its opening, with the function that takes it down once its view is laid. */
 interface Ahead {
@@ -245,11 +247,20 @@ export class BrowserHost implements ScreenHost, FrameHost {
     if (parent.windowTitle !== undefined) document.title = parent.windowTitle;
   }
 
-  /** A covered screen takes no touches or focus and is out of the accessibility tree. */
+  /**
+   * A covered screen takes no touches or focus and is out of the accessibility tree; its subtree
+   * is skipped by style and layout (the screen frame's styles), so that neither this change nor
+   * a style sheet arriving while it lies covered restyles every element of it.
+   */
   private cover(covered: boolean): void {
     this.element.inert = covered;
-    if (covered) this.element.setAttribute('aria-hidden', 'true');
-    else this.element.removeAttribute('aria-hidden');
+    if (covered) {
+      this.element.setAttribute('aria-hidden', 'true');
+      this.element.setAttribute(COVERED_MARK, '');
+    } else {
+      this.element.removeAttribute('aria-hidden');
+      this.element.removeAttribute(COVERED_MARK);
+    }
   }
 
   hideSelf(): void {
