@@ -276,7 +276,7 @@ async function main(): Promise<void> {
         await freshHome();
         for (const [index, open] of chain.entries()) {
           const each = measured[c][index];
-          each.swaps.push(await plainSwap(homeTab.page, each.html, open.replay ? each.asked : []));
+          each.swaps.push(await plainSwap(homeTab.page, each.html, open, open.replay ? each.asked : []));
           if (index === chain.length - 1) break;
           await tapToPainted(homeTab.page, open);
           await afterOpen();

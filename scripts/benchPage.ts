@@ -348,11 +348,14 @@ export async function tapToPainted(
 
 /**
  * The floor of a screen open: the same markup laid into the page by plain script, after making
- * the same requests as the client did (all at once) when `asked` is given.
+ * the same requests as the client did (all at once) when `asked` is given; its time ends at the
+ * first frame in which the same look for the screen's data as the touch's finds it in the copy, so
+ * both sides pay that look's own style and layout work alike.
  */
-export async function plainSwap(page: Page, html: string, asked: Asked[] = []): Promise<number> {
+export async function plainSwap(page: Page, html: string, open: Open, asked: Asked[] = []): Promise<number> {
   return page.evaluate(
-    async ({ markup, asked }) => {
+    async ({ markup, asked, screen, shows }) => {
+      const bench = (window as unknown as BenchWindow).__bench;
       const holder = document.createElement('div');
       const start = performance.now();
       await Promise.all(
@@ -364,13 +367,15 @@ export async function plainSwap(page: Page, html: string, asked: Asked[] = []): 
       );
       holder.innerHTML = markup;
       document.body.appendChild(holder);
-      const end = await new Promise<number>((done) =>
-        requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)),
-      );
-      holder.remove();
-      return end - start;
+      try {
+        const { at, found } = await bench.frameWhen(() => bench.screenShowing(screen, shows), 5000);
+        if (!holder.contains(found)) throw new Error(`the copy of ${screen} is not what shows`);
+        return at - start;
+      } finally {
+        holder.remove();
+      }
     },
-    { markup: html, asked },
+    { markup: html, asked, screen: open.screen, shows: open.shows },
   );
 }
 
