@@ -4,6 +4,7 @@ import type { AreaSize, ScreenDrawing, WatermarkMark } from './types';
 /**
  * The watermark areas and the styles of a screen's part of the document: an overlay's element
  * in a browser, the whole document in a shell webview. Both are reached late, once they exist.
+ * Both hosts draw through it, each naming its own part.
  */
 export class DomSurface implements ScreenDrawing {
   constructor(

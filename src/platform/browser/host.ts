@@ -6,14 +6,12 @@ import { whenIdle } from './idle';
 import type { OverlayStack, StackEntry } from '../overlayStack';
 import { MISSING_CODE_TOAST } from './ui';
 import type {
-  AreaSize,
   Fields,
   HeaderAction,
   HeaderState,
   ResultListener,
   ScreenHost,
   Ui,
-  WatermarkMark,
   WindowOptions,
 } from '../types';
 
@@ -50,13 +48,12 @@ interface HostOptions {
  * address and core; each overlay and each popup has an entry of the document's overlay stack,
  * so the phone's back gesture closes the topmost one.
  */
-export class BrowserHost implements ScreenHost, FrameHost {
+export class BrowserHost extends DomSurface implements ScreenHost, FrameHost {
   /** what the screen frame shows: header bar and title */
   readonly frame = newFrame();
   readonly element: HTMLElement;
   private readonly parent?: BrowserHost;
   private readonly stack: OverlayStack;
-  private readonly surface: DomSurface;
   private readonly userBack: UserBack;
   /** this overlay's entry in the stack; a page has none */
   private entry?: StackEntry;
@@ -73,13 +70,14 @@ export class BrowserHost implements ScreenHost, FrameHost {
   private windowTitle: string | undefined;
 
   constructor(private readonly options: HostOptions) {
+    // an overlay draws its marks and takes its styles in its own element
+    super(
+      () => options.element,
+      () => options.element,
+    );
     this.element = options.element;
     this.parent = options.parent;
     this.stack = options.stack;
-    this.surface = new DomSurface(
-      () => this.element,
-      () => this.element,
-    );
     this.userBack = new UserBack(options.stack, () => options.ui);
   }
 
@@ -347,25 +345,5 @@ export class BrowserHost implements ScreenHost, FrameHost {
   setWindowTitle(title: string): void {
     this.windowTitle = title;
     document.title = title;
-  }
-
-  clearBodyMarks(): void {
-    this.surface.clearBodyMarks();
-  }
-
-  measureArea(area: string): AreaSize | undefined {
-    return this.surface.measureArea(area);
-  }
-
-  drawMarks(area: string, marks: WatermarkMark[]): void {
-    this.surface.drawMarks(area, marks);
-  }
-
-  availableHeight(): number {
-    return this.surface.availableHeight();
-  }
-
-  addStyle(css: string): void {
-    this.surface.addStyle(css);
   }
 }

@@ -3,7 +3,6 @@ import { newFrame, type FrameHost } from '../frame';
 import { UserBack } from '../leaving';
 import { OverlayStack } from '../overlayStack';
 import type {
-  AreaSize,
   Fields,
   HeaderAction,
   HeaderState,
@@ -12,7 +11,6 @@ import type {
   ShellBridge,
   ShellWebviews,
   Ui,
-  WatermarkMark,
   WindowOptions,
 } from '../types';
 
@@ -24,14 +22,10 @@ const SHOW_EVENT = 'show';
  * A screen inside the hybrid shell: each screen is a webview of the shell's own stack. Its
  * popups are kept in a stack of the document's own, so the shell's back key closes them first.
  */
-export class ShellHost implements ScreenHost, FrameHost {
+export class ShellHost extends DomSurface implements ScreenHost, FrameHost {
   readonly frame = newFrame();
   private readonly webviews: ShellWebviews;
   private readonly beforeBack: (() => boolean)[] = [];
-  private readonly surface = new DomSurface(
-    () => document,
-    () => document.head,
-  );
   private readonly userBack: UserBack;
 
   constructor(
@@ -40,6 +34,11 @@ export class ShellHost implements ScreenHost, FrameHost {
     popups = new OverlayStack(),
     ui?: Ui,
   ) {
+    // a webview is the screen: its marks and styles go in the whole document
+    super(
+      () => document,
+      () => document.head,
+    );
     if (!bridge.webviews) throw new Error('the shell offers no webview stack');
     this.webviews = bridge.webviews;
     this.userBack = new UserBack(popups, () => ui);
@@ -114,20 +113,5 @@ export class ShellHost implements ScreenHost, FrameHost {
   }
   setWindowTitle(title: string): void {
     document.title = title;
-  }
-  clearBodyMarks(): void {
-    this.surface.clearBodyMarks();
-  }
-  measureArea(area: string): AreaSize | undefined {
-    return this.surface.measureArea(area);
-  }
-  drawMarks(area: string, marks: WatermarkMark[]): void {
-    this.surface.drawMarks(area, marks);
-  }
-  availableHeight(): number {
-    return this.surface.availableHeight();
-  }
-  addStyle(css: string): void {
-    this.surface.addStyle(css);
   }
 }
