@@ -33,6 +33,9 @@ export interface ShellJourney {
   close(): Promise<void>;
 }
 
+/** a line of the shell's log saying the home asked whether a newer client is out */
+const isHomeVersionCheck = (line: string) => line.startsWith('[main] ') && line.includes('/api/version?');
+
 export interface ShellJourneyOptions {
   at?: number;
   /** how the emulator is reached: over HTTPS as a phone reaches a production server, or plain HTTP */
@@ -91,9 +94,15 @@ async function startShellJourney({
       await login.getByRole('button', { name: '获取' }).click();
       await login.getByRole('button', { name: /已获取/ }).waitFor();
       await login.getByPlaceholder('请输入验证码').fill(await journey.smsCode(user.phone));
+      const checks = async () => (await journey.logLines()).filter(isHomeVersionCheck).length;
+      const checked = await checks();
       await login.getByRole('button', { name: '登录' }).click();
       await page.locator('iframe[data-front][title="main"]').waitFor();
       await screen().getByText(user.name, { exact: true }).waitFor();
+      // the home's start ends with its version check under the shell's waiting dialog, which
+      // takes a touch made while it comes up, as it would a user's
+      await expect.poll(checks).toBeGreaterThan(checked);
+      await page.getByRole('alert').filter({ hasText: '加载中' }).waitFor({ state: 'hidden' });
     },
     async freshStart() {
       await page.getByRole('button', { name: '清空外壳存储' }).click();
