@@ -100,28 +100,34 @@ const TARGET = ['es2019', 'chrome70', 'safari12'];
 const DIST = join(ROOT, 'dist');
 
 /**
- * The page built on its own, into one script: the sign-in page must work over a slow link in few
- * requests, and built with the others its code shares chunks with theirs, one request for each
- * small piece of the kit it has in common with some of them. Its copy of the runtime is not the
- * other pages' (they share theirs), a download the first page after signing in makes once.
+ * The pages built on their own, each into one script: sign-in and the home, which staff open
+ * over a slow link every day. Built with the others, a page's code shares chunks with theirs, one
+ * request for each small piece of the kit it has in common with some of them, and on HTTP/1.1
+ * those requests go six at a time, one round trip a wave. A page apart has its own copy of the
+ * runtime and of the code of the screens it opens (laid over it as overlays, from its own build),
+ * a download the first other page makes once.
  */
-const APART = 'pages/login';
-const apartScreen = SCREENS.find((screen) => screen.path === APART)!;
+const APART = ['pages/login', 'pages/main'];
+
 /**
  * A page apart whose screen opens nothing and loads nothing later carries that screen only: the
  * loaders of the other screens' code, and the copies of it they would add to the build, stay out.
  */
-const APART_DEFINE =
-  apartScreen.opens?.length ||
-  apartScreen.lazy?.length ||
-  SCREENS.some((screen) => screen.builtAheadFrom?.includes(APART))
+function apartDefine(path: string): Record<string, string> {
+  const screen = SCREENS.find((each) => each.path === path)!;
+  const opensSomething =
+    screen.opens?.length ||
+    screen.lazy?.length ||
+    SCREENS.some((each) => each.builtAheadFrom?.includes(path));
+  return opensSomething
     ? DEFINE
     : {
         ...DEFINE,
-        __SCREEN_VIEWS__: JSON.stringify([APART]),
+        __SCREEN_VIEWS__: JSON.stringify([path]),
         __PAGE_ONLY__: 'true',
-        __PAGE_SCREEN__: JSON.stringify(apartScreen),
+        __PAGE_SCREEN__: JSON.stringify(screen),
       };
+}
 
 /** What a build of some pages is: the same for the pages built together and the one apart. */
 function pagesBuild(input: Record<string, string>, plugins: PluginOption[]): UserConfig {
@@ -145,8 +151,8 @@ function pagesBuild(input: Record<string, string>, plugins: PluginOption[]): Use
   };
 }
 
-/** Builds the page apart once the others are written, into the same folder, before the pre-rendering. */
-function buildApart(input: Record<string, string>): Plugin {
+/** Builds the pages apart once the others are written, into the same folder, before the pre-rendering. */
+function buildApart(inputs: Record<string, string>): Plugin {
   return {
     name: 'page-apart',
     apply: 'build',
@@ -154,15 +160,23 @@ function buildApart(input: Record<string, string>): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
-        const config = { ...pagesBuild(input, []), define: APART_DEFINE };
-        await build({
-          ...config,
-          configFile: false,
-          logLevel: 'warn',
-          publicDir: false,
-          // its HTML names one script and no module to preload: the polyfill would find nothing
-          build: { ...config.build, emptyOutDir: false, modulePreload: { polyfill: false } },
-        });
+        for (const [path, input] of Object.entries(inputs)) {
+          const define = apartDefine(path);
+          const config = { ...pagesBuild({ [path]: input }, []), define };
+          await build({
+            ...config,
+            configFile: false,
+            logLevel: 'warn',
+            publicDir: false,
+            build: {
+              ...config.build,
+              emptyOutDir: false,
+              // a page of one screen names one script and no module to preload: the polyfill
+              // would find nothing
+              modulePreload: define.__PAGE_ONLY__ === 'true' ? { polyfill: false } : undefined,
+            },
+          });
+        }
       },
     },
   };
@@ -170,10 +184,13 @@ function buildApart(input: Record<string, string>): Plugin {
 
 export default defineConfig(async () => {
   const early = await earlySignInScript(TARGET);
-  const { [APART]: apart, ...together } = writePages(policyAllowing([START_GATE_HASH, early.hash]));
+  const pages = writePages(policyAllowing([START_GATE_HASH, early.hash]));
+  const apart = Object.fromEntries(APART.map((path) => [path, pages[path]]));
+  const together = Object.fromEntries(Object.entries(pages).filter(([path]) => !APART.includes(path)));
+  const pageOnly = APART.filter((path) => apartDefine(path).__PAGE_ONLY__ === 'true');
   const config = pagesBuild(together, [
-    buildApart({ [APART]: apart }),
-    prerender(PAGES, DIST, DEFINE, early.code, APART_DEFINE.__PAGE_ONLY__ === 'true' ? [APART] : []),
+    buildApart(apart),
+    prerender(PAGES, DIST, DEFINE, early.code, pageOnly),
     // after the pre-rendering, which changes pages
     precompress(DIST),
   ]);

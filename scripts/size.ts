@@ -75,7 +75,10 @@ if (!chartFiles.some((name) => name.endsWith('.js'))) {
   console.error('No chart chunk (LineChart-*.js) found in the build.');
   failed = true;
 } else {
-  const size = chartFiles.reduce((sum, name) => sum + gz(join(assets, name)), 0) / 1024;
+  // the pages built apart that open report screens carry a copy of their own: the heaviest counts
+  const scripts = chartFiles.filter((name) => name.endsWith('.js')).map((name) => gz(join(assets, name)));
+  const styles = [...new Set(chartFiles.filter((name) => name.endsWith('.css')))];
+  const size = (Math.max(...scripts) + styles.reduce((sum, name) => sum + gz(join(assets, name)), 0)) / 1024;
   const over = size > CHART_BUDGET_KB;
   failed ||= over;
   console.log(
