@@ -187,4 +187,21 @@ describe('the back gesture on the notice form', () => {
       await expect.poll(skipped).toBe('visible');
       expect(await entry.isVisible()).toBe(true);
     }));
+
+  it('comes back to the home where it was scrolled to, after a report opened from its foot', () =>
+    journeyStep(journey, 'back-scroll', async () => {
+      const { page } = journey;
+      await journey.signIn(SEED_USERS.staff);
+      const report = page.locator('#app').getByRole('region', { name: '学校数据' }).getByText('晨午检报表');
+      await report.scrollIntoViewIfNeeded();
+      const scrolled = await page.evaluate(() => scrollY);
+      expect(scrolled).toBeGreaterThan(0);
+      await report.click();
+      const screen = journey.screenTitled('晨午检报表');
+      await screen.waitFor();
+      await gestureBack();
+      await screen.waitFor({ state: 'detached' });
+      await expect.poll(() => page.evaluate(() => scrollY)).toBe(scrolled);
+      expect(await report.isVisible()).toBe(true);
+    }));
 });
