@@ -42,4 +42,12 @@ describe('the styles laid into a page that shows only its own screen', () => {
       '.van-icon-arrow-left:before{content:"b"}',
     );
   });
+
+  it('keep the glyphs a name built in a template can stand for', () => {
+    const css =
+      '.van-icon-arrow-left:before{content:"a"}.van-icon-arrow-up:before{content:"b"}.van-icon-star:before{content:"c"}';
+    expect(withNamedGlyphsOnly(css, 'const name=`arrow-${direction}`')).toBe(
+      '.van-icon-arrow-left:before{content:"a"}.van-icon-arrow-up:before{content:"b"}',
+    );
+  });
 });

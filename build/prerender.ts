@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import type { PrerenderKind } from '../src/app/prerender.ts';
+import { iconWordsIn } from './iconNames.ts';
 import { FRAME_ONLY, PRERENDER_ATTRIBUTE, START_GATE, STARTING_CLASS } from '../src/app/prerendered.ts';
 
 interface Prerendered {
@@ -60,11 +61,9 @@ export function scriptsOf(outDir: string, page: string, html: string): string {
  * of glyphs, and a page drawing two of them would carry them all laid into its HTML.
  */
 export function withNamedGlyphsOnly(css: string, scripts: string): string {
-  return css.replace(GLYPH_RULE, (rule, name: string) =>
-    scripts.includes(`"${name}"`) || scripts.includes(`'${name}'`) || scripts.includes(`\`${name}\``)
-      ? rule
-      : '',
-  );
+  const glyphs = new Set([...css.matchAll(GLYPH_RULE)].map((match) => match[1]));
+  const named = new Set(iconWordsIn(scripts, glyphs));
+  return css.replace(GLYPH_RULE, (rule, name: string) => (named.has(name) ? rule : ''));
 }
 
 /**
